@@ -1,0 +1,78 @@
+import express, { type Express } from 'express';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerSettings } from './settings.js';
+import { contentSecurityPolicy } from './security.js';
+import { createDriveService, type DriveService } from './drive/index.js';
+
+/** The app's runtime settings, as the browser reads them from /config.json. */
+export function clientConfig(settings: ServerSettings): Record<string, unknown> {
+  const { app } = settings;
+  const google = app.googleClientId !== '';
+  return {
+    adminEmail: app.adminEmail,
+    copyright: app.copyright,
+    apiRoot: google ? app.apiRoot || 'https://www.googleapis.com' : app.apiRoot,
+    signIn: google
+      ? { mode: 'google', clientId: app.googleClientId }
+      : { mode: 'local', tokenUrl: '/oauth2/token', accountsUrl: '/oauth2/accounts' },
+    firebase: app.firebase,
+    tileUrl: app.tileUrl,
+    tileAttribution: app.tileAttribution,
+    geocoderUrl: app.geocoderUrl,
+  };
+}
+
+export interface StrumvikServer {
+  app: Express;
+  drive: DriveService;
+  close(): void;
+}
+
+/** Builds the HTTP app: security headers, /config.json, the local Drive service and the built app. */
+export function createServer(settings: ServerSettings): StrumvikServer {
+  const app = express();
+  app.disable('x-powered-by');
+  const csp = contentSecurityPolicy(settings);
+  app.use((_req, res, next) => {
+    res.setHeader('Content-Security-Policy', csp);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    res.setHeader('X-Frame-Options', 'DENY');
+    res.setHeader('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=()');
+    next();
+  });
+
+  app.get('/config.json', (_req, res) => {
+    res.setHeader('Cache-Control', 'no-store');
+    res.json(clientConfig(settings));
+  });
+
+  const drive = createDriveService(settings);
+  app.use(drive.router);
+
+  const indexFile = path.join(settings.distDir, 'index.html');
+  app.use(
+    express.static(settings.distDir, {
+      index: false,
+      setHeaders: (res, filePath) => {
+        // Hashed assets never change; the shell and the service worker must revalidate.
+        if (filePath.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8,}\.\w+$/.test(filePath)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('Cache-Control', 'no-cache');
+        }
+      },
+    }),
+  );
+  app.get(/^\/(?!drive\/|upload\/|oauth2\/).*/, (_req, res) => {
+    if (!fs.existsSync(indexFile)) {
+      res.status(503).type('text/plain').send('The app is not built: run npm run build (npm start does it).');
+      return;
+    }
+    res.setHeader('Cache-Control', 'no-cache');
+    res.sendFile(indexFile);
+  });
+
+  return { app, drive, close: () => drive.close() };
+}

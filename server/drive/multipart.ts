@@ -1,0 +1,70 @@
+/** One body part of a multipart message: lower-cased header names and the raw bytes. */
+export interface BodyPart {
+  headers: Map<string, string>;
+  body: Buffer;
+}
+
+/** The boundary of a multipart/related or multipart/form-data Content-Type, quoted or not. */
+export function multipartBoundary(contentType: string | undefined): string | undefined {
+  if (!contentType || !/^multipart\/(related|form-data)\s*(;|$)/i.test(contentType.trim())) return undefined;
+  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType);
+  return match?.[1] ?? match?.[2];
+}
+
+const isLineStart = (buf: Buffer, at: number): boolean => at === 0 || buf[at - 1] === 0x0a;
+
+/**
+ * Splits a multipart body (RFC 2046). Delimiters count only at a line start, so content holding the boundary
+ * text mid-line is kept; LF-only line breaks are taken as well as CRLF. Undefined when malformed.
+ */
+export function parseMultipart(body: Buffer, boundary: string): BodyPart[] | undefined {
+  const delimiter = Buffer.from(`--${boundary}`);
+  const find = (from: number): number => {
+    for (let at = body.indexOf(delimiter, from); at !== -1; at = body.indexOf(delimiter, at + 1)) {
+      if (isLineStart(body, at)) return at;
+    }
+    return -1;
+  };
+  let at = find(0);
+  if (at === -1) return undefined;
+  const parts: BodyPart[] = [];
+  for (;;) {
+    let cursor = at + delimiter.length;
+    if (body[cursor] === 0x2d && body[cursor + 1] === 0x2d) return parts; // closing delimiter "--boundary--"
+    while (body[cursor] === 0x20 || body[cursor] === 0x09) cursor++; // transport padding
+    if (body[cursor] === 0x0d) cursor++;
+    if (body[cursor] !== 0x0a) return undefined;
+    cursor++;
+    const next = find(cursor);
+    if (next === -1) return undefined;
+    // The line break before a delimiter belongs to the delimiter, not to the content.
+    let end = next;
+    if (end > cursor && body[end - 1] === 0x0a) end--;
+    if (end > cursor && body[end - 1] === 0x0d) end--;
+    const part = splitHeaders(body.subarray(cursor, Math.max(cursor, end)));
+    if (!part) return undefined;
+    parts.push(part);
+    at = next;
+  }
+}
+
+function splitHeaders(raw: Buffer): BodyPart | undefined {
+  const headers = new Map<string, string>();
+  let cursor = 0;
+  for (;;) {
+    const lineEnd = raw.indexOf(0x0a, cursor);
+    if (lineEnd === -1) return undefined; // no blank line ends the headers
+    const line = raw.subarray(cursor, lineEnd).toString('latin1').replace(/\r$/, '');
+    cursor = lineEnd + 1;
+    if (line === '') return { headers, body: raw.subarray(cursor) };
+    const colon = line.indexOf(':');
+    if (colon <= 0) return undefined;
+    headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+  }
+}
+
+/** The part's bytes with its Content-Transfer-Encoding undone (base64 is what Google's clients use). */
+export function partContent(part: BodyPart): Buffer {
+  const encoding = part.headers.get('content-transfer-encoding')?.toLowerCase();
+  return encoding === 'base64' ? Buffer.from(part.body.toString('latin1'), 'base64') : part.body;
+}

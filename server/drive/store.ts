@@ -1,0 +1,313 @@
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SqlCondition } from './querySql.js';
+
+export const FOLDER_MIME_TYPE = 'application/vnd.google-apps.folder';
+
+/** One Drive item as stored; content lives in its own table so listings never read it. */
+export interface FileRow {
+  seq: number;
+  id: string;
+  name: string;
+  mimeType: string;
+  /** null only for the root folder. */
+  parentId: string | null;
+  trashed: boolean;
+  size: number | null;
+  md5: string | null;
+  createdTime: string;
+  modifiedTime: string;
+}
+
+export interface NewFile {
+  name: string;
+  mimeType: string;
+  parentId: string;
+  /** null for folders. */
+  content: Buffer | null;
+}
+
+/** An unfinished resumable upload: its target metadata and the bytes received so far. */
+export interface UploadSession {
+  id: string;
+  name: string;
+  mimeType: string;
+  parentId: string;
+  total: number | null;
+  received: number;
+  fields: string | null;
+  createdAt: number;
+}
+
+export type ListOrder = { kind: 'created' } | { kind: 'sorted'; sql: string };
+
+export interface ListPage {
+  where: SqlCondition | undefined;
+  order: ListOrder;
+  /** Creation order pages by the last seq seen (stable under deletes); sorted orders by offset. */
+  after: number;
+  limit: number;
+}
+
+interface RawRow {
+  seq: number;
+  id: string;
+  name: string;
+  mime_type: string;
+  parent_id: string | null;
+  trashed: number;
+  size: number | null;
+  md5: string | null;
+  created_time: string;
+  modified_time: string;
+}
+
+interface RawSession {
+  id: string;
+  name: string;
+  mime_type: string;
+  parent_id: string;
+  total: number | null;
+  received: number;
+  fields: string | null;
+  created_at: number;
+}
+
+const COLUMNS = 'f.seq, f.id, f.name, f.mime_type, f.parent_id, f.trashed, f.size, f.md5, f.created_time, f.modified_time';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS files (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  parent_id TEXT REFERENCES files(id),
+  trashed INTEGER NOT NULL DEFAULT 0,
+  size INTEGER,
+  md5 TEXT,
+  created_time TEXT NOT NULL,
+  modified_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS files_parent ON files(parent_id, seq);
+CREATE INDEX IF NOT EXISTS files_name ON files(name);
+CREATE TABLE IF NOT EXISTS contents (
+  file_id TEXT PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE,
+  data BLOB NOT NULL
+);
+CREATE TABLE IF NOT EXISTS upload_sessions (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  parent_id TEXT NOT NULL,
+  total INTEGER,
+  received INTEGER NOT NULL DEFAULT 0,
+  fields TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS upload_chunks (
+  session_id TEXT NOT NULL REFERENCES upload_sessions(id) ON DELETE CASCADE,
+  start INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (session_id, start)
+);
+`;
+
+const toRow = (r: RawRow): FileRow => ({
+  seq: r.seq,
+  id: r.id,
+  name: r.name,
+  mimeType: r.mime_type,
+  parentId: r.parent_id,
+  trashed: r.trashed !== 0,
+  size: r.size,
+  md5: r.md5,
+  createdTime: r.created_time,
+  modifiedTime: r.modified_time,
+});
+
+const toSession = (r: RawSession): UploadSession => ({
+  id: r.id,
+  name: r.name,
+  mimeType: r.mime_type,
+  parentId: r.parent_id,
+  total: r.total,
+  received: r.received,
+  fields: r.fields,
+  createdAt: r.created_at,
+});
+
+/** A random identifier in Drive's alphabet (letters, digits, - and _). */
+export const newId = (): string => randomBytes(24).toString('base64url');
+
+/** The Drive tree in SQLite: metadata, contents and unfinished uploads; every write is one transaction. */
+export class DriveStore {
+  readonly rootId: string;
+  /** True when this open created the database, so the caller may seed it. */
+  readonly fresh: boolean;
+  readonly #db: Database.Database;
+
+  constructor(dataDir: string) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.#db = new Database(path.join(dataDir, 'drive.sqlite3'));
+    this.#db.pragma('journal_mode = WAL');
+    this.#db.pragma('synchronous = NORMAL');
+    this.#db.pragma('foreign_keys = ON');
+    this.#db.pragma('busy_timeout = 5000');
+    // SQLite's lower() and LIKE fold ASCII only; names here are often Greek.
+    this.#db.function('drive_contains', { deterministic: true }, (haystack: unknown, needle: unknown) =>
+      String(haystack).toLowerCase().includes(String(needle).toLowerCase()) ? 1 : 0,
+    );
+    this.#db.exec(SCHEMA);
+    const existing = this.#db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'rootId'").get();
+    if (existing) {
+      this.rootId = existing.value;
+      this.fresh = false;
+    } else {
+      const rootId = newId();
+      const now = new Date().toISOString();
+      this.#db.transaction(() => {
+        this.#db
+          .prepare('INSERT INTO files (id, name, mime_type, parent_id, created_time, modified_time) VALUES (?, ?, ?, NULL, ?, ?)')
+          .run(rootId, 'My Drive', FOLDER_MIME_TYPE, now, now);
+        this.#db.prepare("INSERT INTO meta (key, value) VALUES ('rootId', ?)").run(rootId);
+      })();
+      this.rootId = rootId;
+      this.fresh = true;
+    }
+  }
+
+  get(id: string): FileRow | undefined {
+    const raw = this.#db.prepare<[string], RawRow>(`SELECT ${COLUMNS} FROM files f WHERE f.id = ?`).get(id);
+    return raw && toRow(raw);
+  }
+
+  /** One page of items other than the root, plus one more row when a further page exists. */
+  list(page: ListPage): FileRow[] {
+    const conditions = ['f.parent_id IS NOT NULL'];
+    const params: (string | number)[] = [];
+    if (page.where) {
+      conditions.push(page.where.sql);
+      params.push(...page.where.params);
+    }
+    let tail: string;
+    if (page.order.kind === 'created') {
+      conditions.push('f.seq > ?');
+      params.push(page.after);
+      tail = 'ORDER BY f.seq LIMIT ?';
+      params.push(page.limit + 1);
+    } else {
+      tail = `ORDER BY ${page.order.sql}, f.seq LIMIT ? OFFSET ?`;
+      params.push(page.limit + 1, page.after);
+    }
+    const sql = `SELECT ${COLUMNS} FROM files f WHERE ${conditions.join(' AND ')} ${tail}`;
+    return this.#db.prepare<(string | number)[], RawRow>(sql).all(...params).map(toRow);
+  }
+
+  create(file: NewFile): FileRow {
+    return this.#db.transaction(() => this.#insert(file))();
+  }
+
+  #insert(file: NewFile): FileRow {
+    const id = newId();
+    const now = new Date().toISOString();
+    const content = file.content;
+    this.#db
+      .prepare('INSERT INTO files (id, name, mime_type, parent_id, size, md5, created_time, modified_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, file.name, file.mimeType, file.parentId, content?.length ?? null, content ? createHash('md5').update(content).digest('hex') : null, now, now);
+    if (content) this.#db.prepare('INSERT INTO contents (file_id, data) VALUES (?, ?)').run(id, content);
+    const row = this.get(id);
+    if (!row) throw new Error('inserted row vanished');
+    return row;
+  }
+
+  update(id: string, changes: { name?: string; trashed?: boolean; parentId?: string }): FileRow | undefined {
+    return this.#db.transaction(() => {
+      const sets: string[] = ['modified_time = ?'];
+      const params: (string | number)[] = [new Date().toISOString()];
+      const set = (column: string, value: string | number | undefined): void => {
+        if (value === undefined) return;
+        sets.push(`${column} = ?`);
+        params.push(value);
+      };
+      set('name', changes.name);
+      set('trashed', changes.trashed === undefined ? undefined : changes.trashed ? 1 : 0);
+      set('parent_id', changes.parentId);
+      this.#db.prepare(`UPDATE files SET ${sets.join(', ')} WHERE id = ?`).run(...params, id);
+      return this.get(id);
+    })();
+  }
+
+  /** Whether `id` is `ancestor` or lies below it. */
+  isWithin(id: string, ancestor: string): boolean {
+    const hit = this.#db
+      .prepare<[string, string], { id: string }>(
+        'WITH RECURSIVE up(id, parent_id) AS (SELECT id, parent_id FROM files WHERE id = ? UNION ALL SELECT f.id, f.parent_id FROM files f JOIN up ON f.id = up.parent_id) SELECT id FROM up WHERE id = ?',
+      )
+      .get(id, ancestor);
+    return hit !== undefined;
+  }
+
+  /** Deletes an item and everything below it; returns how many items went. */
+  delete(id: string): number {
+    return this.#db.transaction(() => {
+      const result = this.#db
+        .prepare(
+          'WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT f.id FROM files f JOIN sub ON f.parent_id = sub.id) DELETE FROM files WHERE id IN (SELECT id FROM sub)',
+        )
+        .run(id);
+      return result.changes;
+    })();
+  }
+
+  readContent(id: string): Buffer | undefined {
+    return this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM contents WHERE file_id = ?').get(id)?.data;
+  }
+
+  createSession(session: Omit<UploadSession, 'id' | 'received' | 'createdAt'>): UploadSession {
+    const id = newId();
+    this.#db
+      .prepare('INSERT INTO upload_sessions (id, name, mime_type, parent_id, total, fields, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(id, session.name, session.mimeType, session.parentId, session.total, session.fields, Date.now());
+    return { ...session, id, received: 0, createdAt: Date.now() };
+  }
+
+  getSession(id: string): UploadSession | undefined {
+    const raw = this.#db.prepare<[string], RawSession>('SELECT * FROM upload_sessions WHERE id = ?').get(id);
+    return raw && toSession(raw);
+  }
+
+  /** Stores bytes that continue the session at its received offset, and the total once known. */
+  appendChunk(id: string, bytes: Buffer, total: number | null): UploadSession {
+    return this.#db.transaction(() => {
+      const session = this.getSession(id);
+      if (!session) throw new Error(`no upload session ${id}`);
+      if (bytes.length > 0) this.#db.prepare('INSERT INTO upload_chunks (session_id, start, data) VALUES (?, ?, ?)').run(id, session.received, bytes);
+      this.#db.prepare('UPDATE upload_sessions SET received = received + ?, total = ? WHERE id = ?').run(bytes.length, total, id);
+      return { ...session, received: session.received + bytes.length, total };
+    })();
+  }
+
+  /** Turns a complete session into a file in one transaction; the session and its chunks go with it. */
+  completeSession(id: string): FileRow {
+    return this.#db.transaction(() => {
+      const session = this.getSession(id);
+      if (!session) throw new Error(`no upload session ${id}`);
+      const chunks = this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM upload_chunks WHERE session_id = ? ORDER BY start').all(id);
+      const row = this.#insert({ name: session.name, mimeType: session.mimeType, parentId: session.parentId, content: Buffer.concat(chunks.map((c) => c.data)) });
+      this.#db.prepare('DELETE FROM upload_sessions WHERE id = ?').run(id);
+      return row;
+    })();
+  }
+
+  /** Drops unfinished uploads started before `before` (ms since the epoch). */
+  purgeSessions(before: number): void {
+    this.#db.prepare('DELETE FROM upload_sessions WHERE created_at < ?').run(before);
+  }
+
+  close(): void {
+    if (this.#db.open) this.#db.close();
+  }
+}

@@ -1,0 +1,26 @@
+import type { AddressInfo } from 'node:net';
+import { readSettings, SETTINGS_HELP } from './settings.js';
+import { createServer } from './app.js';
+
+const settings = readSettings(process.argv.slice(2), process.env);
+if (settings === 'help') {
+  process.stdout.write(SETTINGS_HELP);
+  process.exit(0);
+}
+
+const server = createServer(settings);
+const http = server.app.listen(settings.port, settings.host, () => {
+  const { port } = http.address() as AddressInfo;
+  console.log(`Strumvik listening on http://${settings.host}:${port}`);
+});
+http.on('error', (error) => {
+  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
+  process.exit(1);
+});
+const shutdown = (): void => {
+  http.close();
+  server.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

@@ -1,0 +1,103 @@
+import { parseArgs } from 'node:util';
+import path from 'node:path';
+
+/** Server settings, from command-line flags, then environment variables, then defaults. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  /** Runtime settings handed to the app as /config.json. */
+  app: {
+    adminEmail: string;
+    copyright: string;
+    /** Google APIs root; '' means this server's own Drive service. */
+    apiRoot: string;
+    googleClientId: string;
+    firebase: Record<string, string> | null;
+    tileUrl: string;
+    tileAttribution: string;
+    geocoderUrl: string;
+  };
+  /** Comma-separated e-mail addresses of the local accounts. */
+  localAccounts: string[];
+  /** "email:password" pairs; required when bound to a non-loopback address. */
+  localPasswords: Record<string, string>;
+  tokenLifetimeSeconds: number;
+}
+
+export const SETTINGS_HELP = `Strumvik server: serves the app and its local Drive service.
+
+Flags (each also an environment variable):
+  --port N              PORT              port to listen on (default 8080; 0 picks a free one)
+  --host ADDR           HOST              address to bind (default 127.0.0.1)
+  --data-dir DIR        DATA_DIR          folder of the Drive store (default ./data)
+  --dist-dir DIR        DIST_DIR          built app to serve (default ./dist)
+                        ADMIN_EMAIL       administrator's e-mail for the contact button
+                        COPYRIGHT         copyright footer text
+                        GOOGLE_API_ROOT   Google APIs root endpoint (default: this server)
+                        GOOGLE_CLIENT_ID  OAuth client id; set it with GOOGLE_API_ROOT to use Google
+                        FIREBASE_CONFIG   Firebase web config as JSON (optional)
+                        TILE_URL          map tile URL template
+                        TILE_ATTRIBUTION  map tile attribution
+                        GEOCODER_URL      Nominatim-compatible geocoder base URL
+                        LOCAL_ACCOUNTS    comma-separated local account e-mails
+                        LOCAL_PASSWORDS   comma-separated email:password pairs (required off loopback)
+                        TOKEN_LIFETIME    access token lifetime in seconds (default 3600)
+  --help                                  this text
+`;
+
+function parseFirebase(text: string | undefined): Record<string, string> | null {
+  if (!text) return null;
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null) throw new Error('FIREBASE_CONFIG must be a JSON object');
+  return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, String(v)]));
+}
+
+function parsePasswords(text: string | undefined): Record<string, string> {
+  const pairs: Record<string, string> = {};
+  for (const item of (text ?? '').split(',')) {
+    const at = item.indexOf(':');
+    if (at > 0) pairs[item.slice(0, at).trim().toLowerCase()] = item.slice(at + 1);
+  }
+  return pairs;
+}
+
+export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSettings | 'help' {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      'data-dir': { type: 'string' },
+      'dist-dir': { type: 'string' },
+      help: { type: 'boolean' },
+    },
+    strict: true,
+  });
+  if (values.help) return 'help';
+  const port = Number(values.port ?? env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${values.port ?? env.PORT}`);
+  return {
+    port,
+    host: values.host ?? env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(values['data-dir'] ?? env.DATA_DIR ?? 'data'),
+    distDir: path.resolve(values['dist-dir'] ?? env.DIST_DIR ?? 'dist'),
+    app: {
+      adminEmail: env.ADMIN_EMAIL ?? 'admin@strumvik.local',
+      copyright: env.COPYRIGHT ?? '© 2026 Strumvik. All rights reserved.',
+      apiRoot: env.GOOGLE_API_ROOT ?? '',
+      googleClientId: env.GOOGLE_CLIENT_ID ?? '',
+      firebase: parseFirebase(env.FIREBASE_CONFIG),
+      tileUrl: env.TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      tileAttribution: env.TILE_ATTRIBUTION ?? '© OpenStreetMap contributors',
+      geocoderUrl: env.GEOCODER_URL ?? 'https://nominatim.openstreetmap.org',
+    },
+    localAccounts: (env.LOCAL_ACCOUNTS ?? 'inspector@strumvik.local')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+    localPasswords: parsePasswords(env.LOCAL_PASSWORDS),
+    tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME ?? '3600'),
+  };
+}

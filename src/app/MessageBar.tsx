@@ -1,0 +1,50 @@
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+export interface Message {
+  text: string;
+  /** Background colour; the theme's dark grey when absent. */
+  color?: string;
+  durationMs?: number;
+}
+
+export interface MessageBarApi {
+  show(message: Message): void;
+}
+
+const MessageBarContext = createContext<MessageBarApi | null>(null);
+
+export function useMessageBar(): MessageBarApi {
+  const api = useContext(MessageBarContext);
+  if (!api) throw new Error('useMessageBar outside <MessageBarProvider>');
+  return api;
+}
+
+/** One app-wide message bar shown over whatever page is on top; a new message replaces the current one. */
+export function MessageBarProvider({ children }: { children: ReactNode }): ReactNode {
+  const [current, setCurrent] = useState<(Message & { id: number }) | null>(null);
+  const show = useCallback((message: Message) => {
+    setCurrent((previous) => ({ ...message, id: (previous?.id ?? 0) + 1 }));
+  }, []);
+  const api = useMemo(() => ({ show }), [show]);
+  return (
+    <MessageBarContext.Provider value={api}>
+      {children}
+      <Snackbar
+        key={current?.id}
+        open={current !== null}
+        autoHideDuration={current?.durationMs ?? 4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setCurrent(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          role="status"
+          message={current?.text}
+          sx={{ backgroundColor: current?.color ?? '#323232', color: '#fff', width: '100%' }}
+        />
+      </Snackbar>
+    </MessageBarContext.Provider>
+  );
+}

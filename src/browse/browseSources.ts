@@ -1,0 +1,37 @@
+import type { DriveFile } from '../cloud/driveClient';
+import type { InspectedLocation } from '../cloud/projects';
+
+export type { DriveFile } from '../cloud/driveClient';
+export type { InspectedLocation } from '../cloud/projects';
+
+/** What the projects page reads from Drive. */
+export interface ProjectsSource {
+  /** Signs in, then the projects assigned to `username`; fails when the sign-in or the client fails. */
+  loadProjects(username: string): Promise<string[]>;
+}
+
+/** What the two status pages read from Drive, with whatever account is current. */
+export interface StatusSource {
+  /** The folders in the user folder of the project. */
+  loadFormStatuses(username: string, project: string): Promise<string[]>;
+  /** The folders in the user's "Submitted" folder of the project. */
+  loadSubmittedStatuses(username: string, project: string): Promise<string[]>;
+}
+
+/** What the project addresses page reads from Drive and does with its files. */
+export interface AddressesSource {
+  /** The address folders of the status folder, each with its files. */
+  loadLocations(project: string, username: string, status: string): Promise<InspectedLocation[]>;
+  /** Actions on files over a new Drive client of the current account; fails when there is none. */
+  fileActions(): Promise<FileActions>;
+}
+
+/** Actions on one Drive client, for the file the user tapped. */
+export interface FileActions {
+  /** Downloads the file and hands it to the device's default application for its type. */
+  open(file: DriveFile): Promise<void>;
+  /** Loads the workbook into the store; the loader reports its own outcome to the user. */
+  load(file: DriveFile, status: string): Promise<void>;
+}
+
+export type BrowseSources = ProjectsSource & StatusSource & AddressesSource;

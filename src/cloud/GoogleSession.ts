@@ -1,0 +1,164 @@
+import type { SecureStorage, Unsubscribe } from '../platform/ports';
+import { DriveClient, type DriveClientOptions } from './driveClient';
+import { GoogleHttpClient, type Fetch } from './GoogleHttpClient';
+import type { Account, AccountTokens, SignInPort } from './signInPort';
+
+/** The secure-storage key of the remembered sign-in: "true" or "false". */
+export const SIGNED_IN_KEY = 'signedIn';
+
+/** Firebase Authentication, signed in with the account's Google credential. */
+export interface FirebaseAuthPort {
+  /** Signs in with a Google credential; gives a line naming the Firebase user. */
+  signInWithGoogleCredential(tokens: AccountTokens): Promise<string>;
+}
+
+/** Asked for a Drive client, or run afterGoogleLogin, with no account current. */
+export class NoAccountError extends Error {
+  override readonly name = 'NoAccountError';
+  constructor() {
+    super('No Google account is signed in');
+  }
+}
+
+export interface GoogleSessionDeps {
+  signIn: SignInPort;
+  storage: SecureStorage;
+  fetch: Fetch;
+  /** Google APIs root endpoint; '' is this origin. */
+  apiRoot: string;
+  sleep: (ms: number) => Promise<void>;
+  random?: () => number;
+  /** Present only when a Firebase config is set. */
+  firebase?: FirebaseAuthPort | undefined;
+  log?: (line: string) => void;
+  /** Tuning of the Drive clients it builds (tests shorten the waits). */
+  drive?: Pick<DriveClientOptions, 'retry' | 'resumableAboveBytes'>;
+}
+
+/**
+ * The sign-in state of one app run: the current account (memory only), the remembered flag
+ * (secure storage, so it survives restarts) and the one listener on account changes.
+ */
+export class GoogleSession {
+  readonly #deps: GoogleSessionDeps;
+  readonly #log: (line: string) => void;
+  #current: Account | undefined;
+  #remembered = false;
+  #listening: Unsubscribe | undefined;
+  /** The listener's afterGoogleLogin, so an interactive sign-in that raised it waits for it instead of running it twice. */
+  #fromListener: { account: Account; done: Promise<void> } | undefined;
+
+  constructor(deps: GoogleSessionDeps) {
+    this.#deps = deps;
+    this.#log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** The account last handed to afterGoogleLogin; not cleared by sign-out. */
+  get currentAccount(): Account | undefined {
+    return this.#current;
+  }
+
+  /** The in-memory copy of the stored flag. */
+  get remembered(): boolean {
+    return this.#remembered;
+  }
+
+  /** Signs in, silently when remembered, else with the account chooser; gives the current account. */
+  async loginWithGoogle(): Promise<Account | undefined> {
+    this.#remembered = (await this.#deps.storage.read(SIGNED_IN_KEY)) === 'true';
+    this.#listen();
+    if (this.#remembered) {
+      try {
+        const account = await this.#deps.signIn.signInSilently();
+        // The listener normally has it already; an adapter that did not report it still counts.
+        if (account && this.#current !== account) this.#afterLoginInBackground(account);
+      } catch {
+        await this.#deps.storage.write(SIGNED_IN_KEY, 'false');
+        this.#remembered = false;
+      }
+    } else {
+      let account: Account | undefined;
+      try {
+        account = await this.#deps.signIn.signIn();
+      } catch (error) {
+        this.#log(`Sign-in error: ${describe(error)}`);
+      }
+      const raised = this.#fromListener;
+      if (account && raised?.account === account) await raised.done;
+      else await this.afterGoogleLogin(account);
+    }
+    return this.#current;
+  }
+
+  /** Makes `account` current, signs in to Firebase when configured, then remembers the sign-in. */
+  async afterGoogleLogin(account: Account | undefined): Promise<void> {
+    this.#current = account;
+    if (!account) throw new NoAccountError();
+    const tokens = await account.tokens();
+    if (this.#deps.firebase) {
+      const user = await this.#deps.firebase.signInWithGoogleCredential(tokens);
+      this.#log(`Firebase user: ${user}`);
+    }
+    // Not awaited: callers may go on while the flag is written.
+    this.#deps.storage.write(SIGNED_IN_KEY, 'true').then(
+      () => {
+        this.#remembered = true;
+      },
+      (error: unknown) => this.#log(`Could not remember the sign-in: ${describe(error)}`),
+    );
+  }
+
+  /** Signs out of the sign-in service and forgets the sign-in; the current account stays in memory. */
+  async logoutFromGoogle(): Promise<void> {
+    await this.#deps.signIn.signOut();
+    await this.#deps.storage.write(SIGNED_IN_KEY, 'false');
+    this.#remembered = false;
+  }
+
+  /** The authorised HTTP client of the current account; fails with NoAccountError when there is none. */
+  async httpClient(): Promise<GoogleHttpClient> {
+    const account = this.#current;
+    if (!account) throw new NoAccountError();
+    // Fetching the headers now makes a missing or refused token fail here, before any Drive work.
+    await account.authHeaders();
+    return new GoogleHttpClient(account, this.#deps.fetch);
+  }
+
+  /** A fresh Drive client over the current account; fails with NoAccountError when there is none. */
+  async driveClient(): Promise<DriveClient> {
+    const http = await this.httpClient();
+    const options: DriveClientOptions = {
+      http,
+      apiRoot: this.#deps.apiRoot,
+      sleep: this.#deps.sleep,
+      log: this.#log,
+      ...this.#deps.drive,
+    };
+    if (this.#deps.random) options.random = this.#deps.random;
+    return new DriveClient(options);
+  }
+
+  /** Removes the account-change listener (end of the app run, or of a test). */
+  dispose(): void {
+    this.#listening?.();
+    this.#listening = undefined;
+  }
+
+  #listen(): void {
+    if (this.#listening) return;
+    this.#listening =
+      this.#deps.signIn.onAccountChanged?.((account) => {
+        if (account) this.#afterLoginInBackground(account);
+      }) ?? (() => undefined);
+  }
+
+  #afterLoginInBackground(account: Account): void {
+    const done = this.afterGoogleLogin(account);
+    this.#fromListener = { account, done };
+    done.catch((error: unknown) => this.#log(`Sign-in of ${account.email} not completed: ${describe(error)}`));
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,39 @@
+import { z } from 'zod';
+
+/** Runtime settings served as /config.json, so one build serves every deployment. */
+export const settingsSchema = z.object({
+  adminEmail: z.string(),
+  copyright: z.string(),
+  /** Google APIs root endpoint, without trailing slash; '' is this origin (the local Drive service). */
+  apiRoot: z.string(),
+  signIn: z.discriminatedUnion('mode', [
+    z.object({ mode: z.literal('local'), tokenUrl: z.string(), accountsUrl: z.string() }),
+    z.object({ mode: z.literal('google'), clientId: z.string() }),
+  ]),
+  firebase: z.record(z.string(), z.string()).nullable(),
+  tileUrl: z.string(),
+  tileAttribution: z.string(),
+  geocoderUrl: z.string(),
+});
+
+export type Settings = z.infer<typeof settingsSchema>;
+
+/** Used when /config.json cannot be read (first offline start): the local service on the same origin. */
+export const defaultSettings: Settings = {
+  adminEmail: 'admin@strumvik.local',
+  copyright: '© Strumvik',
+  apiRoot: '',
+  signIn: { mode: 'local', tokenUrl: '/oauth2/token', accountsUrl: '/oauth2/accounts' },
+  firebase: null,
+  tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tileAttribution: '© OpenStreetMap contributors',
+  geocoderUrl: 'https://nominatim.openstreetmap.org',
+};
+
+/** Checks a parsed /config.json; anything malformed falls back to the defaults, field by field. */
+export function parseSettings(raw: unknown): Settings {
+  const result = settingsSchema.partial().safeParse(raw);
+  if (!result.success) return defaultSettings;
+  const given = Object.fromEntries(Object.entries(result.data).filter(([, v]) => v !== undefined));
+  return { ...defaultSettings, ...given };
+}

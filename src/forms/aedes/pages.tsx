@@ -1,0 +1,5 @@
+import type { PageFactory } from '../registry';
+import type { FormPageId } from '../pageIds';
+
+/** This family's page factories, by page id. */
+export const aedesPages: Partial<Record<FormPageId, PageFactory>> = {};

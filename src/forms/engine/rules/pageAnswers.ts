@@ -1,0 +1,89 @@
+import type { FormData } from '../../../store/FormData';
+import type { Answer, Answers, Block, PageDefinition, Question } from '../types';
+import { asText } from './answerText';
+import { keyRules, type KeyRule, type LoadEnv } from './keyRules';
+
+/** Every question of a page, in display order, including those inside rows and conditional blocks. */
+export function pageQuestions(definition: PageDefinition): readonly Question[] {
+  const walk = (blocks: readonly Block[]): Question[] =>
+    blocks.flatMap((block): Question[] => {
+      switch (block.type) {
+        case 'question':
+          return [block.question];
+        case 'row':
+          return [...block.questions];
+        case 'when':
+          return walk(block.blocks);
+        case 'heading':
+        case 'divider':
+        case 'note':
+        case 'gap':
+        case 'slot':
+        case 'custom':
+          return [];
+        default:
+          return block satisfies never;
+      }
+    });
+  return walk(definition.blocks);
+}
+
+// Definitions are immutable data, so their rules can be worked out once.
+const ruleCache = new WeakMap<PageDefinition, ReadonlyMap<string, KeyRule>>();
+
+/**
+ * The rule of each store key the page's questions own. The address question owns its four keys even where a
+ * text question shows one of them, because those fields share the picker's text.
+ */
+export function pageKeyRules(definition: PageDefinition): ReadonlyMap<string, KeyRule> {
+  const cached = ruleCache.get(definition);
+  if (cached) return cached;
+  const questions = pageQuestions(definition);
+  const ordered = [...questions.filter((q) => q.kind === 'address'), ...questions.filter((q) => q.kind !== 'address')];
+  const rules = new Map<string, KeyRule>();
+  for (const question of ordered) {
+    for (const rule of keyRules(question)) if (!rules.has(rule.key)) rules.set(rule.key, rule);
+  }
+  ruleCache.set(definition, rules);
+  return rules;
+}
+
+function savedKeys(definition: PageDefinition): string[] {
+  return definition.save.flatMap((item) => ('key' in item ? [item.key] : []));
+}
+
+/** The page's answers as read from the store; a saved key without a question is carried through unchanged. */
+export function loadAnswers(definition: PageDefinition, store: FormData, env: LoadEnv): Answers {
+  const answers: Record<string, Answer> = {};
+  for (const [key, rule] of pageKeyRules(definition)) answers[key] = rule.load(store.inputs.get(key), env);
+  for (const key of savedKeys(definition)) {
+    if (!(key in answers)) answers[key] = store.inputs.get(key) ?? '';
+  }
+  return answers;
+}
+
+/** Writes the page's save list, in its order: section entries with their headings, then each key's answer. */
+export function saveAnswers(definition: PageDefinition, answers: Answers, store: FormData): void {
+  const rules = pageKeyRules(definition);
+  for (const item of definition.save) {
+    if ('section' in item) store.addInput(item.section, item.heading);
+    else if ('fixed' in item) store.addInput(item.fixed, item.value);
+    else {
+      const rule = rules.get(item.key);
+      store.addInput(item.key, rule ? rule.save(answers[item.key]) : (asText(answers[item.key]) ?? ''));
+    }
+  }
+}
+
+/** Sets one answer, then clears each dependent answer of a declared rule unless the new answer equals its `unless`. */
+export function applyChange(definition: PageDefinition, answers: Answers, key: string, answer: Answer): Answers {
+  const next: Record<string, Answer> = { ...answers, [key]: answer };
+  const rules = pageKeyRules(definition);
+  for (const rule of definition.rules ?? []) {
+    if (rule.key !== key) continue;
+    for (const dependent of rule.clears) {
+      if (answer !== dependent.unless) next[dependent.key] = rules.get(dependent.key)?.empty ?? '';
+    }
+  }
+  return next;
+}

@@ -1,0 +1,30 @@
+import { Box, TextField, Typography } from '@mui/material';
+import { useId, type ReactNode } from 'react';
+import { colors } from '../../../app/theme';
+import type { Question } from '../types';
+
+type NotesQ = Extract<Question, { kind: 'notes' }>;
+
+/** A heading over a white, rounded, bordered box holding a borderless field of several lines. */
+export function NotesQuestion({ question, value, onChange }: { question: NotesQ; value: string; onChange: (v: string) => void }): ReactNode {
+  const headingId = useId();
+  return (
+    <div>
+      <Typography id={headingId} sx={{ fontSize: 18, fontWeight: 700, mt: 2, mb: 1 }}>
+        {question.heading}
+      </Typography>
+      <Box sx={{ bgcolor: colors.surface, border: `1px solid ${colors.grey}`, borderRadius: 2, px: 1.5, py: 1 }}>
+        <TextField
+          variant="standard"
+          fullWidth
+          multiline
+          minRows={question.lines ?? 3}
+          placeholder={question.hint}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          slotProps={{ input: { disableUnderline: true }, htmlInput: { 'aria-labelledby': headingId } }}
+        />
+      </Box>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { InputAdornment, TextField } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useControllerText, type TextController } from '../TextController';
+import type { Question } from '../types';
+import { InfoButton } from './InfoButton';
+
+type TextQ = Extract<Question, { kind: 'text' }>;
+
+interface TextFieldViewProps {
+  question: TextQ;
+  value: string;
+  onChange: (text: string) => void;
+}
+
+function TextFieldView({ question, value, onChange }: TextFieldViewProps): ReactNode {
+  const multiline = question.multiline !== undefined && question.multiline > 1;
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      label={question.label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      {...(multiline ? { multiline: true, minRows: question.multiline } : {})}
+      slotProps={{
+        htmlInput: question.keyboard === 'numeric' ? { inputMode: 'decimal' } : {},
+        input: question.info
+          ? {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <InfoButton info={question.info} />
+                </InputAdornment>
+              ),
+            }
+          : {},
+      }}
+    />
+  );
+}
+
+/** A field whose text is shared with the location picker. */
+function ControlledTextQuestion({ question, controller }: { question: TextQ; controller: TextController }): ReactNode {
+  const text = useControllerText(controller);
+  return <TextFieldView question={question} value={text} onChange={(next) => (controller.text = next)} />;
+}
+
+export interface TextQuestionProps {
+  question: TextQ;
+  value: string;
+  onChange: (text: string) => void;
+  controller: TextController | undefined;
+}
+
+export function TextQuestion({ question, value, onChange, controller }: TextQuestionProps): ReactNode {
+  if (controller) return <ControlledTextQuestion question={question} controller={controller} />;
+  return <TextFieldView question={question} value={value} onChange={onChange} />;
+}

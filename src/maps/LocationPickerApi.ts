@@ -1,0 +1,17 @@
+import type { TextController } from '../forms/engine/TextController';
+
+/** The four fields the picker fills, in its order: address, latitude, longitude, postal code. */
+export interface LocationPickerProps {
+  address: TextController;
+  latitude: TextController;
+  longitude: TextController;
+  postalCode: TextController;
+}
+
+/** What the address row's buttons call on a mounted picker. */
+export interface LocationPickerHandle {
+  /** Geocodes the address field (or places a typed "lat, lng" pair) and moves the marker. */
+  searchAndNavigate(): Promise<void>;
+  /** Fills the four fields from the device position. */
+  getCurrentLocationAndSetAddress(): Promise<void>;
+}

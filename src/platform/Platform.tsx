@@ -1,0 +1,43 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Settings } from '../config/settings';
+import type { SignInPort } from '../cloud/signInPort';
+import type {
+  Clock,
+  Connectivity,
+  DeviceFiles,
+  FileOpener,
+  Geocoder,
+  ImagePicker,
+  LocationService,
+  MailLauncher,
+  SecureStorage,
+} from './ports';
+
+/** Every platform facility, handed to the app at start-up (browser adapters) or by a test (fakes). */
+export interface Platform {
+  readonly settings: Settings;
+  readonly connectivity: Connectivity;
+  readonly mail: MailLauncher;
+  readonly secureStorage: SecureStorage;
+  readonly clock: Clock;
+  readonly location: LocationService;
+  readonly geocoder: Geocoder;
+  readonly files: DeviceFiles;
+  readonly fileOpener: FileOpener;
+  readonly imagePicker: ImagePicker;
+  readonly signIn: SignInPort;
+  /** The HTTP transport the Drive client uses. */
+  readonly fetch: typeof globalThis.fetch;
+}
+
+const PlatformContext = createContext<Platform | null>(null);
+
+export function PlatformProvider({ platform, children }: { platform: Platform; children: ReactNode }): ReactNode {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform outside <PlatformProvider>');
+  return platform;
+}
