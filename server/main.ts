@@ -2,13 +2,24 @@ import type { AddressInfo } from 'node:net';
 import { readSettings, SETTINGS_HELP } from './settings.js';
 import { createServer } from './app.js';
 
-const settings = readSettings(process.argv.slice(2), process.env);
-if (settings === 'help') {
-  process.stdout.write(SETTINGS_HELP);
-  process.exit(0);
+/** Prints why the server cannot start, without a stack trace, and exits. */
+function refuse(error: unknown): never {
+  console.error(`Strumvik cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
 }
 
-const server = createServer(settings);
+let settings: ReturnType<typeof readSettings>;
+let server: ReturnType<typeof createServer>;
+try {
+  settings = readSettings(process.argv.slice(2), process.env);
+  if (settings === 'help') {
+    process.stdout.write(SETTINGS_HELP);
+    process.exit(0);
+  }
+  server = createServer(settings);
+} catch (error) {
+  refuse(error);
+}
 const http = server.app.listen(settings.port, settings.host, () => {
   const { port } = http.address() as AddressInfo;
   console.log(`Strumvik listening on http://${settings.host}:${port}`);

@@ -14,14 +14,21 @@ export function multipartBoundary(contentType: string | undefined): string | und
 const isLineStart = (buf: Buffer, at: number): boolean => at === 0 || buf[at - 1] === 0x0a;
 
 /**
- * Splits a multipart body (RFC 2046). Delimiters count only at a line start, so content holding the boundary
- * text mid-line is kept; LF-only line breaks are taken as well as CRLF. Undefined when malformed.
+ * Splits a multipart body (RFC 2046). Delimiters count only as whole lines, so content holding the boundary
+ * text elsewhere is kept; LF-only line breaks are taken as well as CRLF. Undefined when malformed.
  */
 export function parseMultipart(body: Buffer, boundary: string): BodyPart[] | undefined {
   const delimiter = Buffer.from(`--${boundary}`);
+  // A delimiter is a whole line: "--boundary", then "--" or blanks up to the line break.
+  const isDelimiterEnd = (at: number): boolean => {
+    let i = at + delimiter.length;
+    if (body[i] === 0x2d && body[i + 1] === 0x2d) return true;
+    while (body[i] === 0x20 || body[i] === 0x09) i++;
+    return body[i] === 0x0a || (body[i] === 0x0d && body[i + 1] === 0x0a);
+  };
   const find = (from: number): number => {
     for (let at = body.indexOf(delimiter, from); at !== -1; at = body.indexOf(delimiter, at + 1)) {
-      if (isLineStart(body, at)) return at;
+      if (isLineStart(body, at) && isDelimiterEnd(at)) return at;
     }
     return -1;
   };

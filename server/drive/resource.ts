@@ -11,7 +11,8 @@ export function toResource(row: FileRow): Record<string, unknown> {
     starred: false,
     trashed: row.trashed,
     explicitlyTrashed: row.trashed,
-    parents: row.parentId === null ? [] : [row.parentId],
+    // The root has no parents member at all, as in Drive.
+    ...(row.parentId === null ? {} : { parents: [row.parentId] }),
     spaces: ['drive'],
     createdTime: row.createdTime,
     modifiedTime: row.modifiedTime,

@@ -1,12 +1,14 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { ConnectionKind } from '../platform/ports';
 import { usePlatform } from '../platform/Platform';
 import { useMessageBar } from './MessageBar';
 import { useNavigator } from './navigation/Navigator';
-import { LoginPage } from './LoginPage';
 import { NO_CONNECTION, isOffline } from './connectivityWarning';
 import { colors } from './theme';
+
+// Everything past the intro page loads on demand, so the first screen stays small.
+const LoginPage = lazy(() => import('./LoginPage').then((m) => ({ default: m.LoginPage })));
 
 /**
  * The first page; it stays at the bottom of the stack for the whole run, so its
@@ -38,7 +40,12 @@ export function IntroPage(): ReactNode {
       messages.show(NO_CONNECTION);
       return;
     }
-    navigator.push('LoginPage', <LoginPage />);
+    navigator.push(
+      'LoginPage',
+      <Suspense fallback={null}>
+        <LoginPage />
+      </Suspense>,
+    );
   };
 
   return (

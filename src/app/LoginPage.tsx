@@ -36,9 +36,7 @@ export function LoginPage(): ReactNode {
     <Box
       component="main"
       sx={{
-        minHeight: '100%',
-        flex: 1,
-        height: '100%',
+        minHeight: '100dvh',
         background: `linear-gradient(to bottom, ${colors.gradientTop}, ${colors.gradientBottom})`,
         position: 'relative',
         overflowY: 'auto',

@@ -1,5 +1,6 @@
 import { AppBar, Box, CircularProgress, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useInFrame } from '../app/navigation/frameContext';
 import { colors } from '../app/theme';
 
 /**
@@ -7,8 +8,17 @@ import { colors } from '../app/theme';
  * and as the body of the navigation frame, which puts its own app bar above this one.
  */
 export function BrowsePage({ title, children }: { title: string; children: ReactNode }): ReactNode {
+  const inFrame = useInFrame();
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100%', height: '100%', backgroundColor: colors.background }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        // In the frame, the room between its bars; shown alone, the screen.
+        ...(inFrame ? { height: '100%' } : { minHeight: '100dvh' }),
+        backgroundColor: colors.background,
+      }}
+    >
       <AppBar position="static">
         <Toolbar>
           {/* pre: the title keeps its blanks exactly, a trailing one included */}

@@ -1,5 +1,7 @@
 import type { DriveFile } from '../cloud/driveClient';
 import type { InspectedLocation } from '../cloud/projects';
+import type { FormData } from '../store/FormData';
+import type { FormFamily } from '../store/reservedKeys';
 
 export type { DriveFile } from '../cloud/driveClient';
 export type { InspectedLocation } from '../cloud/projects';
@@ -30,8 +32,11 @@ export interface AddressesSource {
 export interface FileActions {
   /** Downloads the file and hands it to the device's default application for its type. */
   open(file: DriveFile): Promise<void>;
-  /** Loads the workbook into the store; the loader reports its own outcome to the user. */
-  load(file: DriveFile, status: string): Promise<void>;
+  /**
+   * Loads the workbook into the store, recording `status` as where it came from, and gives the loaded
+   * family; undefined when it failed. The loader reports its outcome to the user itself.
+   */
+  load(file: DriveFile, status: string, store: FormData): Promise<FormFamily | undefined>;
 }
 
 export type BrowseSources = ProjectsSource & StatusSource & AddressesSource;

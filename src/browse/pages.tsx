@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import type { FormData } from '../store/FormData';
+import { Formstatuspage } from './Formstatuspage';
+import { UserProjectsPage } from './UserProjectsPage';
 
 /** The browsing pages that the login page, the bottom tabs and the forms menu open. */
 export interface BrowsePages {
@@ -8,10 +10,7 @@ export interface BrowsePages {
   InspectedLocationsMap?(store: FormData): ReactElement;
 }
 
-function UserProjectsPlaceholder({ username }: { username: string }): ReactElement {
-  return <p style={{ padding: 16 }}>Projects of {username}</p>;
-}
-
 export const browsePages: BrowsePages = {
-  UserProjectsPage: (username) => <UserProjectsPlaceholder username={username} />,
+  UserProjectsPage: (username, store) => <UserProjectsPage username={username} store={store} />,
+  Formstatuspage: (username, store) => <Formstatuspage username={username} store={store} />,
 };

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** Runtime settings served as /config.json, so one build serves every deployment. */
 export const settingsSchema = z.object({
@@ -10,7 +10,7 @@ export const settingsSchema = z.object({
     z.object({ mode: z.literal('local'), tokenUrl: z.string(), accountsUrl: z.string() }),
     z.object({ mode: z.literal('google'), clientId: z.string() }),
   ]),
-  firebase: z.record(z.string(), z.string()).nullable(),
+  firebase: z.nullable(z.record(z.string(), z.string())),
   tileUrl: z.string(),
   tileAttribution: z.string(),
   geocoderUrl: z.string(),
@@ -32,7 +32,7 @@ export const defaultSettings: Settings = {
 
 /** Checks a parsed /config.json; anything malformed falls back to the defaults, field by field. */
 export function parseSettings(raw: unknown): Settings {
-  const result = settingsSchema.partial().safeParse(raw);
+  const result = z.partial(settingsSchema).safeParse(raw);
   if (!result.success) return defaultSettings;
   const given = Object.fromEntries(Object.entries(result.data).filter(([, v]) => v !== undefined));
   return { ...defaultSettings, ...given };

@@ -1,7 +1,25 @@
-import type { ReactNode, Ref } from 'react';
-import type { LocationPickerHandle, LocationPickerProps } from './LocationPickerApi';
+import { useCallback, type ReactNode } from 'react';
+import { useMessageBar } from '../app/MessageBar';
+import { usePlatform } from '../platform/Platform';
+import type { LocationPickerProps } from './LocationPickerApi';
+import { LocationPickerBox } from './LocationPickerBox';
 
-// Placeholder so the form engine can load the picker lazily; the maps work replaces this file.
-export default function LocationPicker(_props: LocationPickerProps & { ref?: Ref<LocationPickerHandle> }): ReactNode {
-  return null;
+/**
+ * The map box under an address field: fills the host's address, latitude, longitude and postal-code
+ * fields from the device position or the typed address. Loaded lazily, with Leaflet.
+ */
+export default function LocationPicker(props: LocationPickerProps): ReactNode {
+  const { settings, location, geocoder } = usePlatform();
+  const messageBar = useMessageBar();
+  const showMessage = useCallback((text: string) => messageBar.show({ text }), [messageBar]);
+  return (
+    <LocationPickerBox
+      {...props}
+      tileUrl={settings.tileUrl}
+      tileAttribution={settings.tileAttribution}
+      location={location}
+      geocoder={geocoder}
+      showMessage={showMessage}
+    />
+  );
 }

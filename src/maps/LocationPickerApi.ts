@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import type { TextController } from '../forms/engine/TextController';
 
 /** The four fields the picker fills, in its order: address, latitude, longitude, postal code. */
@@ -6,6 +7,8 @@ export interface LocationPickerProps {
   latitude: TextController;
   longitude: TextController;
   postalCode: TextController;
+  /** Receives the handle while the picker is mounted. */
+  ref?: Ref<LocationPickerHandle>;
 }
 
 /** What the address row's buttons call on a mounted picker. */

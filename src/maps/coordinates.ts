@@ -16,8 +16,13 @@ export function parseCoordinatePair(text: string): Position | undefined {
 
 /** The position as the map takes it: latitude clamped into -90..90, longitude wrapped into -180..180. */
 export function normaliseForMap({ latitude, longitude }: Position): Position {
-  const wrapped = (((longitude + 180) % 360) + 360) % 360; // JS % keeps the sign: fold negatives back
-  return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped - 180 };
+  return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapLongitude(longitude) };
+}
+
+function wrapLongitude(longitude: number): number {
+  // Shifting an in-range value by 180 and back would cost it its last digits (23.7275 → 23.727499999999964).
+  if (longitude >= -180 && longitude < 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180; // JS % keeps the sign: fold negatives back
 }
 
 /** "street, locality, postal code, country"; missing parts stay empty with their separators. */

@@ -34,7 +34,7 @@ export interface PickerDependencies {
   geocoder: Geocoder;
   view: PickerView;
   fields: PickerFields;
-  showMessage(text: string): void;
+  showMessage: (text: string) => void;
   console: Pick<Console, 'warn' | 'error'>;
 }
 

@@ -51,7 +51,10 @@ export interface Placemark {
 }
 
 export interface Geocoder {
-  /** Positions for an address text; empty when nothing is found. */
+  /**
+   * Positions for an address text. Like platform geocoders, an adapter may reject when nothing matches
+   * (the picker reports that as a failed search); an empty list is taken as "nothing found", silently.
+   */
   locationFromAddress(address: string): Promise<Position[]>;
   /** Places at a position; empty when nothing is found. */
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;

@@ -131,7 +131,7 @@ export interface BlockContext {
   readonly store: FormData;
   readonly answers: Answers;
   /** Sets one answer (applying the page's dependent rules); the store is untouched until a save. */
-  setAnswer(key: string, answer: Answer): void;
+  setAnswer: (key: string, answer: Answer) => void;
   /** Writes the page's answers into the store now. */
-  save(): void;
+  save: () => void;
 }

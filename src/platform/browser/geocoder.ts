@@ -21,7 +21,10 @@ const addressParts = z.object({
 });
 
 /** One place, or an error object when no place lies near the coordinates ("Unable to geocode"). */
-const reverseAnswer = z.union([z.object({ error: z.unknown() }), z.object({ address: addressParts.optional() })]);
+const reverseAnswer = z.union([
+  z.object({ error: z.union([z.string(), z.record(z.string(), z.unknown())]) }),
+  z.object({ address: addressParts.optional() }),
+]);
 
 /** Nominatim's JSON error body, when it sends one with an HTTP error. */
 const errorBody = z.object({ error: z.union([z.string(), z.object({ message: z.string() })]) });
@@ -44,7 +47,7 @@ export function nominatimGeocoder({ baseUrl, fetch }: NominatimOptions): Geocode
     } catch (error) {
       const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
       const reason = timedOut ? `no answer within ${ANSWER_TIMEOUT_MS / 1000} s` : error instanceof Error ? error.message : String(error);
-      throw new Error(`Geocoding service unreachable (${reason})`);
+      throw new Error(`Geocoding service unreachable (${reason})`, { cause: error });
     }
     const body: unknown = await response.json().catch(() => undefined);
     if (!response.ok) {

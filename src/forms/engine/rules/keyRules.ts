@@ -5,7 +5,7 @@ import { formatDate, parseStoredDate } from './dateText';
 
 /** What loading may depend on besides the store. */
 export interface LoadEnv {
-  now(): Date;
+  now: () => Date;
 }
 
 /** How one store key of a question is read into page state and written back. */

@@ -82,7 +82,9 @@ export function applyChange(definition: PageDefinition, answers: Answers, key: s
   for (const rule of definition.rules ?? []) {
     if (rule.key !== key) continue;
     for (const dependent of rule.clears) {
-      if (answer !== dependent.unless) next[dependent.key] = rules.get(dependent.key)?.empty ?? '';
+      if (answer === dependent.unless) continue;
+      const rule = rules.get(dependent.key);
+      next[dependent.key] = rule ? rule.empty : '';
     }
   }
   return next;

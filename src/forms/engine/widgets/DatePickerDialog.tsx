@@ -12,8 +12,8 @@ const LAST = dayjs('2100-01-01');
 export interface DatePickerDialogProps {
   /** The date the calendar opens at (stored format). */
   initial: string;
-  onAccept(date: string): void;
-  onCancel(): void;
+  onAccept: (date: string) => void;
+  onCancel: () => void;
 }
 
 /** The modal calendar, loaded only when a date field is tapped so the first screen does not carry it. */

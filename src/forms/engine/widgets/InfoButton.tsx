@@ -1,4 +1,4 @@
-import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
+import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, Tooltip } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
 import type { InfoDialog } from '../types';
@@ -11,7 +11,7 @@ export function InfoButton({ info }: { info: InfoDialog }): ReactNode {
     <>
       <Tooltip title="Info">
         <IconButton aria-label="Info" onClick={() => setOpen(true)} size="small">
-          <HelpOutlineIcon />
+          <HelpOutlinedIcon />
         </IconButton>
       </Tooltip>
       <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby={titleId}>

@@ -1,4 +1,4 @@
-import type { Block, PageDefinition, Question } from '../../engine/types';
+import type { PageDefinition, Question } from '../../engine/types';
 import { title } from './common';
 
 const SECTION = 'ΕΝΟΤΗΤΑ  “Α”';
@@ -36,8 +36,8 @@ export const etekBuildingIdentification: PageDefinition = {
   id: 'EtekBuildingIdentification',
   blocks: [
     ...title('ΕΝΟΤΗΤΑ  “Α”: ΤΑΥΤΟΤΗΤΑ ΚΤΗΡΙΟΥ'),
-  { type: 'question', question: { kind: 'text', key: K.province, label: '1.ΕΠΑΡΧΙΑ:' } },
-  { type: 'question', question: { kind: 'text', key: K.municipality, label: '2.ΔΗΜΟΣ/ΚΟΙΝΟΤΗΤΑ:' } },
+    { type: 'question', question: { kind: 'text', key: K.province, label: '1.ΕΠΑΡΧΙΑ:' } },
+    { type: 'question', question: { kind: 'text', key: K.municipality, label: '2.ΔΗΜΟΣ/ΚΟΙΝΟΤΗΤΑ:' } },
     {
       type: 'row',
       questions: [{ kind: 'text', key: K.sheet, label: 'Φύλλο/Σχέδιο:', keyboard: 'numeric' }, { kind: 'text', key: K.block, label: 'Τμήμα:' }, { kind: 'text', key: K.plot, label: 'Τεμ:' }],
@@ -53,14 +53,14 @@ export const etekBuildingIdentification: PageDefinition = {
     },
     { type: 'heading', text: '5.ΧΡΗΣΗ ΚΤΗΡΙΟΥ:', size: 16 },
     { type: 'row', indent: 16, questions: [{ kind: 'text', key: K.initialUse, label: 'Αρχική:' }, { kind: 'text', key: K.currentUse, label: 'Υφιστάμενη:' }] },
-  { type: 'question', question: { kind: 'text', key: K.user, label: '6.ΧΡΗΣΤΗΣ:' } },
-  { type: 'question', question: { kind: 'text', key: K.owner, label: '7.ΙΔΙΟΚΤΗΤΗΣ:' } },
-  { type: 'question', question: { kind: 'text', key: K.contractingAuthority, label: '8.ΑΝΑΘΕΤΟΥΣΑ ΑΡΧΗ:' } },
+    { type: 'question', question: { kind: 'text', key: K.user, label: '6.ΧΡΗΣΤΗΣ:' } },
+    { type: 'question', question: { kind: 'text', key: K.owner, label: '7.ΙΔΙΟΚΤΗΤΗΣ:' } },
+    { type: 'question', question: { kind: 'text', key: K.contractingAuthority, label: '8.ΑΝΑΘΕΤΟΥΣΑ ΑΡΧΗ:' } },
     {
       type: 'question',
       question: { kind: 'radio', key: K.occupants, label: '9. ΜΕΓΙΣΤΟΣ ΑΡΙΘΜΟΣ ΠΡΟΣΩΠΩΝ ΠΟΥ ΣΥΝΑΘΡΟΙΖΟΝΤΑΙ ΣΤΟ ΚΤΗΡΙΟ:', options: ['ΜΕΧΡΙ 10', '10 - 100', ' >100', 'Εκτίμηση αριθμού προσώπων'] },
     },
-  { type: 'gap', size: 30 },
+    { type: 'gap', size: 30 },
   ],
   save: [
     { section: SECTION, heading: HEADING },

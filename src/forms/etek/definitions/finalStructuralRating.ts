@@ -1,4 +1,4 @@
-import type { Block, PageDefinition, Question } from '../../engine/types';
+import type { PageDefinition } from '../../engine/types';
 import { CYS_NOTE, title } from './common';
 
 const SECTION = 'ΕΝΟΤΗΤΑ  “ΣΤ”';

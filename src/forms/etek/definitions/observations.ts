@@ -1,4 +1,4 @@
-import type { Block, PageDefinition, Question } from '../../engine/types';
+import type { PageDefinition } from '../../engine/types';
 import { title } from './common';
 
 // The entry's letter is the Latin Z, the title's the Greek Zeta.

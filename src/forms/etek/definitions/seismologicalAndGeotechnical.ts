@@ -1,4 +1,4 @@
-import type { Block, PageDefinition, Question } from '../../engine/types';
+import type { Block, PageDefinition } from '../../engine/types';
 import { CYS_NOTE, ROMAN_CLASSES, title } from './common';
 
 const SECTION = 'ΕΝΟΤΗΤΑ  “Γ”';
@@ -20,9 +20,19 @@ export const etekSeismologicalAndGeotechnical: PageDefinition = {
     radio(ZONE_KEY, '21.Σεισμική ζώνη με βάση τον CYS EN 1998:', ['Ζ1(0,15)', 'Ζ2(0,20)', 'Ζ3 (0,25)']),
     radio(STUDY_TIME_KEY, '21.Σεισμική ζώνη  κατά το χρόνο μελέτης του Κτηρίου:', ['Πριν το 1994', 'Μετά το 1994', 'Μετά το 2012']),
     // Each sub-question belongs to one study period; its name is also its store key.
-    { type: 'when', key: STUDY_TIME_KEY, equals: AFTER_1994, blocks: [{ type: 'row', indent: 16, questions: [{ kind: 'radio', key: AFTER_1994, label: 'Μετά το 1994:', options: ROMAN_CLASSES }] }] },
-    { type: 'when', key: STUDY_TIME_KEY, equals: AFTER_2012, blocks: [{ type: 'row', indent: 16, questions: [{ kind: 'radio', key: AFTER_2012, label: 'Μετά το 2012:', options: ['Z1', 'Z2', 'Z3'] }] }] },
-  { type: 'gap', size: 20 },
+    {
+      type: 'when',
+      key: STUDY_TIME_KEY,
+      equals: AFTER_1994,
+      blocks: [{ type: 'row', indent: 16, questions: [{ kind: 'radio', key: AFTER_1994, label: 'Μετά το 1994:', options: ROMAN_CLASSES }] }],
+    },
+    {
+      type: 'when',
+      key: STUDY_TIME_KEY,
+      equals: AFTER_2012,
+      blocks: [{ type: 'row', indent: 16, questions: [{ kind: 'radio', key: AFTER_2012, label: 'Μετά το 2012:', options: ['Z1', 'Z2', 'Z3'] }] }],
+    },
+    { type: 'gap', size: 20 },
     radio(SOIL_KEY, '23. Κατηγορία Εδάφους κατά τον CYS EN 1998 (ως κατατάσσεται σύμφωνα με τον Ευρωκώδικα 8 (και όχι με βάση τη μελέτη)):', ['A', 'B', 'C', 'D', 'E', 'S1', 'S2']),
     CYS_NOTE,
   ],

@@ -1,4 +1,4 @@
-import type { Block, PageDefinition, Question } from '../../engine/types';
+import type { PageDefinition } from '../../engine/types';
 import { CYS_NOTE, title } from './common';
 
 const SECTION = 'ΕΝΟΤΗΤΑ  “Δ”';
@@ -37,7 +37,7 @@ export const etekStructuralType: PageDefinition = {
   blocks: [
     ...title('ΕΝΟΤΗΤΑ  “Δ”:ΔΟΜΙΚΟΣ ΤΥΠΟΣ ΚΤΗΡΙΟΥ'),
     { type: 'question', question: { kind: 'radio', key: TYPE_KEY, label: ' 24.  Δομικός τύπος του κτηρίου (Σύμφωνα με το συνημμένο Πίνακα 1):', options: STRUCTURAL_TYPES } },
-  { type: 'gap', size: 20 },
+    { type: 'gap', size: 20 },
     CYS_NOTE,
   ],
   save: [{ section: SECTION, heading: HEADING }, { key: TYPE_KEY }],

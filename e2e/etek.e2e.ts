@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppDriver } from './support/app';
+import { openApp, type Session } from './support/browser';
+import { DriveReader, formEntries } from './support/drive';
+import { openFormsMenu } from './support/flows';
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const ADDRESS = 'Λεωφόρος Μακαρίου 12';
+const SUBMITTED = ['Inspected Buildings', 'Demo Project', 'inspector', 'Submitted'];
+
+describe('ETEK form', () => {
+  it('goes through every section, rates the building and exports the rating, then loads back', async () => {
+    session = await openApp();
+    const { page } = session;
+    const app = new AppDriver(page);
+    await openFormsMenu(app);
+    await app.button('ETEK ').click();
+
+    await app.heading('ΕΝΟΤΗΤΑ  “Α”: ΤΑΥΤΟΤΗΤΑ ΚΤΗΡΙΟΥ');
+    await app.field('3.ΔΙΕΥΘΥΝΣΗ:').fill(`  ${ADDRESS} `);
+    await app.field('Χ:').fill('34.68');
+    await app.field('Υ:').fill('33.04');
+    await app.next();
+    await app.heading('ΕΝΟΤΗΤΑ  “Β”:ΤΕΧΝΙΚΑ ΣΤΟΙΧΕΙΑ ΚΤΗΡΙΟΥ');
+    await app.field('10.ΑΡΙΘΜΟΣ ΟΡΟΦΩΝ:').fill('3');
+    await app.next();
+    await app.heading('ΕΝΟΤΗΤΑ  “Γ”: ΣΕΙΣΜΟΛΟΓΙΚΑ ΚΑΙ ΓΕΩΤΕΧΝΙΚΑ ΣΤΟΙΧΕΙΑ ΠΕΡΙΟΧΗΣ');
+    await app.choose('Ζ1(0,15)');
+    await app.choose('Μετά το 1994', '21.Σεισμική ζώνη  κατά το χρόνο μελέτης του Κτηρίου:');
+    await app.choose('II', 'Μετά το 1994:');
+    await app.next();
+    await app.heading('ΕΝΟΤΗΤΑ  “Δ”:ΔΟΜΙΚΟΣ ΤΥΠΟΣ ΚΤΗΡΙΟΥ');
+    await app.choose('ΟΣ1');
+    await app.next();
+    await app.heading('ΕΝΟΤΗΤΑ  “E”:ΣTOIXEIA TΡΩΤΟΤΗΤΑΣ');
+    await app.choose('ΟΧΙ', '31.Μή κανονική διάταξη τοιχοπλήρωσης σε κάτοψη:');
+    for (let i = 0; i < 5; i++) await app.next(); // ΣΤ, Ζ, Η, Θ, photos
+    await app.heading('ΕΝΟΤΗΤΑ  “Ι”: ΔΗΛΩΣΗ ΙΔΙΟΚΤΗΤΗ / ΕΞΟΥΣΙΟΔΟΤΗΜΕΝΟΥ ΑΝΤΙΠΡΟΣΩΠΟΥ ΙΔΙΟΚΤΗΤΗ');
+    // 3.0 - 0.3 (zone) + 0.5 (regular infill)
+    await app.text('ΤΕΛΙΚΗ ΔΟΜΙΚΗ ΒΑΘΜΟΛΟΓΙΑ: 3.2').waitFor();
+    await app.field('Εγώ ο ο/η υποφαινόμενος/η').fill('Άννα');
+    await app.field('Ονοματεπώνυμο:').fill('Άννα Παύλου');
+    await app.button('Finish & Export').click();
+    await app.text('File uploaded successfully!').waitFor({ timeout: 30_000 });
+
+    const drive = await DriveReader.signIn();
+    const folder = await drive.folderAt([...SUBMITTED, 'In Progress', ADDRESS]);
+    const [file] = await drive.filesIn(folder?.id ?? '');
+    expect(file?.name).toMatch(/^ETEK_\d{4}-\d{2}-\d{2}_\d{2}_\d{2}\.xlsx$/);
+    const entries = formEntries(await drive.sheetRows(file?.id ?? '', 'Form Data'));
+    expect(entries.get('ΥΠΟΛΟΓΙΣΜΟΣ ΤΕΛΙΚΗΣ ΔΟΜΙΚΗΣ ΒΑΘΜΟΛΟΓΙΑΣ ')).toBe('3.2');
+    expect(entries.get('ΔΙΕΥΘΥΝΣΗ')).toBe(ADDRESS);
+    expect(entries.get('Μετά το 1994')).toBe('II');
+    expect(entries.get('ΟΝΟΜΑΤΕΠΩΝΥΜΟ ΙΔΙΟΚΤΗΤΗ')).toBe('Άννα Παύλου');
+    expect([...entries.keys()].at(-1)).toBe('ΥΠΟΛΟΓΙΣΜΟΣ ΤΕΛΙΚΗΣ ΔΟΜΙΚΗΣ ΒΑΘΜΟΛΟΓΙΑΣ ');
+
+    await app.tab('Form Status');
+    await page.getByRole('button', { name: 'Submitted' }).click();
+    await page.getByRole('button', { name: 'In Progress' }).click();
+    await page.getByText(ADDRESS).click();
+    await page.getByText(file?.name ?? '').click();
+    await app.button('Load Form').click();
+    await app.heading('ΕΝΟΤΗΤΑ  “Α”: ΤΑΥΤΟΤΗΤΑ ΚΤΗΡΙΟΥ');
+    expect(await app.field('3.ΔΙΕΥΘΥΝΣΗ:').inputValue()).toBe(ADDRESS);
+    expect(await app.field('Χ:').inputValue()).toBe('34.68');
+  });
+});

@@ -1,0 +1,65 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Page objects: how a person finds things, by visible text and accessible names. */
+export class AppDriver {
+  constructor(readonly page: Page) {}
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  field(label: string): Locator {
+    return this.page.getByLabel(label, { exact: true });
+  }
+
+  text(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  async logIn(username: string): Promise<void> {
+    await this.button('Log in').click();
+    await this.page.getByRole('textbox', { name: 'Username' }).fill(username);
+    await this.button('Submit').click();
+  }
+
+  /** Picks an account in the local account chooser, which stands for Google's. */
+  async chooseAccount(email: string): Promise<void> {
+    await this.page.getByRole('button', { name: email }).click();
+  }
+
+  async openProject(name: string): Promise<void> {
+    await this.page.getByRole('button', { name }).click();
+    await this.text('Form Status').first().waitFor();
+  }
+
+  async next(): Promise<void> {
+    await this.button('Next').click();
+  }
+
+  async back(): Promise<void> {
+    await this.button('Back').click();
+  }
+
+  async heading(text: string): Promise<void> {
+    await this.page.getByText(text, { exact: true }).first().waitFor();
+  }
+
+  async choose(radioLabel: string, group?: string): Promise<void> {
+    const scope = group ? this.page.getByRole('radiogroup', { name: group }) : this.page;
+    await scope.getByRole('radio', { name: radioLabel, exact: true }).check();
+  }
+
+  async select(dropdownLabel: string, option: string): Promise<void> {
+    await this.page.getByRole('combobox', { name: dropdownLabel }).click();
+    await this.page.getByRole('option', { name: option, exact: true }).click();
+  }
+
+  async drawer(entry: string): Promise<void> {
+    await this.button('Open navigation menu').click();
+    await this.page.getByRole('button', { name: entry, exact: true }).click();
+  }
+
+  async tab(label: string): Promise<void> {
+    await this.page.getByRole('button', { name: label, exact: true }).click();
+  }
+}

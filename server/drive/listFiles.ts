@@ -1,0 +1,87 @@
+import type { Request, Response } from 'express';
+import { invalidParameter } from './errors.js';
+import { applySelection } from './fields.js';
+import { param, resolveId, selectionOf } from './params.js';
+import { parseQuery, QuerySyntaxError } from './queryParser.js';
+import { compileQuery, type SqlCondition } from './querySql.js';
+import { DEFAULT_LIST_FIELDS, FILE_LIST_SCHEMA, toResource } from './resource.js';
+import type { DriveStore, ListOrder } from './store.js';
+
+const DEFAULT_PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 1000;
+
+// orderBy keys of Drive that this service can sort by.
+const SORT_KEYS: Readonly<Record<string, string>> = {
+  createdTime: 'f.created_time',
+  modifiedTime: 'f.modified_time',
+  name: 'f.name COLLATE NOCASE',
+  name_natural: 'f.name COLLATE NOCASE',
+  folder: "(f.mime_type <> 'application/vnd.google-apps.folder')",
+};
+
+function readOrder(text: string | undefined): ListOrder {
+  if (text === undefined || text.trim() === '') return { kind: 'created' };
+  const terms = text.split(',').map((term) => {
+    const match = /^\s*(\w+)(?:\s+(asc|desc))?\s*$/i.exec(term);
+    const column = match?.[1] === undefined ? undefined : SORT_KEYS[match[1]];
+    if (column === undefined) throw invalidParameter('orderBy');
+    return match?.[2]?.toLowerCase() === 'desc' ? `${column} DESC` : column;
+  });
+  return { kind: 'sorted', sql: terms.join(', ') };
+}
+
+function readPageSize(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_PAGE_SIZE;
+  const size = Number(text);
+  if (!/^\d+$/.test(text) || size < 1 || size > MAX_PAGE_SIZE) {
+    throw invalidParameter('pageSize', `Invalid value '${text}'. Values must be within the range: [1, ${MAX_PAGE_SIZE}]`);
+  }
+  return size;
+}
+
+// Page tokens are opaque to clients; inside they hold where the next page starts.
+const encodeToken = (after: number): string => Buffer.from(JSON.stringify({ after })).toString('base64url');
+
+function decodeToken(text: string | undefined): number {
+  if (text === undefined || text === '') return 0;
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    const after = typeof parsed === 'object' && parsed !== null && 'after' in parsed ? parsed.after : undefined;
+    if (typeof after === 'number' && Number.isSafeInteger(after) && after >= 0) return after;
+  } catch {
+    // falls through to the 400 below
+  }
+  throw invalidParameter('pageToken');
+}
+
+function readQuery(store: DriveStore, text: string | undefined): SqlCondition | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  try {
+    return compileQuery(parseQuery(text), (id) => resolveId(store, id));
+  } catch (error) {
+    if (error instanceof QuerySyntaxError) throw invalidParameter('q');
+    throw error;
+  }
+}
+
+/** files.list: one page of the items matching `q`, in creation order unless `orderBy` says otherwise. */
+export function listFiles(store: DriveStore, req: Request, res: Response): void {
+  const where = readQuery(store, param(req, 'q'));
+  const spaces = param(req, 'spaces');
+  const spaceList = spaces === undefined ? ['drive'] : spaces.split(',').map((s) => s.trim());
+  if (spaceList.some((s) => s !== 'drive' && s !== 'appDataFolder')) throw invalidParameter('spaces');
+  const pageSize = readPageSize(param(req, 'pageSize'));
+  const after = decodeToken(param(req, 'pageToken'));
+  const order = readOrder(param(req, 'orderBy'));
+  const selection = selectionOf(param(req, 'fields'), FILE_LIST_SCHEMA, DEFAULT_LIST_FIELDS);
+
+  // Everything lives in the "drive" space; the application data folder holds nothing here.
+  const rows = spaceList.includes('drive') ? store.list({ where, order, after, limit: pageSize }) : [];
+  const page = rows.slice(0, pageSize);
+  const last = page.at(-1);
+  const list: Record<string, unknown> = { kind: 'drive#fileList' };
+  if (rows.length > pageSize && last) list.nextPageToken = encodeToken(order.kind === 'created' ? last.seq : after + pageSize);
+  list.incompleteSearch = false;
+  list.files = page.map(toResource);
+  res.json(applySelection(list, selection));
+}

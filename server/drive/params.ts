@@ -1,0 +1,79 @@
+import type { Request, Response } from 'express';
+import { badRequest, DriveError, fileNotFound, forbidden, invalidParameter } from './errors.js';
+import { applySelection, checkSelection, parseFields, type Schema, type Selection } from './fields.js';
+import { FILE_SCHEMA, toResource, DEFAULT_FILE_FIELDS } from './resource.js';
+import { FOLDER_MIME_TYPE, type DriveStore, type FileRow } from './store.js';
+
+/** A single-valued query parameter; a repeated one is a 400. */
+export function param(req: Request, name: string): string | undefined {
+  const value: unknown = (req.query as Record<string, unknown>)[name];
+  if (value === undefined || typeof value === 'string') return value;
+  throw invalidParameter(name);
+}
+
+/** The `fields` selection of a request, checked against the resource, or Drive's default one. */
+export function selectionOf(fields: string | null | undefined, schema: Schema, fallback: Selection): Selection {
+  if (fields === undefined || fields === null || fields.trim() === '') return fallback;
+  const selection = parseFields(fields);
+  checkSelection(selection, schema);
+  return selection;
+}
+
+/** Answers with one File resource cut to the selection. */
+export function sendFile(res: Response, row: FileRow, fields: string | null | undefined): void {
+  res.json(applySelection(toResource(row), selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS)));
+}
+
+/** The identifier "root" stands for the root folder, as in Drive. */
+export const resolveId = (store: DriveStore, id: string): string => (id === 'root' ? store.rootId : id);
+
+/** The members of a File resource a client may write when creating or updating. */
+export interface Metadata {
+  name?: string;
+  mimeType?: string;
+  parents?: string[];
+  trashed?: boolean;
+}
+
+/** Reads the writable members of request metadata; other members are ignored, as Drive ignores read-only ones. */
+export function readMetadata(value: unknown): Metadata {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('The metadata must be a JSON object.');
+  const body = value as Record<string, unknown>;
+  const metadata: Metadata = {};
+  const text = (member: 'name' | 'mimeType'): void => {
+    const v = body[member];
+    if (v === undefined) return;
+    if (typeof v !== 'string') throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'other', name: member });
+    metadata[member] = v;
+  };
+  text('name');
+  text('mimeType');
+  if (body.parents !== undefined) {
+    if (!Array.isArray(body.parents) || !body.parents.every((p): p is string => typeof p === 'string')) {
+      throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'other', name: 'parents' });
+    }
+    metadata.parents = body.parents;
+  }
+  if (body.trashed !== undefined) {
+    if (typeof body.trashed !== 'boolean') throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'other', name: 'trashed' });
+    metadata.trashed = body.trashed;
+  }
+  return metadata;
+}
+
+/** The folder a new item goes into: the one parent given, or the root. */
+export function parentFolder(store: DriveStore, parents: readonly string[] | undefined): string {
+  if (parents === undefined || parents.length === 0) return store.rootId;
+  // Drive v3 keeps every item in exactly one folder.
+  if (parents.length > 1) throw forbidden('cannotAddParent', 'Increasing the number of parents is not allowed.');
+  return folderById(store, parents[0] ?? store.rootId);
+}
+
+/** The identifier of an existing folder, "root" resolved. */
+export function folderById(store: DriveStore, id: string): string {
+  const row = store.get(resolveId(store, id));
+  if (!row) throw fileNotFound(id);
+  if (row.mimeType !== FOLDER_MIME_TYPE) throw new DriveError(400, 'invalid', 'The parent is not a folder.', { type: 'other', name: 'parents' });
+  return row.id;
+}

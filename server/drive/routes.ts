@@ -1,0 +1,122 @@
+import express, { Router, type ErrorRequestHandler, type Request } from 'express';
+import { requireToken, type TokenStore } from './auth.js';
+import { DriveError, fileNotFound, forbidden, internalError, invalidParameter, tooLarge } from './errors.js';
+import { listFiles } from './listFiles.js';
+import { folderById, param, parentFolder, readMetadata, resolveId, selectionOf, sendFile } from './params.js';
+import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
+import { FOLDER_MIME_TYPE, type DriveStore, type FileRow } from './store.js';
+import { continueUpload, MAX_UPLOAD_BYTES, startUpload } from './uploads.js';
+
+const FILES = '/drive/v3/files';
+const UPLOADS = '/upload/drive/v3/files';
+
+const json = express.json({ limit: '1mb' });
+// Multipart framing around the largest content, with room for its metadata part.
+const raw = express.raw({ type: () => true, limit: MAX_UPLOAD_BYTES + 1024 * 1024 });
+
+function existing(store: DriveStore, req: Request<{ id: string }>): FileRow {
+  const row = store.get(resolveId(store, req.params.id));
+  if (!row) throw fileNotFound(req.params.id);
+  return row;
+}
+
+/** Body-parser failures carry an HTTP status and a type. */
+function parserStatus(error: unknown): { status: number; type: string } | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { status, type } = error as { status?: unknown; type?: unknown };
+  return typeof status === 'number' && typeof type === 'string' ? { status, type } : undefined;
+}
+
+const driveErrors: ErrorRequestHandler = (error: unknown, _req, res, next) => {
+  if (res.headersSent) {
+    next(error);
+    return;
+  }
+  let drive: DriveError;
+  if (error instanceof DriveError) drive = error;
+  else if (parserStatus(error)?.type === 'entity.too.large') drive = tooLarge();
+  else if (parserStatus(error)?.type === 'entity.parse.failed') drive = new DriveError(400, 'parseError', 'Parse Error');
+  else {
+    console.error('Drive service error:', error);
+    drive = internalError();
+  }
+  res.status(drive.code).json(drive.body());
+};
+
+/** The Drive v3 routes: files.list/create/get/update/delete and the two upload types, all behind a bearer token. */
+export function driveRoutes(store: DriveStore, tokens: TokenStore): Router {
+  const router = Router();
+  router.use(['/drive', '/upload'], requireToken(tokens));
+
+  router.get(FILES, (req, res) => listFiles(store, req, res));
+
+  router.post(FILES, json, (req, res) => {
+    const fields = param(req, 'fields');
+    selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS);
+    const metadata = readMetadata(req.body);
+    const mimeType = metadata.mimeType ?? 'application/octet-stream';
+    const parentId = parentFolder(store, metadata.parents);
+    const row = store.create({
+      name: metadata.name ?? 'Untitled',
+      mimeType,
+      parentId,
+      content: mimeType === FOLDER_MIME_TYPE ? null : Buffer.alloc(0),
+    });
+    sendFile(res, row, fields);
+  });
+
+  router.get(`${FILES}/:id`, (req, res) => {
+    const row = existing(store, req);
+    const alt = param(req, 'alt');
+    if (alt === undefined || alt === 'json') {
+      sendFile(res, row, param(req, 'fields'));
+      return;
+    }
+    if (alt !== 'media') throw invalidParameter('alt');
+    const content = store.readContent(row.id);
+    if (row.mimeType === FOLDER_MIME_TYPE || content === undefined) {
+      throw forbidden('fileNotDownloadable', 'Only files with binary content can be downloaded.');
+    }
+    res.setHeader('Content-Type', row.mimeType);
+    // Uploaded bytes are never run as a page of this origin.
+    res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'");
+    res.setHeader('Content-Disposition', 'attachment');
+    res.setHeader('Cache-Control', 'private, max-age=0');
+    res.send(content);
+  });
+
+  // files.update of metadata: rename, trash, and moves with addParents/removeParents (as an administrator does).
+  router.patch(`${FILES}/:id`, json, (req, res) => {
+    const row = existing(store, req);
+    if (row.parentId === null) throw forbidden('insufficientFilePermissions', 'The root folder cannot be changed.');
+    const metadata = readMetadata(req.body);
+    const removed = (param(req, 'removeParents') ?? '').split(',').map((p) => p.trim()).filter(Boolean).map((p) => resolveId(store, p));
+    const added = (param(req, 'addParents') ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+    const parents = new Set([row.parentId].filter((p) => !removed.includes(p)));
+    for (const id of added) parents.add(folderById(store, id));
+    const [parentId, ...more] = [...parents];
+    if (parentId === undefined || more.length > 0) throw forbidden('cannotAddParent', 'A file must have exactly one parent.');
+    if (store.isWithin(parentId, row.id)) throw forbidden('cannotMoveIntoOwnDescendant', 'A folder cannot be moved into itself.');
+    const changes: { name?: string; trashed?: boolean; parentId?: string } = { parentId };
+    if (metadata.name !== undefined) changes.name = metadata.name;
+    if (metadata.trashed !== undefined) changes.trashed = metadata.trashed;
+    const updated = store.update(row.id, changes) ?? row;
+    sendFile(res, updated, param(req, 'fields'));
+  });
+
+  router.delete(`${FILES}/:id`, (req, res) => {
+    const row = existing(store, req);
+    if (row.parentId === null) throw forbidden('insufficientFilePermissions', 'The root folder cannot be deleted.');
+    store.delete(row.id);
+    res.status(204).end();
+  });
+
+  router.post(UPLOADS, raw, (req, res) => startUpload(store, req, res));
+  router.put(UPLOADS, raw, (req, res) => continueUpload(store, req, res));
+
+  router.use(['/drive', '/upload'], () => {
+    throw new DriveError(404, 'notFound', 'Not Found');
+  });
+  router.use(driveErrors);
+  return router;
+}

@@ -1,0 +1,117 @@
+// Test support: the real server, started in-process on an ephemeral loopback port with a temporary data folder.
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createServer } from '../app.js';
+import { readSettings, type ServerSettings } from '../settings.js';
+
+export interface TestDrive {
+  /** Origin of the server, e.g. http://127.0.0.1:40123; the Drive API is under /drive/v3 and /upload/drive/v3. */
+  url: string;
+  settings: ServerSettings;
+  /** A bearer token from POST /oauth2/token for a local account (default: the first one). */
+  token(email?: string, password?: string): Promise<string>;
+  /** Stops the server; the data folder is removed unless `keepData` was given. */
+  close(): Promise<void>;
+}
+
+/** Default settings with a fresh temporary data folder, for createServer or startTestDrive. */
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const base = readSettings(['--port', '0', '--host', '127.0.0.1'], {});
+  if (base === 'help') throw new Error('unreachable');
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-drive-'));
+  return { ...base, ...overrides, dataDir };
+}
+
+/** Starts the whole server (createServer) on 127.0.0.1 with an ephemeral port. */
+export async function startTestDrive(overrides: Partial<ServerSettings> = {}, options: { keepData?: boolean } = {}): Promise<TestDrive> {
+  const settings = testSettings(overrides);
+  const server = createServer(settings);
+  const http = await new Promise<Server>((resolve, reject) => {
+    const listening = server.app.listen(0, '127.0.0.1', () => resolve(listening));
+    listening.once('error', reject);
+  });
+  const { port } = http.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    settings,
+    async token(email = settings.localAccounts[0] ?? '', password = '') {
+      const response = await fetch(`${url}/oauth2/token`, {
+        method: 'POST',
+        body: new URLSearchParams({ grant_type: 'password', username: email, password }),
+      });
+      const body = (await response.json()) as { access_token?: string };
+      if (!response.ok || body.access_token === undefined) throw new Error(`sign-in of ${email} failed: ${response.status}`);
+      return body.access_token;
+    },
+    async close() {
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      server.close();
+      if (!options.keepData) fs.rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const FOLDER = 'application/vnd.google-apps.folder';
+
+/** A JSON answer: status and parsed body (undefined when empty). */
+export interface JsonAnswer {
+  status: number;
+  headers: Headers;
+  body: unknown;
+}
+
+/** Small authorised helpers over fetch for tests of the Drive routes. */
+export function driveCalls(drive: TestDrive, token: string) {
+  const auth = { Authorization: `Bearer ${token}` };
+  const send = async (pathAndQuery: string, init: RequestInit = {}): Promise<JsonAnswer> => {
+    const response = await fetch(`${drive.url}${pathAndQuery}`, { ...init, headers: { ...auth, ...(init.headers as Record<string, string>) } });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
+  };
+  const created = (answer: JsonAnswer): string => {
+    const id = (answer.body as { id?: unknown } | undefined)?.id;
+    if (answer.status !== 200 || typeof id !== 'string') throw new Error(`create failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    return id;
+  };
+  const calls = {
+    auth,
+    send,
+    /** files.list with the given parameters. */
+    list: (params: Record<string, string>) => send(`/drive/v3/files?${new URLSearchParams(params).toString()}`),
+    /** Names of the items matching `q`, in the order listed. */
+    async names(q: string): Promise<string[]> {
+      const answer = await calls.list({ q, fields: 'files(name)', pageSize: '1000' });
+      if (answer.status !== 200) throw new Error(`list failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      return (answer.body as { files: { name: string }[] }).files.map((f) => f.name);
+    },
+    create: (metadata: Record<string, unknown>, query = '') =>
+      send(`/drive/v3/files${query}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(metadata) }),
+    async folder(name: string, parent = 'root'): Promise<string> {
+      return created(await calls.create({ name, mimeType: FOLDER, parents: [parent] }));
+    },
+    /** A multipart upload of `content`. */
+    async upload(name: string, parent: string, content: Uint8Array | string, mimeType = 'application/octet-stream'): Promise<string> {
+      const boundary = 'test-boundary-5f2c';
+      const body = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify({ name, parents: [parent] })}\r\n--${boundary}\r\nContent-Type: ${mimeType}\r\n\r\n`),
+        Buffer.from(content),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      return created(
+        await send('/upload/drive/v3/files?uploadType=multipart', { method: 'POST', headers: { 'Content-Type': `multipart/related; boundary=${boundary}` }, body }),
+      );
+    },
+    /** files.get?alt=media: status and bytes. */
+    async download(id: string): Promise<{ status: number; bytes: Buffer; type: string | null }> {
+      const response = await fetch(`${drive.url}/drive/v3/files/${encodeURIComponent(id)}?alt=media`, { headers: auth });
+      return { status: response.status, bytes: Buffer.from(await response.arrayBuffer()), type: response.headers.get('content-type') };
+    },
+    remove: (id: string) => send(`/drive/v3/files/${encodeURIComponent(id)}`, { method: 'DELETE' }),
+  };
+  return calls;
+}

@@ -1,0 +1,118 @@
+import type { Request, Response } from 'express';
+import { parseContentRange } from './contentRange.js';
+import { badRequest, DriveError, fileNotFound, invalidParameter, tooLarge } from './errors.js';
+import { multipartBoundary, parseMultipart, partContent } from './multipart.js';
+import { param, parentFolder, readMetadata, selectionOf, sendFile, type Metadata } from './params.js';
+import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
+import { FOLDER_MIME_TYPE, type DriveStore } from './store.js';
+
+/** The largest file content accepted, by any upload type. */
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+// A week, as Google keeps resumable sessions.
+const SESSION_LIFETIME_MS = 7 * 24 * 3600 * 1000;
+
+const bodyOf = (req: Request): Buffer => (Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0));
+
+function parseJsonMetadata(bytes: Buffer): Metadata {
+  if (bytes.length === 0) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    throw new DriveError(400, 'parseError', 'Parse Error');
+  }
+  return readMetadata(value);
+}
+
+function contentMimeType(metadata: Metadata, mediaType: string | undefined): string {
+  const mimeType = metadata.mimeType ?? (mediaType?.split(';')[0]?.trim() || 'application/octet-stream');
+  // A folder is metadata only; content for one is a client error.
+  if (mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
+  return mimeType;
+}
+
+/** POST /upload/drive/v3/files: uploadType=multipart or uploadType=resumable (the session start). */
+export function startUpload(store: DriveStore, req: Request, res: Response): void {
+  const uploadType = param(req, 'uploadType');
+  if (uploadType === 'multipart') return multipartUpload(store, req, res);
+  if (uploadType === 'resumable') return openSession(store, req, res);
+  throw invalidParameter('uploadType', uploadType === undefined ? 'Media upload requires uploadType' : `Invalid upload type: ${uploadType}`);
+}
+
+function multipartUpload(store: DriveStore, req: Request, res: Response): void {
+  const fields = param(req, 'fields');
+  selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS);
+  const boundary = multipartBoundary(req.get('content-type'));
+  if (!boundary) throw badRequest('Bad content type. Please use multipart.');
+  const parts = parseMultipart(bodyOf(req), boundary);
+  const [meta, media] = parts ?? [];
+  if (!parts || parts.length !== 2 || !meta || !media) throw new DriveError(400, 'badContent', 'Malformed multipart body.');
+  const metadata = parseJsonMetadata(partContent(meta));
+  const content = partContent(media);
+  if (content.length > MAX_UPLOAD_BYTES) throw tooLarge();
+  const mimeType = contentMimeType(metadata, media.headers.get('content-type'));
+  const parentId = parentFolder(store, metadata.parents);
+  const row = store.create({ name: metadata.name ?? 'Untitled', mimeType, parentId, content });
+  sendFile(res, row, fields);
+}
+
+function openSession(store: DriveStore, req: Request, res: Response): void {
+  const fields = param(req, 'fields');
+  selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS);
+  const metadata = parseJsonMetadata(bodyOf(req));
+  const lengthHeader = req.get('x-upload-content-length');
+  let total: number | null = null;
+  if (lengthHeader !== undefined) {
+    if (!/^\d{1,15}$/.test(lengthHeader.trim())) throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'header', name: 'X-Upload-Content-Length' });
+    total = Number(lengthHeader);
+    if (total > MAX_UPLOAD_BYTES) throw tooLarge();
+  }
+  const mimeType = contentMimeType(metadata, req.get('x-upload-content-type'));
+  const parentId = parentFolder(store, metadata.parents);
+  store.purgeSessions(Date.now() - SESSION_LIFETIME_MS);
+  const session = store.createSession({ name: metadata.name ?? 'Untitled', mimeType, parentId, total, fields: fields ?? null });
+  const url = new URL(`${req.protocol}://${req.get('host') ?? 'localhost'}${req.baseUrl}${req.path}`);
+  url.searchParams.set('uploadType', 'resumable');
+  url.searchParams.set('upload_id', session.id);
+  res.status(200).setHeader('Location', url.toString());
+  res.setHeader('Content-Length', '0');
+  res.end();
+}
+
+// PUT to a session URI: the whole content, a Content-Range chunk, or a `bytes */N` status query;
+// 308 with a Range header until every byte arrived, then the new file.
+export function continueUpload(store: DriveStore, req: Request, res: Response): void {
+  const id = param(req, 'upload_id');
+  const session = id === undefined ? undefined : store.getSession(id);
+  if (!session) throw new DriveError(404, 'notFound', 'The upload session was not found or has expired.', { type: 'parameter', name: 'upload_id' });
+  const body = bodyOf(req);
+  const header = req.get('content-range');
+  const range = header === undefined ? { kind: 'chunk' as const, first: 0, last: body.length - 1, total: body.length } : parseContentRange(header);
+  if (!range) throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'header', name: 'Content-Range' });
+  const total = range.total ?? session.total;
+  if (session.total !== null && range.total !== null && range.total !== session.total) throw badRequest('The upload length does not match the length given at the start.');
+  if (total !== null && total > MAX_UPLOAD_BYTES) throw tooLarge();
+
+  let received = session.received;
+  if (range.kind === 'chunk' && body.length > 0) {
+    if (range.last - range.first + 1 !== body.length) throw badRequest('The Content-Range does not match the length of the body.');
+    if (range.first > received) throw badRequest(`The chunk starts at byte ${range.first}, but ${received} bytes have arrived.`);
+    // A resent chunk may overlap what arrived; only the new tail is kept.
+    const fresh = body.subarray(Math.min(body.length, received - range.first));
+    if (total !== null && range.last >= total) throw badRequest('The chunk ends beyond the length of the upload.');
+    if (received + fresh.length > MAX_UPLOAD_BYTES) throw tooLarge();
+    received = store.appendChunk(session.id, fresh, total).received;
+  } else if (total !== session.total) {
+    store.appendChunk(session.id, Buffer.alloc(0), total);
+  }
+
+  if (total !== null && received >= total) {
+    // The folder may have gone while the bytes were on their way.
+    if (!store.get(session.parentId)) throw fileNotFound(session.parentId);
+    sendFile(res, store.completeSession(session.id), session.fields);
+    return;
+  }
+  if (received > 0) res.setHeader('Range', `bytes=0-${received - 1}`);
+  res.setHeader('Content-Length', '0');
+  res.status(308).end();
+}

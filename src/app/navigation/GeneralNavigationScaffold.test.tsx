@@ -1,0 +1,44 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderInApp, routeNames } from '../../forms/engine/testing/renderInApp';
+import { FormData } from '../../store/FormData';
+import { GeneralNavigationScaffold } from './GeneralNavigationScaffold';
+
+function frame(bottomIndex: number, formType?: string): { store: FormData; container: HTMLElement } {
+  const store = new FormData();
+  if (formType !== undefined) store.addInput('Form Type', formType);
+  const { container } = renderInApp(<GeneralNavigationScaffold body={<p>body</p>} store={store} bottomIndex={bottomIndex} />);
+  return { store, container };
+}
+
+describe('page frame', () => {
+  it.each([
+    ['Forms Menu', 'MenuPage'],
+    ['Log in', 'LoginPage'],
+    ['Map', 'InspectedLocationsMap'],
+  ])('a form page replaces itself with the %s tab', (label, route) => {
+    const { container } = frame(-1);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(routeNames(container)).toEqual([route]);
+  });
+
+  it('does nothing when the chosen tab is tapped again', () => {
+    const { container } = frame(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Forms Menu' }));
+    expect(routeNames(container)).toEqual(['first']);
+  });
+
+  it('keeps the frame around a tab page, with that tab chosen', () => {
+    frame(-1);
+    fireEvent.click(screen.getByRole('button', { name: 'Forms Menu' }));
+    expect(screen.getByRole('button', { name: 'Forms Menu' }).classList.contains('Mui-selected')).toBe(true);
+    expect(screen.getByRole('button', { name: 'KAVRO' })).toBeTruthy();
+  });
+
+  it('shows drawer entries of pages that do not exist, which do nothing', () => {
+    const { container } = frame(-1, 'Aedes');
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Notes & Export' }));
+    expect(routeNames(container)).toEqual(['first']);
+  });
+});

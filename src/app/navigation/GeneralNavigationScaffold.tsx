@@ -1,0 +1,130 @@
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import AssessmentIcon from '@mui/icons-material/Assessment';
+import BuildIcon from '@mui/icons-material/Build';
+import FolderIcon from '@mui/icons-material/Folder';
+import HomeIcon from '@mui/icons-material/Home';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MapIcon from '@mui/icons-material/Map';
+import MenuIcon from '@mui/icons-material/Menu';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PersonIcon from '@mui/icons-material/Person';
+import TerrainIcon from '@mui/icons-material/Terrain';
+import TextureIcon from '@mui/icons-material/Texture';
+import WindowIcon from '@mui/icons-material/Window';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { formPages } from '../../forms/registry';
+import { KEY } from '../../store/reservedKeys';
+import type { FormData } from '../../store/FormData';
+import { colors } from '../theme';
+import { drawerEntries, type DrawerIcon } from './drawerEntries';
+import { useNavigator } from './Navigator';
+import { bottomTabs } from './bottomTabs';
+import { FrameContext } from './frameContext';
+
+const DRAWER_ICONS: Record<DrawerIcon, ReactElement> = {
+  home: <HomeIcon />,
+  infoOutline: <InfoOutlinedIcon />,
+  apartment: <ApartmentIcon />,
+  build: <BuildIcon />,
+  texture: <TextureIcon />,
+  window: <WindowIcon />,
+  terrain: <TerrainIcon />,
+};
+
+const TAB_ICONS: readonly ReactElement[] = [<AssessmentIcon key={0} />, <MapIcon key={1} />, <MenuBookIcon key={2} />, <FolderIcon key={3} />, <PersonIcon key={4} />];
+
+export interface GeneralNavigationScaffoldProps {
+  body: ReactNode;
+  store: FormData;
+  /** The bottom tab this frame belongs to, 0 to 4; -1 for a form page, which shows no tab as chosen. */
+  bottomIndex: number;
+}
+
+/** The common page frame: app bar, the drawer of the form family, the body and the bottom tabs. */
+export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralNavigationScaffoldProps): ReactNode {
+  const navigator = useNavigator();
+  const [current, setCurrent] = useState(bottomIndex);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const tabs = bottomTabs();
+
+  const openPlace = (page: keyof typeof formPages): void => {
+    const factory = formPages[page];
+    if (!factory) return;
+    setCurrent(-1);
+    // Replacing never grows the stack; the replaced page unmounts and saves.
+    navigator.replace(page, factory(store));
+  };
+
+  const onTab = (index: number): void => {
+    if (index === current) return;
+    setCurrent(index);
+    const tab = tabs[index];
+    if (!tab) return;
+    navigator.replace(tab.route, <GeneralNavigationScaffold body={tab.open(store)} store={store} bottomIndex={index} />);
+  };
+
+  const chosenColor = current < 0 ? colors.grey : colors.brand;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, ml: 1 }}>
+            Strumvik
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <Box sx={{ bgcolor: colors.brand, color: colors.onBrand, px: '10px', py: '30px', display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <MenuIcon sx={{ fontSize: 30 }} />
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+            Form Sections
+          </Typography>
+        </Box>
+        <List sx={{ overflowY: 'auto', width: 300 }} aria-label="Form Sections">
+          {drawerEntries(store.inputs.get(KEY.formType)).map((place, index) =>
+            place.kind === 'heading' ? (
+              <Typography key={index} sx={{ color: colors.drawerHeading, fontSize: 14, fontWeight: 700, px: 2, py: 1 }}>
+                {place.label}
+              </Typography>
+            ) : (
+              <ListItemButton key={index} onClick={() => openPlace(place.page)}>
+                <ListItemIcon sx={{ color: colors.brand }}>{DRAWER_ICONS[place.icon]}</ListItemIcon>
+                <ListItemText primary={place.label} slotProps={{ primary: { sx: { fontSize: 16 } } }} />
+              </ListItemButton>
+            ),
+          )}
+        </List>
+      </Drawer>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', bgcolor: colors.background }}>
+        <FrameContext.Provider value={true}>{body}</FrameContext.Provider>
+      </Box>
+      <BottomNavigation showLabels value={current >= 0 && current <= 4 ? current : 0} onChange={(_event, index: number) => onTab(index)}>
+        {tabs.map((tab, index) => (
+          <BottomNavigationAction
+            key={tab.label}
+            label={tab.label}
+            icon={TAB_ICONS[index]}
+            sx={{ color: colors.grey, minWidth: 0, '&.Mui-selected': { color: chosenColor }, '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 } }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

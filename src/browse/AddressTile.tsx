@@ -1,0 +1,39 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import { Accordion, AccordionDetails, AccordionSummary, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { colors } from '../app/theme';
+import type { DriveFile, InspectedLocation } from './browseSources';
+
+export interface AddressTileProps {
+  location: InspectedLocation;
+  /** Whether a download of the file of this name is running. */
+  isBusy: (fileName: string) => boolean;
+  onTapFile: (file: DriveFile) => void;
+}
+
+/** One address folder: collapsed, its name; expanded, one line per file in it. */
+export function AddressTile({ location, isBusy, onTapFile }: AddressTileProps): ReactNode {
+  return (
+    <Accordion disableGutters>
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 2 } }}>
+        <LocationOnIcon sx={{ color: colors.brand }} />
+        <Typography sx={{ fontWeight: 700 }}>{location.folderName}</Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ p: 0 }}>
+        <List disablePadding>
+          {location.files.map((file) => (
+            <ListItemButton key={file.id} onClick={() => onTapFile(file)}>
+              <ListItemIcon>
+                <InsertDriveFileIcon />
+              </ListItemIcon>
+              <ListItemText primary={file.name ?? 'Unnamed File'} />
+              {isBusy(file.name ?? '') && <CircularProgress size={20} aria-label={`Opening ${file.name ?? 'Unnamed File'}`} />}
+            </ListItemButton>
+          ))}
+        </List>
+      </AccordionDetails>
+    </Accordion>
+  );
+}

@@ -1,0 +1,31 @@
+import { useMemo, type ReactNode } from 'react';
+import type { GoogleSession } from '../cloud/GoogleSession';
+import { useExchangeNotify } from '../exchange/ExportProvider';
+import { loadFileIntoFormData } from '../exchange/load/loadFileIntoFormData';
+import { usePlatform } from '../platform/Platform';
+import { BrowseSourcesProvider } from './BrowseSourcesContext';
+import { driveBrowseSources } from './driveBrowseSources';
+
+/** Gives the browsing pages the Drive of the app's session, the platform's files and file opener, and the loader. */
+export function DriveBrowseProvider({
+  session,
+  children,
+}: {
+  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient'>;
+  children: ReactNode;
+}): ReactNode {
+  const { files, fileOpener } = usePlatform();
+  const notify = useExchangeNotify();
+  const sources = useMemo(
+    () =>
+      driveBrowseSources({
+        session,
+        files,
+        fileOpener,
+        loadIntoStore: (drive, file, status, store) =>
+          loadFileIntoFormData({ drive, files, notify }, { fileId: file.id, fileName: file.name, status }, store),
+      }),
+    [session, files, fileOpener, notify],
+  );
+  return <BrowseSourcesProvider sources={sources}>{children}</BrowseSourcesProvider>;
+}

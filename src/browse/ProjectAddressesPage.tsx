@@ -1,0 +1,140 @@
+import { Box, Stack } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+import { MenuPage } from '../app/MenuPage';
+import { useMessageBar } from '../app/MessageBar';
+import { useNavigator, useRouteVisible } from '../app/navigation/Navigator';
+import { formPages } from '../forms/registry';
+import type { FormData } from '../store/FormData';
+import { KEY, type FormFamily } from '../store/reservedKeys';
+import { AddressTile } from './AddressTile';
+import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
+import type { DriveFile, FileActions, InspectedLocation } from './browseSources';
+import { useBrowseSources } from './BrowseSourcesContext';
+import { FileActionDialog } from './FileActionDialog';
+import { firstPageOfFamily } from './firstPageOfFamily';
+import { RoundArrowButton } from './RoundArrowButton';
+import { useFetchOnce } from './useFetchOnce';
+import { useMounted } from './useMounted';
+
+const NONE: readonly InspectedLocation[] = [];
+
+interface OpenDialog {
+  file: DriveFile;
+  actions: FileActions;
+}
+
+/** The address folders of one status and their files; a file can be opened, and a workbook loaded into the form. */
+export function ProjectAddressesPage({ store, status }: { store: FormData; status: string }): ReactNode {
+  const sources = useBrowseSources();
+  const navigator = useNavigator();
+  const messages = useMessageBar();
+  const visible = useRouteVisible();
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
+  const mounted = useMounted();
+
+  // Read when the page starts; later changes of the store do not move the page.
+  const [where] = useState(() => ({ project: store.getInput(KEY.projectName), username: store.getInput(KEY.username) }));
+  const { project, username } = where;
+  const { loading, value: locations } = useFetchOnce(
+    project !== '' && username !== '' ? () => sources.loadLocations(project, username, status) : undefined,
+    NONE,
+    'Error fetching inspected locations: ',
+  );
+
+  // Downloads by file name: several may run at once, and each line shows its own.
+  const [busy, setBusy] = useState<ReadonlyMap<string, number>>(new Map());
+  const changeBusy = (name: string, by: 1 | -1): void => {
+    if (!mounted.current) return;
+    setBusy((previous) => {
+      const next = new Map(previous);
+      const count = (next.get(name) ?? 0) + by;
+      if (count > 0) next.set(name, count);
+      else next.delete(name);
+      return next;
+    });
+  };
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+
+  const tapFile = (file: DriveFile): void => {
+    sources.fileActions().then(
+      (actions) => {
+        if (mounted.current) setDialog({ file, actions });
+      },
+      // No current account: no dialog.
+      (error: unknown) => console.log(`Error building the Drive client: ${String(error)}`),
+    );
+  };
+
+  const openFile = async ({ file, actions }: OpenDialog): Promise<void> => {
+    setDialog(null);
+    const name = file.name ?? '';
+    changeBusy(name, 1);
+    try {
+      await actions.open(file);
+    } catch (error) {
+      console.log(`Error opening file: ${String(error)}`);
+      messages.show({ text: 'Failed to open the file.' });
+    } finally {
+      changeBusy(name, -1);
+    }
+  };
+
+  // The dialog stays open underneath the form page, so going back shows it again.
+  const loadForm = async ({ file, actions }: OpenDialog): Promise<void> => {
+    const name = file.name ?? '';
+    changeBusy(name, 1);
+    let family: FormFamily | undefined;
+    try {
+      family = await actions.load(file, status, store);
+    } catch (error) {
+      console.log(`Error loading file into formData: ${String(error)}`);
+    } finally {
+      changeBusy(name, -1);
+    }
+    // A failed load left the store as it was: opening a form page then would show another form.
+    // A page left meanwhile must not push over the page now on top.
+    if (family === undefined || !mounted.current || !visibleRef.current) return;
+    const pageId = firstPageOfFamily(family);
+    const page = formPages[pageId];
+    if (page) navigator.push(pageId, page(store));
+    else console.log(`No page ${pageId} to open.`);
+  };
+
+  return (
+    <BrowsePage title={`Inspected Locations - ${status} `}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
+        {loading ? (
+          <CentredProgress />
+        ) : locations.length === 0 ? (
+          <CentredMessage text="No inspected locations found." />
+        ) : (
+          <Stack sx={{ p: 1.5 }} spacing={1}>
+            {locations.map((location, index) => (
+              <AddressTile
+                key={`${index}:${location.folderName}`}
+                location={location}
+                isBusy={(fileName) => busy.has(fileName)}
+                onTapFile={tapFile}
+              />
+            ))}
+          </Stack>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', p: 2 }}>
+        <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
+        <RoundArrowButton direction="next" onClick={() => navigator.push('MenuPage', <MenuPage store={store} />)} />
+      </Box>
+      {dialog && (
+        <FileActionDialog
+          open={visible}
+          status={status}
+          fileName={dialog.file.name ?? ''}
+          onOpen={() => void openFile(dialog)}
+          onLoad={() => void loadForm(dialog)}
+          onClose={() => setDialog(null)}
+        />
+      )}
+    </BrowsePage>
+  );
+}

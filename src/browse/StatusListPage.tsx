@@ -1,0 +1,53 @@
+import { Box, Button } from '@mui/material';
+import type { ReactNode } from 'react';
+import { MenuPage } from '../app/MenuPage';
+import { useNavigator } from '../app/navigation/Navigator';
+import { colors } from '../app/theme';
+import type { FormData } from '../store/FormData';
+import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
+import { FolderCardList } from './FolderCardList';
+import { RoundArrowButton } from './RoundArrowButton';
+import { useFetchOnce } from './useFetchOnce';
+
+const NO_STATUSES = 'Please ensure you have entered a valid username authorized by the administrator';
+const NONE: readonly string[] = [];
+
+export interface StatusListPageProps {
+  title: string;
+  store: FormData;
+  /** Lists the status names; absent when there is nothing to ask for (no user name). */
+  load: (() => Promise<string[]>) | undefined;
+  onTap: (status: string) => void;
+}
+
+/** The status folders of the user as cards, with "New Form" under the list. */
+export function StatusListPage({ title, store, load, onTap }: StatusListPageProps): ReactNode {
+  const navigator = useNavigator();
+  const { loading, value: statuses } = useFetchOnce(load, NONE, 'Error fetching form statuses: ');
+
+  return (
+    <BrowsePage title={title}>
+      {loading ? (
+        <CentredProgress />
+      ) : (
+        <>
+          {statuses.length === 0 ? (
+            <CentredMessage text={NO_STATUSES}>
+              <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
+            </CentredMessage>
+          ) : (
+            <FolderCardList names={statuses} onTap={onTap} />
+          )}
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+            <Button
+              onClick={() => navigator.push('MenuPage', <MenuPage store={store} />)}
+              sx={{ backgroundColor: colors.brand, color: colors.onBrand, fontWeight: 700 }}
+            >
+              New Form
+            </Button>
+          </Box>
+        </>
+      )}
+    </BrowsePage>
+  );
+}

@@ -1,0 +1,140 @@
+// Test support: the browsing pages over the real local Drive service, started in-process.
+import { ThemeProvider } from '@mui/material';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { startTestDrive, type TestDrive } from '../../../server/drive/testing';
+import { MessageBarProvider } from '../../app/MessageBar';
+import { Navigator } from '../../app/navigation/Navigator';
+import { theme } from '../../app/theme';
+import { DriveClient } from '../../cloud/driveClient';
+import { getOrCreateFolder } from '../../cloud/folderTree';
+import { GoogleHttpClient } from '../../cloud/GoogleHttpClient';
+import { GoogleSession } from '../../cloud/GoogleSession';
+import type { Account } from '../../cloud/signInPort';
+import { loadFileIntoFormData } from '../../exchange/load/loadFileIntoFormData';
+import type { Notice } from '../../exchange/notice';
+import { defaultSettings } from '../../config/settings';
+import { PlatformProvider, type Platform } from '../../platform/Platform';
+import { createFakeFileOpener } from '../../platform/testing/fakeFileOpener';
+import { FakeGeocoder } from '../../platform/testing/fakeGeocoder';
+import { FakeLocationService } from '../../platform/testing/fakeLocation';
+import { fakeAccount, FakeSignIn } from '../../platform/testing/FakeSignIn';
+import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
+import { createMemorySecureStorage } from '../../platform/testing/memorySecureStorage';
+import { BrowseSourcesProvider } from '../BrowseSourcesContext';
+import type { BrowseSources } from '../browseSources';
+import { driveBrowseSources } from '../driveBrowseSources';
+
+const noWait = (): Promise<void> => Promise.resolve();
+
+/** One app run's view of the Drive: a session (signed in or not), device files, file opener and loader notices. */
+export interface BrowseRun {
+  session: GoogleSession;
+  signIn: FakeSignIn;
+  files: ReturnType<typeof createMemoryDeviceFiles>;
+  opener: ReturnType<typeof createFakeFileOpener>;
+  notices: Notice[];
+  sources: BrowseSources;
+  platform: Platform;
+}
+
+/** The local Drive service with its demo tree (Inspected Buildings / Demo Project / inspector), and a way to add to it. */
+export interface BrowseDrive {
+  service: TestDrive;
+  account: Account;
+  /** Finds or creates each folder of `path` inside the previous one (the first anywhere) and gives the last one's id. */
+  folder(...path: string[]): Promise<string>;
+  upload(path: readonly string[], name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** A new app run; `signedIn` makes the service's account current, as after the projects page. */
+  run(options?: { signedIn?: boolean }): Promise<BrowseRun>;
+  close(): Promise<void>;
+}
+
+export async function startBrowseDrive(): Promise<BrowseDrive> {
+  const service = await startTestDrive();
+  const account = fakeAccount(service.settings.localAccounts[0] ?? '', await service.token());
+  const seeder = new DriveClient({ http: new GoogleHttpClient(account, fetch), apiRoot: service.url, sleep: noWait, log: () => undefined });
+
+  const folder = async (...path: string[]): Promise<string> => {
+    let parent: string | undefined;
+    for (const name of path) {
+      const id: string | undefined = await getOrCreateFolder(seeder, name, parent === undefined ? {} : { parentFolderId: parent });
+      if (id === undefined) throw new Error(`could not make ${path.join('/')}`);
+      parent = id;
+    }
+    if (parent === undefined) throw new Error('empty path');
+    return parent;
+  };
+
+  return {
+    service,
+    account,
+    folder,
+    async upload(path, name, bytes) {
+      await seeder.upload({ name, parents: [await folder(...path)] }, bytes, 'application/octet-stream');
+    },
+    async run({ signedIn = true } = {}) {
+      const signIn = new FakeSignIn();
+      signIn.chooserAnswer = account;
+      const session = new GoogleSession({
+        signIn,
+        storage: createMemorySecureStorage(),
+        fetch,
+        apiRoot: service.url,
+        sleep: noWait,
+        log: () => undefined,
+      });
+      if (signedIn) await session.loginWithGoogle();
+      const files = createMemoryDeviceFiles();
+      const opener = createFakeFileOpener();
+      const notices: Notice[] = [];
+      const sources = driveBrowseSources({
+        session,
+        files,
+        fileOpener: opener,
+        loadIntoStore: (drive, file, status, store) =>
+          loadFileIntoFormData({ drive, files, notify: (notice) => notices.push(notice), log: () => undefined }, { fileId: file.id, fileName: file.name, status }, store),
+      });
+      return { session, signIn, files, opener, notices, sources, platform: testPlatform(service.url, signIn, files, opener) };
+    },
+    close: () => service.close(),
+  };
+}
+
+/** Shows `page` as the first route of a stack, with the run's sources, platform and message bar. */
+export function renderBrowse(run: BrowseRun, page: ReactElement): RenderResult {
+  return render(
+    <ThemeProvider theme={theme}>
+      <PlatformProvider platform={run.platform}>
+        <MessageBarProvider>
+          <BrowseSourcesProvider sources={run.sources}>
+            <Navigator name="Start" first={page} />
+          </BrowseSourcesProvider>
+        </MessageBarProvider>
+      </PlatformProvider>
+    </ThemeProvider>,
+  );
+}
+
+/** The platform the pushed form pages find; nothing here reaches a device. */
+function testPlatform(
+  apiRoot: string,
+  signIn: FakeSignIn,
+  files: BrowseRun['files'],
+  fileOpener: BrowseRun['opener'],
+): Platform {
+  return {
+    settings: { ...defaultSettings, apiRoot },
+    connectivity: { check: () => Promise.resolve(['online']), onChange: () => () => undefined },
+    mail: { launch: () => Promise.resolve() },
+    secureStorage: createMemorySecureStorage(),
+    clock: { now: () => new Date(Date.UTC(2024, 4, 2, 12, 30)) },
+    location: new FakeLocationService(),
+    geocoder: new FakeGeocoder(),
+    files,
+    fileOpener,
+    imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
+    signIn,
+    fetch,
+  };
+}

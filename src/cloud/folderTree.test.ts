@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeAccount } from '../platform/testing/FakeSignIn';
+import { DriveClient } from './driveClient';
+import { GoogleHttpClient } from './GoogleHttpClient';
+import { uploadFileToGoogleDrive_without_FilePicker, uploadImagesToGoogleDrive } from './fileOps';
+import { _getOrCreateNestedFolders, findFolderByName, getOrCreateFolder, getSubfolders } from './folderTree';
+import { _fetchInspectedLocationsFromProject, getFormStatuses } from './projects';
+import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
+
+const WORKBOOK = '/storage/emulated/0/Download/Calderwyn/KAVRO_2024-05-02_14-30.xlsx';
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+let local: LocalDrive;
+beforeEach(async () => {
+  local = await startLocalDrive();
+  await local.files.write(WORKBOOK, bytes('workbook'));
+});
+afterEach(() => local.close());
+
+describe('uploads into the folder tree', () => {
+  it('creates Submitted / status / address under the user folder once, and adds a second file of one name beside the first', async () => {
+    const { drive, files } = local;
+    for (let i = 0; i < 2; i++) {
+      await uploadFileToGoogleDrive_without_FilePicker(drive, files, WORKBOOK, 'Main St 1', 'inspector', 'Demo Project', 'Review');
+    }
+    const user = await folderAt(drive, ['Inspected Buildings', 'Demo Project', 'inspector']);
+    expect(await namesIn(drive, user ?? '')).toEqual(['Submitted']);
+    const address = await folderAt(drive, ['Inspected Buildings', 'Demo Project', 'inspector', 'Submitted', 'Review', 'Main St 1']);
+    expect(await namesIn(drive, address ?? '')).toEqual(['KAVRO_2024-05-02_14-30.xlsx', 'KAVRO_2024-05-02_14-30.xlsx']);
+  });
+
+  it('puts photos in Submitted / Images / address', async () => {
+    const photo = '/data/user/0/app/files/uploaded_images/IMG_1.jpg';
+    await local.files.write(photo, bytes('jpeg'));
+    await uploadImagesToGoogleDrive(local.drive, local.files, photo, 'Main St 1', 'inspector', 'Demo Project');
+    const address = await folderAt(local.drive, ['Demo Project', 'inspector', 'Submitted', 'Images', 'Main St 1']);
+    expect(await namesIn(local.drive, address ?? '')).toEqual(['IMG_1.jpg']);
+  });
+
+  it('sends the exact conditions of a level search and creates a missing level in its parent', async () => {
+    const { drive, sent } = local;
+    const user = await folderAt(drive, ['Demo Project', 'inspector']);
+    sent.length = 0;
+    const id = await getOrCreateFolder(drive, "O'Brien \\ Sons", { parentFolderId: user ?? '' });
+    expect(sent[0]).toEqual({
+      method: 'GET',
+      path: '/drive/v3/files',
+      params: {
+        q: `mimeType = 'application/vnd.google-apps.folder' and name = 'O\\'Brien \\\\ Sons' and '${user}' in parents and trashed = false`,
+        spaces: 'drive',
+      },
+    });
+    expect(sent[1]).toMatchObject({ method: 'POST', path: '/drive/v3/files' });
+    expect(await getSubfolders(drive, user ?? '')).toContainEqual({ id, name: "O'Brien \\ Sons" });
+  });
+
+  it('finds again, not twice creates, folders whose names hold a quote and a backslash', async () => {
+    const { drive, files } = local;
+    const address = "Odos Ag. Nikolaou 5 \\ O'Hara's";
+    const user = "d'Arcy\\x";
+    const first = await _getOrCreateNestedFolders(drive, address, user, 'Demo Project', 'In Progress');
+    await uploadFileToGoogleDrive_without_FilePicker(drive, files, WORKBOOK, address, user, 'Demo Project', 'In Progress');
+    expect(await _getOrCreateNestedFolders(drive, address, user, 'Demo Project', 'In Progress')).toBe(first);
+
+    const listed = await _fetchInspectedLocationsFromProject(drive, 'Demo Project', user, 'In Progress');
+    expect(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name)])).toEqual([
+      [address, ['KAVRO_2024-05-02_14-30.xlsx']],
+    ]);
+  });
+
+  it('goes to the first project folder of that name the search returns, even outside "Inspected Buildings"', async () => {
+    const { drive, files } = local;
+    const stray = await drive.createFolder('Twin', 'root');
+    const top = await findFolderByName(drive, 'Inspected Buildings');
+    await makeFolders(drive, top?.id ?? '', ['Twin', 'inspector']);
+
+    await uploadFileToGoogleDrive_without_FilePicker(drive, files, WORKBOOK, 'Main St 1', 'inspector', 'Twin', 'In Progress');
+
+    expect(await namesIn(drive, stray.id)).toEqual(['inspector']);
+    expect(await folderAt(drive, ['Inspected Buildings', 'Twin', 'inspector', 'Submitted'])).toBeUndefined();
+    // The status pages read the same first folder, so they see the upload.
+    expect(await getFormStatuses(drive, 'inspector', 'Twin')).toEqual(['Submitted']);
+  });
+
+  it('uses "Inspected Buildings" in place of a missing project name', async () => {
+    await uploadFileToGoogleDrive_without_FilePicker(local.drive, local.files, WORKBOOK, 'Main St 1', 'inspector', '', 'In Progress');
+    const address = await folderAt(local.drive, ['Inspected Buildings', 'inspector', 'Submitted', 'In Progress', 'Main St 1']);
+    expect(await namesIn(local.drive, address ?? '')).toEqual(['KAVRO_2024-05-02_14-30.xlsx']);
+  });
+
+  it('fails the upload, uploading nothing, when a folder level cannot be had', async () => {
+    const { drive, files, log } = local;
+    // A parent the service does not know makes it refuse the level.
+    expect(await getOrCreateFolder(drive, 'x', { parentFolderId: 'no-such-folder' })).toBeUndefined();
+    expect(log.at(-1)).toMatch(/^Error finding or creating folder: /);
+
+    const refused = new DriveClient({
+      http: new GoogleHttpClient(fakeAccount('inspector@strumvik.local', 'revoked'), globalThis.fetch),
+      apiRoot: local.service.url,
+      sleep: () => Promise.resolve(),
+      log: () => undefined,
+    });
+    await expect(
+      uploadFileToGoogleDrive_without_FilePicker(refused, files, WORKBOOK, 'Main St 1', 'inspector', 'Demo Project', 'In Progress'),
+    ).rejects.toThrow('Failed to find or create the folder.');
+    expect(await folderAt(drive, ['Demo Project', 'inspector', 'Submitted'])).toBeUndefined();
+  });
+});

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uploadFileToGoogleDrive_without_FilePicker } from './fileOps';
+import { findFolderByName, findFolderByNameInParentFolderForUser, getFilesInFolder, getSubfolders } from './folderTree';
+import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
+import { folderAt, makeFolders, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
+
+let local: LocalDrive;
+beforeEach(async () => {
+  local = await startLocalDrive();
+});
+afterEach(() => local.close());
+
+async function topId(): Promise<string> {
+  return (await findFolderByName(local.drive, 'Inspected Buildings'))?.id ?? '';
+}
+
+describe('what the search operations send', () => {
+  it.each([
+    ['findFolderByName', () => findFolderByName(local.drive, "it's"), "mimeType = 'application/vnd.google-apps.folder' and name = 'it\\'s'"],
+    [
+      'findFolderByNameInParentFolderForUser',
+      () => findFolderByNameInParentFolderForUser(local.drive, 'P1', 'a\\b'),
+      "'P1' in parents and mimeType = 'application/vnd.google-apps.folder' and name = 'a\\\\b'",
+    ],
+    ['getSubfolders', () => getSubfolders(local.drive, 'P1'), "'P1' in parents and mimeType = 'application/vnd.google-apps.folder'"],
+    ['getFilesInFolder', () => getFilesInFolder(local.drive, 'P1'), "'P1' in parents and mimeType != 'application/vnd.google-apps.folder'"],
+  ])('%s', async (_name, operation, q) => {
+    await operation();
+    expect(local.sent).toEqual([{ method: 'GET', path: '/drive/v3/files', params: { q, fields: 'files(id, name)' } }]);
+  });
+});
+
+describe('getUserProjects', () => {
+  it('lists the projects holding a folder named exactly the user name, in listing order', async () => {
+    const top = await topId();
+    await makeFolders(local.drive, top, ['Harbour', 'inspector']);
+    await makeFolders(local.drive, top, ['Old Town', 'Inspector']);
+    await makeFolders(local.drive, top, ['Hills', 'inspector2']);
+    await makeFolders(local.drive, top, ['Quay', 'other']);
+
+    expect(await getUserProjects(local.drive, 'inspector')).toEqual(['Demo Project', 'Harbour']);
+    expect(await getUserProjects(local.drive, 'Inspector')).toEqual(['Old Town']);
+    expect(await getUserProjects(local.drive, 'nobody')).toEqual([]);
+  });
+
+  it('gives an empty list when "Inspected Buildings" is missing, and what it gathered on an error', async () => {
+    await local.drive.delete(await topId());
+    expect(await getUserProjects(local.drive, 'inspector')).toEqual([]);
+    expect(local.log).toEqual(["Folder 'Inspected Buildings' not found."]);
+
+    const fresh = await startLocalDrive();
+    try {
+      const top = (await findFolderByName(fresh.drive, 'Inspected Buildings'))?.id ?? '';
+      await makeFolders(fresh.drive, top, ['Later', 'inspector']);
+      // The service stops before the second project is looked into: the first was already gathered.
+      let calls = 0;
+      const stopping = new Proxy(fresh.drive, {
+        get(target, key, receiver) {
+          if (key === 'list') {
+            return async (...args: Parameters<typeof target.list>) => {
+              if (++calls === 4) await fresh.service.close();
+              return target.list(...args);
+            };
+          }
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+      expect(await getUserProjects(stopping, 'inspector')).toEqual(['Demo Project']);
+      expect(fresh.log.at(-1)).toMatch(/^Error fetching user projects: /);
+    } finally {
+      await fresh.close().catch(() => undefined);
+    }
+  });
+});
+
+describe('form status listings', () => {
+  beforeEach(async () => {
+    const user = await folderAt(local.drive, ['Demo Project', 'inspector']);
+    await makeFolders(local.drive, user ?? '', ['Accepted']);
+    const workbook = '/storage/emulated/0/Download/Calderwyn/ETEK_2024-05-02_14_30.xlsx';
+    await local.files.write(workbook, new Uint8Array([1]));
+    await uploadFileToGoogleDrive_without_FilePicker(local.drive, local.files, workbook, 'Main St 1', 'inspector', 'Demo Project', 'Review');
+  });
+
+  it('names the folders in the user folder and in "Submitted"', async () => {
+    expect(await getFormStatuses(local.drive, 'inspector', 'Demo Project')).toEqual(['Accepted', 'Submitted']);
+    expect(await getSubmittedFormStatuses(local.drive, 'inspector', 'Demo Project')).toEqual(['Review']);
+  });
+
+  it.each([
+    ['a missing project', 'inspector', 'Nowhere', 'Folder of Nowhere not found.'],
+    ['a missing user folder', 'ghost', 'Demo Project', 'Folder of ghost not found.'],
+  ])('gives empty lists for %s', async (_case, user, project, message) => {
+    expect(await getFormStatuses(local.drive, user, project)).toEqual([]);
+    expect(await getSubmittedFormStatuses(local.drive, user, project)).toEqual([]);
+    expect(local.log).toEqual([message, message]);
+  });
+
+  it.each([
+    ['Review', [['Main St 1', ['ETEK_2024-05-02_14_30.xlsx']]]],
+    ['Accepted', []],
+    ['In Progress', []],
+    ['Rejected', []],
+  ])('lists the address folders of %s with their files', async (status, expected) => {
+    const listed = await _fetchInspectedLocationsFromProject(local.drive, 'Demo Project', 'inspector', status);
+    expect(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name)])).toEqual(expected);
+  });
+});
+
+describe('the inspected-locations listing', () => {
+  it('reads one page only: a status folder with more address folders than a page shows the first page', async () => {
+    const accepted = await makeFolders(local.drive, (await folderAt(local.drive, ['Demo Project', 'inspector'])) ?? '', ['Accepted']);
+    for (let i = 0; i < 101; i++) await local.drive.createFolder(`Address ${i}`, accepted);
+    const listed = await _fetchInspectedLocationsFromProject(local.drive, 'Demo Project', 'inspector', 'Accepted');
+    expect(listed).toHaveLength(100);
+    expect(listed[0]?.folderName).toBe('Address 0');
+    expect(listed.at(-1)?.folderName).toBe('Address 99');
+  });
+});

@@ -1,0 +1,133 @@
+/**
+ * The rules of the inspected-buildings register, over its rows (header first, each row its cell
+ * texts). A location is its coordinates alone; the address never takes part in matching.
+ */
+
+export type RegisterFamily = 'Kavro' | 'Etek' | 'Aedes';
+export type RegisterRows = string[][];
+
+export const REGISTER_HEADER: readonly string[] = ['Address', 'Latitude', 'Longitude', 'Kavro', 'Etek'];
+const YES = 'Yes';
+const NO = 'No';
+/** Columns of a data row. */
+const LATITUDE = 1;
+const LONGITUDE = 2;
+const KAVRO_MARK = 3;
+const ETEK_MARK = 4;
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A decimal number text as a number; undefined for empty or malformed text. */
+export function parseDecimal(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** Latitude clamped to [-90, 90], longitude wrapped into [-180, 180); undefined when either does not parse. */
+export function normalisedCoordinates(latitude: string | undefined, longitude: string | undefined): readonly [number, number] | undefined {
+  const lat = parseDecimal(latitude);
+  const lon = parseDecimal(longitude);
+  if (lat === undefined || lon === undefined) return undefined;
+  return [Math.min(90, Math.max(-90, lat)), wrapLongitude(lon)];
+}
+
+function wrapLongitude(lon: number): number {
+  if (lon >= -180 && lon < 180) return lon;
+  const wrapped = ((((lon + 180) % 360) + 360) % 360) - 180;
+  // The modulo leaves binary artefacts (384.1 -> 24.099999999999994) that would defeat equality.
+  return Number(wrapped.toFixed(10));
+}
+
+function sameLocation(a: readonly [number, number], b: readonly [number, number]): boolean {
+  return a[0] === b[0] && a[1] === b[1];
+}
+
+/** A new register: the header row only. */
+export function _createNewExcelFile(): RegisterRows {
+  return [[...REGISTER_HEADER]];
+}
+
+/** Position (from 0 among the data rows) of the first row at the given location, or -1. */
+export function elementExist(rows: RegisterRows, latitude: string, longitude: string): number {
+  const wanted = normalisedCoordinates(latitude, longitude);
+  if (!wanted) return -1;
+  const data = rows.slice(1);
+  return data.findIndex((row) => {
+    if (row.length < 3) return false;
+    const here = normalisedCoordinates(row[LATITUDE], row[LONGITUDE]);
+    return here !== undefined && sameLocation(here, wanted);
+  });
+}
+
+/** The families already marked on a data row: "Both", "Kavro", "Etek" or the empty text. */
+export function checkDuplicates(row: readonly string[]): 'Both' | 'Kavro' | 'Etek' | '' {
+  const kavro = row[KAVRO_MARK] === YES;
+  const etek = row[ETEK_MARK] === YES;
+  if (kavro && etek) return 'Both';
+  if (kavro) return 'Kavro';
+  if (etek) return 'Etek';
+  return '';
+}
+
+/** Appends the location with its family's marks; nothing for an empty address. Coordinates go in as typed. */
+export function _addExcelFile(rows: RegisterRows, address: string, latitude: string, longitude: string, family: RegisterFamily): RegisterRows {
+  if (address === '') return rows;
+  const marks = family === 'Kavro' ? [YES, NO] : [NO, YES];
+  return [...rows, [address, latitude, longitude, ...marks]];
+}
+
+/** Marks both columns when a form of the other column's family arrives at a recorded location; rows never lose a mark. */
+export function _updateExcelFile(rows: RegisterRows, family: RegisterFamily, position: number): RegisterRows {
+  const row = rows[position + 1];
+  if (!row) return rows;
+  const marked = checkDuplicates(row);
+  const otherColumn = (marked === 'Kavro' && family !== 'Kavro') || (marked === 'Etek' && family === 'Kavro');
+  if (!otherColumn) return rows;
+  const updated = withMarks(row, YES, YES);
+  return rows.map((r, i) => (i === position + 1 ? updated : r));
+}
+
+function withMarks(row: readonly string[], kavro: string, etek: string): string[] {
+  const cells = [...row];
+  while (cells.length < REGISTER_HEADER.length) cells.push('');
+  cells[KAVRO_MARK] = kavro;
+  cells[ETEK_MARK] = etek;
+  return cells;
+}
+
+/** Records one export: adds the location, or updates the row already there. */
+export function recordLocation(rows: RegisterRows, address: string, latitude: string, longitude: string, family: RegisterFamily): RegisterRows {
+  const position = elementExist(rows, latitude, longitude);
+  return position === -1 ? _addExcelFile(rows, address, latitude, longitude, family) : _updateExcelFile(rows, family, position);
+}
+
+/**
+ * One register from several that two devices left side by side: the first one's header and rows,
+ * then each later row either combined into the row at its location (a "Yes" in either wins, the
+ * first address stays) or appended; a row without coordinates is appended unless an equal row is there.
+ */
+export function mergeRegisters(registers: readonly RegisterRows[]): RegisterRows {
+  const [first, ...rest] = registers;
+  const merged: RegisterRows = first && first.length > 0 ? first.map((row) => [...row]) : _createNewExcelFile();
+  for (const register of rest) {
+    for (const row of register.slice(1)) {
+      const position = row.length >= 3 ? elementExist(merged, row[LATITUDE] ?? '', row[LONGITUDE] ?? '') : -1;
+      const target = merged[position + 1];
+      if (position !== -1 && target) {
+        merged[position + 1] = withMarks(target, eitherYes(target[KAVRO_MARK], row[KAVRO_MARK]), eitherYes(target[ETEK_MARK], row[ETEK_MARK]));
+      } else if (!merged.slice(1).some((existing) => sameCells(existing, row))) {
+        merged.push([...row]);
+      }
+    }
+  }
+  return merged;
+}
+
+function eitherYes(a: string | undefined, b: string | undefined): string {
+  return a === YES || b === YES ? YES : NO;
+}
+
+function sameCells(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((cell, i) => cell === b[i]);
+}

@@ -1,0 +1,74 @@
+import { startTestDrive, type TestDrive } from '../../../server/drive/testing';
+import { fakeAccount } from '../../platform/testing/FakeSignIn';
+import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
+import { DriveClient } from '../driveClient';
+import { GoogleHttpClient } from '../GoogleHttpClient';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+}
+
+/**
+ * The local Drive service started in-process, with a Drive client signed in as its demo inspector.
+ * `sent` records each request the client made (the real transport still carries it).
+ */
+export async function startLocalDrive() {
+  const service: TestDrive = await startTestDrive();
+  const account = fakeAccount('inspector@strumvik.local', await service.token());
+  const http = new GoogleHttpClient(account, globalThis.fetch);
+  const sent: SentRequest[] = [];
+  const log: string[] = [];
+  const drive = new DriveClient({
+    http: {
+      send: (url, init) => {
+        const parsed = new URL(url);
+        sent.push({ method: init?.method ?? 'GET', path: parsed.pathname, params: Object.fromEntries(parsed.searchParams) });
+        return http.send(url, init);
+      },
+    },
+    apiRoot: service.url,
+    sleep: () => Promise.resolve(),
+    log: (line) => log.push(line),
+  });
+  return { service, drive, sent, log, files: createMemoryDeviceFiles(), close: () => service.close() };
+}
+
+export type LocalDrive = Awaited<ReturnType<typeof startLocalDrive>>;
+
+/** The folder at `names` from the first folder found by the first name; undefined when a level is missing. */
+export async function folderAt(drive: DriveClient, names: readonly string[]): Promise<string | undefined> {
+  let id: string | undefined;
+  for (const name of names) {
+    const conditions = [`mimeType = 'application/vnd.google-apps.folder'`, `name = ${quoteForTest(name)}`];
+    if (id !== undefined) conditions.push(`${quoteForTest(id)} in parents`);
+    id = (await drive.list({ q: conditions.join(' and '), fields: 'files(id)' })).files?.[0]?.id;
+    if (id === undefined) return undefined;
+  }
+  return id;
+}
+
+/** Names of every item in a folder, all pages. */
+export async function namesIn(drive: DriveClient, folderId: string): Promise<string[]> {
+  const names: string[] = [];
+  let pageToken: string | undefined;
+  do {
+    const page = await drive.list({ q: `${quoteForTest(folderId)} in parents`, pageSize: 1000, ...(pageToken ? { pageToken } : {}) });
+    names.push(...(page.files ?? []).map((file) => file.name ?? '?'));
+    pageToken = page.nextPageToken;
+  } while (pageToken);
+  return names;
+}
+
+/** Creates each missing folder of `names` under `parentId`, as an administrator arranges the tree. */
+export async function makeFolders(drive: DriveClient, parentId: string, names: readonly string[]): Promise<string> {
+  let id = parentId;
+  for (const name of names) id = (await drive.createFolder(name, id)).id;
+  return id;
+}
+
+// Written out here rather than imported, so a fault in the quoting under test cannot hide itself.
+function quoteForTest(value: string): string {
+  return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}

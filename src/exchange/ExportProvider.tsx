@@ -1,0 +1,55 @@
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { useMessageBar } from '../app/MessageBar';
+import { colors } from '../app/theme';
+import type { DriveClient } from '../cloud/driveClient';
+import { ExportContext, type ExportRun } from '../forms/engine/exportHook';
+import { usePlatform } from '../platform/Platform';
+import { _generateAndUploadExcel } from './export/generateAndUploadExcel';
+import type { Notice, Notify } from './notice';
+
+/** The sign-in state the export uses (the app's GoogleSession). */
+export interface ExportSession {
+  loginWithGoogle(): Promise<unknown>;
+  driveClient(): Promise<DriveClient>;
+}
+
+export interface ExportProviderProps {
+  readonly session: ExportSession;
+  readonly children: ReactNode;
+}
+
+const NOTICE_COLORS: Record<Notice['kind'], string> = {
+  success: colors.messageSuccess,
+  error: colors.messageError,
+};
+
+/** Notices of the exchange procedures shown in the app's message bar. */
+export function useExchangeNotify(): Notify {
+  const bar = useMessageBar();
+  return useCallback((notice: Notice) => bar.show({ text: notice.text, color: NOTICE_COLORS[notice.kind] }), [bar]);
+}
+
+/** Gives the closing pages their export: the procedure wired to the platform's files and clock, the session and the message bar. */
+export function ExportProvider({ session, children }: ExportProviderProps): ReactNode {
+  const platform = usePlatform();
+  const notify = useExchangeNotify();
+  const procedure = useMemo(
+    () =>
+      async (run: ExportRun): Promise<void> => {
+        await _generateAndUploadExcel(
+          {
+            loginWithGoogle: () => session.loginWithGoogle(),
+            driveClient: () => session.driveClient(),
+            files: platform.files,
+            now: () => platform.clock.now(),
+            notify,
+          },
+          run.family,
+          run.store,
+          run,
+        );
+      },
+    [session, platform, notify],
+  );
+  return <ExportContext.Provider value={procedure}>{children}</ExportContext.Provider>;
+}

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getOrCreateFolder } from '../../cloud/folderTree';
+import { findExcelFile, REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
+import { loadFileIntoFormData } from '../load/loadFileIntoFormData';
+import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
+import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
+import { readFormWorkbook, readRegisterWorkbook, writeFormWorkbook } from '../workbook';
+import { _generateAndUploadExcel } from './generateAndUploadExcel';
+
+const AT = new Date(2024, 4, 2, 14, 30, 12);
+const USER = 'Inspected Buildings/Demo Project/inspector';
+const PLACE = { Address: 'Main Street 5', Latitude: '35.1', Longitude: '24.0' };
+const UPLOADED = { text: 'File uploaded successfully!', kind: 'success' };
+
+let drive: LocalDrive;
+beforeEach(async () => {
+  drive = await startLocalDrive();
+});
+afterEach(async () => {
+  await drive.close();
+});
+
+/** Non-register files in Drive below the user folder. */
+async function formFiles(): Promise<string[]> {
+  return (await drive.files()).filter((path) => !path.endsWith(REGISTER_FILE_NAME)).map((path) => path.replace(`${USER}/`, ''));
+}
+
+async function workbookInDrive(): Promise<[string, string][]> {
+  const client = drive.client();
+  const item = (await client.list({ q: "name contains 'KAVRO_'" })).files?.[0];
+  if (!item) throw new Error('no workbook in Drive');
+  const read = await readFormWorkbook(await client.getMedia(item.id));
+  if (!read.ok) throw new Error(read.detail);
+  return [...read.value];
+}
+
+describe('exporting a Kavro form', () => {
+  it('writes the local copy, uploads the whole store into its status folder, records the building and reports', async () => {
+    const deps = exportDeps(drive, AT);
+    const page = fakePage();
+    const store = answeredStore('Kavro', 70, { ...PLACE, 'Form Status': 'Review' });
+    const entries = [...store.inputs];
+
+    const outcome = await _generateAndUploadExcel(deps, 'Kavro', store, page);
+
+    expect(outcome).toEqual({
+      kind: 'uploaded',
+      fileName: 'KAVRO_2024-05-02_14-30.xlsx',
+      localPath: '/storage/emulated/0/Download/Calderwyn/Main Street 5/KAVRO_2024-05-02_14-30.xlsx',
+    });
+    expect(deps.files.paths().filter((path) => path.includes('Calderwyn'))).toEqual([outcome.kind === 'uploaded' ? outcome.localPath : '']);
+    expect(await formFiles()).toEqual(['Submitted/Review/Main Street 5/KAVRO_2024-05-02_14-30.xlsx']);
+    expect(await workbookInDrive()).toEqual(entries);
+    const register = (await findExcelFile(drive.client()))[0];
+    const rows = register && (await readRegisterWorkbook(await drive.client().getMedia(register.id)));
+    expect(rows?.ok && rows.value[1]).toEqual(['Main Street 5', '35.1', '24.0', 'Yes', 'No']);
+    expect(page.events).toEqual(['uploading on', 'message ""', 'uploading off', 'message ""']);
+    expect(deps.notices).toEqual([UPLOADED]);
+  });
+
+  it.each([
+    { name: 'a blank answer', store: () => answeredStore('Kavro', 70, { ...PLACE, Roof: '  ' }), warning: 'Warning:The form is incomplete!' },
+    { name: '64 entries and no blank', store: () => answeredStore('Kavro', 64, PLACE), warning: 'Warning:The form is incomplete!' },
+    { name: '65 entries and no blank', store: () => answeredStore('Kavro', 65, PLACE), warning: '' },
+  ])('shows the incomplete-form warning only while the upload runs: $name', async ({ store, warning }) => {
+    const deps = exportDeps(drive, AT);
+    const page = fakePage();
+    await _generateAndUploadExcel(deps, 'Kavro', store(), page);
+    expect(page.events).toEqual(['uploading on', `message "${warning}"`, 'uploading off', 'message ""']);
+    expect(deps.notices).toEqual([UPLOADED]);
+    expect(await formFiles()).toEqual(['Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx']);
+  });
+
+  it.each([
+    { family: 'Kavro' as const, fields: { Address: '' } },
+    { family: 'Etek' as const, fields: { ΔΙΕΥΘΥΝΣΗ: '', Address: 'not the ETEK key' } },
+  ])('$family with an empty address only asks for one: nothing is written or uploaded', async ({ family, fields }) => {
+    const deps = exportDeps(drive, AT);
+    const page = fakePage();
+    expect(await _generateAndUploadExcel(deps, family, answeredStore(family, 80, fields), page)).toEqual({ kind: 'addressMissing' });
+    expect(page.events).toEqual(['message "Enter an address before upload!"']);
+    expect(deps.files.paths()).toEqual([]);
+    expect(await drive.files()).toEqual([]);
+    expect(deps.notices).toEqual([]);
+  });
+
+  it('twice within one minute: one local file, overwritten, and two Drive files of that name', async () => {
+    const deps = exportDeps(drive, AT);
+    const store = answeredStore('Kavro', 70, PLACE);
+    await _generateAndUploadExcel(deps, 'Kavro', store, fakePage());
+    store.addInput('Question 1', 'changed');
+    await _generateAndUploadExcel(deps, 'Kavro', store, fakePage());
+    expect(deps.files.paths().filter((path) => path.includes('Calderwyn'))).toHaveLength(1);
+    expect(await formFiles()).toEqual([
+      'Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx',
+      'Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx',
+    ]);
+  });
+
+  it('keeps an address with "/" as one local directory and as the Drive folder name as typed', async () => {
+    const deps = exportDeps(drive, AT);
+    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, { ...PLACE, Address: '../Main St/5' }), fakePage());
+    expect(outcome.kind === 'uploaded' && outcome.localPath).toBe('/storage/emulated/0/Download/Calderwyn/..Main St5/KAVRO_2024-05-02_14-30.xlsx');
+    const folders = await drive.folders();
+    expect(folders).toContain(`${USER}/Submitted/In Progress/../Main St/5`);
+  });
+});
+
+describe('exporting a form loaded from Drive', () => {
+  /** Puts a workbook of an answered form into a status folder of the user, as an earlier export or an administrator's move would. */
+  async function storedForm(
+    status: string,
+    statusPath: readonly string[],
+    fileName = 'KAVRO_2024-01-15_09-05.xlsx',
+  ): Promise<{ fileId: string; fileName: string; status: string }> {
+    const client = drive.client();
+    let parent = (await client.list({ q: "name = 'inspector'" })).files?.[0]?.id;
+    for (const name of [...statusPath, 'Main Street 5']) parent = await getOrCreateFolder(client, name, { parentFolderId: parent });
+    if (parent === undefined) throw new Error('no folder');
+    const bytes = await writeFormWorkbook(answeredStore('Kavro', 70, PLACE).inputs);
+    const file = await client.upload({ name: fileName, parents: [parent] }, bytes, 'application/octet-stream');
+    return { fileId: file.id, fileName, status };
+  }
+
+  it.each([
+    {
+      name: 'from "Rejected", exported as "In Progress": the old copy and its emptied folder go',
+      from: ['Rejected', ['Rejected']] as const,
+      exportAs: 'In Progress',
+      files: ['Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx'],
+      goneFolder: 'Rejected/Main Street 5',
+    },
+    {
+      name: 'from "In Progress", exported as "Review": the old copy goes',
+      from: ['In Progress', ['Submitted', 'In Progress']] as const,
+      exportAs: 'Review',
+      files: ['Submitted/Review/Main Street 5/KAVRO_2024-05-02_14-30.xlsx'],
+      goneFolder: 'Submitted/In Progress/Main Street 5',
+    },
+    {
+      name: 'from "In Progress", exported there again within the minute it was made: the new copy of that name is not taken for the old one',
+      from: ['In Progress', ['Submitted', 'In Progress']] as const,
+      storedAs: 'KAVRO_2024-05-02_14-30.xlsx',
+      exportAs: 'In Progress',
+      files: ['Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx', 'Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx'],
+    },
+    {
+      name: 'from "Delete": the old copy stays',
+      from: ['Delete', ['Submitted', 'Delete']] as const,
+      exportAs: 'In Progress',
+      files: ['Submitted/Delete/Main Street 5/KAVRO_2024-01-15_09-05.xlsx', 'Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx'],
+    },
+  ])('$name', async ({ from: [status, path], storedAs, exportAs, files, goneFolder }) => {
+    const stored = await storedForm(status, path, storedAs);
+    const deps = exportDeps(drive, AT);
+    const store = answeredStore('Kavro', 0);
+    expect(await loadFileIntoFormData({ drive: drive.client(), files: deps.files, notify: deps.notify }, stored, store)).toBe('Kavro');
+    store.addInput('Form Status', exportAs);
+
+    await _generateAndUploadExcel(deps, 'Kavro', store, fakePage());
+
+    expect((await formFiles()).sort()).toEqual(files);
+    if (goneFolder !== undefined) expect(await drive.folders()).not.toContain(`${USER}/${goneFolder}`);
+    expect([store.inputs.has('File name'), store.inputs.has('Clicked Form Status')]).toEqual([false, false]);
+  });
+});
+
+describe('the ETEK and AeDES variants', () => {
+  it('ETEK takes its address key and always warns, since one ETEK entry is empty by design', async () => {
+    const deps = exportDeps(drive, AT);
+    const page = fakePage();
+    const store = answeredStore('Etek', 80, { ΔΙΕΥΘΥΝΣΗ: 'Οδός Αθηνάς 5', 'ΣΤΟΙΧΕΙΑ ΕΛΕΓΚΤΩΝ ΠΟΛΙΤΙΚΩΝ ΜΗΧΑΝΙΚΩΝ': '', 'Form Status': 'Delete' });
+    await _generateAndUploadExcel(deps, 'Etek', store, page);
+    expect(page.events[1]).toBe('message "Warning:The form is incomplete!"');
+    expect(await formFiles()).toEqual(['Submitted/Delete/Οδός Αθηνάς 5/ETEK_2024-05-02_14_30.xlsx']);
+  });
+
+  it('AeDES turns the flag on at sign-in, always goes to "In Progress" and exports an empty address too', async () => {
+    const deps = exportDeps(drive, AT);
+    const page = fakePage();
+    const store = answeredStore('Aedes', 100, { Address: '', 'Form Status': 'Review', 'File name': 'old.xlsx', 'Clicked Form Status': 'In Progress' });
+    const outcome = await _generateAndUploadExcel(deps, 'Aedes', store, page);
+    expect(outcome.kind === 'uploaded' && outcome.localPath).toBe('/storage/emulated/0/Download/Calderwyn/AEDES_2024-05-02_14_30.xlsx');
+    // The empty address is itself a blank answer.
+    expect(page.events).toEqual(['uploading on', 'message "Warning:The form is incomplete!"', 'uploading off', 'message ""']);
+    expect(await formFiles()).toEqual(['Submitted/In Progress//AEDES_2024-05-02_14_30.xlsx']);
+    // AeDES never replaces an earlier copy, so it keeps where the form came from.
+    expect(store.getInput('Clicked Form Status')).toBe('In Progress');
+  });
+});
+
+describe('when the export cannot complete', () => {
+  it('a failed sign-in ends it before anything is written or shown', async () => {
+    const deps = { ...exportDeps(drive, AT), loginWithGoogle: () => Promise.reject(new Error('cancelled')) };
+    const page = fakePage();
+    expect(await _generateAndUploadExcel(deps, 'Aedes', answeredStore('Aedes', 100, PLACE), page)).toEqual({ kind: 'signInFailed' });
+    expect([page.events, deps.files.paths(), deps.notices]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    { name: 'no current account', driveClient: () => Promise.reject(new Error('No Google account is signed in')), says: 'not signed in to Google' },
+    {
+      name: 'a Drive that refuses every request',
+      driveClient: () => Promise.resolve(drive.client('a token the service never issued')),
+      says: 'the upload to Google Drive failed: Failed to find or create the folder.',
+    },
+  ])('$name: leaves the uploading state, names the failure, keeps the local copy and the provenance', async ({ driveClient, says }) => {
+    const deps = { ...exportDeps(drive, AT), driveClient };
+    const page = fakePage();
+    const store = answeredStore('Kavro', 70, { ...PLACE, 'File name': 'KAVRO_old.xlsx', 'Clicked Form Status': 'In Progress' });
+    expect((await _generateAndUploadExcel(deps, 'Kavro', store, page)).kind).toBe('failed');
+    expect(page.events).toEqual(['uploading on', 'message ""', 'uploading off']);
+    expect(deps.notices).toEqual([{ kind: 'error', text: expect.stringContaining(`Export failed: ${says}`) as unknown }]);
+    expect(deps.files.paths()).toContain('/storage/emulated/0/Download/Calderwyn/Main Street 5/KAVRO_2024-05-02_14-30.xlsx');
+    // A later export still knows which earlier copy to replace.
+    expect(store.getInput('Clicked Form Status')).toBe('In Progress');
+  });
+
+  it('a page left during the export gets no updates and no success message, but the upload still happens', async () => {
+    const page = fakePage();
+    const deps = {
+      ...exportDeps(drive, AT),
+      // The inspector leaves the closing page while the upload starts.
+      driveClient: () => {
+        page.mounted = false;
+        return Promise.resolve(drive.client());
+      },
+    };
+    await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
+    expect(page.events).toEqual(['uploading on', 'message ""']);
+    expect(deps.notices).toEqual([]);
+    expect(await formFiles()).toEqual(['Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx']);
+  });
+});

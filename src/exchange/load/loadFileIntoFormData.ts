@@ -1,0 +1,70 @@
+import { describeError } from '../../cloud/describeError';
+import type { DriveClient } from '../../cloud/driveClient';
+import { downloadFile } from '../../cloud/fileOps';
+import type { DeviceFiles } from '../../platform/ports';
+import type { FormData } from '../../store/FormData';
+import { KEY, type FormFamily } from '../../store/reservedKeys';
+import type { Notify } from '../notice';
+import { readFormWorkbook } from '../workbook';
+
+export const MESSAGE_LOADED = 'File loaded into the form successfully.';
+export const MESSAGE_LOAD_FAILED = 'Failed to load the file into the form.';
+
+export interface LoadDeps {
+  /** The Drive client the page built when the file was tapped. */
+  readonly drive: DriveClient;
+  readonly files: DeviceFiles;
+  readonly notify: Notify;
+  readonly log?: (line: string) => void;
+}
+
+/** The tapped Drive item and the status folder it is listed in. */
+export interface StoredForm {
+  readonly fileId: string;
+  /** The item's name; absent when Drive gave none. */
+  readonly fileName?: string | undefined;
+  readonly status: string;
+}
+
+/** The family whose first page shows the store: "Etek", "Aedes", and "Kavro" for any other "Form Type". */
+export function formFamilyOf(store: FormData): FormFamily {
+  const type = store.getInput(KEY.formType);
+  return type === 'Etek' || type === 'Aedes' ? type : 'Kavro';
+}
+
+/** Key/value pairs of a downloaded form workbook; an unreadable one gives an empty map. */
+export async function parseExcelFileTwoRowsMultipleColumns(files: DeviceFiles, localPath: string, log?: (line: string) => void): Promise<Map<string, string>> {
+  const bytes = await files.read(localPath);
+  const read = bytes ? await readFormWorkbook(bytes) : undefined;
+  if (read?.ok) return read.value;
+  (log ?? console.log)(`Error parsing the workbook: ${read ? read.detail : `no file at ${localPath}`}`);
+  return new Map();
+}
+
+/**
+ * "Load Form": downloads a stored workbook and replaces the store's form with it (keeping
+ * "Username" and "ProjectName"), recording "File name" and "Clicked Form Status" so the next export
+ * replaces the earlier copy. Gives the loaded family, or undefined when the load failed; a workbook
+ * that cannot be read leaves the store untouched.
+ */
+export async function loadFileIntoFormData(deps: LoadDeps, form: StoredForm, store: FormData): Promise<FormFamily | undefined> {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  try {
+    const path = await downloadFile(deps.drive, deps.files, form.fileId, form.fileName ?? '');
+    const bytes = await deps.files.read(path);
+    if (!bytes) throw new Error(`The downloaded copy is missing at ${path}`);
+    const read = await readFormWorkbook(bytes);
+    // Clearing the store for a file that holds no form would throw the inspector's form away for nothing.
+    if (!read.ok) throw new Error(`Not a form workbook: ${read.detail}`);
+    store.clear();
+    for (const [key, value] of read.value) store.addInput(key, value);
+    store.addInput(KEY.fileName, form.fileName ?? '');
+    store.addInput(KEY.clickedFormStatus, form.status);
+    deps.notify({ text: MESSAGE_LOADED, kind: 'success' });
+    return formFamilyOf(store);
+  } catch (error) {
+    log(`Error loading file into formData: ${describeError(error)}`);
+    deps.notify({ text: MESSAGE_LOAD_FAILED, kind: 'error' });
+    return undefined;
+  }
+}

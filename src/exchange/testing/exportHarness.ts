@@ -1,0 +1,44 @@
+import type { ExportDeps, ExportPage } from '../export/generateAndUploadExcel';
+import type { Notice } from '../notice';
+import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
+import { FormData } from '../../store/FormData';
+import type { LocalDrive } from './localDrive';
+
+/** Test support for the export and load procedures. */
+
+/** A store as the forms menu leaves it, answered: `total` entries in all, "Question N" keys filling up. */
+export function answeredStore(family: 'Kavro' | 'Etek' | 'Aedes', total: number, fields: Record<string, string> = {}): FormData {
+  const store = new FormData();
+  store.addInput('Username', 'inspector');
+  store.addInput('ProjectName', 'Demo Project');
+  store.addInput('Form Type', family);
+  for (const [key, value] of Object.entries(fields)) store.addInput(key, value);
+  for (let n = 1; store.inputs.size < total; n++) store.addInput(`Question ${n}`, `answer ${n}`);
+  return store;
+}
+
+/** The closing page's state as a list of what the export set, and whether it is still shown. */
+export function fakePage(): ExportPage & { events: string[]; mounted: boolean } {
+  const page = {
+    events: [] as string[],
+    mounted: true,
+    setUploading: (uploading: boolean) => page.events.push(uploading ? 'uploading on' : 'uploading off'),
+    setMessage: (message: string) => page.events.push(`message "${message}"`),
+    isMounted: () => page.mounted,
+  };
+  return page;
+}
+
+/** Export dependencies over the local Drive service, with device files in memory and a fixed clock. */
+export function exportDeps(drive: LocalDrive, at: Date): ExportDeps & { notices: Notice[]; files: ReturnType<typeof createMemoryDeviceFiles> } {
+  const notices: Notice[] = [];
+  return {
+    loginWithGoogle: () => Promise.resolve(),
+    driveClient: () => Promise.resolve(drive.client()),
+    files: createMemoryDeviceFiles(),
+    now: () => at,
+    notify: (notice) => notices.push(notice),
+    log: (line) => drive.log.push(line),
+    notices,
+  };
+}

@@ -1,0 +1,67 @@
+import { startTestDrive, type TestDrive } from '../../../server/drive/testing';
+import { DriveClient } from '../../cloud/driveClient';
+import { GoogleHttpClient } from '../../cloud/GoogleHttpClient';
+import { fakeAccount } from '../../platform/testing/FakeSignIn';
+
+/** Test support: the local Drive service in-process, a Drive client signed in to it, and a view of its tree. */
+export interface LocalDrive {
+  readonly service: TestDrive;
+  /** A fresh client, as each operation sequence of the app builds one; `token` replaces the valid one. */
+  client(token?: string): DriveClient;
+  /** Diagnostic lines printed by the operations. */
+  readonly log: string[];
+  /** Every non-folder item as "folder/…/name", in creation order. */
+  files(): Promise<string[]>;
+  /** Every folder's path. */
+  folders(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+interface Item {
+  id: string;
+  name: string;
+  mimeType: string;
+  parents?: string[];
+}
+
+const FOLDER = 'application/vnd.google-apps.folder';
+
+export async function startLocalDrive(): Promise<LocalDrive> {
+  const service = await startTestDrive();
+  const token = await service.token();
+  const log: string[] = [];
+  const client = (useToken = token): DriveClient =>
+    new DriveClient({
+      http: new GoogleHttpClient(fakeAccount('inspector@strumvik.local', useToken), globalThis.fetch),
+      apiRoot: service.url,
+      sleep: () => Promise.resolve(),
+      retry: { maxAttempts: 1 },
+      log: (line) => log.push(line),
+    });
+
+  async function items(): Promise<Item[]> {
+    // Straight to the service: the client's response schema keeps only identifiers, names and types.
+    const query = new URLSearchParams({ q: 'trashed = false', fields: 'files(id, name, mimeType, parents)', pageSize: '1000' });
+    const response = await globalThis.fetch(`${service.url}/drive/v3/files?${query.toString()}`, { headers: { Authorization: `Bearer ${token}` } });
+    const body = (await response.json()) as { files?: Item[] };
+    return body.files ?? [];
+  }
+  async function paths(folders: boolean): Promise<string[]> {
+    const all = await items();
+    const byId = new Map(all.map((item) => [item.id, item]));
+    const pathOf = (item: Item): string => {
+      const parent = item.parents?.[0] !== undefined ? byId.get(item.parents[0]) : undefined;
+      return parent ? `${pathOf(parent)}/${item.name}` : item.name;
+    };
+    return all.filter((item) => (item.mimeType === FOLDER) === folders).map(pathOf);
+  }
+
+  return {
+    service,
+    client,
+    log,
+    files: () => paths(false),
+    folders: () => paths(true),
+    close: () => service.close(),
+  };
+}

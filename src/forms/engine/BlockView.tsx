@@ -1,0 +1,55 @@
+import { Box, Divider, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { colors } from '../../app/theme';
+import { asText } from './rules/answerText';
+import { QuestionView, type QuestionViewProps } from './QuestionView';
+import type { Block, BlockContext } from './types';
+
+/** Components that a page hands in for its `slot` blocks. */
+export type Slots = Readonly<Record<string, (context: BlockContext) => ReactNode>>;
+
+export interface BlockViewProps extends Omit<QuestionViewProps, 'question'> {
+  block: Block;
+  context: BlockContext;
+  slots: Slots;
+}
+
+/** One block of a page definition. */
+export function BlockView(props: BlockViewProps): ReactNode {
+  const { block, answers, context, slots } = props;
+  switch (block.type) {
+    case 'heading':
+      return (
+        <Typography component="h2" sx={{ fontSize: block.size ?? 22, fontWeight: 700, mt: 2, mb: 1 }}>
+          {block.text}
+        </Typography>
+      );
+    case 'divider':
+      return <Divider sx={{ borderBottomWidth: 2, borderColor: colors.grey, mb: 1 }} />;
+    case 'question':
+      return <QuestionView {...props} question={block.question} />;
+    case 'row':
+      return (
+        <Box sx={{ display: 'flex', gap: 2, pl: block.indent ?? 0 }}>
+          {block.questions.map((question, index) => (
+            <Box key={index} sx={{ flex: 1, minWidth: 0 }}>
+              <QuestionView {...props} question={question} />
+            </Box>
+          ))}
+        </Box>
+      );
+    case 'note':
+      return <Typography sx={{ fontSize: block.size ?? 14, my: 1 }}>{block.text}</Typography>;
+    case 'gap':
+      return <Box sx={{ height: block.size }} />;
+    case 'when':
+      if (asText(answers[block.key]) !== block.equals) return null;
+      return block.blocks.map((inner, index) => <BlockView key={index} {...props} block={inner} />);
+    case 'slot':
+      return slots[block.name]?.(context) ?? null;
+    case 'custom':
+      return block.render(context);
+    default:
+      return block satisfies never;
+  }
+}

@@ -1,0 +1,91 @@
+import { Box } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { GeneralNavigationScaffold } from '../../app/navigation/GeneralNavigationScaffold';
+import { useNavigator } from '../../app/navigation/Navigator';
+import { usePlatform } from '../../platform/Platform';
+import type { FormData } from '../../store/FormData';
+import { formPages } from '../registry';
+import { ArrowRow } from './ArrowRow';
+import { BlockView, type Slots } from './BlockView';
+import { applyChange, loadAnswers, pageQuestions, saveAnswers } from './rules/pageAnswers';
+import { TextController } from './TextController';
+import type { Answer, Answers, BlockContext, PageDefinition } from './types';
+
+export interface FormPageProps {
+  definition: PageDefinition;
+  store: FormData;
+  /** Components for the definition's `slot` blocks, by name. */
+  slots?: Slots;
+}
+
+/** Texts shared with the location picker, one per key of each address question. */
+function makeControllers(definition: PageDefinition, answers: Answers): ReadonlyMap<string, TextController> {
+  const controllers = new Map<string, TextController>();
+  for (const question of pageQuestions(definition)) {
+    if (question.kind !== 'address') continue;
+    for (const key of Object.values(question.keys)) {
+      const stored = answers[key];
+      controllers.set(key, new TextController(typeof stored === 'string' ? stored : ''));
+    }
+  }
+  return controllers;
+}
+
+function withControllers(answers: Answers, controllers: ReadonlyMap<string, TextController>): Answers {
+  if (controllers.size === 0) return answers;
+  const merged: Record<string, Answer> = { ...answers };
+  for (const [key, controller] of controllers) merged[key] = controller.text;
+  return merged;
+}
+
+/**
+ * A form page drawn from its definition. It reads its answers from the store once, when it opens, keeps them in
+ * its own state, and writes them back on either arrow and when it leaves the navigation stack by any way.
+ */
+export function FormPage({ definition, store, slots = {} }: FormPageProps): ReactNode {
+  const { clock } = usePlatform();
+  const navigator = useNavigator();
+  const [initial] = useState(() => loadAnswers(definition, store, { now: () => clock.now() }));
+  const [answers, setAnswers] = useState(initial);
+  const [controllers] = useState(() => makeControllers(definition, initial));
+  // The latest answers, for saves that run outside a render (arrows in the same tick, unmount).
+  const latest = useRef(answers);
+
+  const save = useCallback(() => saveAnswers(definition, withControllers(latest.current, controllers), store), [definition, controllers, store]);
+  const saveOnLeave = useRef(save);
+  saveOnLeave.current = save;
+  useEffect(() => () => saveOnLeave.current(), []);
+
+  const setAnswer = useCallback(
+    (key: string, answer: Answer) => {
+      latest.current = applyChange(definition, latest.current, key, answer);
+      setAnswers(latest.current);
+    },
+    [definition],
+  );
+
+  const context = useMemo<BlockContext>(() => ({ store, answers, setAnswer, save }), [store, answers, setAnswer, save]);
+  const back = (): void => {
+    save();
+    navigator.pop();
+  };
+  const nextId = definition.next;
+  const nextFactory = nextId === undefined ? undefined : formPages[nextId];
+  const next =
+    nextId === undefined
+      ? undefined
+      : (): void => {
+          save();
+          if (nextFactory) navigator.push(nextId, nextFactory(store));
+        };
+
+  const body = (
+    <Box sx={{ p: 2 }}>
+      {definition.blocks.map((block, index) => (
+        <BlockView key={index} block={block} answers={answers} setAnswer={setAnswer} controllers={controllers} context={context} slots={slots} />
+      ))}
+      <ArrowRow onBack={back} onNext={next} />
+    </Box>
+  );
+  return <GeneralNavigationScaffold body={body} store={store} bottomIndex={-1} />;
+}

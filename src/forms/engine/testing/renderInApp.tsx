@@ -1,0 +1,50 @@
+import { ThemeProvider } from '@mui/material';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { MessageBarProvider } from '../../../app/MessageBar';
+import { Navigator } from '../../../app/navigation/Navigator';
+import { theme } from '../../../app/theme';
+import { defaultSettings } from '../../../config/settings';
+import { PlatformProvider, type Platform } from '../../../platform/Platform';
+import { createFakeFileOpener } from '../../../platform/testing/fakeFileOpener';
+import { FakeGeocoder } from '../../../platform/testing/fakeGeocoder';
+import { FakeLocationService } from '../../../platform/testing/fakeLocation';
+import { FakeSignIn } from '../../../platform/testing/FakeSignIn';
+import { createMemoryDeviceFiles } from '../../../platform/testing/memoryDeviceFiles';
+import { createMemorySecureStorage } from '../../../platform/testing/memorySecureStorage';
+
+/** A platform of fakes whose clock stands at `now`. */
+export function testPlatform(now: Date): Platform {
+  return {
+    settings: defaultSettings,
+    connectivity: { check: () => Promise.resolve(['online']), onChange: () => () => undefined },
+    mail: { launch: () => Promise.resolve() },
+    secureStorage: createMemorySecureStorage(),
+    clock: { now: () => now },
+    location: new FakeLocationService(),
+    geocoder: new FakeGeocoder(),
+    files: createMemoryDeviceFiles(),
+    fileOpener: createFakeFileOpener(),
+    imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
+    signIn: new FakeSignIn(),
+    fetch: () => Promise.reject(new Error('no network in component tests')),
+  };
+}
+
+/** Renders `page` as the only route of a page stack, with the app's providers around it. */
+export function renderInApp(page: ReactElement, now = new Date(2024, 2, 7, 10, 30)): RenderResult {
+  return render(
+    <ThemeProvider theme={theme}>
+      <PlatformProvider platform={testPlatform(now)}>
+        <MessageBarProvider>
+          <Navigator name="first" first={page} />
+        </MessageBarProvider>
+      </PlatformProvider>
+    </ThemeProvider>,
+  );
+}
+
+/** The names of the routes on the stack, bottom first. */
+export function routeNames(container: HTMLElement): string[] {
+  return [...container.querySelectorAll('[data-route]')].map((route) => route.getAttribute('data-route') ?? '');
+}

@@ -1,0 +1,77 @@
+import { getDefaultNormalizer, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../app/navigation/Navigator';
+import { PlatformProvider, type Platform } from '../../platform/Platform';
+import { FormData } from '../../store/FormData';
+import { pageQuestions } from '../engine/rules/pageAnswers';
+import type { PageDefinition } from '../engine/types';
+import { formPages } from '../registry';
+import { ETEK_SEED, seedEntries } from '../seeds';
+import { ETEK_DEFINITIONS } from './definitions';
+import { COMPUTED_RATING_KEY, RATING_LABEL } from './definitions/owner';
+
+// The map cannot run in this environment; the address fields around it still do.
+vi.mock('../../maps/LocationPicker', () => ({ default: () => null }));
+
+const platform = { clock: { now: () => new Date(2024, 2, 7) } } as unknown as Platform;
+
+const ZONE_KEY = 'Σεισμική ζώνη με βάση τον CYS EN 1998';
+const TYPE_KEY = 'Δομικός τύπος του κτηρίου';
+const Z1 = 'Ζ1(0,15)';
+const OS1 = 'ΟΣ1';
+const PHOTO_TITLE = 'ΕΝΟΤΗΤΑ  “Κ”:ΚΑΤΑΛΟΓΟΣ ΣΥΝΗΜΜΕΝΩΝ ΕΓΓΡΑΦΩΝ / ΣΤΟΙΧΕΙΩΝ';
+
+function titleOf(definition: PageDefinition): string {
+  const first = definition.blocks[0];
+  return first?.type === 'heading' ? first.text : '';
+}
+
+/** The title is shown letter for letter, doubled blanks included, on the route at the top of the stack. */
+function expectShownTitle(text: string): void {
+  const title = screen.getByText(text, { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) });
+  expect(title.closest('[hidden]')).toBeNull();
+}
+
+async function choose(definition: PageDefinition, key: string, option: string): Promise<void> {
+  const question = pageQuestions(definition).find((q) => 'key' in q && q.key === key);
+  const label = question && 'label' in question ? question.label : key;
+  // Accessible names come with blanks collapsed and trimmed.
+  const group = screen.getByRole('radiogroup', { name: label.trim().replace(/\s+/g, ' ') });
+  await userEvent.click(within(group).getByLabelText(option));
+}
+
+describe('the ETEK form', () => {
+  it('goes from section Α through every page to the export, storing the seed order and the rating', async () => {
+    const store = new FormData();
+    for (const [key, value] of seedEntries(ETEK_SEED)) store.addInput(key, value);
+    const first = formPages.EtekBuildingIdentification?.(store);
+    if (!first) throw new Error('no ETEK entry page');
+    render(
+      <PlatformProvider platform={platform}>
+        <Navigator name="EtekBuildingIdentification" first={first} />
+      </PlatformProvider>,
+    );
+
+    for (const definition of ETEK_DEFINITIONS) {
+      if (definition.id === 'EtekOwner') {
+        expectShownTitle(PHOTO_TITLE);
+        await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+      }
+      expectShownTitle(titleOf(definition));
+      if (definition.id === 'EtekSeismologicalandgeotechnical') await choose(definition, ZONE_KEY, Z1);
+      if (definition.id === 'EtekStructuralType') await choose(definition, TYPE_KEY, OS1);
+      if (definition.next) await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    }
+
+    expect(screen.getByText(RATING_LABEL + '2.7')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Finish & Export' }));
+    expect([...store.inputs.keys()]).toEqual([...seedEntries(ETEK_SEED).map(([key]) => key), COMPUTED_RATING_KEY]);
+    expect([store.getInput(ZONE_KEY), store.getInput(TYPE_KEY), store.getInput('Form Status'), store.getInput(COMPUTED_RATING_KEY)]).toEqual([
+      Z1,
+      OS1,
+      'In Progress',
+      '2.7',
+    ]);
+  }, 30_000);
+});

@@ -1,0 +1,61 @@
+import { act, render } from '@testing-library/react';
+import { createRef } from 'react';
+import { describe, expect, it } from 'vitest';
+import { TextController } from '../forms/engine/TextController';
+import { FakeGeocoder, placemark } from '../platform/testing/fakeGeocoder';
+import { FakeLocationService } from '../platform/testing/fakeLocation';
+import type { LocationPickerHandle } from './LocationPickerApi';
+import { LocationPickerBox } from './LocationPickerBox';
+
+function renderPicker() {
+  const ref = createRef<LocationPickerHandle>();
+  const controllers = { address: new TextController(), latitude: new TextController(), longitude: new TextController(), postalCode: new TextController() };
+  const location = new FakeLocationService();
+  const geocoder = new FakeGeocoder();
+  const messages: string[] = [];
+  const view = render(
+    <LocationPickerBox
+      ref={ref}
+      {...controllers}
+      tileUrl="http://127.0.0.1:9/{z}/{x}/{y}.png"
+      tileAttribution="<b>Tiles</b> & co"
+      location={location}
+      geocoder={geocoder}
+      showMessage={(text) => messages.push(text)}
+    />,
+  );
+  const handle = () => {
+    if (!ref.current) throw new Error('picker not mounted');
+    return ref.current;
+  };
+  return { ...view, handle, controllers, location, geocoder, messages };
+}
+
+describe('LocationPickerBox', () => {
+  it('shows one "selected_loc" marker that follows every successful operation', async () => {
+    const p = renderPicker();
+    expect(p.container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
+    p.geocoder.answerCoordinates = () => [placemark()];
+
+    p.controllers.address.text = '35, 33';
+    await act(() => p.handle().searchAndNavigate());
+    expect(p.controllers.latitude.text).toBe('35.0');
+    expect(p.container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1);
+    p.location.position = { latitude: 37.9838, longitude: 23.7275 };
+    await act(() => p.handle().getCurrentLocationAndSetAddress());
+
+    const markers = p.container.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon');
+    expect(markers).toHaveLength(1);
+    expect(markers[0]?.dataset.markerId).toBe('selected_loc');
+    expect(markers[0]?.title).toBe('Selected Location');
+    expect(p.controllers.address.text).toBe('Ermou 12, Athens, 10563, Greece');
+    expect(p.messages).toEqual([]);
+  });
+
+  it('shows the tile attribution as text', () => {
+    const p = renderPicker();
+    const attribution = p.container.querySelector('.leaflet-control-attribution');
+    expect(attribution?.textContent).toContain('<b>Tiles</b> & co');
+    expect(attribution?.querySelector('b')).toBeNull();
+  });
+});

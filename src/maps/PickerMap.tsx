@@ -1,0 +1,76 @@
+import 'leaflet/dist/leaflet.css';
+import type { Map as LeafletMap } from 'leaflet';
+import { useEffect, type ReactNode } from 'react';
+import { MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
+import type { Position } from '../platform/ports';
+import { SELECTED_MARKER_ID, selectedMarkerIcon } from './markerIcon';
+import type { MapCamera } from './pickerOperations';
+
+const MARKER_TITLE = 'Selected Location';
+
+export interface PickerMapProps {
+  tileUrl: string;
+  /** Plain text: shown as text, never as HTML. */
+  tileAttribution: string;
+  /** Where the one marker stands (already normalised), or null for none. */
+  marker: Position | null;
+  /** Receives the camera when the map is ready, and undefined when the map goes away. */
+  onCamera: (camera: MapCamera | undefined) => void;
+}
+
+/** The 300 px map box: world view at first, zoom controls, at most one marker with its info window. */
+export function PickerMap({ tileUrl, tileAttribution, marker, onCamera }: PickerMapProps): ReactNode {
+  return (
+    <MapContainer center={[0, 0]} zoom={2} style={{ height: 300, width: '100%' }}>
+      <TileLayer url={tileUrl} attribution={escapeHtml(tileAttribution)} />
+      <MapReady onCamera={onCamera} />
+      {marker && (
+        <Marker
+          key={SELECTED_MARKER_ID}
+          position={[marker.latitude, marker.longitude]}
+          icon={selectedMarkerIcon}
+          title={MARKER_TITLE}
+          alt={MARKER_TITLE}
+        >
+          <Popup>{MARKER_TITLE}</Popup>
+        </Marker>
+      )}
+    </MapContainer>
+  );
+}
+
+/** Hands out the camera once Leaflet reports ready, and keeps the map's size in step with its box. */
+function MapReady({ onCamera }: { onCamera: PickerMapProps['onCamera'] }): null {
+  const map = useMap();
+  useEffect(() => {
+    let mounted = true;
+    map.whenReady(() => {
+      if (mounted) onCamera(cameraOf(map));
+    });
+    // The box may be laid out after the map was made (lazy chunk, covered page): re-measure on resize.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
+    observer?.observe(map.getContainer());
+    return () => {
+      mounted = false;
+      observer?.disconnect();
+      onCamera(undefined);
+    };
+  }, [map, onCamera]);
+  return null;
+}
+
+function cameraOf(map: LeafletMap): MapCamera {
+  return {
+    moveTo({ latitude, longitude }, zoom) {
+      const size = map.getSize();
+      // A flight needs the box's size for its path; a hidden box jumps instead.
+      if (size.x === 0 || size.y === 0) map.setView([latitude, longitude], zoom, { animate: false });
+      else map.flyTo([latitude, longitude], zoom, { animate: true });
+    },
+  };
+}
+
+/** Leaflet's attribution control writes HTML; the setting is text. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

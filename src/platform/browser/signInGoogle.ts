@@ -1,0 +1,176 @@
+import { z } from 'zod';
+import type { Account, SignInPort } from '../../cloud/signInPort';
+import type { Unsubscribe } from '../ports';
+import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
+
+/** The one scope the app asks for: full access to the user's Drive. */
+export const DRIVE_SCOPE = 'https://www.googleapis.com/auth/drive';
+const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
+const REMEMBERED_KEY = 'strumvik.googleAccount';
+
+// The part of Google Identity Services' token model the adapter uses.
+interface TokenResponse {
+  access_token?: string;
+  expires_in?: number | string;
+  token_type?: string;
+  error?: string;
+  error_description?: string;
+}
+interface TokenClient {
+  requestAccessToken(overrides?: { prompt?: string; login_hint?: string }): void;
+}
+interface GisOauth2 {
+  initTokenClient(config: {
+    client_id: string;
+    scope: string;
+    callback: (response: TokenResponse) => void;
+    error_callback?: (error: { type?: string; message?: string }) => void;
+  }): TokenClient;
+}
+
+/** The chooser was closed: not an error, the user chose no account. */
+class Cancelled extends Error {}
+
+const aboutSchema = z.object({ user: z.object({ emailAddress: z.string().min(1) }) });
+
+export interface GoogleSignInOptions {
+  clientId: string;
+  /** Google APIs root endpoint, for the signed-in user's e-mail. */
+  apiRoot: string;
+  fetch: typeof globalThis.fetch;
+  /** Where the last account's e-mail is remembered as a hint for the silent sign-in. */
+  storage?: Storage;
+}
+
+/** Sign-in through Google Identity Services (token model, Drive scope), its script loaded on first use. */
+export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
+  const fetch: typeof globalThis.fetch = (input, init) => options.fetch(input, init);
+  const storage = options.storage ?? localStorage;
+  const listeners = new Set<(account: Account | undefined) => void>();
+  let client: Promise<TokenClient> | undefined;
+  // GIS takes one callback per token client; the request waiting for it is kept here.
+  let waiting: { resolve: (token: HeldToken) => void; reject: (error: Error) => void } | undefined;
+
+  const tokenClient = (): Promise<TokenClient> =>
+    (client ??= loadGis().then((oauth2) =>
+      oauth2.initTokenClient({
+        client_id: options.clientId,
+        scope: DRIVE_SCOPE,
+        callback: (response) => {
+          const pending = waiting;
+          waiting = undefined;
+          if (response.error !== undefined) {
+            // access_denied: the user declined on the consent screen, which is a cancel.
+            pending?.reject(response.error === 'access_denied' ? new Cancelled() : new Error(response.error_description ?? response.error));
+            return;
+          }
+          const parsed = tokenResponseSchema.safeParse({ token_type: 'Bearer', ...response });
+          if (parsed.success) pending?.resolve(heldToken(parsed.data, Date.now()));
+          else pending?.reject(new Error('Google answered without a usable access token'));
+        },
+        error_callback: (error) => {
+          const pending = waiting;
+          waiting = undefined;
+          pending?.reject(error.type === 'popup_closed' ? new Cancelled() : new Error(error.message ?? error.type ?? 'Google sign-in failed'));
+        },
+      }),
+    ).catch((error: unknown) => {
+      client = undefined;
+      throw error;
+    }));
+
+  async function requestToken(prompt: '' | 'none' | 'select_account', hint?: string): Promise<HeldToken> {
+    const tokens = await tokenClient();
+    waiting?.reject(new Error('Superseded by a newer sign-in'));
+    return new Promise<HeldToken>((resolve, reject) => {
+      waiting = { resolve, reject };
+      tokens.requestAccessToken({ prompt, ...(hint !== undefined ? { login_hint: hint } : {}) });
+    });
+  }
+
+  async function emailOf(token: HeldToken): Promise<string> {
+    // The Drive scope alone gives no profile; Drive's about resource names the user.
+    const response = await fetch(`${options.apiRoot}/drive/v3/about?fields=${encodeURIComponent('user(emailAddress)')}`, {
+      headers: { Authorization: `Bearer ${token.accessToken}` },
+    });
+    if (!response.ok) throw new Error(`Could not read the signed-in account (${response.status})`);
+    return aboutSchema.parse(await response.json()).user.emailAddress;
+  }
+
+  async function signedIn(first: HeldToken): Promise<Account> {
+    const email = await emailOf(first);
+    // Renewal asks Google again for this account without a dialog where it can.
+    const holder = new TokenHolder(() => requestToken('', email), first);
+    const account: Account = {
+      email,
+      authHeaders: async () => ({ Authorization: `Bearer ${await holder.token()}` }),
+      invalidateToken: () => holder.invalidate(),
+      tokens: async () => ({ accessToken: await holder.token() }),
+    };
+    storage.setItem(REMEMBERED_KEY, email);
+    for (const listener of listeners) listener(account);
+    return account;
+  }
+
+  return {
+    async signInSilently() {
+      const hint = storage.getItem(REMEMBERED_KEY);
+      if (hint === null) return undefined;
+      try {
+        return await signedIn(await requestToken('none', hint));
+      } catch (error) {
+        if (error instanceof Cancelled) return undefined;
+        throw error;
+      }
+    },
+
+    async signIn() {
+      try {
+        return await signedIn(await requestToken('select_account'));
+      } catch (error) {
+        if (error instanceof Cancelled) return undefined;
+        throw error;
+      }
+    },
+
+    signOut() {
+      // The token is not revoked: pages that do not sign in go on with the previous account.
+      storage.removeItem(REMEMBERED_KEY);
+      return Promise.resolve();
+    },
+
+    onAccountChanged(listener): Unsubscribe {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+interface GisWindow {
+  google?: { accounts?: { oauth2?: GisOauth2 } };
+}
+
+let gisScript: Promise<GisOauth2> | undefined;
+
+/** Loads Google's script once, when a sign-in first needs it. */
+function loadGis(): Promise<GisOauth2> {
+  const ready = (): GisOauth2 | undefined => (window as GisWindow).google?.accounts?.oauth2;
+  gisScript ??= new Promise<GisOauth2>((resolve, reject) => {
+    const present = ready();
+    if (present) return resolve(present);
+    const script = document.createElement('script');
+    script.src = GIS_SCRIPT;
+    script.async = true;
+    script.onload = () => {
+      const loaded = ready();
+      if (loaded) resolve(loaded);
+      else reject(new Error('Google Identity Services did not start'));
+    };
+    script.onerror = () => reject(new Error('Google Identity Services could not be loaded'));
+    document.head.appendChild(script);
+  }).catch((error: unknown) => {
+    gisScript = undefined;
+    throw error;
+  });
+  return gisScript;
+}

@@ -1,0 +1,113 @@
+import type { Theme } from '@mui/material/styles';
+import { z } from 'zod';
+import type { Account, SignInPort } from '../../cloud/signInPort';
+import type { Unsubscribe } from '../ports';
+import { showLocalAccountChooser, type LocalAccountEntry, type SignInAttempt } from './signInLocalChooser';
+import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
+
+const accountsSchema = z.object({
+  accounts: z.array(z.object({ email: z.string().min(1), passwordRequired: z.boolean().optional() })),
+});
+
+/** The key under which the chosen account's e-mail is remembered for a silent sign-in. */
+const REMEMBERED_KEY = 'strumvik.localAccount';
+
+/** The token endpoint refused the account (wrong or missing password, unknown account). */
+class TokenRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface LocalSignInOptions {
+  tokenUrl: string;
+  accountsUrl: string;
+  fetch: typeof globalThis.fetch;
+  /** Where the chosen e-mail is remembered (not a secret; tokens are never stored). */
+  storage?: Storage;
+  theme?: Theme;
+  /** Shows the chooser; the MUI dialog unless replaced. */
+  choose?: typeof showLocalAccountChooser;
+}
+
+/** Sign-in against the local Drive service's accounts, with an account chooser dialog. */
+export function createLocalSignIn(options: LocalSignInOptions): SignInPort {
+  const { tokenUrl, accountsUrl, theme } = options;
+  const fetch: typeof globalThis.fetch = (input, init) => options.fetch(input, init);
+  const storage = options.storage ?? localStorage;
+  const choose = options.choose ?? showLocalAccountChooser;
+  const listeners = new Set<(account: Account | undefined) => void>();
+
+  async function requestToken(email: string, password: string): Promise<HeldToken> {
+    const response = await fetch(tokenUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'password', username: email, password }).toString(),
+    });
+    if (!response.ok) throw new TokenRefused(response.status, `Sign-in refused (${response.status}): ${await response.text()}`);
+    return heldToken(tokenResponseSchema.parse(await response.json()), Date.now());
+  }
+
+  function accountFor(email: string, password: string, first: HeldToken): Account {
+    // The password stays in this closure (memory only) so an expired token can be renewed.
+    const holder = new TokenHolder(() => requestToken(email, password), first);
+    return {
+      email,
+      authHeaders: async () => ({ Authorization: `Bearer ${await holder.token()}` }),
+      invalidateToken: () => holder.invalidate(),
+      tokens: async () => ({ accessToken: await holder.token() }),
+    };
+  }
+
+  function signedIn(account: Account): Account {
+    storage.setItem(REMEMBERED_KEY, account.email);
+    for (const listener of listeners) listener(account);
+    return account;
+  }
+
+  async function loadAccounts(): Promise<LocalAccountEntry[]> {
+    const response = await fetch(accountsUrl);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return accountsSchema.parse(await response.json()).accounts.map(({ email, passwordRequired }) => ({
+      email,
+      passwordRequired: passwordRequired ?? false,
+    }));
+  }
+
+  return {
+    async signInSilently() {
+      const email = storage.getItem(REMEMBERED_KEY);
+      if (email === null) return undefined;
+      // Fails for an account that needs a password: the caller then asks interactively.
+      return signedIn(accountFor(email, '', await requestToken(email, '')));
+    },
+
+    async signIn() {
+      let chosen: Account | undefined;
+      const signInAs: SignInAttempt = async (email, password) => {
+        try {
+          chosen = accountFor(email, password, await requestToken(email, password));
+          return 'done';
+        } catch (error) {
+          if (error instanceof TokenRefused && (error.status === 400 || error.status === 401)) return 'password';
+          return { problem: error instanceof Error ? error.message : String(error) };
+        }
+      };
+      const email = await choose({ loadAccounts, signInAs }, theme);
+      return email !== undefined && chosen?.email === email ? signedIn(chosen) : undefined;
+    },
+
+    signOut() {
+      storage.removeItem(REMEMBERED_KEY);
+      return Promise.resolve();
+    },
+
+    onAccountChanged(listener): Unsubscribe {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,150 @@
+import {
+  Alert,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  TextField,
+} from '@mui/material';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+/** What the chooser does with a choice: 'done', 'password' when the account needs one, or a text to show. */
+export type SignInAttempt = (email: string, password: string) => Promise<'done' | 'password' | { problem: string }>;
+
+/** A local account as the service lists it. */
+export interface LocalAccountEntry {
+  email: string;
+  passwordRequired: boolean;
+}
+
+export interface LocalAccountChooserProps {
+  loadAccounts: () => Promise<LocalAccountEntry[]>;
+  signInAs: SignInAttempt;
+  /** The chosen e-mail once signed in; undefined when cancelled. */
+  onClose: (chosen: string | undefined) => void;
+}
+
+type Stage =
+  | { kind: 'loading' }
+  | { kind: 'list'; accounts: LocalAccountEntry[] }
+  | { kind: 'password'; email: string; problem?: string }
+  | { kind: 'failed'; problem: string };
+
+/** The local stand-in for the platform's account chooser: one button per account, and Cancel. */
+export function LocalAccountChooser({ loadAccounts, signInAs, onClose }: LocalAccountChooserProps): ReactNode {
+  const [stage, setStage] = useState<Stage>({ kind: 'loading' });
+  const [busy, setBusy] = useState(false);
+  const [password, setPassword] = useState('');
+  const [listProblem, setListProblem] = useState<string>();
+
+  useEffect(() => {
+    let live = true;
+    loadAccounts().then(
+      (accounts) => live && setStage({ kind: 'list', accounts }),
+      (error: unknown) => live && setStage({ kind: 'failed', problem: `Accounts could not be loaded: ${error instanceof Error ? error.message : String(error)}` }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadAccounts]);
+
+  async function attempt(email: string, given: string): Promise<void> {
+    setBusy(true);
+    try {
+      const outcome = await signInAs(email, given);
+      if (outcome === 'done') onClose(email);
+      else if (outcome === 'password') setStage({ kind: 'password', email, ...(given !== '' ? { problem: 'Wrong password.' } : {}) });
+      else if (stage.kind === 'password') setStage({ kind: 'password', email, problem: outcome.problem });
+      else setListProblem(outcome.problem);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Dialog open onClose={() => onClose(undefined)} aria-labelledby="local-account-chooser-title" fullWidth maxWidth="xs">
+      <DialogTitle id="local-account-chooser-title">{stage.kind === 'password' ? stage.email : 'Choose an account'}</DialogTitle>
+      <DialogContent>
+        {stage.kind === 'loading' && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+            <CircularProgress aria-label="Loading accounts" />
+          </Box>
+        )}
+        {stage.kind === 'failed' && <Alert severity="error">{stage.problem}</Alert>}
+        {stage.kind === 'list' && (
+          <Stack spacing={1}>
+            {stage.accounts.length === 0 && <Alert severity="info">No local accounts are set up.</Alert>}
+            {stage.accounts.map(({ email, passwordRequired }) => (
+              <Button
+                key={email}
+                variant="outlined"
+                disabled={busy}
+                onClick={() => (passwordRequired ? setStage({ kind: 'password', email }) : void attempt(email, ''))}
+                sx={{ textTransform: 'none' }}
+              >
+                {email}
+              </Button>
+            ))}
+            {listProblem !== undefined && <Alert severity="error">{listProblem}</Alert>}
+          </Stack>
+        )}
+        {stage.kind === 'password' && (
+          <Box
+            component="form"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void attempt(stage.email, password);
+            }}
+          >
+            <TextField
+              label="Password"
+              type="password"
+              autoComplete="current-password"
+              autoFocus
+              fullWidth
+              margin="dense"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              error={stage.problem !== undefined}
+              helperText={stage.problem}
+            />
+            <Button type="submit" variant="contained" disabled={busy} fullWidth sx={{ mt: 1 }}>
+              Sign in
+            </Button>
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(undefined)}>Cancel</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Shows the chooser in a root of its own (outside the app's tree); resolves with the choice. */
+export function showLocalAccountChooser(
+  props: Omit<LocalAccountChooserProps, 'onClose'>,
+  theme?: Theme,
+): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const onClose = (chosen: string | undefined): void => {
+      resolve(chosen);
+      // Unmounted after the event that closed it has finished rendering.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+    const chooser = <LocalAccountChooser {...props} onClose={onClose} />;
+    root.render(theme ? <ThemeProvider theme={theme}>{chooser}</ThemeProvider> : chooser);
+  });
+}

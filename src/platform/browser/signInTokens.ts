@@ -1,0 +1,55 @@
+import { z } from 'zod';
+
+/** An access token and when it stops being good. */
+export interface HeldToken {
+  readonly accessToken: string;
+  readonly expiresAt: number;
+}
+
+/** Renew a minute early, so a token does not expire between our check and the service's. */
+const EARLY_MS = 60_000;
+
+/**
+ * Keeps one account's access token in memory (never in storage), fetching a new one when there is
+ * none, it is about to expire, or the service refused it; concurrent callers share one fetch.
+ */
+export class TokenHolder {
+  readonly #fetchToken: () => Promise<HeldToken>;
+  readonly #now: () => number;
+  #held: HeldToken | undefined;
+  #pending: Promise<HeldToken> | undefined;
+
+  constructor(fetchToken: () => Promise<HeldToken>, first?: HeldToken, now: () => number = () => Date.now()) {
+    this.#fetchToken = fetchToken;
+    this.#held = first;
+    this.#now = now;
+  }
+
+  /** A token good for at least another minute. */
+  async token(): Promise<string> {
+    const held = this.#held;
+    if (held && held.expiresAt - EARLY_MS > this.#now()) return held.accessToken;
+    this.#pending ??= this.#fetchToken().finally(() => {
+      this.#pending = undefined;
+    });
+    const fresh = await this.#pending;
+    this.#held = fresh;
+    return fresh.accessToken;
+  }
+
+  invalidate(): void {
+    this.#held = undefined;
+  }
+}
+
+/** The token endpoint's answer (the OAuth 2 shape). */
+export const tokenResponseSchema = z.object({
+  access_token: z.string().min(1),
+  token_type: z.string().refine((type) => type.toLowerCase() === 'bearer', 'not a bearer token'),
+  expires_in: z.coerce.number().positive(),
+});
+
+/** A held token from a token response, counted from `now`. */
+export function heldToken(response: z.infer<typeof tokenResponseSchema>, now: number): HeldToken {
+  return { accessToken: response.access_token, expiresAt: now + response.expires_in * 1000 };
+}
