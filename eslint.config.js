@@ -45,7 +45,8 @@ export default tseslint.config(
   },
   {
     files: pureFolders,
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // The provider is the React seam of the export procedure.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/exchange/ExportProvider.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', 'react/*', '@mui/*', 'leaflet', 'react-leaflet'], message: 'Pure modules do not render.' }] }],
       'no-restricted-globals': ['error', ...impureGlobals],

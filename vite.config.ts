@@ -33,5 +33,9 @@ export default defineConfig({
     }),
   ],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` talks to a running `npm start` for the Drive service and the settings.
+    proxy: Object.fromEntries(['/drive', '/upload', '/oauth2', '/config.json'].map((p) => [p, 'http://127.0.0.1:8080'])),
+  },
 });

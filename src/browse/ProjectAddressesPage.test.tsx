@@ -97,11 +97,8 @@ describe('ProjectAddressesPage', () => {
     expect(await screen.findByLabelText('Opening front.jpg')).toBeTruthy();
     expect(screen.queryByLabelText('Opening COPY.XLSX')).toBeNull();
 
-    await act(() => {
-      release();
-      return gate;
-    });
-    expect(screen.queryByLabelText('Opening front.jpg')).toBeNull();
+    act(() => release());
+    await waitFor(() => expect(screen.queryByLabelText('Opening front.jpg')).toBeNull());
     expect(run.opener.opened.map(({ name, bytes: content, mimeType }) => [name, new TextDecoder().decode(content), mimeType])).toEqual([
       ['front.jpg', 'content of front.jpg', 'image/jpeg'],
     ]);

@@ -9,7 +9,7 @@ import { mergeRegisters, recordLocation, _createNewExcelFile, type RegisterFamil
 
 export const REGISTER_FILE_NAME = 'Inspected_buildings_information_1.xlsx';
 /** The application's documents directory, where the register's working copy is kept. */
-export const DOCUMENTS_DIRECTORY = '/data/user/0/strumvik/app_flutter';
+export const DOCUMENTS_DIRECTORY = '/data/user/0/strumvik/files/documents';
 export const REGISTER_LOCAL_PATH = `${DOCUMENTS_DIRECTORY}/${REGISTER_FILE_NAME}`;
 
 export interface RegisterDeps {

@@ -3,6 +3,9 @@ import type { Platform } from '../Platform';
 import { browserClock } from './clock';
 import { browserConnectivity } from './connectivity';
 import { browserMailLauncher } from './mailLauncher';
+import { browserLocationService } from './location';
+import { nominatimGeocoder } from './geocoder';
+import { createBrowserFileOpener } from './fileOpener';
 
 function unavailable(what: string): () => Promise<never> {
   return () => Promise.reject(new Error(`${what} is not available`));
@@ -20,13 +23,8 @@ export function createBrowserPlatform(settings: Settings): Platform {
       write: (key, value) => Promise.resolve(localStorage.setItem(`strumvik.${key}`, value)),
       delete: (key) => Promise.resolve(localStorage.removeItem(`strumvik.${key}`)),
     },
-    location: {
-      isServiceEnabled: () => Promise.resolve(false),
-      checkPermission: () => Promise.resolve('denied'),
-      requestPermission: () => Promise.resolve('denied'),
-      getCurrentPosition: unavailable('Location'),
-    },
-    geocoder: { locationFromAddress: unavailable('Geocoding'), placemarkFromCoordinates: unavailable('Geocoding') },
+    location: browserLocationService(),
+    geocoder: nominatimGeocoder({ baseUrl: settings.geocoderUrl, fetch: window.fetch.bind(window) }),
     files: {
       write: unavailable('Device files'),
       read: unavailable('Device files'),
@@ -34,7 +32,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
       delete: () => Promise.resolve(),
       list: () => Promise.resolve([]),
     },
-    fileOpener: { open: unavailable('File opener') },
+    fileOpener: createBrowserFileOpener(),
     imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
     signIn: { signInSilently: () => Promise.resolve(undefined), signIn: () => Promise.resolve(undefined), signOut: () => Promise.resolve() },
     fetch: window.fetch.bind(window),
