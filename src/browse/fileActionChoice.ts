@@ -10,7 +10,7 @@ const VIEW_ONLY_STATUSES: readonly string[] = ['Accepted', 'Review'];
 
 /** A workbook is a name ending in ".xlsx" exactly as written: ".XLSX" counts as another file. */
 export function isWorkbook(name: string): boolean {
-  return name.toLowerCase().endsWith('.xlsx');
+  return name.endsWith('.xlsx');
 }
 
 /** The dialog's text and buttons for a file of `name` listed under `status`. */

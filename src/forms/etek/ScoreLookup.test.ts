@@ -3,7 +3,7 @@ import { FormData } from '../../store/FormData';
 import { numberText } from '../../store/numberText';
 import { pageQuestions } from '../engine/rules/pageAnswers';
 import { ETEK_DEFINITIONS } from './definitions';
-import { ArgumentError, calculate, MISSING_TYPE_MESSAGE } from './ScoreLookup';
+import { ArgumentError, calculate, MISSING_TYPE_MESSAGE, SCORE_TABLE } from './ScoreLookup';
 
 // The keys the rating reads, under short names.
 const KEY = {
@@ -113,6 +113,14 @@ describe('the answers the rating compares', () => {
     expect(question?.kind).toBe('radio');
     const options = question !== undefined && 'options' in question ? question.options : [];
     expect(options).toEqual(expect.arrayContaining([...values]));
+  });
+
+  it('score every structural type page Δ offers, and no other', () => {
+    const offered = questions.get(KEY.type);
+    const options = offered !== undefined && 'options' in offered ? offered.options : [];
+    expect([...SCORE_TABLE.scores.keys()].sort()).toEqual([...options].sort());
+    expect(SCORE_TABLE.rows).toHaveLength(18);
+    for (const cells of SCORE_TABLE.scores.values()) expect(cells).toHaveLength(SCORE_TABLE.rows.length);
   });
 
   it('reads the storey count from the page that asks it', () => {
