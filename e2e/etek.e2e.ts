@@ -1,21 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
-import { openApp, type Session } from './support/browser';
+import { browserSessions } from './support/browser';
 import { DriveReader, formEntries } from './support/drive';
 import { openFormsMenu } from './support/flows';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const sessions = browserSessions();
 
 const ADDRESS = 'Λεωφόρος Μακαρίου 12';
 const SUBMITTED = ['Inspected Buildings', 'Demo Project', 'inspector', 'Submitted'];
 
 describe('ETEK form', () => {
   it('goes through every section, rates the building and exports the rating, then loads back', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     const { page } = session;
     const app = new AppDriver(page);
     await openFormsMenu(app);
@@ -39,7 +35,7 @@ describe('ETEK form', () => {
     await app.next();
     await app.heading('ΕΝΟΤΗΤΑ  “E”:ΣTOIXEIA TΡΩΤΟΤΗΤΑΣ');
     await app.choose('ΟΧΙ', '31.Μή κανονική διάταξη τοιχοπλήρωσης σε κάτοψη:');
-    for (let i = 0; i < 5; i++) await app.next(); // ΣΤ, Ζ, Η, Θ, photos
+    for (let i = 0; i < 6; i++) await app.next(); // ΣΤ, Ζ, Η, Θ, photos, Ι
     await app.heading('ΕΝΟΤΗΤΑ  “Ι”: ΔΗΛΩΣΗ ΙΔΙΟΚΤΗΤΗ / ΕΞΟΥΣΙΟΔΟΤΗΜΕΝΟΥ ΑΝΤΙΠΡΟΣΩΠΟΥ ΙΔΙΟΚΤΗΤΗ');
     // 3.0 - 0.3 (zone) + 0.5 (regular infill)
     await app.text('ΤΕΛΙΚΗ ΔΟΜΙΚΗ ΒΑΘΜΟΛΟΓΙΑ: 3.2').waitFor();
@@ -60,10 +56,10 @@ describe('ETEK form', () => {
     expect([...entries.keys()].at(-1)).toBe('ΥΠΟΛΟΓΙΣΜΟΣ ΤΕΛΙΚΗΣ ΔΟΜΙΚΗΣ ΒΑΘΜΟΛΟΓΙΑΣ ');
 
     await app.tab('Form Status');
-    await page.getByRole('button', { name: 'Submitted' }).click();
-    await page.getByRole('button', { name: 'In Progress' }).click();
-    await page.getByText(ADDRESS).click();
-    await page.getByText(file?.name ?? '').click();
+    await app.button('Submitted').click();
+    await app.button('In Progress').click();
+    await app.text(ADDRESS).click();
+    await app.text(file?.name ?? '').click();
     await app.button('Load Form').click();
     await app.heading('ΕΝΟΤΗΤΑ  “Α”: ΤΑΥΤΟΤΗΤΑ ΚΤΗΡΙΟΥ');
     expect(await app.field('3.ΔΙΕΥΘΥΝΣΗ:').inputValue()).toBe(ADDRESS);

@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSessions } from './support/browser';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const sessions = browserSessions();
 
 describe('intro and login', () => {
   it('welcomes, warns offline and refuses to open the login page until online', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     const { page, context } = session;
     await expect(page.getByRole('heading', { name: 'Welcome to Strumvik!' }).textContent()).resolves.toBe('Welcome to  Strumvik!');
 
@@ -25,7 +21,7 @@ describe('intro and login', () => {
   });
 
   it('validates on submit only, stores the trimmed name, and the back button pops', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     const { page } = session;
     await page.getByRole('button', { name: 'Log in' }).click();
     const username = page.getByRole('textbox', { name: 'Username' });
@@ -46,7 +42,7 @@ describe('intro and login', () => {
   });
 
   it('warns when the connection drops on a later page', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     const { page, context } = session;
     await page.getByRole('button', { name: 'Log in' }).click();
     await page.getByText('Login to Strumvik').waitFor();

@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
-import { openApp, type Session } from './support/browser';
+import { browserSessions } from './support/browser';
 import { openFormsMenu } from './support/flows';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const sessions = browserSessions();
 
 describe('Kavro form', () => {
   it('keeps answers through arrows, the drawer, a tab and reopening', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     const app = new AppDriver(session.page);
     const { page } = session;
     await openFormsMenu(app);
@@ -41,7 +37,7 @@ describe('Kavro form', () => {
     // The covered page keeps its state when the back arrow returns to it.
     await app.back();
     await app.heading('Building Information');
-    expect(await page.getByRole('radio', { name: 'Private', exact: true }).isChecked()).toBe(true);
+    expect(await app.radio('Private').isChecked()).toBe(true);
     await app.next();
     expect(await app.field('13.Number of floors').inputValue()).toBe('4');
 
@@ -60,7 +56,7 @@ describe('Kavro form', () => {
     expect(await app.field('14.Number of floors above ground').inputValue()).toBe('3');
     await app.drawer('Building Identification');
     expect(await app.field('1.Block ID:').inputValue()).toBe('B-7');
-    expect(await page.getByRole('radio', { name: 'Corner', exact: true }).isChecked()).toBe(true);
+    expect(await app.radio('Corner').isChecked()).toBe(true);
     expect(await app.field('Date:').inputValue()).toBe(today);
   });
 });

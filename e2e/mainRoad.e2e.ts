@@ -1,21 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
-import { openApp, type Session } from './support/browser';
+import { browserSessions } from './support/browser';
 import { DriveReader, formEntries } from './support/drive';
 import { openFormsMenu } from './support/flows';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const sessions = browserSessions();
 
 const ADDRESS = "O'Neill Street 5";
 const SUBMITTED = ['Inspected Buildings', 'Demo Project', 'inspector', 'Submitted'];
 
 describe('the main road', () => {
   it('exports a Kavro form into Drive with the register, then loads it back and re-exports as Review', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     const { page } = session;
     const app = new AppDriver(page);
     await openFormsMenu(app);
@@ -55,11 +51,11 @@ describe('the main road', () => {
 
     // Back through the status pages to the stored file, and load it.
     await app.tab('Form Status');
-    await page.getByRole('button', { name: 'Submitted' }).click();
+    await app.button('Submitted').click();
     await app.text('Forms Status - Submitted').waitFor();
-    await page.getByRole('button', { name: 'In Progress' }).click();
-    await page.getByText(ADDRESS).click();
-    await page.getByText(file?.name ?? '').click();
+    await app.button('In Progress').click();
+    await app.text(ADDRESS).click();
+    await app.text(file?.name ?? '').click();
     await app.text('Select Action').waitFor();
     await app.button('Load Form').click();
     await app.heading('Survey Information');

@@ -5,15 +5,16 @@ export class AppDriver {
   constructor(readonly page: Page) {}
 
   button(name: string): Locator {
-    return this.page.getByRole('button', { name, exact: true });
+    return this.page.getByRole('button', { name, exact: true }).filter({ visible: true });
   }
 
   field(label: string): Locator {
-    return this.page.getByLabel(label, { exact: true });
+    return this.page.getByLabel(label, { exact: true }).filter({ visible: true });
   }
 
+  /** Visible text only: pages covered on the stack stay mounted, hidden. */
   text(text: string): Locator {
-    return this.page.getByText(text, { exact: true });
+    return this.page.getByText(text, { exact: true }).filter({ visible: true });
   }
 
   async logIn(username: string): Promise<void> {
@@ -28,7 +29,7 @@ export class AppDriver {
   }
 
   async openProject(name: string): Promise<void> {
-    await this.page.getByRole('button', { name }).click();
+    await this.button(name).click();
     await this.text('Form Status').first().waitFor();
   }
 
@@ -41,25 +42,29 @@ export class AppDriver {
   }
 
   async heading(text: string): Promise<void> {
-    await this.page.getByText(text, { exact: true }).first().waitFor();
+    await this.text(text).first().waitFor();
   }
 
   async choose(radioLabel: string, group?: string): Promise<void> {
-    const scope = group ? this.page.getByRole('radiogroup', { name: group }) : this.page;
-    await scope.getByRole('radio', { name: radioLabel, exact: true }).check();
+    const scope = group ? this.page.getByRole('radiogroup', { name: group }).filter({ visible: true }) : this.page;
+    await this.radio(radioLabel, scope).check();
+  }
+
+  radio(label: string, scope: Page | Locator = this.page): Locator {
+    return scope.getByRole('radio', { name: label, exact: true }).filter({ visible: true });
   }
 
   async select(dropdownLabel: string, option: string): Promise<void> {
-    await this.page.getByRole('combobox', { name: dropdownLabel }).click();
+    await this.page.getByRole('combobox', { name: dropdownLabel }).filter({ visible: true }).click();
     await this.page.getByRole('option', { name: option, exact: true }).click();
   }
 
   async drawer(entry: string): Promise<void> {
     await this.button('Open navigation menu').click();
-    await this.page.getByRole('button', { name: entry, exact: true }).click();
+    await this.button(entry).click();
   }
 
   async tab(label: string): Promise<void> {
-    await this.page.getByRole('button', { name: label, exact: true }).click();
+    await this.button(label).click();
   }
 }

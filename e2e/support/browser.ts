@@ -1,6 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { inject } from 'vitest';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, inject } from 'vitest';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,4 +37,24 @@ export async function openApp(options: { geolocation?: { latitude: number; longi
   const page = await context.newPage();
   await page.goto(baseUrl);
   return { browser, context, page, baseUrl, close: () => browser.close() };
+}
+
+/** One browser per test, closed after it; a failing test leaves a screenshot in the temp folder. */
+export function browserSessions(): { open(options?: Parameters<typeof openApp>[0]): Promise<Session> } {
+  let current: Session | undefined;
+  afterEach(async (context) => {
+    if (current && context.task.result?.state === 'fail') {
+      const file = path.join(os.tmpdir(), `strumvik-e2e-${context.task.name.replace(/\W+/g, '-').slice(0, 60)}.png`);
+      await current.page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+      console.error(`screenshot: ${file}`);
+    }
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    open: async (options) => {
+      current = await openApp(options);
+      return current;
+    },
+  };
 }

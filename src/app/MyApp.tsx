@@ -1,19 +1,30 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { DriveBrowseProvider } from '../browse/DriveBrowseProvider';
+import { ExportProvider } from '../exchange/ExportProvider';
+import { createBrowserGoogleSession } from '../platform/browser/signInSession';
 import { PlatformProvider, type Platform } from '../platform/Platform';
 import { MessageBarProvider } from './MessageBar';
 import { Navigator } from './navigation/Navigator';
 import { IntroPage } from './IntroPage';
 import { theme } from './theme';
 
-/** The root: theme, platform, message bar and the page stack with the intro page at the bottom. */
-export function MyApp({ platform, children }: { platform: Platform; children?: (page: ReactNode) => ReactNode }): ReactNode {
-  const stack = <Navigator name="IntroPage" first={<IntroPage />} />;
+/** The root: theme, platform, message bar, the sign-in session and the page stack with the intro page at the bottom. */
+export function MyApp({ platform }: { platform: Platform }): ReactNode {
+  // One sign-in session per run: the pages and the export share its current account.
+  const [session] = useState(() => createBrowserGoogleSession(platform));
+  useEffect(() => () => session.dispose(), [session]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <PlatformProvider platform={platform}>
-        <MessageBarProvider>{children ? children(stack) : stack}</MessageBarProvider>
+        <MessageBarProvider>
+          <DriveBrowseProvider session={session}>
+            <ExportProvider session={session}>
+              <Navigator name="IntroPage" first={<IntroPage />} />
+            </ExportProvider>
+          </DriveBrowseProvider>
+        </MessageBarProvider>
       </PlatformProvider>
     </ThemeProvider>
   );

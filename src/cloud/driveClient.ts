@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import type { GoogleHttpClient, ResendableInit } from './GoogleHttpClient';
 import { driveErrorBodySchema, driveFileSchema, fileListSchema, type DriveFile, type FileList } from './driveSchemas';
 import { FOLDER_MIME_TYPE } from './driveQuery';
@@ -219,7 +219,7 @@ function queryString(params: Record<string, string | undefined>): string {
   return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
 }
 
-async function parseJson<T>(response: Response, schema: z.ZodType<T>): Promise<T> {
+async function parseJson<T>(response: Response, schema: z.ZodMiniType<T>): Promise<T> {
   let body: unknown;
   try {
     body = await response.json();

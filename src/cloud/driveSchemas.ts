@@ -1,27 +1,30 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
+
+// zod/mini loads no locale: keep full zod's English issue messages in the errors these parses raise.
+z.config(z.locales.en());
 
 /** The shapes of the Drive responses the app relies on; anything else is refused. */
 
 export const driveFileSchema = z.object({
-  id: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
   // Drive may leave the name out under a narrow field selector; readers supply a stand-in.
-  name: z.string().optional(),
-  mimeType: z.string().optional(),
+  name: z.optional(z.string()),
+  mimeType: z.optional(z.string()),
 });
 export type DriveFile = z.infer<typeof driveFileSchema>;
 
 export const fileListSchema = z.object({
-  files: z.array(driveFileSchema).optional(),
-  nextPageToken: z.string().optional(),
+  files: z.optional(z.array(driveFileSchema)),
+  nextPageToken: z.optional(z.string()),
 });
 export type FileList = z.infer<typeof fileListSchema>;
 
 export const driveErrorBodySchema = z.object({
   error: z.object({
-    code: z.number().optional(),
-    message: z.string().optional(),
-    errors: z
-      .array(z.object({ reason: z.string().optional(), message: z.string().optional(), location: z.string().optional() }))
-      .optional(),
+    code: z.optional(z.number()),
+    message: z.optional(z.string()),
+    errors: z.optional(
+      z.array(z.object({ reason: z.optional(z.string()), message: z.optional(z.string()), location: z.optional(z.string()) })),
+    ),
   }),
 });

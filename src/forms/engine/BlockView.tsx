@@ -1,6 +1,7 @@
 import { Box, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { colors } from '../../app/theme';
+import { asWritten } from './asWritten';
 import { asText } from './rules/answerText';
 import { QuestionView, type QuestionViewProps } from './QuestionView';
 import type { Block, BlockContext } from './types';
@@ -20,7 +21,7 @@ export function BlockView(props: BlockViewProps): ReactNode {
   switch (block.type) {
     case 'heading':
       return (
-        <Typography component="h2" sx={{ fontSize: block.size ?? 22, fontWeight: 700, mt: 2, mb: 1 }}>
+        <Typography component="h2" sx={{ ...asWritten, fontSize: block.size ?? 22, fontWeight: 700, mt: 2, mb: 1 }}>
           {block.text}
         </Typography>
       );
@@ -30,7 +31,7 @@ export function BlockView(props: BlockViewProps): ReactNode {
       return <QuestionView {...props} question={block.question} />;
     case 'row':
       return (
-        <Box sx={{ display: 'flex', gap: 2, pl: block.indent ?? 0 }}>
+        <Box sx={{ display: 'flex', gap: 2, pl: `${block.indent ?? 0}px` }}>
           {block.questions.map((question, index) => (
             <Box key={index} sx={{ flex: 1, minWidth: 0 }}>
               <QuestionView {...props} question={question} />
@@ -39,7 +40,7 @@ export function BlockView(props: BlockViewProps): ReactNode {
         </Box>
       );
     case 'note':
-      return <Typography sx={{ fontSize: block.size ?? 14, my: 1 }}>{block.text}</Typography>;
+      return <Typography sx={{ ...asWritten, fontSize: block.size ?? 14, my: 1 }}>{block.text}</Typography>;
     case 'gap':
       return <Box sx={{ height: block.size }} />;
     case 'when':

@@ -74,3 +74,36 @@ describe('form page inputs', () => {
     expect(store.getInput('Date')).toBe('2024-03-12');
   });
 });
+
+// The blanks of these texts are part of them: two between words, one leading.
+const SECTION = 'ΕΝΟΤΗΤΑ  “Α”';
+const NUMBERED = ' 24.  Δομικός τύπος';
+const OPTION = 'Α  ΝΑΙ';
+const NAME_KEY = 'Name';
+
+const writtenPage: PageDefinition = {
+  id: 'EtekOwner',
+  blocks: [
+    { type: 'heading', text: SECTION },
+    { type: 'note', text: NUMBERED },
+    { type: 'row', indent: 16, questions: [{ kind: 'radio', key: 'Type', label: NUMBERED, options: [OPTION, 'ΟΧΙ'] }] },
+    { type: 'question', question: { kind: 'chips', key: 'Chip', label: SECTION, options: [OPTION] } },
+    { type: 'question', question: { kind: 'text', key: 'Text', label: SECTION } },
+    { type: 'question', question: { kind: 'dropdown', key: 'Pick', label: NUMBERED, options: [OPTION] } },
+    { type: 'question', question: { kind: 'notes', key: 'Notes', heading: NUMBERED, hint: '' } },
+  ],
+  save: [],
+};
+
+describe('texts as written', () => {
+  it('keeps doubled and leading blanks in the shown text and does not collapse them on screen', () => {
+    const { container } = renderInApp(<FormPage definition={writtenPage} store={new FormData()} />);
+    const shown = (text: string): HTMLElement[] =>
+      [...container.querySelectorAll<HTMLElement>('h2, p, span, label, div')].filter((element) => element.childNodes.length === 1 && element.firstChild?.nodeType === Node.TEXT_NODE && element.textContent === text);
+    for (const text of [SECTION, NUMBERED, OPTION]) {
+      const elements = shown(text);
+      expect(elements.length, text).toBeGreaterThan(0);
+      for (const element of elements) expect([text, getComputedStyle(element).whiteSpace]).toEqual([text, expect.stringMatching(/^pre/)]);
+    }
+  });
+});

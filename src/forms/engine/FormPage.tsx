@@ -7,15 +7,20 @@ import type { FormData } from '../../store/FormData';
 import { formPages } from '../registry';
 import { ArrowRow } from './ArrowRow';
 import { BlockView, type Slots } from './BlockView';
-import { applyChange, loadAnswers, pageQuestions, saveAnswers } from './rules/pageAnswers';
+import { applyChange, openingAnswers, pageQuestions, saveAnswers } from './rules/pageAnswers';
 import { TextController } from './TextController';
-import type { Answer, Answers, BlockContext, PageDefinition } from './types';
+import type { Answer, Answers, BlockContext, InitialAnswers, PageDefinition } from './types';
 
 export interface FormPageProps {
   definition: PageDefinition;
   store: FormData;
   /** Components for the definition's `slot` blocks, by name. */
   slots?: Slots;
+  /**
+   * Answers the page works out when it opens, over the stored ones and the definition's initial answers;
+   * called once, so a value computed here stays as it was while the page is open.
+   */
+  initialAnswers?: InitialAnswers;
 }
 
 /** Texts shared with the location picker, one per key of each address question. */
@@ -42,10 +47,10 @@ function withControllers(answers: Answers, controllers: ReadonlyMap<string, Text
  * A form page drawn from its definition. It reads its answers from the store once, when it opens, keeps them in
  * its own state, and writes them back on either arrow and when it leaves the navigation stack by any way.
  */
-export function FormPage({ definition, store, slots = {} }: FormPageProps): ReactNode {
+export function FormPage({ definition, store, slots = {}, initialAnswers }: FormPageProps): ReactNode {
   const { clock } = usePlatform();
   const navigator = useNavigator();
-  const [initial] = useState(() => loadAnswers(definition, store, { now: () => clock.now() }));
+  const [initial] = useState(() => openingAnswers(definition, store, { now: () => clock.now() }, initialAnswers));
   const [answers, setAnswers] = useState(initial);
   const [controllers] = useState(() => makeControllers(definition, initial));
   // The latest answers, for saves that run outside a render (arrows in the same tick, unmount).

@@ -24,6 +24,11 @@ export type Question =
       readonly trim?: true;
       readonly multiline?: number;
       readonly info?: InfoDialog;
+      /**
+       * The field keeps its own text, starting from the answer when it is drawn, while every change still sets
+       * the answer: two fields bound to one key each show what was typed into them and the last typed is saved.
+       */
+      readonly ownText?: true;
     }
   | {
       readonly kind: 'radio';
@@ -88,7 +93,12 @@ export type Block =
   | { readonly type: 'divider' }
   | { readonly type: 'question'; readonly question: Question }
   /** Questions side by side in equal columns. */
-  | { readonly type: 'row'; readonly questions: readonly Question[]; readonly indent?: number }
+  | {
+      readonly type: 'row';
+      readonly questions: readonly Question[];
+      /** Left indent in pixels. */
+      readonly indent?: number;
+    }
   /** Small explanatory text. */
   | { readonly type: 'note'; readonly text: string; readonly size?: number }
   | { readonly type: 'gap'; readonly size: number }
@@ -115,7 +125,12 @@ export interface PageDefinition {
   /** The forward arrow's page; a closing page has none. */
   readonly next?: FormPageId;
   readonly rules?: readonly DependentRule[];
+  /** Answers worked out when the page opens, over those read from the store (a computed value, a default). */
+  readonly initialAnswers?: InitialAnswers;
 }
+
+/** Computes answers for a page that is opening, from the store; keys left out (or undefined) keep their loaded answer. */
+export type InitialAnswers = (store: FormData) => Partial<Answers>;
 
 /**
  * A question's answer in page state: a text, no answer (null), or several choices.

@@ -1,29 +1,29 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { Geocoder, Placemark, Position } from '../ports';
 
 const ANSWER_TIMEOUT_MS = 20_000;
 
 /** Nominatim gives coordinates as decimal texts. */
-const coordinate = z.union([z.number(), z.string().trim().min(1).transform(Number)]).pipe(z.number());
+const coordinate = z.pipe(z.union([z.number(), z.pipe(z.string().check(z.trim(), z.minLength(1)), z.transform(Number))]), z.number());
 
 const searchAnswer = z.array(z.object({ lat: coordinate, lon: coordinate }));
 
 const addressParts = z.object({
-  road: z.string().optional(),
-  pedestrian: z.string().optional(),
-  footway: z.string().optional(),
-  house_number: z.string().optional(),
-  city: z.string().optional(),
-  town: z.string().optional(),
-  village: z.string().optional(),
-  postcode: z.string().optional(),
-  country: z.string().optional(),
+  road: z.optional(z.string()),
+  pedestrian: z.optional(z.string()),
+  footway: z.optional(z.string()),
+  house_number: z.optional(z.string()),
+  city: z.optional(z.string()),
+  town: z.optional(z.string()),
+  village: z.optional(z.string()),
+  postcode: z.optional(z.string()),
+  country: z.optional(z.string()),
 });
 
 /** One place, or an error object when no place lies near the coordinates ("Unable to geocode"). */
 const reverseAnswer = z.union([
   z.object({ error: z.union([z.string(), z.record(z.string(), z.unknown())]) }),
-  z.object({ address: addressParts.optional() }),
+  z.object({ address: z.optional(addressParts) }),
 ]);
 
 /** Nominatim's JSON error body, when it sends one with an HTTP error. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { Account, SignInPort } from '../../cloud/signInPort';
 import type { Unsubscribe } from '../ports';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
@@ -31,7 +31,7 @@ interface GisOauth2 {
 /** The chooser was closed: not an error, the user chose no account. */
 class Cancelled extends Error {}
 
-const aboutSchema = z.object({ user: z.object({ emailAddress: z.string().min(1) }) });
+const aboutSchema = z.object({ user: z.object({ emailAddress: z.string().check(z.minLength(1)) }) });
 
 export interface GoogleSignInOptions {
   clientId: string;

@@ -1,12 +1,12 @@
 import type { Theme } from '@mui/material/styles';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { Account, SignInPort } from '../../cloud/signInPort';
 import type { Unsubscribe } from '../ports';
 import { showLocalAccountChooser, type LocalAccountEntry, type SignInAttempt } from './signInLocalChooser';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
 
 const accountsSchema = z.object({
-  accounts: z.array(z.object({ email: z.string().min(1), passwordRequired: z.boolean().optional() })),
+  accounts: z.array(z.object({ email: z.string().check(z.minLength(1)), passwordRequired: z.optional(z.boolean()) })),
 });
 
 /** The key under which the chosen account's e-mail is remembered for a silent sign-in. */

@@ -136,7 +136,14 @@ export function showLocalAccountChooser(
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
+    let closed = false;
+    // The browser's back button dismisses the chooser, as the system back key dismisses the platform's.
+    const onBack = (): void => onClose(undefined);
+    window.addEventListener('popstate', onBack);
     const onClose = (chosen: string | undefined): void => {
+      if (closed) return;
+      closed = true;
+      window.removeEventListener('popstate', onBack);
       resolve(chosen);
       // Unmounted after the event that closed it has finished rendering.
       setTimeout(() => {

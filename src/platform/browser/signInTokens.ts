@@ -1,4 +1,7 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
+
+// zod/mini loads no locale: keep full zod's English issue messages in the errors these parses raise.
+z.config(z.locales.en());
 
 /** An access token and when it stops being good. */
 export interface HeldToken {
@@ -44,9 +47,9 @@ export class TokenHolder {
 
 /** The token endpoint's answer (the OAuth 2 shape). */
 export const tokenResponseSchema = z.object({
-  access_token: z.string().min(1),
-  token_type: z.string().refine((type) => type.toLowerCase() === 'bearer', 'not a bearer token'),
-  expires_in: z.coerce.number().positive(),
+  access_token: z.string().check(z.minLength(1)),
+  token_type: z.string().check(z.refine((type) => type.toLowerCase() === 'bearer', 'not a bearer token')),
+  expires_in: z.coerce.number().check(z.positive()),
 });
 
 /** A held token from a token response, counted from `now`. */

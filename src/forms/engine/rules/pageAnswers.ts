@@ -1,5 +1,5 @@
 import type { FormData } from '../../../store/FormData';
-import type { Answer, Answers, Block, PageDefinition, Question } from '../types';
+import type { Answer, Answers, Block, InitialAnswers, PageDefinition, Question } from '../types';
 import { asText } from './answerText';
 import { keyRules, type KeyRule, type LoadEnv } from './keyRules';
 
@@ -58,6 +58,19 @@ export function loadAnswers(definition: PageDefinition, store: FormData, env: Lo
   for (const [key, rule] of pageKeyRules(definition)) answers[key] = rule.load(store.inputs.get(key), env);
   for (const key of savedKeys(definition)) {
     if (!(key in answers)) answers[key] = store.inputs.get(key) ?? '';
+  }
+  return answers;
+}
+
+/**
+ * The answers a page opens with: those read from the store, then the definition's initial answers, then the
+ * page's own (each over the one before). Dependent rules do not run on them.
+ */
+export function openingAnswers(definition: PageDefinition, store: FormData, env: LoadEnv, pageInitial?: InitialAnswers): Answers {
+  const answers: Record<string, Answer> = { ...loadAnswers(definition, store, env) };
+  for (const supply of [definition.initialAnswers, pageInitial]) {
+    if (!supply) continue;
+    for (const [key, answer] of Object.entries(supply(store))) if (answer !== undefined) answers[key] = answer;
   }
   return answers;
 }

@@ -4,10 +4,11 @@ import { colors } from '../../../app/theme';
 import { tickCell } from '../rules/choiceRules';
 import type { Answer, Answers, Question } from '../types';
 import { asList } from '../rules/answerText';
+import { asWritten } from '../asWritten';
 
 type TableQ = Extract<Question, { kind: 'checktable' }>;
 
-const cell: CSSProperties = { padding: '4px 8px', borderRight: `1px solid ${colors.grey}`, textAlign: 'center', whiteSpace: 'pre-line' };
+const cell: CSSProperties = { padding: '4px 8px', borderRight: `1px solid ${colors.grey}`, textAlign: 'center', ...asWritten };
 const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 /** A grid of independent tick boxes, one store key per row, scrolling sideways inside the page. */

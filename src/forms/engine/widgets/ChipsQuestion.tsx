@@ -1,6 +1,7 @@
-import { Box, Chip, Typography } from '@mui/material';
+import { Box, Chip, chipClasses, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import { toggleChip } from '../rules/choiceRules';
+import { asWritten, asWrittenOneLine } from '../asWritten';
 import type { Question } from '../types';
 
 type ChipsQ = Extract<Question, { kind: 'chips' }>;
@@ -10,7 +11,7 @@ export function ChipsQuestion({ question, value, onChange }: { question: ChipsQ;
   const labelId = useId();
   return (
     <div>
-      <Typography id={labelId} sx={{ fontSize: 16, mt: 1, mb: 1 }}>
+      <Typography id={labelId} sx={{ ...asWritten, fontSize: 16, mt: 1, mb: 1 }}>
         {question.label}
       </Typography>
       <Box role="group" aria-labelledby={labelId} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -25,6 +26,7 @@ export function ChipsQuestion({ question, value, onChange }: { question: ChipsQ;
               color={chosen ? 'primary' : 'default'}
               variant={chosen ? 'filled' : 'outlined'}
               onClick={() => onChange(toggleChip(value, option))}
+              sx={{ [`& .${chipClasses.label}`]: asWrittenOneLine }}
             />
           );
         })}

@@ -1,6 +1,7 @@
 import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, Tooltip } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
+import { asWritten } from '../asWritten';
 import type { InfoDialog } from '../types';
 
 /** A help icon beside a field; it opens a dialog that changes nothing. */
@@ -15,9 +16,11 @@ export function InfoButton({ info }: { info: InfoDialog }): ReactNode {
         </IconButton>
       </Tooltip>
       <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby={titleId}>
-        <DialogTitle id={titleId}>{info.title}</DialogTitle>
+        <DialogTitle id={titleId} sx={asWritten}>
+          {info.title}
+        </DialogTitle>
         <DialogContent>
-          <DialogContentText>{info.text}</DialogContentText>
+          <DialogContentText sx={asWritten}>{info.text}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button variant="text" onClick={() => setOpen(false)}>

@@ -5,6 +5,7 @@ import {
   ButtonBase,
   Checkbox,
   Chip,
+  chipClasses,
   Dialog,
   DialogActions,
   DialogContent,
@@ -17,6 +18,7 @@ import {
 import { useId, useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../../app/MessageBar';
 import { colors } from '../../../app/theme';
+import { asWritten, asWrittenOneLine } from '../asWritten';
 import { confirmMultiSelect } from '../rules/choiceRules';
 import type { Question } from '../types';
 
@@ -44,25 +46,28 @@ export function MultiSelectQuestion({ question, value, onChange }: { question: M
         onClick={() => setTicked(value)}
         sx={{ width: '100%', justifyContent: 'space-between', border: `1px solid ${colors.grey}`, borderRadius: '5px', px: 1.5, py: 1.5 }}
       >
-        <Typography sx={{ fontSize: 16 }}>{question.label}</Typography>
+        <Typography sx={{ ...asWritten, fontSize: 16 }}>{question.label}</Typography>
         <ArrowDropDownIcon />
       </ButtonBase>
       <Divider sx={{ mt: 0.5 }} />
       {value.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           {value.map((option) => (
-            <Chip key={option} label={option} size="small" />
+            <Chip key={option} label={option} size="small" sx={{ [`& .${chipClasses.label}`]: asWrittenOneLine }} />
           ))}
         </Box>
       )}
       <Dialog open={ticked !== null} onClose={() => setTicked(null)} aria-labelledby={titleId}>
-        <DialogTitle id={titleId}>{question.dialogTitle}</DialogTitle>
+        <DialogTitle id={titleId} sx={asWritten}>
+          {question.dialogTitle}
+        </DialogTitle>
         <DialogContent>
           <FormGroup>
             {question.options.map((option) => (
               <FormControlLabel
                 key={option}
                 label={option}
+                slotProps={{ typography: { sx: asWritten } }}
                 control={<Checkbox checked={(ticked ?? []).includes(option)} onChange={(_e, on) => toggle(option, on)} />}
               />
             ))}

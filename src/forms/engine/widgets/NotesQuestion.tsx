@@ -1,6 +1,7 @@
 import { Box, TextField, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import { colors } from '../../../app/theme';
+import { asWritten } from '../asWritten';
 import type { Question } from '../types';
 
 type NotesQ = Extract<Question, { kind: 'notes' }>;
@@ -10,7 +11,7 @@ export function NotesQuestion({ question, value, onChange }: { question: NotesQ;
   const headingId = useId();
   return (
     <div>
-      <Typography id={headingId} sx={{ fontSize: 18, fontWeight: 700, mt: 2, mb: 1 }}>
+      <Typography id={headingId} sx={{ ...asWritten, fontSize: 18, fontWeight: 700, mt: 2, mb: 1 }}>
         {question.heading}
       </Typography>
       <Box sx={{ bgcolor: colors.surface, border: `1px solid ${colors.grey}`, borderRadius: 2, px: 1.5, py: 1 }}>

@@ -1,5 +1,6 @@
 import { FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
+import { asWritten } from '../asWritten';
 import type { Question } from '../types';
 
 type RadioQ = Extract<Question, { kind: 'radio' }>;
@@ -19,7 +20,7 @@ export function RadioQuestion({ question, value, onChange }: { question: RadioQ;
   return (
     <div>
       {question.label !== '' && (
-        <Typography id={labelId} sx={{ fontSize: 16, mt: 1 }}>
+        <Typography id={labelId} sx={{ ...asWritten, fontSize: 16, mt: 1 }}>
           {question.label}
         </Typography>
       )}
@@ -31,7 +32,14 @@ export function RadioQuestion({ question, value, onChange }: { question: RadioQ;
         sx={layoutSx(question.layout)}
       >
         {question.options.map((option) => (
-          <FormControlLabel key={option} value={option} control={<Radio />} label={option} sx={{ m: 0, mr: '10px' }} />
+          <FormControlLabel
+            key={option}
+            value={option}
+            control={<Radio />}
+            label={option}
+            slotProps={{ typography: { sx: asWritten } }}
+            sx={{ m: 0, mr: '10px' }}
+          />
         ))}
       </RadioGroup>
     </div>

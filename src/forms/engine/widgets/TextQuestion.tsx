@@ -1,5 +1,6 @@
 import { InputAdornment, TextField } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { asWrittenOneLine } from '../asWritten';
 import { useControllerText, type TextController } from '../TextController';
 import type { Question } from '../types';
 import { InfoButton } from './InfoButton';
@@ -23,6 +24,7 @@ function TextFieldView({ question, value, onChange }: TextFieldViewProps): React
       onChange={(event) => onChange(event.target.value)}
       {...(multiline ? { multiline: true, minRows: question.multiline } : {})}
       slotProps={{
+        inputLabel: { sx: asWrittenOneLine },
         htmlInput: question.keyboard === 'numeric' ? { inputMode: 'decimal' } : {},
         input: question.info
           ? {
@@ -44,6 +46,16 @@ function ControlledTextQuestion({ question, controller }: { question: TextQ; con
   return <TextFieldView question={question} value={text} onChange={(next) => (controller.text = next)} />;
 }
 
+/** A field showing what was typed into it, while each change still sets the (possibly shared) answer. */
+function OwnTextQuestion({ question, value, onChange }: TextFieldViewProps): ReactNode {
+  const [text, setText] = useState(value);
+  const change = (next: string): void => {
+    setText(next);
+    onChange(next);
+  };
+  return <TextFieldView question={question} value={text} onChange={change} />;
+}
+
 export interface TextQuestionProps {
   question: TextQ;
   value: string;
@@ -53,5 +65,6 @@ export interface TextQuestionProps {
 
 export function TextQuestion({ question, value, onChange, controller }: TextQuestionProps): ReactNode {
   if (controller) return <ControlledTextQuestion question={question} controller={controller} />;
+  if (question.ownText) return <OwnTextQuestion question={question} value={value} onChange={onChange} />;
   return <TextFieldView question={question} value={value} onChange={onChange} />;
 }
