@@ -13,7 +13,7 @@ for (const step of steps) {
   else if (kind === 'text') await page.getByText(arg, { exact: true }).first().click();
   else if (kind === 'fill') await page.getByRole('textbox', { name: arg }).first().fill(arg2);
   else if (kind === 'wait') await page.waitForTimeout(Number(arg));
-  else if (kind === 'shot') await page.screenshot({ path: arg });
+  else if (kind === 'shot') await page.screenshot({ path: arg, fullPage: arg2 === 'full' });
   else if (kind === 'eval') console.log(await page.evaluate(arg));
   await page.waitForTimeout(300);
 }

@@ -39,8 +39,9 @@ export const theme = createTheme({
   typography: {
     h1: { fontSize: 32, fontWeight: 700, color: colors.brand },
     h2: { fontSize: 20, fontWeight: 700, color: colors.onSurface },
-    body1: { fontSize: 16, color: colors.onSurface },
-    body2: { fontSize: 14, color: colors.onSurface },
+    // Body text takes its colour (text.primary) from where it sits, so white on the app bar stays white.
+    body1: { fontSize: 16 },
+    body2: { fontSize: 14 },
   },
   components: {
     MuiAppBar: {

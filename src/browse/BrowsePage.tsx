@@ -22,7 +22,7 @@ export function BrowsePage({ title, children }: { title: string; children: React
       <AppBar position="static">
         <Toolbar>
           {/* pre: the title keeps its blanks exactly, a trailing one included */}
-          <Typography component="h1" variant="h6" sx={{ color: colors.onBrand, fontWeight: 500, whiteSpace: 'pre' }} noWrap>
+          <Typography component="h1" variant="h6" sx={{ color: colors.onBrand, fontSize: 20, fontWeight: 700, whiteSpace: 'pre' }} noWrap>
             {title}
           </Typography>
         </Toolbar>

@@ -85,7 +85,7 @@ export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralN
           <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, ml: 1 }}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, ml: 1 }}>
             Strumvik
           </Typography>
         </Toolbar>

@@ -79,7 +79,7 @@ describe('form page inputs', () => {
 const SECTION = 'ΕΝΟΤΗΤΑ  “Α”';
 const NUMBERED = ' 24.  Δομικός τύπος';
 const OPTION = 'Α  ΝΑΙ';
-const NAME_KEY = 'Name';
+const collapse = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 const writtenPage: PageDefinition = {
   id: 'EtekOwner',
@@ -96,14 +96,106 @@ const writtenPage: PageDefinition = {
 };
 
 describe('texts as written', () => {
-  it('keeps doubled and leading blanks in the shown text and does not collapse them on screen', () => {
-    const { container } = renderInApp(<FormPage definition={writtenPage} store={new FormData()} />);
-    const shown = (text: string): HTMLElement[] =>
-      [...container.querySelectorAll<HTMLElement>('h2, p, span, label, div')].filter((element) => element.childNodes.length === 1 && element.firstChild?.nodeType === Node.TEXT_NODE && element.textContent === text);
-    for (const text of [SECTION, NUMBERED, OPTION]) {
-      const elements = shown(text);
-      expect(elements.length, text).toBeGreaterThan(0);
-      for (const element of elements) expect([text, getComputedStyle(element).whiteSpace]).toEqual([text, expect.stringMatching(/^pre/)]);
-    }
+  const asIs = (text: string): string => text;
+  const openWritten = (): void => void renderInApp(<FormPage definition={writtenPage} store={new FormData()} />);
+
+  it.each([
+    // heading, chips label, text field label
+    [SECTION, 3],
+    // note, radio group label, drop-down label, notes heading
+    [NUMBERED, 4],
+    // radio option, chip
+    [OPTION, 2],
+  ])('shows %j with its blanks, not collapsed on screen, %i times', (text, count) => {
+    openWritten();
+    const shown = screen.getAllByText(text, { normalizer: asIs });
+    expect(shown).toHaveLength(count);
+    for (const element of shown) expect(getComputedStyle(element).whiteSpace).toMatch(/^pre/);
+  });
+
+  it('keeps the blanks of drop-down entries', () => {
+    openWritten();
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: collapse(NUMBERED) }));
+    const entry = screen.getByRole('option');
+    expect([entry.textContent, getComputedStyle(entry).whiteSpace]).toEqual([OPTION, 'pre']);
+  });
+
+  it('indents a row by its indent in pixels', () => {
+    openWritten();
+    const paddings: string[] = [];
+    for (let element: HTMLElement | null = screen.getByRole('radiogroup'); element; element = element.parentElement) paddings.push(getComputedStyle(element).paddingLeft);
+    expect(paddings).toContain('16px');
+    expect(paddings).not.toContain('128px');
+  });
+
+  it('names each field by its label, the blanks collapsed as accessible names are', () => {
+    openWritten();
+    expect(screen.getByLabelText(collapse(SECTION), { selector: 'input' })).toBe(screen.getByRole('textbox', { name: collapse(SECTION) }));
+    expect(screen.getByLabelText(collapse(NUMBERED), { selector: 'textarea' })).toBeTruthy();
+    expect(within(screen.getByRole('radiogroup', { name: collapse(NUMBERED) })).getAllByRole('radio')).toHaveLength(2);
+    expect(screen.getByRole('group', { name: collapse(SECTION) })).toBeTruthy();
+  });
+});
+
+const FIRST = 'Εγώ ο/η';
+const SECOND = 'Ονοματεπώνυμο:';
+
+const twoNameFields = (ownText: boolean): PageDefinition => ({
+  id: 'EtekOwner',
+  blocks: [FIRST, SECOND].map((label) => ({ type: 'question', question: { kind: 'text', key: 'Name', label, ...(ownText ? { ownText: true } : {}) } })),
+  save: [{ key: 'Name' }],
+});
+
+describe('text fields sharing one key', () => {
+  it.each([
+    // Each own field shows what was typed into it; the last typed is saved.
+    [true, [[FIRST, 'Μαρία'], [SECOND, 'Ελένη']], ['Μαρία', 'Ελένη'], 'Ελένη'],
+    // A field not typed into keeps showing the stored text.
+    [true, [[SECOND, 'Ελένη']], ['Άννα', 'Ελένη'], 'Ελένη'],
+    [true, [], ['Άννα', 'Άννα'], 'Άννα'],
+    // Without own texts both fields show the shared answer.
+    [false, [[FIRST, 'Μαρία'], [SECOND, 'Ελένη']], ['Ελένη', 'Ελένη'], 'Ελένη'],
+  ] as const)('own text %s, typing %j, shows %j and saves %j', (ownText, typing, shown, saved) => {
+    const store = new FormData();
+    store.addInput('Name', 'Άννα');
+    const { unmount } = renderInApp(<FormPage definition={twoNameFields(ownText)} store={store} />);
+    const field = (label: string): HTMLInputElement => screen.getByLabelText<HTMLInputElement>(label);
+    for (const [label, text] of typing) fireEvent.change(field(label), { target: { value: text } });
+    expect([field(FIRST).value, field(SECOND).value]).toEqual(shown);
+    unmount();
+    expect(store.getInput('Name')).toBe(saved);
+  });
+});
+
+describe('answers worked out when the page opens', () => {
+  const computed: PageDefinition = {
+    id: 'EtekOwner',
+    blocks: [{ type: 'question', question: { kind: 'text', key: 'Name', label: 'Name' } }],
+    save: [{ key: 'Name' }, { key: 'Rating' }, { key: 'Status' }],
+    initialAnswers: (store) => ({ Rating: `${store.getInput('Type')}!`, Status: 'from the definition' }),
+  };
+
+  it.each([
+    ['the definition alone', undefined, { Rating: 'ΟΣ1!', Status: 'from the definition', Name: 'stored' }],
+    ['the page over the definition', () => ({ Status: 'from the page', Name: 'given' }), { Rating: 'ΟΣ1!', Status: 'from the page', Name: 'given' }],
+    ['an undefined answer keeps the loaded one', () => ({ Name: undefined }), { Rating: 'ΟΣ1!', Status: 'from the definition', Name: 'stored' }],
+  ])('fills the page from %s, shown in its fields and saved', (_case, initialAnswers, expected) => {
+    const store = new FormData();
+    store.addInput('Type', 'ΟΣ1');
+    store.addInput('Name', 'stored');
+    const { unmount } = renderInApp(<FormPage definition={computed} store={store} initialAnswers={initialAnswers} />);
+    expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe(expected.Name);
+    unmount();
+    expect(Object.fromEntries(['Rating', 'Status', 'Name'].map((key) => [key, store.getInput(key)]))).toEqual(expected);
+  });
+
+  it('works them out once: a typed answer and a later store change stay as they are', () => {
+    const store = new FormData();
+    store.addInput('Type', 'ΟΣ1');
+    const { unmount } = renderInApp(<FormPage definition={computed} store={store} initialAnswers={() => ({ Name: 'given' })} />);
+    store.addInput('Type', 'ΟΣ2');
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'typed' } });
+    unmount();
+    expect([store.getInput('Name'), store.getInput('Rating')]).toEqual(['typed', 'ΟΣ1!']);
   });
 });

@@ -20,7 +20,7 @@ export interface FormPageProps {
    * Answers the page works out when it opens, over the stored ones and the definition's initial answers;
    * called once, so a value computed here stays as it was while the page is open.
    */
-  initialAnswers?: InitialAnswers;
+  initialAnswers?: InitialAnswers | undefined;
 }
 
 /** Texts shared with the location picker, one per key of each address question. */

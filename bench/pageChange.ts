@@ -1,0 +1,76 @@
+import { chromium } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { startTestDrive } from '../server/drive/testing';
+
+/** Headings of the Kavro pages in the order the forward arrow walks them. */
+const KAVRO_WALK = [
+  'Building Information',
+  'Building Characteristics',
+  'Construction',
+  'Cladding Information',
+  'Openings Information',
+  'Interventions',
+  'Factors Affecting Seismic Response ',
+];
+
+/** In-page: taps the visible "Next" and resolves with the time until a frame shows `expected` as a heading. */
+const MEASURE_NEXT = `async (expected) => {
+  const next = [...document.querySelectorAll('button[aria-label="Next"]')].find((b) => b.offsetParent !== null);
+  if (!next) throw new Error('no Next button');
+  const shows = () => [...document.querySelectorAll('[data-route]:not([hidden]) h1, [data-route]:not([hidden]) h2')]
+    .some((h) => h.textContent === expected);
+  const start = performance.now();
+  next.click();
+  await new Promise((resolve) => {
+    const frame = () => (shows() ? resolve() : requestAnimationFrame(frame));
+    requestAnimationFrame(frame);
+  });
+  return performance.now() - start;
+}`;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/**
+ * Time from a tap on "Next" to the first frame that shows the next page, at 4× CPU slowdown,
+ * measured in the page itself so it counts main-thread work, not the driver's round trips.
+ */
+export async function benchPageChange(): Promise<void> {
+  const drive = await startTestDrive();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(drive.url);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('textbox', { name: 'Username' }).fill('inspector');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'inspector@strumvik.local' }).click();
+    await page.getByRole('button', { name: 'Demo Project' }).click();
+    await page.getByRole('button', { name: 'New Form' }).click();
+    await page.getByRole('button', { name: 'KAVRO' }).click();
+    await page.getByRole('button', { name: 'Next' }).filter({ visible: true }).click(); // to the photo page
+    await page.getByText('Upload photos', { exact: false }).or(page.getByRole('button', { name: 'Next' })).first().waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times: { heading: string; ms: number }[] = [];
+    for (const heading of KAVRO_WALK) {
+      // Passed as text: the bundler's helpers that wrap named functions do not exist in the page.
+      const ms = await page.evaluate<number>(`(${MEASURE_NEXT})(${JSON.stringify(heading)})`);
+      times.push({ heading, ms });
+    }
+    console.log('\nPage change in the Kavro form, 4× CPU slowdown (budget 50 ms)');
+    for (const { heading, ms } of times) console.log(`  → ${heading.trim().padEnd(36)} ${ms.toFixed(0).padStart(5)} ms`);
+    const sorted = times.map((t) => t.ms).sort((a, b) => a - b);
+    console.log(`  median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(0)} ms, worst ${sorted.at(-1)?.toFixed(0)} ms`);
+  } finally {
+    await browser.close();
+    await drive.close();
+  }
+}
