@@ -6,9 +6,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/*'],
       manifest: {
         name: 'Brivok Application',
         short_name: 'Strumvik',
@@ -29,6 +28,11 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/drive\//, /^\/upload\//, /^\/oauth2\//, /^\/config\.json/],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        // The first install takes over the open page at once; an update waits until the app is
+        // closed, so a form in progress never loads chunks of another build.
+        inlineWorkboxRuntime: true,
+        clientsClaim: true,
+        skipWaiting: false,
       },
     }),
   ],

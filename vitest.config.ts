@@ -24,6 +24,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Browser tests run after the others, as a group of their own.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -58,14 +58,15 @@ export async function benchPageChange(): Promise<void> {
     await page.getByText('Upload photos', { exact: false }).or(page.getByRole('button', { name: 'Next' })).first().waitFor();
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const rate = Number(process.env.CPU_RATE ?? 4);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const times: { heading: string; ms: number }[] = [];
     for (const heading of KAVRO_WALK) {
       // Passed as text: the bundler's helpers that wrap named functions do not exist in the page.
       const ms = await page.evaluate<number>(`(${MEASURE_NEXT})(${JSON.stringify(heading)})`);
       times.push({ heading, ms });
     }
-    console.log('\nPage change in the Kavro form, 4× CPU slowdown (budget 50 ms)');
+    console.log(`\nPage change in the Kavro form, ${rate}× CPU slowdown (budget 50 ms at 4×)`);
     for (const { heading, ms } of times) console.log(`  → ${heading.trim().padEnd(36)} ${ms.toFixed(0).padStart(5)} ms`);
     const sorted = times.map((t) => t.ms).sort((a, b) => a - b);
     console.log(`  median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(0)} ms, worst ${sorted.at(-1)?.toFixed(0)} ms`);

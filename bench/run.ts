@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { firstScreenAssets } from './firstScreen';
 import { benchPageChange } from './pageChange';
+import { benchDrive } from './drive';
 
 const root = path.resolve(import.meta.dirname, '..');
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
@@ -22,3 +23,4 @@ function benchFirstScreen(): void {
 
 benchFirstScreen();
 await benchPageChange();
+await benchDrive();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startAppServer } from './support/appServer';
 import { browserSessions } from './support/browser';
 
 const sessions = browserSessions();
@@ -48,5 +49,29 @@ describe('intro and login', () => {
     await page.getByText('Login to Strumvik').waitFor();
     await context.setOffline(true);
     await page.getByText('No internet connection!').waitFor();
+  });
+
+  it('opens once it has been opened, with its server gone, and warns when offline', async () => {
+    // A server of its own, so that it can be stopped.
+    const server = await startAppServer();
+    try {
+      const { page, context } = await sessions.open({ serviceWorkers: true, baseUrl: server.url });
+      const controlled = await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        }
+        return navigator.serviceWorker.controller !== null;
+      });
+      expect(controlled).toBe(true);
+      await page.getByRole('button', { name: 'Log in' }).waitFor();
+      await server.stop();
+      await page.reload();
+      await page.getByRole('button', { name: 'Log in' }).waitFor();
+      await context.setOffline(true);
+      await page.getByText('No internet connection!').waitFor();
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -9,7 +9,6 @@ describe('Kavro form', () => {
   it('keeps answers through arrows, the drawer, a tab and reopening', async () => {
     const session = await sessions.open();
     const app = new AppDriver(session.page);
-    const { page } = session;
     await openFormsMenu(app);
     await app.button('KAVRO').click();
 

@@ -20,8 +20,10 @@ export interface Session {
 }
 
 /** A fresh browser at phone size on the app under test. */
-export async function openApp(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Session> {
-  const baseUrl = inject('baseUrl');
+export async function openApp(
+  options: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: boolean; baseUrl?: string } = {},
+): Promise<Session> {
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -31,7 +33,7 @@ export async function openApp(options: { geolocation?: { latitude: number; longi
     viewport: PHONE,
     isMobile: true,
     hasTouch: true,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DriveBrowseProvider } from '../browse/DriveBrowseProvider';
 import { ExportProvider } from '../exchange/ExportProvider';
+import { PhotoUploadProvider } from '../photos/PhotoUploadProvider';
 import { createBrowserGoogleSession } from '../platform/browser/signInSession';
 import { PlatformProvider, type Platform } from '../platform/Platform';
 import { MessageBarProvider } from './MessageBar';
@@ -21,7 +22,9 @@ export function MyApp({ platform }: { platform: Platform }): ReactNode {
         <MessageBarProvider>
           <DriveBrowseProvider session={session}>
             <ExportProvider session={session}>
-              <Navigator name="IntroPage" first={<IntroPage />} />
+              <PhotoUploadProvider session={session}>
+                <Navigator name="IntroPage" first={<IntroPage />} />
+              </PhotoUploadProvider>
             </ExportProvider>
           </DriveBrowseProvider>
         </MessageBarProvider>

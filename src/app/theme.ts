@@ -24,6 +24,13 @@ export const colors = {
   /** Message bar backgrounds. */
   messageError: '#F44336',
   messageSuccess: '#4CAF50',
+  /** Inspected-locations markers and legend, by form family: hues 0, 240 and 120. */
+  markerKavro: '#E02424',
+  markerEtek: '#2424E0',
+  markerBoth: '#1E9E1E',
+  /** A folder of no known family: grey, so that it reads as none of the legend's colours. */
+  markerUnknown: '#8A8A8A',
+  markerOutline: '#FFFFFF',
 } as const;
 
 export const theme = createTheme({

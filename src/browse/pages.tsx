@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { InspectedLocationsMap } from '../maps/InspectedLocationsMap';
 import type { FormData } from '../store/FormData';
 import { Formstatuspage } from './Formstatuspage';
 import { UserProjectsPage } from './UserProjectsPage';
@@ -13,4 +14,5 @@ export interface BrowsePages {
 export const browsePages: BrowsePages = {
   UserProjectsPage: (username, store) => <UserProjectsPage username={username} store={store} />,
   Formstatuspage: (username, store) => <Formstatuspage username={username} store={store} />,
+  InspectedLocationsMap: (store) => <InspectedLocationsMap store={store} />,
 };

@@ -1,8 +1,9 @@
 import 'leaflet/dist/leaflet.css';
 import type { Map as LeafletMap } from 'leaflet';
 import { useEffect, type ReactNode } from 'react';
-import { MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 import type { Position } from '../platform/ports';
+import { BaseLayer } from './BaseLayer';
 import { SELECTED_MARKER_ID, selectedMarkerIcon } from './markerIcon';
 import type { MapCamera } from './pickerOperations';
 
@@ -22,7 +23,7 @@ export interface PickerMapProps {
 export function PickerMap({ tileUrl, tileAttribution, marker, onCamera }: PickerMapProps): ReactNode {
   return (
     <MapContainer center={[0, 0]} zoom={2} style={{ height: 300, width: '100%' }}>
-      <TileLayer url={tileUrl} attribution={escapeHtml(tileAttribution)} />
+      <BaseLayer url={tileUrl} attribution={tileAttribution} />
       <MapReady onCamera={onCamera} />
       {marker && (
         <Marker
@@ -39,7 +40,7 @@ export function PickerMap({ tileUrl, tileAttribution, marker, onCamera }: Picker
   );
 }
 
-/** Hands out the camera once Leaflet reports ready, and keeps the map's size in step with its box. */
+/** Hands out the camera once Leaflet reports ready. */
 function MapReady({ onCamera }: { onCamera: PickerMapProps['onCamera'] }): null {
   const map = useMap();
   useEffect(() => {
@@ -47,12 +48,8 @@ function MapReady({ onCamera }: { onCamera: PickerMapProps['onCamera'] }): null 
     map.whenReady(() => {
       if (mounted) onCamera(cameraOf(map));
     });
-    // The box may be laid out after the map was made (lazy chunk, covered page): re-measure on resize.
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
-    observer?.observe(map.getContainer());
     return () => {
       mounted = false;
-      observer?.disconnect();
       onCamera(undefined);
     };
   }, [map, onCamera]);
@@ -68,9 +65,4 @@ function cameraOf(map: LeafletMap): MapCamera {
       else map.flyTo([latitude, longitude], zoom, { animate: true });
     },
   };
-}
-
-/** Leaflet's attribution control writes HTML; the setting is text. */
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -1,30 +1,9 @@
-import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { GeneralNavigationScaffold } from '../app/navigation/GeneralNavigationScaffold';
-import { useNavigator } from '../app/navigation/Navigator';
-import { ArrowRow } from '../forms/engine/ArrowRow';
-import { formPages } from '../forms/registry';
 import type { FormData } from '../store/FormData';
-import { KEY } from '../store/reservedKeys';
+import { PhotoUploadPage } from './PhotoUploadPage';
+import { KAVRO_PHOTOS } from './photoVariants';
 
-/**
- * The Kavro photo page's place in the page flow. A pass-through for now: the photo capture and upload replace
- * this body later.
- */
+/** The Kavro photo page. */
 export function ImageUploadPage({ store }: { store: FormData }): ReactNode {
-  const navigator = useNavigator();
-  const next = (): void => {
-    const id = store.inputs.get(KEY.formType) === 'Kavro' ? 'BuildingInformationPage' : 'AedesuildingDescription';
-    const factory = formPages[id];
-    if (factory) navigator.push(id, factory(store));
-  };
-  const body = (
-    <Box sx={{ p: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-        Upload images for the inspected building:
-      </Typography>
-      <ArrowRow onBack={() => navigator.pop()} onNext={next} />
-    </Box>
-  );
-  return <GeneralNavigationScaffold body={body} store={store} bottomIndex={-1} />;
+  return <PhotoUploadPage variant={KAVRO_PHOTOS} store={store} />;
 }

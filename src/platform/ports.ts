@@ -80,7 +80,15 @@ export interface PickedImage {
   mimeType: string;
 }
 
+/** An image's size in pixels, as it is shown (the photo's orientation applied). */
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
 export interface ImagePicker {
   pickFromGallery(): Promise<PickedImage[]>;
   takePhoto(): Promise<PickedImage | undefined>;
+  /** Decodes `image` for its size; undefined when it cannot be decoded. Absent: sizes stay unknown. */
+  pixelSize?(image: PickedImage): Promise<PixelSize | undefined>;
 }

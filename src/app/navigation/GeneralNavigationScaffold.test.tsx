@@ -35,10 +35,10 @@ describe('page frame', () => {
     expect(screen.getByRole('button', { name: 'KAVRO' })).toBeTruthy();
   });
 
-  it('shows drawer entries of pages that do not exist, which do nothing', () => {
+  it('replaces the top page with the page of a drawer entry, never growing the stack', () => {
     const { container } = frame(-1, 'Aedes');
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     fireEvent.click(screen.getByRole('button', { name: 'Notes & Export' }));
-    expect(routeNames(container)).toEqual(['first']);
+    expect(routeNames(container)).toEqual(['AedesNotes']);
   });
 });

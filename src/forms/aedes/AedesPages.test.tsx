@@ -5,7 +5,8 @@ import { FormData } from '../../store/FormData';
 import { ExportContext, type ExportRun } from '../engine/exportHook';
 import { renderInApp, routeNames } from '../engine/testing/renderInApp';
 import type { FormPageId } from '../pageIds';
-import { aedesPages } from './pages';
+// Through the registry, as the app reaches them: it also resolves the pages' forward arrows and drawer entries.
+import { formPages } from '../registry';
 
 /** A store as loading a stored AeDES workbook leaves it. */
 function loadedAedes(): FormData {
@@ -15,7 +16,7 @@ function loadedAedes(): FormData {
 }
 
 function page(id: FormPageId, store: FormData): ReactElement {
-  const factory = aedesPages[id];
+  const factory = formPages[id];
   if (!factory) throw new Error(`no page ${id}`);
   return factory(store);
 }
@@ -35,8 +36,9 @@ describe('AeDES pages', () => {
     expect(store.getInput('Address Type')).toBe('Square');
     expect(store.inputs.get('Owner’s Name')).toBe('');
 
-    const visible = (): HTMLElement => within(container.querySelector<HTMLElement>('[data-route="AedesImageUploadPage"]') ?? container).getByRole('button', { name: 'Next' });
-    fireEvent.click(visible());
+    const photoPage = container.querySelector<HTMLElement>('[data-route="AedesImageUploadPage"]');
+    if (!photoPage) throw new Error('photo page not shown');
+    fireEvent.click(within(photoPage).getByRole('button', { name: 'Next' }));
     expect(routeNames(container)).toEqual(['first', 'AedesImageUploadPage', 'AedesuildingDescription']);
   });
 

@@ -6,6 +6,7 @@ import { browserMailLauncher } from './mailLauncher';
 import { browserLocationService } from './location';
 import { nominatimGeocoder } from './geocoder';
 import { createBrowserFileOpener } from './fileOpener';
+import { createBrowserImagePicker } from './imagePicker';
 import { createSignInAdapter } from './signInAdapter';
 import { createIndexedDbDeviceFiles } from './deviceFiles';
 import { createBrowserSecureStorage } from './secureStorage';
@@ -24,7 +25,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     geocoder: nominatimGeocoder({ baseUrl: settings.geocoderUrl, fetch: window.fetch.bind(window) }),
     files: createIndexedDbDeviceFiles(),
     fileOpener: createBrowserFileOpener(),
-    imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
+    imagePicker: createBrowserImagePicker(),
     signIn: createSignInAdapter(settings, fetch, theme),
     fetch,
   };

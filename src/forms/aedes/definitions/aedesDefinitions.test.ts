@@ -108,16 +108,16 @@ describe('AeDES answers', () => {
   });
 
   it.each([
-    [STRUCTURAL_DAMAGE_TABLE, 'Pre-existing damage', 'Null', true],
-    [STRUCTURAL_DAMAGE_TABLE, 'Pre-existing damage', 'Removal', false],
-    [STRUCTURAL_DAMAGE_TABLE, 'Infills and partitions', 'Removal', true],
-    [RISK_TABLE, 'Low', 'USABLE building', true],
-    [RISK_TABLE, 'Low', 'UNUSABLE building', false],
-    [RISK_TABLE, 'High', 'USABLE building', false],
-    [RISK_TABLE, 'High', 'UNUSABLE building', true],
-    [RISK_TABLE, 'Low with \n countermeasures', 'Geotechnical \n (sec. 7)', true],
-    [RISK_TABLE, 'Low with \n countermeasures', 'PARTIALLY UNUSABLE \n building ', false],
-  ] as const)('%# row %j, column %j has a tick box: %s', (checkTable, row, column, expected) => {
+    ['structural damage', 'Pre-existing damage', 'Null', true, STRUCTURAL_DAMAGE_TABLE],
+    ['structural damage', 'Pre-existing damage', 'Removal', false, STRUCTURAL_DAMAGE_TABLE],
+    ['structural damage', 'Infills and partitions', 'Removal', true, STRUCTURAL_DAMAGE_TABLE],
+    ['risk', 'Low', 'USABLE building', true, RISK_TABLE],
+    ['risk', 'Low', 'UNUSABLE building', false, RISK_TABLE],
+    ['risk', 'High', 'USABLE building', false, RISK_TABLE],
+    ['risk', 'High', 'UNUSABLE building', true, RISK_TABLE],
+    ['risk', 'Low with \n countermeasures', 'Geotechnical \n (sec. 7)', true, RISK_TABLE],
+    ['risk', 'Low with \n countermeasures', 'PARTIALLY UNUSABLE \n building ', false, RISK_TABLE],
+  ] as const)('%s table: row %j, column %j has a tick box: %s', (_table, row, column, expected, checkTable) => {
     const rows: readonly string[] = checkTable.rows;
     const columns: readonly string[] = checkTable.columns;
     expect(checkTable.hasBox(rows.indexOf(row), columns.indexOf(column))).toBe(expected);

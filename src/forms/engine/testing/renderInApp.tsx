@@ -2,6 +2,8 @@ import { ThemeProvider } from '@mui/material';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MessageBarProvider } from '../../../app/MessageBar';
+import { BrowseSourcesProvider } from '../../../browse/BrowseSourcesContext';
+import { offlineBrowseSources } from '../../../browse/testing/offlineBrowseSources';
 import { Navigator } from '../../../app/navigation/Navigator';
 import { theme } from '../../../app/theme';
 import { defaultSettings } from '../../../config/settings';
@@ -37,7 +39,9 @@ export function renderInApp(page: ReactElement, now = new Date(2024, 2, 7, 10, 3
     <ThemeProvider theme={theme}>
       <PlatformProvider platform={testPlatform(now)}>
         <MessageBarProvider>
-          <Navigator name="first" first={page} />
+          <BrowseSourcesProvider sources={offlineBrowseSources}>
+            <Navigator name="first" first={page} />
+          </BrowseSourcesProvider>
         </MessageBarProvider>
       </PlatformProvider>
     </ThemeProvider>,

@@ -1,0 +1,268 @@
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { startTestDrive, type TestDrive } from '../server/drive/testing';
+import { startForm } from '../src/app/MenuPage';
+import { DriveClient } from '../src/cloud/driveClient';
+import { checkAndDeleteFileIfExists, downloadFile, uploadFileToGoogleDrive_without_FilePicker } from '../src/cloud/fileOps';
+import { _getOrCreateNestedFolders, findFolderByName, findFolderByNameInParentFolderForUser, TOP_FOLDER } from '../src/cloud/folderTree';
+import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient';
+import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from '../src/cloud/projects';
+import { _generateAndUploadExcel, type ExportDeps } from '../src/exchange/export/generateAndUploadExcel';
+import { writeFormWorkbook } from '../src/exchange/workbook';
+import { fakeAccount } from '../src/platform/testing/FakeSignIn';
+import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
+import { FormData } from '../src/store/FormData';
+import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
+
+const DELAY_MS = 100;
+/** The whole Drive bench gives up after this long, so a hung request cannot keep it running. */
+const DEADLINE_MS = 180_000;
+const USER = 'inspector';
+const PROJECT = 'Demo Project';
+const EMAIL = 'inspector@strumvik.local';
+const BYTES = new TextEncoder().encode('workbook bytes stand-in');
+
+interface Row {
+  label: string;
+  requests: number;
+  ms: number;
+  /** Fewest requests that must run one after another for this job. */
+  min: number;
+}
+
+/** One service, a client straight to it (setup, uncounted) and one through the latency proxy (measured). */
+interface Rig {
+  service: TestDrive;
+  proxy: LatencyProxy;
+  direct: DriveClient;
+  timed: DriveClient;
+  log: string[];
+  close(): Promise<void>;
+}
+
+async function startRig(): Promise<Rig> {
+  const service = await startTestDrive();
+  const proxy = await startLatencyProxy(service.url, DELAY_MS);
+  const token = await service.token(EMAIL);
+  const log: string[] = [];
+  const client = (apiRoot: string): DriveClient =>
+    new DriveClient({
+      http: new GoogleHttpClient(fakeAccount(EMAIL, token), globalThis.fetch),
+      apiRoot,
+      sleep: (ms) => sleep(ms),
+      // One attempt: a retry would hide a failure inside the figures.
+      retry: { maxAttempts: 1 },
+      log: (line) => log.push(line),
+    });
+  return {
+    service,
+    proxy,
+    direct: client(service.url),
+    timed: client(proxy.url),
+    log,
+    async close() {
+      await Promise.race([proxy.close(), sleep(2000)]);
+      await service.close();
+    },
+  };
+}
+
+async function measure<T>(rig: Rig, label: string, min: number, work: () => Promise<T>, check: (result: T) => boolean): Promise<Row> {
+  rig.proxy.reset();
+  const start = performance.now();
+  const result = await work();
+  const ms = performance.now() - start;
+  const requests = rig.proxy.count();
+  if (!check(result)) throw new Error(`Drive bench: "${label}" gave an unexpected result ${JSON.stringify(result)}; log: ${rig.log.join(' | ')}`);
+  return { label, requests, ms, min };
+}
+
+/** The folder at `names`, each found inside the previous one (the first anywhere), set up without the proxy. */
+async function folderId(drive: DriveClient, names: readonly string[]): Promise<string> {
+  const first = await findFolderByName(drive, names[0] ?? '');
+  if (!first) throw new Error(`Drive bench setup: no folder ${names[0]}`);
+  let id = first.id;
+  for (const name of names.slice(1)) {
+    const next = await findFolderByNameInParentFolderForUser(drive, id, name);
+    if (!next) throw new Error(`Drive bench setup: no folder ${names.join('/')}`);
+    id = next.id;
+  }
+  return id;
+}
+
+async function upload(drive: DriveClient, name: string, parent: string): Promise<string> {
+  return (await drive.upload({ name, parents: [parent] }, new Uint8Array(BYTES), 'application/octet-stream')).id;
+}
+
+/** The operations of the folder tree and file transfers, each on a tree arranged for it. */
+async function benchOperations(): Promise<Row[]> {
+  const rig = await startRig();
+  try {
+    const { direct, timed } = rig;
+    const rows: Row[] = [];
+    // Project found anywhere, then user, "Submitted", status, address: one lookup per level.
+    const WALK = 5;
+
+    rows.push(await measure(rig, 'getUserProjects, 1 project', 3, () => getUserProjects(timed, USER), (p) => p.join() === PROJECT));
+    // On the demo tree "Submitted" and below are missing: once a lookup misses, the levels below need no lookup.
+    rows.push(
+      await measure(rig, '_getOrCreateNestedFolders, fresh below user', 6, () => _getOrCreateNestedFolders(timed, 'Main Street 1', USER, PROJECT, 'In Progress'), (id) => id !== undefined),
+    );
+    rows.push(
+      await measure(rig, '_getOrCreateNestedFolders, existing tree', WALK, () => _getOrCreateNestedFolders(timed, 'Main Street 1', USER, PROJECT, 'In Progress'), (id) => id !== undefined),
+    );
+    rows.push(
+      await measure(rig, '_getOrCreateNestedFolders, new project', 6, () => _getOrCreateNestedFolders(timed, 'Harbour Road 9', USER, 'Harbour Project', 'In Progress'), (id) => id !== undefined),
+    );
+
+    // Four more projects (two offered to the inspector), three addresses in "In Progress", a "Rejected" folder.
+    const top = await folderId(direct, [TOP_FOLDER]);
+    for (let n = 2; n <= 5; n++) {
+      const project = (await direct.createFolder(`Project ${n}`, top)).id;
+      await direct.createFolder(n % 2 === 0 ? USER : 'someone else', project);
+    }
+    const userId = await folderId(direct, [PROJECT, USER]);
+    await direct.createFolder('Rejected', userId);
+    const inProgress = await folderId(direct, [PROJECT, USER, 'Submitted', 'In Progress']);
+    const street1 = await folderId(direct, [PROJECT, USER, 'Submitted', 'In Progress', 'Main Street 1']);
+    const street2 = (await direct.createFolder('Main Street 2', inProgress)).id;
+    const street3 = (await direct.createFolder('Main Street 3', inProgress)).id;
+    const downloadId = await upload(direct, 'KAVRO_one.xlsx', street1);
+    await upload(direct, 'KAVRO_a.xlsx', street2);
+    await upload(direct, 'KAVRO_b.xlsx', street2);
+    await upload(direct, 'KAVRO_c.xlsx', street3);
+
+    // The per-project listings do not depend on each other: they could run side by side (or as one query).
+    rows.push(await measure(rig, 'getUserProjects, 5 projects', 3, () => getUserProjects(timed, USER), (p) => p.length === 3));
+    rows.push(await measure(rig, 'getFormStatuses', 3, () => getFormStatuses(timed, USER, PROJECT), (s) => s.length === 2));
+    rows.push(await measure(rig, 'getSubmittedFormStatuses', 4, () => getSubmittedFormStatuses(timed, USER, PROJECT), (s) => s.join() === 'In Progress'));
+    rows.push(
+      await measure(rig, 'inspected locations, 3 addresses', WALK + 1, () => _fetchInspectedLocationsFromProject(timed, PROJECT, USER, 'In Progress'), (l) => l.length === 3),
+    );
+
+    const files = createMemoryDeviceFiles();
+    const localPath = '/storage/emulated/0/Download/Calderwyn/Main Street 1/KAVRO_two.xlsx';
+    await files.write(localPath, BYTES);
+    rows.push(
+      await measure(
+        rig,
+        'uploadFileToGoogleDrive_without_FilePicker',
+        WALK + 1,
+        () => uploadFileToGoogleDrive_without_FilePicker(timed, files, localPath, 'Main Street 1', USER, PROJECT, 'In Progress'),
+        () => true,
+      ),
+    );
+    // Fewest: the walk, one listing of the address folder (the match and what else is there), one delete
+    // (of the folder itself when the file is its only item, which takes the file with it).
+    rows.push(
+      await measure(rig, 'checkAndDeleteFileIfExists, 1 of 2 files', WALK + 2, () => checkAndDeleteFileIfExists(timed, 'KAVRO_a.xlsx', 'Main Street 2', USER, PROJECT, 'In Progress'), () => true),
+    );
+    rows.push(
+      await measure(rig, 'checkAndDeleteFileIfExists, last file', WALK + 2, () => checkAndDeleteFileIfExists(timed, 'KAVRO_c.xlsx', 'Main Street 3', USER, PROJECT, 'In Progress'), () => true),
+    );
+    rows.push(await measure(rig, 'downloadFile', 1, () => downloadFile(timed, files, downloadId, 'KAVRO_one.xlsx'), (p) => p !== ''));
+
+    const left = await _fetchInspectedLocationsFromProject(direct, PROJECT, USER, 'In Progress');
+    const shape = left.map((l) => `${l.folderName}:${l.files.length}`).join();
+    if (shape !== 'Main Street 1:2,Main Street 2:1') throw new Error(`Drive bench: the deletions left ${shape}`);
+    return rows;
+  } finally {
+    await rig.close();
+  }
+}
+
+/** A Kavro form as the forms menu starts it, every answer given. */
+function fullKavroStore(): FormData {
+  const store = new FormData();
+  store.addInput('Username', USER);
+  store.addInput('ProjectName', PROJECT);
+  startForm(store, 'Kavro');
+  for (const [key, value] of store.inputs) if (value === '') store.addInput(key, `answer to ${key}`);
+  store.addInput('Address', 'Main Street 5');
+  store.addInput('Latitude', '35.1');
+  store.addInput('Longitude', '24.0');
+  store.addInput('Form Status', 'In Progress');
+  return store;
+}
+
+/** Full Kavro exports through "Finish & Export": into a fresh tree, again for the same address, then reloaded and sent to "Review". */
+async function benchExports(): Promise<{ rows: Row[]; coldWorkbookMs: number }> {
+  // The workbook library loads on first use; loaded here, so that the figures below are the exports'.
+  const coldStart = performance.now();
+  await writeFormWorkbook(fullKavroStore().inputs);
+  const coldWorkbookMs = performance.now() - coldStart;
+  const rig = await startRig();
+  try {
+    let minute = 0;
+    const files = createMemoryDeviceFiles();
+    const deps: ExportDeps = {
+      loginWithGoogle: () => Promise.resolve(),
+      driveClient: () => Promise.resolve(rig.timed),
+      files,
+      // A minute apart, so that each export has its own file name.
+      now: () => new Date(2025, 4, 1, 10, minute++),
+      notify: (notice) => rig.log.push(`${notice.kind}: ${notice.text}`),
+      log: (line) => rig.log.push(line),
+    };
+    const page = { setUploading: () => undefined, setMessage: () => undefined, isMounted: () => true };
+    const store = fullKavroStore();
+    const exportOnce = () => _generateAndUploadExcel(deps, 'Kavro', store, page);
+    const uploaded = (outcome: Awaited<ReturnType<typeof exportOnce>>): boolean => outcome.kind === 'uploaded';
+
+    // Fresh tree: project and user found, "Submitted" missing, so status and address are created without a
+    // lookup; the upload; the register looked up (none; its folder looked up beside it) and uploaded.
+    const first = await measure(rig, 'Kavro export, fresh tree', 6 + 1 + 2, exportOnce, uploaded);
+    // Existing tree: one lookup per level; the upload; the register found, downloaded, replaced, the old one deleted.
+    const second = await measure(rig, 'Kavro export, same address again', 5 + 1 + 4, exportOnce, uploaded);
+
+    const firstOutcome = (await _fetchInspectedLocationsFromProject(rig.direct, PROJECT, USER, 'In Progress'))[0]?.files[0]?.name;
+    if (firstOutcome === undefined) throw new Error('Drive bench: the first export is not in Drive');
+    store.addInput('File name', firstOutcome);
+    store.addInput('Clicked Form Status', 'In Progress');
+    store.addInput('Form Status', 'Review');
+    // "Review" missing under "Submitted": 4 lookups and 2 creations; the upload; the earlier copy's removal
+    // reusing the walk's user and "Submitted" (its status, address, one listing, one delete); the register.
+    const review = await measure(rig, 'Kavro export, reloaded, to "Review"', 6 + 1 + 4 + 4, exportOnce, uploaded);
+
+    const left = await _fetchInspectedLocationsFromProject(rig.direct, PROJECT, USER, 'In Progress');
+    if (left[0]?.files.length !== 1) throw new Error(`Drive bench: the earlier copy was not removed: ${JSON.stringify(left)}`);
+    return { rows: [first, second, review], coldWorkbookMs };
+  } finally {
+    await rig.close();
+  }
+}
+
+function printTable(title: string, rows: readonly Row[]): void {
+  const width = Math.max(...rows.map((r) => r.label.length));
+  console.log(`  ${title.padEnd(width)}  requests     time   min dependent   time / (min × ${DELAY_MS} ms)`);
+  for (const r of rows) {
+    const ratio = r.ms / (r.min * DELAY_MS);
+    console.log(
+      `  ${r.label.padEnd(width)}  ${String(r.requests).padStart(8)}  ${`${r.ms.toFixed(0)} ms`.padStart(7)}  ${String(r.min).padStart(14)}   ${ratio.toFixed(2).padStart(20)}`,
+    );
+  }
+}
+
+/**
+ * Drive requests and time of each folder-tree operation and of full Kavro exports, against the local
+ * service behind a loopback proxy that adds a fixed latency to every request.
+ */
+export async function benchDrive(): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Drive bench did not finish within ${DEADLINE_MS / 1000} s`)), DEADLINE_MS);
+  });
+  try {
+    const operations = await Promise.race([benchOperations(), deadline]);
+    const exports = await Promise.race([benchExports(), deadline]);
+    console.log(`\nDrive requests, ${DELAY_MS} ms added per request (local service behind a loopback proxy)`);
+    printTable('operation', operations);
+    console.log('');
+    printTable('export (full Kavro form)', exports.rows);
+    console.log('  min dependent: fewest requests that must run one after another (one lookup per folder level, a lookup');
+    console.log('  that misses means the levels below are created without one; upload; register find, download, upload, delete).');
+    console.log(`  Not in the export times: the first workbook write, which loads the workbook library, ${exports.coldWorkbookMs.toFixed(0)} ms.`);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,54 @@
+import CloseIcon from '@mui/icons-material/Close';
+import Masonry from '@mui/lab/Masonry';
+import { Box, IconButton } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { colors } from '../app/theme';
+import { baseName } from '../cloud/paths';
+import type { Photo } from './usePhotoList';
+
+const BASE_HEIGHT = 100;
+
+/** A tile's height for a photo of `ratio` (width ÷ height): 100 × the ratio, and 100 while the ratio is unknown. */
+export function tileHeight(ratio: number | undefined): number {
+  return ratio === undefined ? BASE_HEIGHT : Math.round(BASE_HEIGHT * ratio);
+}
+
+/** Three columns of tiles, 4 px apart, each photo covering its tile, with a close mark at its top right. */
+export function PhotoGrid({ photos, onRemove }: { photos: readonly Photo[]; onRemove: (id: number) => void }): ReactNode {
+  return (
+    // Spacing is in theme units of 8 px.
+    <Masonry columns={3} spacing={0.5} role="list" aria-label="Photos" sx={{ m: 0, width: '100%' }}>
+      {photos.map((photo) => (
+        <Box key={photo.id} role="listitem" style={{ height: tileHeight(photo.ratio) }} sx={{ position: 'relative', overflow: 'hidden' }}>
+          <PhotoImage photo={photo} />
+          <IconButton
+            aria-label="Remove photo"
+            onClick={() => onRemove(photo.id)}
+            sx={{ position: 'absolute', top: 4, right: 4, p: '2px', bgcolor: colors.grey, color: colors.surface, '&:hover': { bgcolor: colors.grey } }}
+          >
+            <CloseIcon sx={{ fontSize: 20 }} />
+          </IconButton>
+        </Box>
+      ))}
+    </Masonry>
+  );
+}
+
+/** The photo from its bytes; the object URL lives as long as the tile. */
+function PhotoImage({ photo }: { photo: Photo }): ReactNode {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  const { bytes, mimeType } = photo.image;
+  useEffect(() => {
+    const made = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes, mimeType]);
+  return (
+    <Box
+      component="img"
+      alt={baseName(photo.path)}
+      {...(url === undefined ? {} : { src: url })}
+      sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}

@@ -1,0 +1,90 @@
+import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { GeneralNavigationScaffold } from '../app/navigation/GeneralNavigationScaffold';
+import { useNavigator } from '../app/navigation/Navigator';
+import { colors } from '../app/theme';
+import { BrowsePage } from '../browse/BrowsePage';
+import { ArrowRow } from '../forms/engine/ArrowRow';
+import { formPages } from '../forms/registry';
+import { usePlatform } from '../platform/Platform';
+import type { FormData } from '../store/FormData';
+import { PhotoGrid } from './PhotoGrid';
+import type { PhotoVariant } from './photoVariants';
+import { usePhotoList } from './usePhotoList';
+import { usePhotoUpload } from './usePhotoUpload';
+
+const log = (line: string): void => console.log(line);
+
+/** A family's photo page: pick or take photos, see them in a grid, upload them into the building's "Images" folder. */
+export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; store: FormData }): ReactNode {
+  const { imagePicker, files } = usePlatform();
+  const navigator = useNavigator();
+  const { photos, add, remove } = usePhotoList(imagePicker, files, log);
+  const { uploading, upload } = usePhotoUpload(variant, store);
+
+  const next = (): void => {
+    const id = variant.next(store);
+    const factory = formPages[id];
+    if (factory) navigator.push(id, factory(store));
+  };
+
+  const body = (
+    <BrowsePage title="Upload Images">
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, p: 2, gap: 1 }}>
+        <Heading variant={variant} />
+        {/* The picker is asked in the tap itself: browsers open a chooser only during a user gesture. */}
+        <Button startIcon={<AddPhotoAlternateIcon />} onClick={() => void add(imagePicker.pickFromGallery())}>
+          Pick Image
+        </Button>
+        <Typography sx={{ textAlign: 'center' }}>Or</Typography>
+        <Button startIcon={<CameraAltIcon />} onClick={() => void add(imagePicker.takePhoto().then((image) => (image ? [image] : [])))}>
+          Capture Image
+        </Button>
+        <Box sx={{ flex: 1, minHeight: 120, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          {photos.length === 0 ? (
+            <Typography sx={{ m: 'auto', textAlign: 'center' }}>No images selected.</Typography>
+          ) : (
+            <PhotoGrid photos={photos} onRemove={remove} />
+          )}
+        </Box>
+        {photos.length > 0 && (
+          <>
+            {uploading && (
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+                <CircularProgress size={24} aria-label="Uploading images" />
+                <Typography>Loading...</Typography>
+              </Box>
+            )}
+            <Button startIcon={<CloudUploadIcon />} disabled={uploading} onClick={() => void upload(photos.map((photo) => photo.path))}>
+              Upload Images
+            </Button>
+          </>
+        )}
+        <ArrowRow onBack={() => navigator.pop()} onNext={next} />
+      </Box>
+    </BrowsePage>
+  );
+  return <GeneralNavigationScaffold body={body} store={store} bottomIndex={-1} />;
+}
+
+function Heading({ variant }: { variant: PhotoVariant }): ReactNode {
+  if (!variant.sectionHeading) {
+    return (
+      <Typography component="h2" sx={{ fontSize: 20 }}>
+        {variant.heading}
+      </Typography>
+    );
+  }
+  return (
+    <>
+      {/* pre-wrap: the heading's doubled blank is part of it */}
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, whiteSpace: 'pre-wrap' }}>
+        {variant.heading}
+      </Typography>
+      <Divider sx={{ borderBottomWidth: 2, borderColor: colors.grey }} />
+    </>
+  );
+}

@@ -1,0 +1,70 @@
+// Test support: a photo page over the real local Drive service, with the fake gallery and camera.
+import { ThemeProvider } from '@mui/material';
+import { fireEvent, render, screen, type RenderResult } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { driveCalls } from '../../../server/drive/testing';
+import { MessageBarProvider } from '../../app/MessageBar';
+import { Navigator, useNavigator } from '../../app/navigation/Navigator';
+import { theme } from '../../app/theme';
+import type { BrowseDrive, BrowseRun } from '../../browse/testing/browseWorld';
+import { PlatformProvider } from '../../platform/Platform';
+import { FakeImagePicker } from '../../platform/testing/fakeImagePicker';
+import { FormData } from '../../store/FormData';
+import { PhotoUploadProvider } from '../PhotoUploadProvider';
+import type { PhotoSession } from '../uploadPhotos';
+
+/** A store of a building in the demo project, with `entries` on top. */
+export function buildingStore(entries: Record<string, string> = {}): FormData {
+  const store = new FormData();
+  const all = { 'Form Type': 'Kavro', Username: 'inspector', ProjectName: 'Demo Project', Address: '12 Harbour St', ...entries };
+  for (const [key, value] of Object.entries(all)) store.addInput(key, value);
+  return store;
+}
+
+/** The run's session, whose Drive client waits until `release` is called: an upload held in flight. */
+export function heldSession(run: BrowseRun): { session: PhotoSession; release: () => void } {
+  let release = (): void => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    release,
+    session: {
+      logoutFromGoogle: () => run.session.logoutFromGoogle(),
+      loginWithGoogle: () => run.session.loginWithGoogle(),
+      driveClient: async () => {
+        await gate;
+        return run.session.driveClient();
+      },
+    },
+  };
+}
+
+function Launcher({ page }: { page: ReactElement }): ReactNode {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.push('PhotoPage', page)}>Open photos</button>;
+}
+
+/** Opens `page` on top of a start page, with the run's platform (and `picker`) and the photo upload wired to `session`. */
+export function openPhotoPage(run: BrowseRun, picker: FakeImagePicker, page: ReactElement, session: PhotoSession = run.session): RenderResult {
+  const result = render(
+    <ThemeProvider theme={theme}>
+      <PlatformProvider platform={{ ...run.platform, imagePicker: picker }}>
+        <MessageBarProvider>
+          <PhotoUploadProvider session={session} log={() => undefined}>
+            <Navigator name="Start" first={<Launcher page={page} />} />
+          </PhotoUploadProvider>
+        </MessageBarProvider>
+      </PlatformProvider>
+    </ThemeProvider>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'Open photos' }));
+  return result;
+}
+
+/** The files in a Drive folder path (each level the first found, made when missing), with their bytes as text. */
+export async function driveFilesAt(drive: BrowseDrive, ...path: string[]): Promise<{ name: string; text: string }[]> {
+  const calls = driveCalls(drive.service, await drive.service.token());
+  const folder = await drive.folder(...path);
+  const answer = await calls.list({ q: `'${folder}' in parents`, fields: 'files(id, name)' });
+  const listed = (answer.body as { files: { id: string; name: string }[] }).files;
+  return Promise.all(listed.map(async ({ id, name }) => ({ name, text: (await calls.download(id)).bytes.toString() })));
+}
