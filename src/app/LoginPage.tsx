@@ -7,6 +7,7 @@ import { KEY } from '../store/reservedKeys';
 import { usePlatform } from '../platform/Platform';
 import { ContactAdminButton } from './ContactAdminButton';
 import { useNavigator } from './navigation/Navigator';
+import { useInFrame } from './navigation/frameContext';
 import { colors } from './theme';
 
 /** The validator tests only for an empty text: a name of blanks passes and is stored trimmed. */
@@ -21,6 +22,8 @@ export function LoginPage(): ReactNode {
   const [store] = useState(() => new FormData());
   const [username, setUsername] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
+  // Inside the page frame the page fills the body between the bars, and its corner row stays above the tabs.
+  const inFrame = useInFrame();
 
   const submit = (event: FormEvent): void => {
     event.preventDefault();
@@ -36,7 +39,7 @@ export function LoginPage(): ReactNode {
     <Box
       component="main"
       sx={{
-        minHeight: '100dvh',
+        ...(inFrame ? { height: '100%' } : { minHeight: '100dvh' }),
         background: `linear-gradient(to bottom, ${colors.gradientTop}, ${colors.gradientBottom})`,
         position: 'relative',
         overflowY: 'auto',
@@ -97,7 +100,7 @@ export function LoginPage(): ReactNode {
         </Button>
       </Box>
       <Typography sx={{ mt: '90px', color: 'rgba(255,255,255,0.7)', textAlign: 'center', fontSize: 13 }}>{settings.copyright}</Typography>
-      <Box sx={{ position: 'fixed', right: 20, bottom: 20, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ position: inFrame ? 'absolute' : 'fixed', right: 20, bottom: 20, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ color: colors.onBrand, fontSize: 15, fontWeight: 500 }}>Contact the administrator</Typography>
         <Box sx={{ width: 50, height: 50, borderRadius: '25px', backgroundColor: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ContactAdminButton />
