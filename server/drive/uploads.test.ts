@@ -30,7 +30,7 @@ describe('uploadType=multipart', () => {
   it('stores metadata and bytes as one file that downloads byte for byte', async () => {
     const answer = await multipart(`multipart/related; boundary=${BOUNDARY}`, related({ name: 'form.xlsx', parents: [folder] }, tricky));
     const id = (answer.body as { id: string }).id;
-    expect(answer.body).toEqual({ id, name: 'form.xlsx', mimeType: 'application/octet-stream', parents: [folder], size: String(tricky.length) });
+    expect(answer.body).toEqual({ id, name: 'form.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', parents: [folder], size: String(tricky.length) });
     const download = await calls.download(id);
     expect(download.status).toBe(200);
     expect(download.bytes.equals(tricky)).toBe(true);
@@ -43,6 +43,17 @@ describe('uploadType=multipart', () => {
     const download = await calls.download((answer.body as { id: string }).id);
     expect(download.type).toBe('image/jpeg');
     expect(download.bytes.equals(tricky)).toBe(true);
+  });
+
+  it.each([
+    { name: 'photo.JPG', metadata: {}, media: 'application/octet-stream', stored: 'image/jpeg' },
+    { name: 'register.xlsx', metadata: { mimeType: 'text/csv' }, media: 'application/octet-stream', stored: 'text/csv' },
+    { name: 'scan.xlsx', metadata: {}, media: 'image/png', stored: 'image/png' },
+    { name: 'notes', metadata: {}, media: 'application/octet-stream', stored: 'application/octet-stream' },
+    { name: 'data.unknownext', metadata: {}, media: 'application/octet-stream', stored: 'application/octet-stream' },
+  ])('detects the type of octet-stream content from the name only when nothing else says it: $name as $media', async ({ name, metadata, media, stored }) => {
+    const answer = await multipart(`multipart/related; boundary=${BOUNDARY}`, related({ name, parents: [folder], ...metadata }, tricky, `Content-Type: ${media}`));
+    expect(answer.body).toMatchObject({ mimeType: stored });
   });
 
   it('accepts the multipart/form-data a browser FormData sends', async () => {

@@ -24,8 +24,34 @@ function parseJsonMetadata(bytes: Buffer): Metadata {
   return readMetadata(value);
 }
 
+const OCTET_STREAM = 'application/octet-stream';
+
+// Types Drive detects for content sent as a plain byte stream, by the file's extension.
+const DETECTED_BY_EXTENSION: Readonly<Record<string, string>> = {
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  xls: 'application/vnd.ms-excel',
+  csv: 'text/csv',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  json: 'application/json',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+/**
+ * The type of uploaded content: the metadata's, else the media's; content sent as a plain byte
+ * stream gets the type Drive detects for it (here from the name's extension), so a workbook
+ * uploaded as octet-stream is found again by the spreadsheet type.
+ */
 function contentMimeType(metadata: Metadata, mediaType: string | undefined): string {
-  const mimeType = metadata.mimeType ?? (mediaType?.split(';')[0]?.trim() || 'application/octet-stream');
+  const sent = mediaType?.split(';')[0]?.trim() || OCTET_STREAM;
+  const extension = /\.([A-Za-z0-9]+)$/.exec(metadata.name ?? '')?.[1]?.toLowerCase();
+  const detected = sent.toLowerCase() === OCTET_STREAM && extension !== undefined ? DETECTED_BY_EXTENSION[extension] : undefined;
+  const mimeType = metadata.mimeType ?? detected ?? sent;
   // A folder is metadata only; content for one is a client error.
   if (mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
   return mimeType;

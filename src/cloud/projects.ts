@@ -84,13 +84,23 @@ export async function _fetchInspectedLocationsFromProject(
   status: string,
 ): Promise<InspectedLocation[]> {
   const project = await findFolderByName(drive, projectName);
-  if (!project) return [];
-  let folder = await findFolderByNameInParentFolderForUser(drive, project.id, userName);
-  for (const name of statusFolderPath(status)) {
-    if (!folder) return [];
-    folder = await findFolderByNameInParentFolderForUser(drive, folder.id, name);
+  if (!project) {
+    drive.log(`No project folder found for: ${projectName}`);
+    return [];
   }
-  if (!folder) return [];
+  const user = await findFolderByNameInParentFolderForUser(drive, project.id, userName);
+  if (!user) {
+    drive.log(`No user folder found for: ${userName} inside ${projectName}`);
+    return [];
+  }
+  let folder: DriveFile | undefined = user;
+  for (const name of statusFolderPath(status)) {
+    folder = await findFolderByNameInParentFolderForUser(drive, folder.id, name);
+    if (!folder) {
+      drive.log(name === SUBMITTED_FOLDER && name !== status ? 'No form status folder Submitted found' : 'No form status folder found');
+      return [];
+    }
+  }
   const addresses = await getSubfolders(drive, folder.id);
   return Promise.all(
     addresses.map(async (address) => ({

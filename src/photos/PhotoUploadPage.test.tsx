@@ -88,13 +88,14 @@ describe('the photo page, taking photos', () => {
     ]);
   });
 
-  it('keeps a copy of every pick, so one image picked twice or a camera reusing a name loses no photo', async () => {
+  it('lists one image picked twice under its own name and uploads it twice, keeps a camera\'s reused name apart, and replaces a copy left by an earlier visit', async () => {
     const run = await drive.run();
+    await run.files.write(`${PHOTO_DIRECTORY}/IMG_1.jpg`, new TextEncoder().encode('an earlier visit'));
     const picker = new FakeImagePicker();
     const same = fakePhoto('IMG_1.jpg', landscape);
     picker.gallery.push([same], [same]);
-    picker.camera.push(fakePhoto('image.jpg'), fakePhoto('image.jpg'));
-    openPhotoPage(run, picker, page());
+    picker.camera.push(fakePhoto('image.jpg'), { ...fakePhoto('image.jpg'), bytes: new TextEncoder().encode('another door') });
+    openPhotoPage(run, picker, page(buildingStore({ Address: 'Twice Picked St' })));
 
     pick();
     await waitFor(() => expect(tiles()).toHaveLength(1));
@@ -103,8 +104,17 @@ describe('the photo page, taking photos', () => {
     capture();
     await waitFor(() => expect(tiles()).toHaveLength(3));
     capture();
-    await waitFor(() => expect(tiles().map((tile) => tile.name)).toEqual(['IMG_1.jpg', 'IMG_1 (2).jpg', 'image.jpg', 'image (2).jpg']));
-    expect(run.files.paths()).toHaveLength(4);
+    await waitFor(() => expect(tiles().map((tile) => tile.name)).toEqual(['IMG_1.jpg', 'IMG_1.jpg', 'image.jpg', 'image (2).jpg']));
+    expect(run.files.paths().sort()).toEqual(['IMG_1.jpg', 'image (2).jpg', 'image.jpg'].map((name) => `${PHOTO_DIRECTORY}/${name}`));
+
+    upload();
+    expect(await screen.findByText(UPLOADED)).toBeTruthy();
+    expect(await driveFilesAt(drive, ...IMAGES, 'Twice Picked St')).toEqual([
+      { name: 'IMG_1.jpg', text: 'photo IMG_1.jpg' },
+      { name: 'IMG_1.jpg', text: 'photo IMG_1.jpg' },
+      { name: 'image.jpg', text: 'photo image.jpg' },
+      { name: 'image (2).jpg', text: 'another door' },
+    ]);
   });
 
   it.each([

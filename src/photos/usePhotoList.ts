@@ -27,7 +27,7 @@ export function usePhotoList(picker: ImagePicker, files: DeviceFiles, log: (line
   const mounted = useMounted();
   const nextId = useRef(0);
   const nextTap = useRef(0);
-  const claimed = useRef(new Set<string>());
+  const claimed = useRef(new Map<string, Uint8Array>());
 
   const measure = useCallback(
     async (photo: Photo): Promise<void> => {

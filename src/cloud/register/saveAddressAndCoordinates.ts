@@ -55,7 +55,11 @@ export async function saveAddressAndCoordinates(deps: RegisterDeps, store: FormD
     rows = _createNewExcelFile();
   } else {
     const read = await downloadExcelFiles(deps, found);
-    if (!read) return undefined;
+    if (!read) {
+      // The folder step still runs; with no local copy there is nothing to upload.
+      await getOrCreateFolder(drive, TOP_FOLDER);
+      return undefined;
+    }
     // Several registers mean two devices replaced it at once: merge, so that no device's row is lost.
     rows = mergeRegisters(read);
   }

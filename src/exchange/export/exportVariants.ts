@@ -6,8 +6,8 @@ export interface ExportVariant {
   readonly family: FormFamily;
   /** The store key holding the building's address. */
   addressKey(store: FormData): string;
-  /** Whether an empty address stops the export before anything is written. */
-  readonly addressGuard: boolean;
+  /** The key whose empty value stops the export before anything is written; none for no such check. */
+  readonly guardKey: string | undefined;
   /** Fewer entries than this mean the form is incomplete. */
   readonly entryThreshold: number;
   readonly filePrefix: string;
@@ -25,7 +25,7 @@ export const EXPORT_VARIANTS: Record<FormFamily, ExportVariant> = {
   Kavro: {
     family: 'Kavro',
     addressKey: () => KEY.address,
-    addressGuard: true,
+    guardKey: KEY.address,
     entryThreshold: 65,
     filePrefix: 'KAVRO_',
     timeSeparator: '-',
@@ -37,7 +37,8 @@ export const EXPORT_VARIANTS: Record<FormFamily, ExportVariant> = {
     family: 'Etek',
     // A store whose "Form Type" is not "Etek" keeps its address under "Address".
     addressKey: (store) => (store.getInput(KEY.formType) === 'Etek' ? KEY.etekAddress : KEY.address),
-    addressGuard: true,
+    // The check is always on the ETEK key, whatever key the address is read from.
+    guardKey: KEY.etekAddress,
     entryThreshold: 76,
     filePrefix: 'ETEK_',
     timeSeparator: '_',
@@ -48,7 +49,7 @@ export const EXPORT_VARIANTS: Record<FormFamily, ExportVariant> = {
   Aedes: {
     family: 'Aedes',
     addressKey: () => KEY.address,
-    addressGuard: false,
+    guardKey: undefined,
     entryThreshold: 97,
     filePrefix: 'AEDES_',
     timeSeparator: '_',

@@ -74,6 +74,8 @@ describe('exporting a Kavro form', () => {
   it.each([
     { family: 'Kavro' as const, fields: { Address: '' } },
     { family: 'Etek' as const, fields: { ΔΙΕΥΘΥΝΣΗ: '', Address: 'not the ETEK key' } },
+    // Read from "Address" when "Form Type" is not "Etek", but still checked on the ETEK key.
+    { family: 'Etek' as const, fields: { 'Form Type': '', ΔΙΕΥΘΥΝΣΗ: '', Address: 'Main Street 5' } },
   ])('$family with an empty address only asks for one: nothing is written or uploaded', async ({ family, fields }) => {
     const deps = exportDeps(drive, AT);
     const page = fakePage();

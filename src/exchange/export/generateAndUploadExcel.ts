@@ -88,7 +88,7 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     const address = store.getInput(variant.addressKey(store));
     const userName = store.getInput(KEY.username);
     const warn = store.inputs.size < variant.entryThreshold || incomplete.length > 0;
-    const addressMissing = variant.addressGuard && address === '';
+    const addressMissing = variant.guardKey !== undefined && store.getInput(variant.guardKey) === '';
     onPage(() => {
       if (addressMissing) {
         page.setMessage(MESSAGE_ADDRESS_MISSING);

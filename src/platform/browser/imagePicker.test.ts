@@ -19,15 +19,14 @@ afterEach(() => {
 });
 
 describe('the browser image picker', () => {
-  it('offers the gallery as a chooser of several images and gives each with its name, bytes and type', async () => {
+  it('offers the gallery as a chooser of one image and gives it with its name, bytes and type', async () => {
     const picked = createBrowserImagePicker().pickFromGallery();
     const input = shownInput();
-    expect([input.accept, input.multiple, input.hasAttribute('capture')]).toEqual(['image/*', true, false]);
+    expect([input.accept, input.multiple, input.hasAttribute('capture')]).toEqual(['image/*', false, false]);
 
-    choose(input, [new File(['front'], 'front.jpg', { type: 'image/jpeg' }), new File(['roof'], 'roof.png', { type: 'image/png' })]);
+    choose(input, [new File(['roof'], 'roof.png', { type: 'image/png' })]);
     const images = await picked;
     expect(images.map(({ name, mimeType, bytes }) => ({ name, mimeType, text: new TextDecoder().decode(bytes) }))).toEqual([
-      { name: 'front.jpg', mimeType: 'image/jpeg', text: 'front' },
       { name: 'roof.png', mimeType: 'image/png', text: 'roof' },
     ]);
     expect(document.querySelector('input')).toBeNull();

@@ -1,7 +1,6 @@
 import type { ImagePicker, PickedImage, PixelSize } from '../ports';
 
 interface Choice {
-  multiple?: true;
   /** The camera to open instead of the file chooser, where the browser can. */
   capture?: 'environment';
 }
@@ -9,7 +8,8 @@ interface Choice {
 /** The browser's file chooser as gallery and camera, and an Image element as decoder. */
 export function createBrowserImagePicker(doc: Document = document): ImagePicker {
   return {
-    pickFromGallery: () => chooseImages(doc, { multiple: true }),
+    // One image a tap, from the gallery as from the camera.
+    pickFromGallery: () => chooseImages(doc, {}),
     takePhoto: async () => (await chooseImages(doc, { capture: 'environment' }))[0],
     pixelSize: (image) => decodedSize(doc, image),
   };
@@ -24,7 +24,6 @@ function chooseImages(doc: Document, choice: Choice): Promise<PickedImage[]> {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (choice.multiple) input.multiple = true;
     if (choice.capture) input.setAttribute('capture', choice.capture);
     input.style.display = 'none';
     let settled = false;

@@ -19,7 +19,9 @@ export function NotesQuestion({ question, value, onChange }: { question: NotesQ;
           variant="standard"
           fullWidth
           multiline
-          minRows={question.lines ?? 3}
+          // A box of three lines that grows to the question's maximum, then scrolls.
+          minRows={Math.min(3, question.lines ?? 3)}
+          maxRows={question.lines ?? 3}
           placeholder={question.hint}
           value={value}
           onChange={(event) => onChange(event.target.value)}

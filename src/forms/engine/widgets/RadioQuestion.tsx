@@ -7,7 +7,7 @@ type RadioQ = Extract<Question, { kind: 'radio' }>;
 
 function layoutSx(layout: RadioQ['layout']): object {
   if (layout === 'rows') return { display: 'flex', flexDirection: 'column' };
-  if (typeof layout === 'object') return { display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, 1fr)` };
+  if (typeof layout === 'object') return { display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, columnGap: '10px' };
   return { display: 'flex', flexDirection: 'row', flexWrap: 'wrap', columnGap: '10px', rowGap: '10px' };
 }
 
@@ -38,7 +38,7 @@ export function RadioQuestion({ question, value, onChange }: { question: RadioQ;
             control={<Radio />}
             label={option}
             slotProps={{ typography: { sx: asWritten } }}
-            sx={{ m: 0, mr: '10px' }}
+            sx={{ m: 0 }}
           />
         ))}
       </RadioGroup>
