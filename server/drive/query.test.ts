@@ -50,6 +50,10 @@ describe('files.list q', () => {
     // A literal is a value, never query or SQL text.
     ["name = '\\' OR 1=1 --'", []],
     ["name = 'Alpha\\' or name = \\'Beta'", []],
+    // Times compare as instants; a time without a zone is UTC.
+    ["'{Beta}' in parents and createdTime > '2000-01-01T00:00:00'", ['Γωνία Οδού.xlsx']],
+    ["'{Beta}' in parents and modifiedTime >= '2000-01-01T02:00:00+02:00'", ['Γωνία Οδού.xlsx']],
+    ["'{Beta}' in parents and createdTime < '2000-01-01T00:00:00Z'", []],
   ])('%s', async (q, expected) => {
     expect(await calls.names(fill(q))).toEqual(expected);
   });
@@ -72,6 +76,9 @@ describe('files.list q', () => {
     'name contains',
     'not',
     "name < 'b'",
+    "createdTime > 'yesterday'",
+    'modifiedTime > 2024',
+    "createdTime contains '2024'",
     "parents = '{Alpha}'",
     'mimeType = "application/vnd.google-apps.folder"',
     `${'('.repeat(500)}name = 'Alpha'${')'.repeat(500)}`,

@@ -4,7 +4,14 @@ export type Query =
   | { kind: 'not'; operand: Query }
   | { kind: 'text'; field: 'name' | 'mimeType'; op: '=' | '!=' | 'contains'; value: string }
   | { kind: 'trashed'; op: '=' | '!='; value: boolean }
+  /** `value` is the instant as an ISO 8601 UTC text, the form the store keeps times in. */
+  | { kind: 'time'; field: 'createdTime' | 'modifiedTime'; op: Comparison; value: string }
   | { kind: 'inParents'; id: string };
+
+export type Comparison = '=' | '!=' | '<' | '<=' | '>' | '>=';
+
+/** An RFC 3339 date-time; without a zone it is UTC, as in Drive. */
+const RFC3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/;
 
 /** A query that does not parse; answered as 400 "Invalid Value" on `q`. */
 export class QuerySyntaxError extends Error {
@@ -134,6 +141,16 @@ export function parseQuery(text: string): Query {
       const value = next();
       if (value.type !== 'string') return fail(value, 'expected a string');
       return { kind: 'text', field: token.value, op: operator, value: value.value };
+    }
+    if (token.value === 'createdTime' || token.value === 'modifiedTime') {
+      const op = next();
+      if (op.type !== 'op') return fail(op, 'expected a comparison');
+      const value = next();
+      if (value.type !== 'string' || !RFC3339.test(value.value)) return fail(value, 'expected an RFC 3339 date-time');
+      const zoned = /(Z|[+-]\d{2}:\d{2})$/.test(value.value) ? value.value : `${value.value}Z`;
+      const instant = new Date(zoned);
+      if (Number.isNaN(instant.getTime())) return fail(value, 'expected an RFC 3339 date-time');
+      return { kind: 'time', field: token.value, op: op.value as Comparison, value: instant.toISOString() };
     }
     if (token.value === 'trashed') {
       const op = next();

@@ -30,6 +30,12 @@ export function compileQuery(query: Query, resolveId: (id: string) => string): S
       case 'trashed':
         params.push(q.value ? 1 : 0);
         return q.op === '=' ? 'f.trashed = ?' : 'f.trashed <> ?';
+      case 'time': {
+        // Times are kept as ISO 8601 UTC texts of one length, so text order is time order.
+        params.push(q.value);
+        const column = q.field === 'createdTime' ? 'f.created_time' : 'f.modified_time';
+        return `${column} ${q.op === '!=' ? '<>' : q.op} ?`;
+      }
       case 'inParents':
         params.push(resolveId(q.id));
         return 'f.parent_id = ?';
