@@ -57,6 +57,11 @@ describe('the main road', () => {
     await app.text(ADDRESS).click();
     await app.text(file?.name ?? '').click();
     await app.text('Select Action').waitFor();
+    // "Open File" hands the downloaded workbook to the browser, which saves it.
+    const download = page.waitForEvent('download');
+    await app.button('Open File').click();
+    expect((await download).suggestedFilename()).toBe(file?.name);
+    await app.text(file?.name ?? '').click();
     await app.button('Load Form').click();
     await app.heading('Survey Information');
     expect(await app.field('3.Address, City:').inputValue()).toBe(ADDRESS);
