@@ -28,6 +28,19 @@ const MEASURE_NEXT = `async (expected) => {
   return performance.now() - start;
 }`;
 
+/** In-page: types one character into the field labelled `label` and resolves with the time until the next frame. */
+const MEASURE_KEYSTROKE = `async (label) => {
+  const field = [...document.querySelectorAll('[data-route]:not([hidden]) label')].find((l) => l.textContent === label);
+  const input = field && document.getElementById(field.htmlFor);
+  if (!input) throw new Error('no field ' + label);
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  const start = performance.now();
+  setValue.call(input, input.value + '1');
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  return performance.now() - start;
+}`;
+
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
@@ -61,15 +74,21 @@ export async function benchPageChange(): Promise<void> {
     const rate = Number(process.env.CPU_RATE ?? 4);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const times: { heading: string; ms: number }[] = [];
+    const keystrokes: number[] = [];
     for (const heading of KAVRO_WALK) {
       // Passed as text: the bundler's helpers that wrap named functions do not exist in the page.
       const ms = await page.evaluate<number>(`(${MEASURE_NEXT})(${JSON.stringify(heading)})`);
       times.push({ heading, ms });
+      if (heading === 'Openings Information') {
+        for (let i = 0; i < 5; i++) keystrokes.push(await page.evaluate<number>(`(${MEASURE_KEYSTROKE})(${JSON.stringify('36.Small Size Windows (Quantity)')})`));
+      }
     }
     console.log(`\nPage change in the Kavro form, ${rate}× CPU slowdown (budget 50 ms at 4×)`);
     for (const { heading, ms } of times) console.log(`  → ${heading.trim().padEnd(36)} ${ms.toFixed(0).padStart(5)} ms`);
     const sorted = times.map((t) => t.ms).sort((a, b) => a - b);
     console.log(`  median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(0)} ms, worst ${sorted.at(-1)?.toFixed(0)} ms`);
+    const typed = [...keystrokes].sort((a, b) => a - b);
+    console.log(`  a keystroke in a text field of the Openings page: median ${typed[Math.floor(typed.length / 2)]?.toFixed(0)} ms, worst ${typed.at(-1)?.toFixed(0)} ms`);
   } finally {
     await browser.close();
     await drive.close();

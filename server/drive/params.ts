@@ -70,6 +70,26 @@ export function parentFolder(store: DriveStore, parents: readonly string[] | und
   return folderById(store, parents[0] ?? store.rootId);
 }
 
+/** An existing item by identifier, "root" resolved; 404 otherwise. */
+export function existingFile(store: DriveStore, id: string): FileRow {
+  const row = store.get(resolveId(store, id));
+  if (!row) throw fileNotFound(id);
+  return row;
+}
+
+const idList = (value: string | undefined): string[] => (value ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+
+/** The folder an item ends in after files.update's addParents and removeParents; Drive keeps exactly one. */
+export function movedParent(store: DriveStore, req: Request, row: FileRow): string {
+  const removed = idList(param(req, 'removeParents')).map((p) => resolveId(store, p));
+  const parents = new Set([row.parentId].filter((p): p is string => p !== null && !removed.includes(p)));
+  for (const id of idList(param(req, 'addParents'))) parents.add(folderById(store, id));
+  const [parentId, ...more] = [...parents];
+  if (parentId === undefined || more.length > 0) throw forbidden('cannotAddParent', 'A file must have exactly one parent.');
+  if (store.isWithin(parentId, row.id)) throw forbidden('cannotMoveIntoOwnDescendant', 'A folder cannot be moved into itself.');
+  return parentId;
+}
+
 /** The identifier of an existing folder, "root" resolved. */
 export function folderById(store: DriveStore, id: string): string {
   const row = store.get(resolveId(store, id));

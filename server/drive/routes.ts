@@ -1,11 +1,11 @@
 import express, { Router, type ErrorRequestHandler, type Request } from 'express';
 import { requireToken, type TokenStore } from './auth.js';
-import { DriveError, fileNotFound, forbidden, internalError, invalidParameter, tooLarge } from './errors.js';
+import { DriveError, forbidden, internalError, invalidParameter, tooLarge } from './errors.js';
 import { listFiles } from './listFiles.js';
-import { folderById, param, parentFolder, readMetadata, resolveId, selectionOf, sendFile } from './params.js';
+import { existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile } from './params.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
-import { FOLDER_MIME_TYPE, type DriveStore, type FileRow } from './store.js';
-import { continueUpload, MAX_UPLOAD_BYTES, startUpload } from './uploads.js';
+import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
+import { continueUpload, MAX_UPLOAD_BYTES, startUpload, updateUpload } from './uploads.js';
 
 const FILES = '/drive/v3/files';
 const UPLOADS = '/upload/drive/v3/files';
@@ -14,11 +14,7 @@ const json = express.json({ limit: '1mb' });
 // Multipart framing around the largest content, with room for its metadata part.
 const raw = express.raw({ type: () => true, limit: MAX_UPLOAD_BYTES + 1024 * 1024 });
 
-function existing(store: DriveStore, req: Request<{ id: string }>): FileRow {
-  const row = store.get(resolveId(store, req.params.id));
-  if (!row) throw fileNotFound(req.params.id);
-  return row;
-}
+const existing = (store: DriveStore, req: Request<{ id: string }>): FileRow => existingFile(store, req.params.id);
 
 /** Body-parser failures carry an HTTP status and a type. */
 function parserStatus(error: unknown): { status: number; type: string } | undefined {
@@ -43,7 +39,7 @@ const driveErrors: ErrorRequestHandler = (error: unknown, _req, res, next) => {
   res.status(drive.code).json(drive.body());
 };
 
-/** The Drive v3 routes: files.list/create/get/update/delete and the two upload types, all behind a bearer token. */
+/** The Drive v3 routes: files.list/create/get/update/delete and the three upload types, all behind a bearer token. */
 export function driveRoutes(store: DriveStore, tokens: TokenStore): Router {
   const router = Router();
   router.use(['/drive', '/upload'], requireToken(tokens));
@@ -90,14 +86,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore): Router {
     const row = existing(store, req);
     if (row.parentId === null) throw forbidden('insufficientFilePermissions', 'The root folder cannot be changed.');
     const metadata = readMetadata(req.body);
-    const removed = (param(req, 'removeParents') ?? '').split(',').map((p) => p.trim()).filter(Boolean).map((p) => resolveId(store, p));
-    const added = (param(req, 'addParents') ?? '').split(',').map((p) => p.trim()).filter(Boolean);
-    const parents = new Set([row.parentId].filter((p) => !removed.includes(p)));
-    for (const id of added) parents.add(folderById(store, id));
-    const [parentId, ...more] = [...parents];
-    if (parentId === undefined || more.length > 0) throw forbidden('cannotAddParent', 'A file must have exactly one parent.');
-    if (store.isWithin(parentId, row.id)) throw forbidden('cannotMoveIntoOwnDescendant', 'A folder cannot be moved into itself.');
-    const changes: { name?: string; trashed?: boolean; parentId?: string } = { parentId };
+    const changes: FileChanges = { parentId: movedParent(store, req, row) };
     if (metadata.name !== undefined) changes.name = metadata.name;
     if (metadata.trashed !== undefined) changes.trashed = metadata.trashed;
     const updated = store.update(row.id, changes) ?? row;
@@ -112,7 +101,9 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore): Router {
   });
 
   router.post(UPLOADS, raw, (req, res) => startUpload(store, req, res));
-  router.put(UPLOADS, raw, (req, res) => continueUpload(store, req, res));
+  // files.update with content; a resumable one continues at the file's own session URI.
+  router.patch(`${UPLOADS}/:id`, raw, (req, res) => updateUpload(store, req.params.id, req, res));
+  router.put([UPLOADS, `${UPLOADS}/:id`], raw, (req, res) => continueUpload(store, req, res));
 
   router.use(['/drive', '/upload'], () => {
     throw new DriveError(404, 'notFound', 'Not Found');

@@ -32,6 +32,8 @@ export interface NewFile {
 /** An unfinished resumable upload: its target metadata and the bytes received so far. */
 export interface UploadSession {
   id: string;
+  /** The file whose content the upload replaces; null when it creates a new one. */
+  fileId: string | null;
   name: string;
   mimeType: string;
   parentId: string;
@@ -39,6 +41,15 @@ export interface UploadSession {
   received: number;
   fields: string | null;
   createdAt: number;
+}
+
+/** What files.update may change; content only for items that are not folders. */
+export interface FileChanges {
+  name?: string;
+  mimeType?: string;
+  trashed?: boolean;
+  parentId?: string;
+  content?: Buffer;
 }
 
 export type ListOrder = { kind: 'created' } | { kind: 'sorted'; sql: string };
@@ -66,6 +77,7 @@ interface RawRow {
 
 interface RawSession {
   id: string;
+  file_id: string | null;
   name: string;
   mime_type: string;
   parent_id: string;
@@ -99,6 +111,7 @@ CREATE TABLE IF NOT EXISTS contents (
 );
 CREATE TABLE IF NOT EXISTS upload_sessions (
   id TEXT PRIMARY KEY,
+  file_id TEXT,
   name TEXT NOT NULL,
   mime_type TEXT NOT NULL,
   parent_id TEXT NOT NULL,
@@ -130,6 +143,7 @@ const toRow = (r: RawRow): FileRow => ({
 
 const toSession = (r: RawSession): UploadSession => ({
   id: r.id,
+  fileId: r.file_id,
   name: r.name,
   mimeType: r.mime_type,
   parentId: r.parent_id,
@@ -161,6 +175,9 @@ export class DriveStore {
       String(haystack).toLowerCase().includes(String(needle).toLowerCase()) ? 1 : 0,
     );
     this.#db.exec(SCHEMA);
+    // Databases made before uploads could replace content lack the session's target column.
+    const sessionColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(upload_sessions)').all();
+    if (!sessionColumns.some((c) => c.name === 'file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN file_id TEXT');
     const existing = this.#db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'rootId'").get();
     if (existing) {
       this.rootId = existing.value;
@@ -223,21 +240,33 @@ export class DriveStore {
     return row;
   }
 
-  update(id: string, changes: { name?: string; trashed?: boolean; parentId?: string }): FileRow | undefined {
-    return this.#db.transaction(() => {
-      const sets: string[] = ['modified_time = ?'];
-      const params: (string | number)[] = [new Date().toISOString()];
-      const set = (column: string, value: string | number | undefined): void => {
-        if (value === undefined) return;
-        sets.push(`${column} = ?`);
-        params.push(value);
-      };
-      set('name', changes.name);
-      set('trashed', changes.trashed === undefined ? undefined : changes.trashed ? 1 : 0);
-      set('parent_id', changes.parentId);
-      this.#db.prepare(`UPDATE files SET ${sets.join(', ')} WHERE id = ?`).run(...params, id);
-      return this.get(id);
-    })();
+  /** Changes metadata and, when `content` is given, replaces the bytes (size and md5 with them). */
+  update(id: string, changes: FileChanges): FileRow | undefined {
+    return this.#db.transaction(() => this.#update(id, changes))();
+  }
+
+  #update(id: string, changes: FileChanges): FileRow | undefined {
+    const sets: string[] = ['modified_time = ?'];
+    const params: (string | number | null)[] = [new Date().toISOString()];
+    const set = (column: string, value: string | number | undefined): void => {
+      if (value === undefined) return;
+      sets.push(`${column} = ?`);
+      params.push(value);
+    };
+    set('name', changes.name);
+    set('mime_type', changes.mimeType);
+    set('trashed', changes.trashed === undefined ? undefined : changes.trashed ? 1 : 0);
+    set('parent_id', changes.parentId);
+    const content = changes.content;
+    if (content) {
+      set('size', content.length);
+      set('md5', createHash('md5').update(content).digest('hex'));
+    }
+    const result = this.#db.prepare(`UPDATE files SET ${sets.join(', ')} WHERE id = ?`).run(...params, id);
+    if (content && result.changes > 0) {
+      this.#db.prepare('INSERT INTO contents (file_id, data) VALUES (?, ?) ON CONFLICT (file_id) DO UPDATE SET data = excluded.data').run(id, content);
+    }
+    return this.get(id);
   }
 
   /** Whether `id` is `ancestor` or lies below it. */
@@ -269,8 +298,8 @@ export class DriveStore {
   createSession(session: Omit<UploadSession, 'id' | 'received' | 'createdAt'>): UploadSession {
     const id = newId();
     this.#db
-      .prepare('INSERT INTO upload_sessions (id, name, mime_type, parent_id, total, fields, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(id, session.name, session.mimeType, session.parentId, session.total, session.fields, Date.now());
+      .prepare('INSERT INTO upload_sessions (id, file_id, name, mime_type, parent_id, total, fields, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, session.fileId, session.name, session.mimeType, session.parentId, session.total, session.fields, Date.now());
     return { ...session, id, received: 0, createdAt: Date.now() };
   }
 
@@ -290,13 +319,17 @@ export class DriveStore {
     })();
   }
 
-  /** Turns a complete session into a file in one transaction; the session and its chunks go with it. */
-  completeSession(id: string): FileRow {
+  /**
+   * Turns a complete session into a new file, or into the new content of its target file, in one transaction;
+   * the session and its chunks go with it. Undefined when the target file went meanwhile.
+   */
+  completeSession(id: string): FileRow | undefined {
     return this.#db.transaction(() => {
       const session = this.getSession(id);
       if (!session) throw new Error(`no upload session ${id}`);
       const chunks = this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM upload_chunks WHERE session_id = ? ORDER BY start').all(id);
-      const row = this.#insert({ name: session.name, mimeType: session.mimeType, parentId: session.parentId, content: Buffer.concat(chunks.map((c) => c.data)) });
+      const file = { name: session.name, mimeType: session.mimeType, parentId: session.parentId, content: Buffer.concat(chunks.map((c) => c.data)) };
+      const row = session.fileId === null ? this.#insert(file) : this.#update(session.fileId, file);
       this.#db.prepare('DELETE FROM upload_sessions WHERE id = ?').run(id);
       return row;
     })();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { driveCalls, FOLDER, startTestDrive, type TestDrive } from './testing.js';
 
@@ -79,7 +80,7 @@ describe('uploadType=multipart', () => {
     expect(await calls.names("name = 'x'")).toEqual([]);
   });
 
-  it.each([['media'], ['resumablee'], ['']])('refuses uploadType=%s', async (uploadType) => {
+  it.each([['resumablee'], ['']])('refuses uploadType=%s', async (uploadType) => {
     const answer = await calls.send(`/upload/drive/v3/files${uploadType ? `?uploadType=${uploadType}` : ''}`, { method: 'POST', body: 'abc' });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ error: { code: 400, errors: [{ location: 'uploadType' }] } });
@@ -163,5 +164,120 @@ describe('uploadType=resumable', () => {
     const started = await open({ name: 'late.xlsx', parents: [target] });
     await calls.remove(target);
     expect((await put(started.session, tricky)).status).toBe(404);
+  });
+});
+
+const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
+const ALL_FIELDS = 'fields=id,name,mimeType,parents,size,md5Checksum,createdTime,modifiedTime';
+const idOf = (answer: { body: unknown }) => (answer.body as { id: string }).id;
+
+describe('uploadType=media', () => {
+  it.each([
+    ['text/csv; charset=UTF-8', 'text/csv'],
+    ['application/octet-stream', 'application/octet-stream'],
+  ])('creates "Untitled" in the root from the bytes alone, typed by the Content-Type %s', async (contentType, stored) => {
+    const root = ((await calls.send('/drive/v3/files/root?fields=id')).body as { id: string }).id;
+    const answer = await calls.send(`/upload/drive/v3/files?uploadType=media&${ALL_FIELDS}`, { method: 'POST', headers: { 'Content-Type': contentType }, body: new Uint8Array(tricky) });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ name: 'Untitled', mimeType: stored, parents: [root], size: String(tricky.length), md5Checksum: md5(tricky) });
+    expect((await calls.download(idOf(answer))).bytes.equals(tricky)).toBe(true);
+  });
+
+  it('answers the default fields without a selection', async () => {
+    const answer = await calls.send('/upload/drive/v3/files?uploadType=media', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'abc' });
+    expect(answer.body).toEqual({ kind: 'drive#file', id: idOf(answer), name: 'Untitled', mimeType: 'text/plain' });
+  });
+});
+
+describe('files.update with content', () => {
+  const target = async (parent = folder) => {
+    const id = await calls.upload('old.xlsx', parent, 'old bytes');
+    return { id, before: (await calls.send(`/drive/v3/files/${id}?${ALL_FIELDS}`)).body as { createdTime: string; modifiedTime: string } };
+  };
+  const patch = (id: string, query: string, init: RequestInit) => calls.send(`/upload/drive/v3/files/${encodeURIComponent(id)}?${query}&${ALL_FIELDS}`, { method: 'PATCH', ...init });
+  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+  // Each way of sending new content, and the metadata it should leave.
+  const ways: { way: string; send: (id: string) => Promise<{ status: number; body: unknown }>; name: string; mimeType: string }[] = [
+    { way: 'media', send: (id) => patch(id, 'uploadType=media', { headers: { 'Content-Type': 'text/plain' }, body: new Uint8Array(tricky) }), name: 'old.xlsx', mimeType: XLSX },
+    {
+      way: 'multipart',
+      send: (id) => patch(id, 'uploadType=multipart', { headers: { 'Content-Type': `multipart/related; boundary=${BOUNDARY}` }, body: new Uint8Array(related({ name: 'new.csv', mimeType: 'text/csv' }, tricky)) }),
+      name: 'new.csv',
+      mimeType: 'text/csv',
+    },
+    {
+      way: 'resumable',
+      async send(id) {
+        const started = await patch(id, 'uploadType=resumable', { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name: 'resumed.xlsx' }) });
+        const session = (started as { headers: Headers }).headers.get('location') ?? '';
+        expect(session).toContain(`/upload/drive/v3/files/${id}?`);
+        const response = await fetch(session, { method: 'PUT', headers: calls.auth, body: new Uint8Array(tricky) });
+        return { status: response.status, body: (await response.json()) as unknown };
+      },
+      name: 'resumed.xlsx',
+      mimeType: XLSX,
+    },
+  ];
+
+  it.each(ways)('uploadType=$way replaces the bytes of the same file, renamed to $name', async ({ send, name, mimeType }) => {
+    const { id, before } = await target();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const answer = await send(id);
+    expect(answer.status).toBe(200);
+    const { modifiedTime, ...rest } = answer.body as { modifiedTime: string };
+    expect(rest).toEqual({ id, name, mimeType, parents: [folder], size: String(tricky.length), md5Checksum: md5(tricky), createdTime: before.createdTime });
+    expect(modifiedTime > before.modifiedTime).toBe(true);
+    const download = await calls.download(id);
+    expect(download.bytes.equals(tricky)).toBe(true);
+    expect(download.type).toBe(mimeType);
+    expect(await calls.names(`name = '${name}' and '${folder}' in parents`)).toEqual([name]);
+  });
+
+  it('moves the file with addParents and removeParents while replacing its bytes', async () => {
+    const from = await calls.folder('Move from');
+    const to = await calls.folder('Move to');
+    const { id } = await target(from);
+    const answer = await patch(id, `uploadType=media&addParents=${to}&removeParents=${from}`, { headers: { 'Content-Type': 'text/plain' }, body: 'moved' });
+    expect(answer.body).toMatchObject({ id, parents: [to], size: '5' });
+    expect(await calls.names(`'${from}' in parents`)).toEqual([]);
+  });
+
+  it.each([
+    ['media content for a folder', async () => [await calls.folder('No content'), 'uploadType=media'], 400],
+    ['multipart content for a folder', async () => [await calls.folder('No content'), 'uploadType=multipart'], 400],
+    ['a resumable upload into a folder', async () => [await calls.folder('No content'), 'uploadType=resumable'], 400],
+    ['multipart metadata turning a file into a folder', async () => [(await target()).id, 'uploadType=multipart', { mimeType: FOLDER }], 400],
+    ['an unknown file by media', () => ['nope', 'uploadType=media'], 404],
+    ['an unknown file by multipart', () => ['nope', 'uploadType=multipart'], 404],
+    ['no upload type', async () => [(await target()).id, 'fields=id'], 400],
+  ] as [string, () => Promise<[string, string, object?]> | [string, string], number][])('refuses %s', async (_, setup, status) => {
+    const [id, query, metadata = { name: 'x' }] = await setup();
+    const multipartBody = query.includes('multipart');
+    const answer = await calls.send(`/upload/drive/v3/files/${id}?${query}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': multipartBody ? `multipart/related; boundary=${BOUNDARY}` : 'application/json' },
+      body: multipartBody ? new Uint8Array(related(metadata, tricky)) : JSON.stringify(metadata),
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ error: { code: status } });
+    if (status === 400 && id !== 'nope') expect((await calls.download(id)).bytes.equals(tricky)).toBe(false);
+  });
+
+  it('asks for a token', async () => {
+    const { id } = await target();
+    const response = await fetch(`${drive.url}/upload/drive/v3/files/${id}?uploadType=media`, { method: 'PATCH', body: 'sneaky' });
+    expect(response.status).toBe(401);
+    expect((await calls.download(id)).bytes.toString()).toBe('old bytes');
+  });
+
+  it.each([
+    ['creating', 'POST', () => Promise.resolve('')],
+    ['replacing', 'PATCH', async () => `/${(await target()).id}`],
+  ])('refuses media above 50 MB with 413 when %s', async (_, method, path) => {
+    const at = await path();
+    const answer = await calls.send(`/upload/drive/v3/files${at}?uploadType=media`, { method, body: new Uint8Array(50 * 1024 * 1024 + 1) });
+    expect(answer.status).toBe(413);
+    if (at) expect((await calls.download(at.slice(1))).bytes.toString()).toBe('old bytes');
   });
 });

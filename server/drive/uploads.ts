@@ -2,9 +2,9 @@ import type { Request, Response } from 'express';
 import { parseContentRange } from './contentRange.js';
 import { badRequest, DriveError, fileNotFound, invalidParameter, tooLarge } from './errors.js';
 import { multipartBoundary, parseMultipart, partContent } from './multipart.js';
-import { param, parentFolder, readMetadata, selectionOf, sendFile, type Metadata } from './params.js';
+import { existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile, type Metadata } from './params.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
-import { FOLDER_MIME_TYPE, type DriveStore } from './store.js';
+import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
 
 /** The largest file content accepted, by any upload type. */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
@@ -57,17 +57,30 @@ function contentMimeType(metadata: Metadata, mediaType: string | undefined): str
   return mimeType;
 }
 
-/** POST /upload/drive/v3/files: uploadType=multipart or uploadType=resumable (the session start). */
-export function startUpload(store: DriveStore, req: Request, res: Response): void {
+type UploadType = 'media' | 'multipart' | 'resumable';
+
+function uploadTypeOf(req: Request): UploadType {
   const uploadType = param(req, 'uploadType');
-  if (uploadType === 'multipart') return multipartUpload(store, req, res);
-  if (uploadType === 'resumable') return openSession(store, req, res);
+  if (uploadType === 'media' || uploadType === 'multipart' || uploadType === 'resumable') return uploadType;
   throw invalidParameter('uploadType', uploadType === undefined ? 'Media upload requires uploadType' : `Invalid upload type: ${uploadType}`);
 }
 
-function multipartUpload(store: DriveStore, req: Request, res: Response): void {
+/** The `fields` of an upload, checked before any byte is stored. */
+function checkedFields(req: Request): string | undefined {
   const fields = param(req, 'fields');
   selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS);
+  return fields;
+}
+
+/** A simple upload's body: all content, typed by its Content-Type. */
+function mediaBody(req: Request): { content: Buffer; mediaType: string | undefined } {
+  const content = bodyOf(req);
+  if (content.length > MAX_UPLOAD_BYTES) throw tooLarge();
+  return { content, mediaType: req.get('content-type') };
+}
+
+/** A multipart upload's two parts: the JSON metadata and the content. */
+function multipartBody(req: Request): { metadata: Metadata; content: Buffer; mediaType: string | undefined } {
   const boundary = multipartBoundary(req.get('content-type'));
   if (!boundary) throw badRequest('Bad content type. Please use multipart.');
   const parts = parseMultipart(bodyOf(req), boundary);
@@ -76,15 +89,44 @@ function multipartUpload(store: DriveStore, req: Request, res: Response): void {
   const metadata = parseJsonMetadata(partContent(meta));
   const content = partContent(media);
   if (content.length > MAX_UPLOAD_BYTES) throw tooLarge();
-  const mimeType = contentMimeType(metadata, media.headers.get('content-type'));
-  const parentId = parentFolder(store, metadata.parents);
-  const row = store.create({ name: metadata.name ?? 'Untitled', mimeType, parentId, content });
-  sendFile(res, row, fields);
+  return { metadata, content, mediaType: media.headers.get('content-type') };
 }
 
-function openSession(store: DriveStore, req: Request, res: Response): void {
-  const fields = param(req, 'fields');
-  selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS);
+/** POST /upload/drive/v3/files: files.create with content of any upload type (resumable: the session start). */
+export function startUpload(store: DriveStore, req: Request, res: Response): void {
+  const uploadType = uploadTypeOf(req);
+  const fields = checkedFields(req);
+  if (uploadType === 'resumable') return openSession(store, req, res, fields, undefined);
+  const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req);
+  const mimeType = contentMimeType(metadata, mediaType);
+  const parentId = parentFolder(store, metadata.parents);
+  sendFile(res, store.create({ name: metadata.name ?? 'Untitled', mimeType, parentId, content }), fields);
+}
+
+/**
+ * PATCH /upload/drive/v3/files/:id: files.update with new content. The metadata keeps what the request does not
+ * change; in particular the type stays the file's unless the metadata names another.
+ */
+export function updateUpload(store: DriveStore, id: string, req: Request, res: Response): void {
+  const uploadType = uploadTypeOf(req);
+  const fields = checkedFields(req);
+  const row = existingFile(store, id);
+  if (row.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
+  const parentId = movedParent(store, req, row);
+  if (uploadType === 'resumable') return openSession(store, req, res, fields, { row, parentId });
+  const { metadata, content } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req);
+  if (metadata.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
+  const changes: FileChanges = { parentId, content };
+  if (metadata.name !== undefined) changes.name = metadata.name;
+  if (metadata.mimeType !== undefined) changes.mimeType = metadata.mimeType;
+  if (metadata.trashed !== undefined) changes.trashed = metadata.trashed;
+  const updated = store.update(row.id, changes);
+  if (!updated) throw fileNotFound(id);
+  sendFile(res, updated, fields);
+}
+
+/** Starts a resumable upload of a new file, or of new content for `target`. */
+function openSession(store: DriveStore, req: Request, res: Response, fields: string | undefined, target: { row: FileRow; parentId: string } | undefined): void {
   const metadata = parseJsonMetadata(bodyOf(req));
   const lengthHeader = req.get('x-upload-content-length');
   let total: number | null = null;
@@ -93,10 +135,19 @@ function openSession(store: DriveStore, req: Request, res: Response): void {
     total = Number(lengthHeader);
     if (total > MAX_UPLOAD_BYTES) throw tooLarge();
   }
-  const mimeType = contentMimeType(metadata, req.get('x-upload-content-type'));
-  const parentId = parentFolder(store, metadata.parents);
+  let name: string, mimeType: string, parentId: string;
+  if (target) {
+    name = metadata.name ?? target.row.name;
+    mimeType = metadata.mimeType ?? target.row.mimeType;
+    if (mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
+    parentId = target.parentId;
+  } else {
+    name = metadata.name ?? 'Untitled';
+    mimeType = contentMimeType(metadata, req.get('x-upload-content-type'));
+    parentId = parentFolder(store, metadata.parents);
+  }
   store.purgeSessions(Date.now() - SESSION_LIFETIME_MS);
-  const session = store.createSession({ name: metadata.name ?? 'Untitled', mimeType, parentId, total, fields: fields ?? null });
+  const session = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null });
   const url = new URL(`${req.protocol}://${req.get('host') ?? 'localhost'}${req.baseUrl}${req.path}`);
   url.searchParams.set('uploadType', 'resumable');
   url.searchParams.set('upload_id', session.id);
@@ -133,9 +184,11 @@ export function continueUpload(store: DriveStore, req: Request, res: Response): 
   }
 
   if (total !== null && received >= total) {
-    // The folder may have gone while the bytes were on their way.
+    // The folder, or the file being replaced, may have gone while the bytes were on their way.
     if (!store.get(session.parentId)) throw fileNotFound(session.parentId);
-    sendFile(res, store.completeSession(session.id), session.fields);
+    const row = store.completeSession(session.id);
+    if (!row) throw fileNotFound(session.fileId ?? session.id);
+    sendFile(res, row, session.fields);
     return;
   }
   if (received > 0) res.setHeader('Range', `bytes=0-${received - 1}`);

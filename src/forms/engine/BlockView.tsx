@@ -1,8 +1,9 @@
 import { Box, Divider, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { colors } from '../../app/theme';
 import { asWritten } from './asWritten';
 import { asText } from './rules/answerText';
+import { blockAnswerKeys } from './rules/blockKeys';
 import { QuestionView, type QuestionViewProps } from './QuestionView';
 import type { Block, BlockContext } from './types';
 
@@ -54,3 +55,25 @@ export function BlockView(props: BlockViewProps): ReactNode {
       return block satisfies never;
   }
 }
+
+// Blocks are immutable definition data, so the keys each one shows are worked out once.
+const keysOfBlock = new WeakMap<Block, readonly string[] | 'any'>();
+
+function shownKeys(block: Block): readonly string[] | 'any' {
+  let keys = keysOfBlock.get(block);
+  if (keys === undefined) {
+    keys = blockAnswerKeys(block);
+    keysOfBlock.set(block, keys);
+  }
+  return keys;
+}
+
+/** A block redrawn only when an answer it shows changes, so typing in one field does not redraw the page. */
+export const PageBlock = memo(BlockView, (prev, next) => {
+  if (prev.block !== next.block || prev.setAnswer !== next.setAnswer || prev.controllers !== next.controllers || prev.slots !== next.slots) {
+    return false;
+  }
+  const keys = shownKeys(next.block);
+  if (keys === 'any') return prev.context === next.context;
+  return keys.every((key) => prev.answers[key] === next.answers[key]);
+});

@@ -6,7 +6,7 @@ import { usePlatform } from '../../platform/Platform';
 import type { FormData } from '../../store/FormData';
 import { formPages } from '../registry';
 import { ArrowRow } from './ArrowRow';
-import { BlockView, type Slots } from './BlockView';
+import { PageBlock, type Slots } from './BlockView';
 import { applyChange, openingAnswers, pageQuestions, saveAnswers } from './rules/pageAnswers';
 import { TextController } from './TextController';
 import type { Answer, Answers, BlockContext, InitialAnswers, PageDefinition } from './types';
@@ -22,6 +22,8 @@ export interface FormPageProps {
    */
   initialAnswers?: InitialAnswers | undefined;
 }
+
+const NO_SLOTS: Slots = {};
 
 /** Texts shared with the location picker, one per key of each address question. */
 function makeControllers(definition: PageDefinition, answers: Answers): ReadonlyMap<string, TextController> {
@@ -47,7 +49,7 @@ function withControllers(answers: Answers, controllers: ReadonlyMap<string, Text
  * A form page drawn from its definition. It reads its answers from the store once, when it opens, keeps them in
  * its own state, and writes them back on either arrow and when it leaves the navigation stack by any way.
  */
-export function FormPage({ definition, store, slots = {}, initialAnswers }: FormPageProps): ReactNode {
+export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }: FormPageProps): ReactNode {
   const { clock } = usePlatform();
   const navigator = useNavigator();
   const [initial] = useState(() => openingAnswers(definition, store, { now: () => clock.now() }, initialAnswers));
@@ -87,7 +89,7 @@ export function FormPage({ definition, store, slots = {}, initialAnswers }: Form
   const body = (
     <Box sx={{ p: 2 }}>
       {definition.blocks.map((block, index) => (
-        <BlockView key={index} block={block} answers={answers} setAnswer={setAnswer} controllers={controllers} context={context} slots={slots} />
+        <PageBlock key={index} block={block} answers={answers} setAnswer={setAnswer} controllers={controllers} context={context} slots={slots} />
       ))}
       <ArrowRow onBack={back} onNext={next} />
     </Box>
