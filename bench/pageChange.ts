@@ -1,6 +1,7 @@
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { startTestDrive } from '../server/drive/testing';
+import ExcelJS from 'exceljs';
+import { driveCalls, startTestDrive, type TestDrive } from '../server/drive/testing';
 
 /** Headings of the Kavro pages in the order the forward arrow walks them. */
 const KAVRO_WALK = [
@@ -41,6 +42,43 @@ const MEASURE_KEYSTROKE = `async (label) => {
   return performance.now() - start;
 }`;
 
+/** In-page: taps the drawer entry `entry` (the drawer is open) and resolves with the time until a frame shows `expected`. */
+const MEASURE_DRAWER = `async ([entry, expected]) => {
+  const button = [...document.querySelectorAll('[role="button"], button')].find((b) => b.textContent === entry && b.offsetParent !== null);
+  if (!button) throw new Error('no drawer entry ' + entry);
+  const shows = () => [...document.querySelectorAll('[data-route]:not([hidden]) h2')].some((h) => h.textContent === expected);
+  const start = performance.now();
+  button.click();
+  await new Promise((resolve) => {
+    const frame = () => (shows() ? resolve() : requestAnimationFrame(frame));
+    requestAnimationFrame(frame);
+  });
+  return performance.now() - start;
+}`;
+
+const AEDES_ADDRESS = 'Bench Street 1';
+const WIDEST_TABLE = {
+  entry: 'Damage to structural elements and existing short term countermeasures',
+  heading: 'Section 4: Damage to structural elements and existing short-term countermeasures',
+};
+
+/** A stored AeDES form in the demo tree, so the bench can load it and reach its check tables. */
+export async function storeAedesForm(drive: TestDrive): Promise<void> {
+  const calls = driveCalls(drive, await drive.token());
+  const ids = async (q: string): Promise<string[]> =>
+    ((await calls.list({ q, fields: 'files(id)' })).body as { files: { id: string }[] }).files.map((file) => file.id);
+  const [project] = await ids("name = 'Demo Project'");
+  const [user] = project ? await ids(`'${project}' in parents and name = 'inspector'`) : [];
+  if (!user) throw new Error('no demo user folder');
+  const submitted = await calls.folder('Submitted', user);
+  const address = await calls.folder(AEDES_ADDRESS, await calls.folder('In Progress', submitted));
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Form Data');
+  sheet.addRow(['Username', 'ProjectName', 'Form Type', 'Address']);
+  sheet.addRow(['inspector', 'Demo Project', 'Aedes', AEDES_ADDRESS]);
+  await calls.upload('AEDES_2026-01-01_10_00.xlsx', address, new Uint8Array(await workbook.xlsx.writeBuffer()));
+}
+
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
@@ -51,6 +89,7 @@ function chromiumPath(): string {
  */
 export async function benchPageChange(): Promise<void> {
   const drive = await startTestDrive();
+  await storeAedesForm(drive);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -83,11 +122,26 @@ export async function benchPageChange(): Promise<void> {
         for (let i = 0; i < 5; i++) keystrokes.push(await page.evaluate<number>(`(${MEASURE_KEYSTROKE})(${JSON.stringify('36.Small Size Windows (Quantity)')})`));
       }
     }
+    // The widest check table, reached as an inspector does: load the stored AeDES form, then the drawer.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const visible = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+    await visible('Form Status').click();
+    await visible('Submitted').click();
+    await visible('In Progress').click();
+    await page.getByText(AEDES_ADDRESS).filter({ visible: true }).click();
+    await page.getByText('AEDES_2026-01-01_10_00.xlsx').filter({ visible: true }).click();
+    await visible('Load Form').click();
+    await visible('Open navigation menu').click();
+    await page.getByText(WIDEST_TABLE.entry).filter({ visible: true }).waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const table = await page.evaluate<number>(`(${MEASURE_DRAWER})(${JSON.stringify([WIDEST_TABLE.entry, WIDEST_TABLE.heading])})`);
+
     console.log(`\nPage change in the Kavro form, ${rate}× CPU slowdown (budget 50 ms at 4×)`);
     for (const { heading, ms } of times) console.log(`  → ${heading.trim().padEnd(36)} ${ms.toFixed(0).padStart(5)} ms`);
     const sorted = times.map((t) => t.ms).sort((a, b) => a - b);
     console.log(`  median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(0)} ms, worst ${sorted.at(-1)?.toFixed(0)} ms`);
     const typed = [...keystrokes].sort((a, b) => a - b);
+    console.log(`  to the widest check table (AeDES section 4) from the drawer: ${table.toFixed(0)} ms`);
     console.log(`  a keystroke in a text field of the Openings page: median ${typed[Math.floor(typed.length / 2)]?.toFixed(0)} ms, worst ${typed.at(-1)?.toFixed(0)} ms`);
   } finally {
     await browser.close();

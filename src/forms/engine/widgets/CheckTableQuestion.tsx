@@ -1,4 +1,4 @@
-import { Box, Checkbox } from '@mui/material';
+import { Box } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { colors } from '../../../app/theme';
 import { tickCell } from '../rules/choiceRules';
@@ -10,6 +10,9 @@ type TableQ = Extract<Question, { kind: 'checktable' }>;
 
 const cell: CSSProperties = { padding: '4px 8px', borderRight: `1px solid ${colors.grey}`, textAlign: 'center', ...asWritten };
 const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
+// A plain tick box: the widest tables hold over a hundred, and the toolkit's checkbox costs a
+// page change far more than the table is worth on a slow phone.
+const box: CSSProperties = { width: 22, height: 22, margin: 10, accentColor: colors.brand, cursor: 'pointer' };
 
 /** A grid of independent tick boxes, one store key per row, scrolling sideways inside the page. */
 export function CheckTableQuestion({ question, answers, onChange }: { question: TableQ; answers: Answers; onChange: (key: string, slots: Answer) => void }): ReactNode {
@@ -48,10 +51,12 @@ export function CheckTableQuestion({ question, answers, onChange }: { question: 
                 {columns.map((column, columnIndex) => (
                   <td key={columnIndex} style={cell}>
                     {(question.hasBox?.(rowIndex, columnIndex) ?? true) && (
-                      <Checkbox
+                      <input
+                        type="checkbox"
+                        style={box}
                         checked={(slots[columnIndex] ?? '') !== ''}
-                        onChange={(_event, on) => onChange(row, tickCell(slots, columns, columnIndex, on))}
-                        slotProps={{ input: { 'aria-label': `${oneLine(row)}: ${oneLine(column)}` } }}
+                        onChange={(event) => onChange(row, tickCell(slots, columns, columnIndex, event.target.checked))}
+                        aria-label={`${oneLine(row)}: ${oneLine(column)}`}
                       />
                     )}
                   </td>
