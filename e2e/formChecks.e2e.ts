@@ -18,7 +18,8 @@ describe('export checks and the forms menu', () => {
     await app.text('Enter an address before upload!').waitFor();
     expect(await app.text('Uploading...').count()).toBe(0);
     const drive = await DriveReader.signIn();
-    expect(await drive.list("name contains 'KAVRO_' and trashed = false")).toEqual([]);
+    // Other browser tests export into the same service at the same time: look for this form's own trace, a folder for an empty address.
+    expect(await drive.list("name = '' and mimeType = 'application/vnd.google-apps.folder'")).toEqual([]);
 
     await app.tab('Forms Menu');
     await app.button('Reset ').click();
