@@ -4,7 +4,6 @@ import { applyChange, loadAnswers, pageKeyRules, pageQuestions, saveAnswers } fr
 import type { Block, PageDefinition } from '../../engine/types';
 import type { FormPageId } from '../../pageIds';
 import { ETEK_SEED, seedEntries } from '../../seeds';
-import { OWNER_NAME_FIELDS } from './owner';
 import { etekSeismologicalAndGeotechnical } from './seismologicalAndGeotechnical';
 import { etekVulnerabilityElements } from './vulnerabilityElements';
 import { ETEK_DEFINITIONS } from '.';
@@ -52,8 +51,8 @@ describe('ETEK page definitions', () => {
   it.each(ETEK_DEFINITIONS.map((d) => [d.id, d] as const))('%s shows a question for every key it saves and saves every key it shows', (_, definition) => {
     const shown = new Set(pageKeyRules(definition).keys());
     const saved = definition.save.flatMap((item) => ('key' in item ? [item.key] : []));
-    // The closing page draws its two name fields itself and computes the rating, which has no field.
-    const drawnByPage = definition.id === 'EtekOwner' ? [OWNER_NAME_FIELDS.declaration.key, COMPUTED_RATING_KEY] : [];
+    // The closing page computes the rating, which has no field.
+    const drawnByPage = definition.id === 'EtekOwner' ? [COMPUTED_RATING_KEY] : [];
     expect(saved.filter((key) => !shown.has(key))).toEqual(drawnByPage);
     expect([...shown].filter((key) => !saved.includes(key))).toEqual([]);
   });

@@ -14,17 +14,15 @@ export const RATING_LABEL = 'ΤΕΛΙΚΗ ΔΟΜΙΚΗ ΒΑΘΜΟΛΟΓΙΑ: ';
 
 /**
  * The two fields of the owner's full name. Both write the one answer, the last typed wins, and each keeps
- * showing its own text, so the page draws them in its slots rather than as shared-answer questions.
+ * showing its own text.
  */
 export const OWNER_NAME_FIELDS = {
-  declaration: { kind: 'text', key: OWNER_NAME_KEY, label: 'Εγώ ο ο/η υποφαινόμενος/η' },
-  signatureBlock: { kind: 'text', key: OWNER_NAME_KEY, label: 'Ονοματεπώνυμο:' },
+  declaration: { kind: 'text', key: OWNER_NAME_KEY, label: 'Εγώ ο ο/η υποφαινόμενος/η', ownText: true },
+  signatureBlock: { kind: 'text', key: OWNER_NAME_KEY, label: 'Ονοματεπώνυμο:', ownText: true },
 } as const satisfies Record<string, Question>;
 
 /** Names of the slots the closing page fills. */
 export const OWNER_SLOTS = {
-  declarationName: 'declarationName',
-  signatureName: 'signatureName',
   rating: 'rating',
   closing: 'closing',
 } as const;
@@ -35,12 +33,12 @@ export const etekOwner: PageDefinition = {
   blocks: [
     ...title('ΕΝΟΤΗΤΑ  “Ι”: ΔΗΛΩΣΗ ΙΔΙΟΚΤΗΤΗ / ΕΞΟΥΣΙΟΔΟΤΗΜΕΝΟΥ ΑΝΤΙΠΡΟΣΩΠΟΥ ΙΔΙΟΚΤΗΤΗ'),
     { type: 'gap', size: 20 },
-    { type: 'slot', name: OWNER_SLOTS.declarationName },
+    { type: 'question', question: OWNER_NAME_FIELDS.declaration },
     { type: 'note', text: 'ιδιοκτήτης/εξουσιοδοτημένος αντιπρόσωπος του ιδιοκτήτη, δηλώνω ότι έλαβα αντίγραφο του εν λόγω εντύπου, το έχω μελετήσει και αντιληφθεί το περιεχόμενο του και τα διάφορα ευρήματα θα ληφθούν υπόψη στο πρόγραμμα συντήρησης του κτηρίου.', size: 16 },
     { type: 'gap', size: 20 },
     { type: 'question', question: { kind: 'text', key: SIGNATURE_KEY, label: 'Υπογραφή:' } },
     { type: 'gap', size: 20 },
-    { type: 'slot', name: OWNER_SLOTS.signatureName },
+    { type: 'question', question: OWNER_NAME_FIELDS.signatureBlock },
     { type: 'gap', size: 20 },
     {
       type: 'question',
