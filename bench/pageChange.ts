@@ -1,6 +1,7 @@
-import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
 import ExcelJS from 'exceljs';
+import { AppDriver } from '../e2e/support/app';
+import { launchChromium, PHONE } from '../e2e/support/chromium';
+import { openFormsMenu } from '../e2e/support/flows';
 import { driveCalls, startTestDrive, type TestDrive } from '../server/drive/testing';
 
 /** Headings of the Kavro pages in the order the forward arrow walks them. */
@@ -57,6 +58,7 @@ const MEASURE_DRAWER = `async ([entry, expected]) => {
 }`;
 
 const AEDES_ADDRESS = 'Bench Street 1';
+const AEDES_FILE = 'AEDES_2026-01-01_10_00.xlsx';
 const WIDEST_TABLE = {
   entry: 'Damage to structural elements and existing short term countermeasures',
   heading: 'Section 4: Damage to structural elements and existing short-term countermeasures',
@@ -76,11 +78,7 @@ export async function storeAedesForm(drive: TestDrive): Promise<void> {
   const sheet = workbook.addWorksheet('Form Data');
   sheet.addRow(['Username', 'ProjectName', 'Form Type', 'Address']);
   sheet.addRow(['inspector', 'Demo Project', 'Aedes', AEDES_ADDRESS]);
-  await calls.upload('AEDES_2026-01-01_10_00.xlsx', address, new Uint8Array(await workbook.xlsx.writeBuffer()));
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  await calls.upload(AEDES_FILE, address, new Uint8Array(await workbook.xlsx.writeBuffer()));
 }
 
 /**
@@ -90,24 +88,16 @@ function chromiumPath(): string {
 export async function benchPageChange(): Promise<void> {
   const drive = await startTestDrive();
   await storeAedesForm(drive);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto(drive.url);
-    await page.getByRole('button', { name: 'Log in' }).click();
-    await page.getByRole('textbox', { name: 'Username' }).fill('inspector');
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await page.getByRole('button', { name: 'inspector@strumvik.local' }).click();
-    await page.getByRole('button', { name: 'Demo Project' }).click();
-    await page.getByRole('button', { name: 'New Form' }).click();
-    await page.getByRole('button', { name: 'KAVRO' }).click();
-    await page.getByRole('button', { name: 'Next' }).filter({ visible: true }).click(); // to the photo page
-    await page.getByText('Upload photos', { exact: false }).or(page.getByRole('button', { name: 'Next' })).first().waitFor();
+    const app = new AppDriver(page);
+    await openFormsMenu(app);
+    await app.button('KAVRO').click();
+    await app.next(); // to the photo page
+    await app.button('Pick Image').waitFor();
 
     const cdp = await context.newCDPSession(page);
     const rate = Number(process.env.CPU_RATE ?? 4);
@@ -124,15 +114,14 @@ export async function benchPageChange(): Promise<void> {
     }
     // The widest check table, reached as an inspector does: load the stored AeDES form, then the drawer.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const visible = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-    await visible('Form Status').click();
-    await visible('Submitted').click();
-    await visible('In Progress').click();
-    await page.getByText(AEDES_ADDRESS).filter({ visible: true }).click();
-    await page.getByText('AEDES_2026-01-01_10_00.xlsx').filter({ visible: true }).click();
-    await visible('Load Form').click();
-    await visible('Open navigation menu').click();
-    await page.getByText(WIDEST_TABLE.entry).filter({ visible: true }).waitFor();
+    await app.tab('Form Status');
+    await app.button('Submitted').click();
+    await app.button('In Progress').click();
+    await app.text(AEDES_ADDRESS).click();
+    await app.text(AEDES_FILE).click();
+    await app.button('Load Form').click();
+    await app.button('Open navigation menu').click();
+    await app.button(WIDEST_TABLE.entry).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const table = await page.evaluate<number>(`(${MEASURE_DRAWER})(${JSON.stringify([WIDEST_TABLE.entry, WIDEST_TABLE.heading])})`);
 

@@ -1,15 +1,8 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, inject } from 'vitest';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-export const PHONE = { width: 412, height: 915 } as const;
+import { launchChromium, PHONE } from './chromium';
 
 export interface Session {
   browser: Browser;
@@ -24,11 +17,7 @@ export async function openApp(
   options: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: boolean; baseUrl?: string } = {},
 ): Promise<Session> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: PHONE,
     isMobile: true,
