@@ -14,7 +14,7 @@ import { FileActionDialog } from './FileActionDialog';
 import { firstPageOfFamily } from './firstPageOfFamily';
 import { RoundArrowButton } from './RoundArrowButton';
 import { useFetchOnce } from './useFetchOnce';
-import { useMounted } from './useMounted';
+import { useMounted } from '../app/useMounted';
 
 const NONE: readonly InspectedLocation[] = [];
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMounted } from './useMounted';
+import { useMounted } from '../app/useMounted';
 
 export interface Fetched<T> {
   loading: boolean;

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useMounted } from '../browse/useMounted';
+import { useMounted } from '../app/useMounted';
 import { describeError } from '../cloud/describeError';
 import type { DeviceFiles, ImagePicker, PickedImage } from '../platform/ports';
 import { keepLocalCopy } from './localCopy';

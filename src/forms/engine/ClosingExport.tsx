@@ -1,4 +1,5 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
+import { useMounted } from '../../app/useMounted';
 import { ClosingBlock } from './ClosingBlock';
 import { ExportContext, type ExportFamily } from './exportHook';
 import type { BlockContext } from './types';
@@ -8,13 +9,7 @@ export function ClosingExport({ family, context }: { family: ExportFamily; conte
   const runExport = useContext(ExportContext);
   const [uploading, setUploading] = useState(false);
   const [message, setMessage] = useState('');
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onExport = (): void => {
     context.save();
