@@ -1,5 +1,7 @@
+import { XLSX_MIME_TYPE } from '../exchange/workbook';
+
 const BY_EXTENSION: Readonly<Record<string, string>> = {
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  xlsx: XLSX_MIME_TYPE,
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
