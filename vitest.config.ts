@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import os from 'node:os';
+
+// Whole-page jsdom renders take seconds each on a loaded machine: leave a core for the
+// browser tests' server and chromium, and give renders room beyond vitest's 5 s default.
+const workers = Math.max(2, Math.min(8, os.availableParallelism() - 1));
 
 export default defineConfig({
   plugins: [react()],
@@ -7,11 +12,18 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] },
+        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts'], testTimeout: 20_000, maxWorkers: workers },
       },
       {
         extends: true,
-        test: { name: 'component', environment: 'jsdom', include: ['src/**/*.test.tsx'], setupFiles: ['src/testSetup.ts'] },
+        test: {
+          name: 'component',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testSetup.ts'],
+          testTimeout: 30_000,
+          maxWorkers: workers,
+        },
       },
       {
         extends: true,
