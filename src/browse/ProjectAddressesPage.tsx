@@ -1,6 +1,7 @@
 import { Box, Stack } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { MenuPage } from '../app/MenuPage';
+import { KEPT_MESSAGE, useKeepBeforeDiscard } from '../app/drafts/keepBeforeDiscard';
 import { useMessageBar } from '../app/MessageBar';
 import { useNavigator, useRouteVisible } from '../app/navigation/Navigator';
 import { formPages } from '../forms/registry';
@@ -32,6 +33,7 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
   const visibleRef = useRef(visible);
   visibleRef.current = visible;
   const mounted = useMounted();
+  const keepBeforeDiscard = useKeepBeforeDiscard(store);
 
   // Read when the page starts; later changes of the store do not move the page.
   const [where] = useState(() => ({ project: store.getInput(KEY.projectName), username: store.getInput(KEY.username) }));
@@ -85,6 +87,8 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
     const name = file.name ?? '';
     changeBusy(name, 1);
     let family: FormFamily | undefined;
+    // The form in the store goes to the device first, whatever the download does after.
+    if (keepBeforeDiscard()) messages.show({ text: KEPT_MESSAGE });
     try {
       family = await actions.load(file, status, store);
     } catch (error) {

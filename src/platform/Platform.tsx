@@ -5,6 +5,7 @@ import type {
   Clock,
   Connectivity,
   DeviceFiles,
+  DevicePorts,
   FileOpener,
   Geocoder,
   ImagePicker,
@@ -26,6 +27,8 @@ export interface Platform {
   readonly fileOpener: FileOpener;
   readonly imagePicker: ImagePicker;
   readonly signIn: SignInPort;
+  /** What the device keeps until Drive has it. */
+  readonly device: DevicePorts;
   /** The HTTP transport the Drive client uses. */
   readonly fetch: typeof globalThis.fetch;
 }

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GeneralNavigationScaffold } from '../../app/navigation/GeneralNavigationScaffold';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useDrafts } from '../../app/drafts/DraftsProvider';
+import { useNavigator, useRouteVisible } from '../../app/navigation/Navigator';
 import { usePlatform } from '../../platform/Platform';
 import type { FormData } from '../../store/FormData';
 import { formPages } from '../registry';
@@ -63,12 +64,29 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
   saveOnLeave.current = save;
   useEffect(() => () => saveOnLeave.current(), []);
 
+  // The device keeps the form as a draft: while this page is on top, its answers not yet in the store go too.
+  const drafts = useDrafts();
+  const keeper = useMemo(() => drafts?.keeperFor(store), [drafts, store]);
+  const visible = useRouteVisible();
+  useEffect(() => {
+    if (!keeper || !visible) return;
+    const overlay = (copy: FormData): void => saveAnswers(definition, withControllers(latest.current, controllers), copy);
+    keeper.showPage(definition.id, overlay);
+    return () => keeper.hidePage(overlay);
+  }, [keeper, visible, definition, controllers]);
+  useEffect(() => {
+    if (!keeper) return;
+    const unsubscribes = [...controllers.values()].map((controller) => controller.subscribe(() => keeper.changed()));
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  }, [keeper, controllers]);
+
   const setAnswer = useCallback(
     (key: string, answer: Answer) => {
       latest.current = applyChange(definition, latest.current, key, answer);
       setAnswers(latest.current);
+      keeper?.changed();
     },
-    [definition],
+    [definition, keeper],
   );
 
   const context = useMemo<BlockContext>(() => ({ store, answers, setAnswer, save }), [store, answers, setAnswer, save]);

@@ -11,6 +11,9 @@ import { createSignInAdapter } from './signInAdapter';
 import { createIndexedDbDeviceFiles } from './deviceFiles';
 import { createBrowserSecureStorage } from './secureStorage';
 import { theme } from '../../app/theme';
+import { createIndexedDbDeviceStore } from './deviceStore';
+import { browserPersistentStorage } from './persistentStorage';
+import { randomUuid } from './randomUuid';
 
 /** The browser's adapters for every port. */
 export function createBrowserPlatform(settings: Settings): Platform {
@@ -27,6 +30,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     fileOpener: createBrowserFileOpener(),
     imagePicker: createBrowserImagePicker(),
     signIn: createSignInAdapter(settings, fetch, theme),
+    device: { store: createIndexedDbDeviceStore(), storage: browserPersistentStorage(), newId: () => randomUuid() },
     fetch,
   };
 }

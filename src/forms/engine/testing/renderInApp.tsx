@@ -14,6 +14,7 @@ import { FakeLocationService } from '../../../platform/testing/fakeLocation';
 import { FakeSignIn } from '../../../platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../../../platform/testing/memoryDeviceFiles';
 import { createMemorySecureStorage } from '../../../platform/testing/memorySecureStorage';
+import { memoryDevicePorts } from '../../../platform/testing/memoryDeviceStore';
 
 /** A platform of fakes whose clock stands at `now`. */
 export function testPlatform(now: Date): Platform {
@@ -29,6 +30,7 @@ export function testPlatform(now: Date): Platform {
     fileOpener: createFakeFileOpener(),
     imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
     signIn: new FakeSignIn(),
+    device: memoryDevicePorts(),
     fetch: () => Promise.reject(new Error('no network in component tests')),
   };
 }

@@ -1,0 +1,113 @@
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { DraftKeeper, type KeeperDeps } from '../../device/draftKeeper';
+import { draftsOfUser } from '../../device/draftList';
+import type { Draft } from '../../device/draftRecord';
+import { DraftRepository } from '../../device/draftRepository';
+import { ETEK_SEED, KAVRO_SEED, seedEntries } from '../../forms/seeds';
+import { usePlatform } from '../../platform/Platform';
+import type { PersistentStorage } from '../../platform/ports';
+import type { FormData } from '../../store/FormData';
+import { useMessageBar } from '../MessageBar';
+import { colors } from '../theme';
+
+/** The device's drafts as the pages use them. */
+export interface DraftsApi {
+  /** The keeper of `store`'s form; one per store for the whole run. */
+  keeperFor(store: FormData): DraftKeeper;
+  /** The user's drafts, newest first, after every pending change of this tab is written. */
+  list(username: string): Promise<Draft[]>;
+  remove(id: string): Promise<void>;
+  /** Writes every pending change of this tab now. */
+  flushAll(): Promise<void>;
+  readonly storage: PersistentStorage;
+}
+
+const DraftsContext = createContext<DraftsApi | null>(null);
+
+/** The drafts service; null where the app's provider is absent (a page rendered alone in a test). */
+export function useDrafts(): DraftsApi | null {
+  return useContext(DraftsContext);
+}
+
+const SEEDED: Readonly<Record<string, ReadonlyMap<string, string>>> = {
+  Kavro: new Map(seedEntries(KAVRO_SEED)),
+  Etek: new Map(seedEntries(ETEK_SEED)),
+};
+const NOTHING_SEEDED: ReadonlyMap<string, string> = new Map();
+
+const schedule: KeeperDeps['schedule'] = (ms, task) => {
+  const handle = window.setTimeout(task, ms);
+  return () => window.clearTimeout(handle);
+};
+
+/** Keeps every form of this tab on the device, and writes what is pending when the tab is hidden or left. */
+export function DraftsProvider({ children }: { children: ReactNode }): ReactNode {
+  const { device, clock } = usePlatform();
+  const messages = useMessageBar();
+
+  const api = useMemo<DraftsApi>(() => {
+    const repository = new DraftRepository(device.store.drafts, (line) => console.log(line));
+    const keepers = new WeakMap<FormData, DraftKeeper>();
+    const live = new Set<DraftKeeper>();
+    let persistenceAsked = false;
+    const deps: KeeperDeps = {
+      repository,
+      now: () => clock.now().getTime(),
+      newId: () => device.newId(),
+      schedule,
+      seeded: (formType) => SEEDED[formType] ?? NOTHING_SEEDED,
+      onWritten: () => {
+        if (persistenceAsked) return;
+        persistenceAsked = true;
+        device.storage.persist().then(
+          (granted) => console.log(`Persistent storage ${granted ? 'granted' : 'refused'}`),
+          (error: unknown) => console.log(`Persistent storage could not be asked for: ${String(error)}`),
+        );
+      },
+      onError: (error) => {
+        console.log(`Draft not written: ${String(error)}`);
+        messages.show({ text: `The form could not be kept on this device: ${error instanceof Error ? error.message : String(error)}`, color: colors.messageError });
+      },
+    };
+    const flushAll = (): Promise<void> => Promise.all([...live].map((keeper) => keeper.flush())).then(() => undefined);
+    return {
+      keeperFor(store) {
+        let keeper = keepers.get(store);
+        if (!keeper) {
+          keeper = new DraftKeeper(store, deps);
+          keepers.set(store, keeper);
+          live.add(keeper);
+        }
+        return keeper;
+      },
+      async list(username) {
+        await flushAll();
+        return draftsOfUser(await repository.all(), username);
+      },
+      async remove(id) {
+        for (const keeper of live) keeper.forget(id);
+        await repository.delete(id);
+      },
+      storage: device.storage,
+      flushAll,
+    };
+  }, [device, clock, messages]);
+
+  useEffect(() => {
+    // A phone's browser may end a hidden tab without another event: write at once.
+    const flush = (): void => {
+      void api.flushAll();
+    };
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', flush);
+    };
+  }, [api]);
+
+  return <DraftsContext.Provider value={api}>{children}</DraftsContext.Provider>;
+}
