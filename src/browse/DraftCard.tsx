@@ -14,7 +14,7 @@ export function DraftCard({ draft, onResume, onDelete }: { draft: Draft; onResum
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{draft.address || 'No address'}</Typography>
       <Typography sx={{ color: colors.grey, fontSize: 14 }}>{WHEN.format(new Date(draft.updatedAt))}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-        <Button onClick={onDelete} sx={{ color: colors.red700 }}>
+        <Button variant="outlined" color="error" onClick={onDelete}>
           Delete
         </Button>
         <Button variant="contained" onClick={onResume}>

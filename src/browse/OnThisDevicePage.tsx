@@ -108,8 +108,10 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
       <Dialog open={asking !== undefined} onClose={() => setAsking(undefined)}>
         <DialogTitle>Delete this draft?</DialogTitle>
         <DialogActions>
-          <Button onClick={() => setAsking(undefined)}>Cancel</Button>
-          <Button onClick={() => asking && void remove(asking)} sx={{ color: colors.red700 }}>
+          <Button variant="text" onClick={() => setAsking(undefined)}>
+            Cancel
+          </Button>
+          <Button color="error" onClick={() => asking && void remove(asking)}>
             Delete
           </Button>
         </DialogActions>

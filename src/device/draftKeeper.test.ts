@@ -120,6 +120,19 @@ describe('autosave', () => {
     expect((await d.drafts())[0]?.page).toBe('BuildingInformationPage');
   });
 
+  it('keeps the time of the last real change when a change changes nothing', async () => {
+    const d = device();
+    const store = kavroStore();
+    const keeper = d.keeper(store);
+    type(store, keeper, 'Address', 'Main 1');
+    await d.advance(500);
+    // A field left (blurred) reports its unchanged text.
+    type(store, keeper, 'Address', 'Main 1');
+    await d.advance(500);
+    await keeper.flush();
+    expect((await d.drafts())[0]?.updatedAt).toBe(1_500);
+  });
+
   it('reports a failed write and writes the whole form again on the next change', async () => {
     const d = device();
     const store = kavroStore();

@@ -43,6 +43,8 @@ export class DraftKeeper {
   private savedRevision = 0;
   private cancelTimer: (() => void) | undefined;
   private writes: Promise<void> = Promise.resolve();
+  /** What the last write held, so a change that changed nothing (a blur, a page shown again) writes nothing. */
+  private written: { entries: readonly Entry[]; page: string | undefined } | undefined;
 
   constructor(
     private readonly store: FormData,
@@ -114,6 +116,7 @@ export class DraftKeeper {
     this.touched = true;
     this.revision = 0;
     this.savedRevision = 0;
+    this.written = { entries: draft.entries, page: draft.page };
   }
 
   /** The draft was deleted elsewhere: stop writing it; a later change keeps the form under a new id. */
@@ -139,6 +142,7 @@ export class DraftKeeper {
     const wasStored = this.stored;
     this.stored = false;
     this.touched = false;
+    this.written = undefined;
     if (wasStored) this.enqueue(() => this.deps.repository.delete(id));
     await this.writes;
   }
@@ -152,6 +156,7 @@ export class DraftKeeper {
     this.touched = false;
     this.revision = 0;
     this.savedRevision = 0;
+    this.written = undefined;
   }
 
   private cancel(): void {
@@ -173,7 +178,9 @@ export class DraftKeeper {
     const taken = entries ?? this.entries();
     this.savedRevision = this.revision;
     if (!this.stored && !(this.touched && hasTypedAnswers(taken, this.deps.seeded(formTypeOf(taken))))) return;
+    if (this.stored && this.written && this.written.page === this.page && sameEntries(this.written.entries, taken)) return;
     this.stored = true;
+    this.written = { entries: taken, page: this.page };
     const draft = draftOf(this.id, taken, this.page, this.deps.now());
     this.enqueue(() => this.deps.repository.put(draft), () => this.deps.onWritten?.());
   }
@@ -182,6 +189,7 @@ export class DraftKeeper {
     this.writes = this.writes.then(write).then(done, (error: unknown) => {
       // The next change tries again with the whole form.
       this.savedRevision = -1;
+      this.written = undefined;
       this.deps.onError(error);
     });
   }
@@ -189,4 +197,8 @@ export class DraftKeeper {
 
 function formTypeOf(entries: readonly Entry[]): string {
   return entries.find(([key]) => key === KEY.formType)?.[1] ?? '';
+}
+
+function sameEntries(a: readonly Entry[], b: readonly Entry[]): boolean {
+  return a.length === b.length && a.every(([key, value], index) => b[index]?.[0] === key && b[index]?.[1] === value);
 }
