@@ -193,7 +193,6 @@ describe('drafts on the device', () => {
     await second.tab('Projects');
     const drafts = new DraftsDriver(second);
     await drafts.open();
-    // Which is newer depends on what the location box wrote last; both are there, each with its own text.
-    expect((await drafts.listed()).sort()).toEqual(['Kavro | Tab One 1b', 'Kavro | Tab Two 2']);
+    expect(await drafts.listed()).toEqual(['Kavro | Tab One 1b', 'Kavro | Tab Two 2']);
   });
 });

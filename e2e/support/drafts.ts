@@ -62,8 +62,16 @@ export class DraftsDriver {
  * Waits until the device store holds a draft with `key` = `value`: what a tab killed now would leave behind.
  * Reads IndexedDB as any page script could, only once the app has created its database.
  */
-export async function waitForDraftWith(page: Page, key: string, value: string): Promise<void> {
-  await page.waitForFunction(
+export async function waitForDraftWith(page: Page, key: string, value: string, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await draftHolds(page, key, value))) {
+    if (Date.now() > deadline) throw new Error(`No draft on the device holds ${key} = ${value}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function draftHolds(page: Page, key: string, value: string): Promise<boolean> {
+  return page.evaluate(
     async ([k, v]) => {
       if (!(await indexedDB.databases()).some((db) => db.name === 'strumvik-device')) return false;
       return new Promise<boolean>((resolve) => {
@@ -87,6 +95,5 @@ export async function waitForDraftWith(page: Page, key: string, value: string): 
       });
     },
     [key, value] as const,
-    { polling: 100, timeout: 5_000 },
   );
 }
