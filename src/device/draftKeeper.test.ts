@@ -137,7 +137,7 @@ describe('autosave', () => {
     const d = device();
     const store = kavroStore();
     const keeper = d.keeper(store);
-    const put = d.records.put;
+    const put = d.records.put.bind(d.records);
     d.records.put = () => Promise.reject(new Error('QuotaExceededError'));
     type(store, keeper, 'Block ID', 'B-7');
     await d.advance(500);
