@@ -3,6 +3,7 @@ import path from 'node:path';
 import { firstScreenAssets } from './firstScreen';
 import { benchPageChange } from './pageChange';
 import { benchDrive } from './drive';
+import { benchAutosave } from './autosave';
 
 const root = path.resolve(import.meta.dirname, '..');
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
@@ -24,3 +25,4 @@ function benchFirstScreen(): void {
 benchFirstScreen();
 await benchPageChange();
 await benchDrive();
+await benchAutosave();

@@ -95,14 +95,14 @@ export function addressKeyOf(formType: string): string {
 
 /** A draft of the store's entries at `updatedAt`. */
 export function draftOf(id: string, entries: readonly Entry[], page: string | undefined, updatedAt: number): Draft {
-  const values = new Map(entries);
-  const formType = values.get(KEY.formType) ?? '';
+  const valueOf = (key: string): string => entries.find(([k]) => k === key)?.[1] ?? '';
+  const formType = valueOf(KEY.formType);
   return {
     id,
-    username: values.get(KEY.username) ?? '',
-    project: values.get(KEY.projectName) ?? '',
+    username: valueOf(KEY.username),
+    project: valueOf(KEY.projectName),
     formType,
-    address: values.get(addressKeyOf(formType)) ?? '',
+    address: valueOf(addressKeyOf(formType)),
     page,
     updatedAt,
     entries,
