@@ -195,4 +195,31 @@ describe('drafts on the device', () => {
     await drafts.open();
     expect(await drafts.listed()).toEqual(['Kavro | Tab One 1b', 'Kavro | Tab Two 2']);
   });
+
+  it('lists and resumes the drafts with the connection gone, where the projects cannot be listed', async () => {
+    const session = await sessions.open({ serviceWorkers: true });
+    const { page, context } = session;
+    // The app's files come from the service worker once the connection is gone.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+    const app = new AppDriver(page);
+    await openFormsMenu(app);
+    await app.button('KAVRO').click();
+    await app.field('3.Address, City:').fill('Offline Row 4');
+    await waitForDraftWith(page, 'Address', 'Offline Row 4');
+
+    await context.setOffline(true);
+    await app.tab('Projects');
+    await app.text('No projects are assigned to this username. Please ensure you have entered a valid username authorized by the administrator').waitFor();
+    const drafts = new DraftsDriver(app);
+    await drafts.open();
+    expect(await drafts.listed()).toEqual(['Kavro | Offline Row 4']);
+    await drafts.resume('Offline Row 4');
+    await app.heading('Survey Information');
+    expect(await app.field('3.Address, City:').inputValue()).toBe('Offline Row 4');
+  });
 });
