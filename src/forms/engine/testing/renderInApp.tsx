@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { DraftsProvider } from '../../../app/drafts/DraftsProvider';
 import { MessageBarProvider } from '../../../app/MessageBar';
 import { BrowseSourcesProvider } from '../../../browse/BrowseSourcesContext';
 import { offlineBrowseSources } from '../../../browse/testing/offlineBrowseSources';
@@ -8,6 +9,7 @@ import { Navigator } from '../../../app/navigation/Navigator';
 import { theme } from '../../../app/theme';
 import { defaultSettings } from '../../../config/settings';
 import { PlatformProvider, type Platform } from '../../../platform/Platform';
+import type { DevicePorts } from '../../../platform/ports';
 import { createFakeFileOpener } from '../../../platform/testing/fakeFileOpener';
 import { FakeGeocoder } from '../../../platform/testing/fakeGeocoder';
 import { FakeLocationService } from '../../../platform/testing/fakeLocation';
@@ -44,6 +46,23 @@ export function renderInApp(page: ReactElement, now = new Date(2024, 2, 7, 10, 3
           <BrowseSourcesProvider sources={offlineBrowseSources}>
             <Navigator name="first" first={page} />
           </BrowseSourcesProvider>
+        </MessageBarProvider>
+      </PlatformProvider>
+    </ThemeProvider>,
+  );
+}
+
+/** As `renderInApp`, with the app's drafts kept in `device`. */
+export function renderInAppWithDrafts(page: ReactElement, device: DevicePorts, now = new Date(2024, 2, 7, 10, 30)): RenderResult {
+  return render(
+    <ThemeProvider theme={theme}>
+      <PlatformProvider platform={{ ...testPlatform(now), device }}>
+        <MessageBarProvider>
+          <DraftsProvider>
+            <BrowseSourcesProvider sources={offlineBrowseSources}>
+              <Navigator name="first" first={page} />
+            </BrowseSourcesProvider>
+          </DraftsProvider>
         </MessageBarProvider>
       </PlatformProvider>
     </ThemeProvider>,
