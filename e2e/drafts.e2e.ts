@@ -194,6 +194,14 @@ describe('drafts on the device', () => {
     const drafts = new DraftsDriver(second);
     await drafts.open();
     expect(await drafts.listed()).toEqual(['Kavro | Tab One 1b', 'Kavro | Tab Two 2']);
+
+    // One draft is written by one tab only: the other may take it once that tab is gone.
+    await drafts.resume('Tab One 1b');
+    await second.text('This draft is open in another tab of the app. Resume it there, or close that tab first.').waitFor();
+    await first.page.close({ runBeforeUnload: false });
+    await drafts.resume('Tab One 1b');
+    await second.heading('Survey Information');
+    expect(await second.field('3.Address, City:').inputValue()).toBe('Tab One 1b');
   });
 
   it('lists and resumes the drafts with the connection gone, where the projects cannot be listed', async () => {

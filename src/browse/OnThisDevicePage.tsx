@@ -54,9 +54,15 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
     if (visible) void reload();
   }, [visible, reload]);
 
-  const resume = (draft: Draft): void => {
+  const resume = async (draft: Draft): Promise<void> => {
     if (!drafts) return;
     const keeper = drafts.keeperFor(store);
+    // Two tabs writing one draft would overwrite each other's answers.
+    if (keeper.draftId !== draft.id && !(await drafts.claim(draft.id))) {
+      messages.show({ text: 'This draft is open in another tab of the app. Resume it there, or close that tab first.' });
+      return;
+    }
+    if (!mounted.current) return;
     if (keeper.draftId !== draft.id && keepBeforeDiscard()) messages.show({ text: KEPT_MESSAGE });
     store.inputs.clear();
     for (const [key, value] of draft.entries) store.inputs.set(key, value);
@@ -98,7 +104,7 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
             <Stack component="ul" spacing={1} sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 1.5 }}>
               {list.map((draft) => (
                 <li key={draft.id}>
-                  <DraftCard draft={draft} onResume={() => resume(draft)} onDelete={() => setAsking(draft)} />
+                  <DraftCard draft={draft} onResume={() => void resume(draft)} onDelete={() => setAsking(draft)} />
                 </li>
               ))}
             </Stack>

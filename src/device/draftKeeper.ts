@@ -21,6 +21,10 @@ export interface KeeperDeps {
   readonly onWritten?: () => void;
   /** A write that failed: the form is not on the device. */
   readonly onError: (error: unknown) => void;
+  /** The keeper starts writing the draft `id`: other tabs are to leave it alone. */
+  readonly claim?: (id: string) => void;
+  /** The keeper no longer writes the draft `id`. */
+  readonly leave?: (id: string) => void;
 }
 
 /** Writes the page's answers that are not in the store yet onto a copy of it. */
@@ -110,6 +114,7 @@ export class DraftKeeper {
   /** The store now holds `draft`: further changes update that draft. */
   adopt(draft: Draft): void {
     this.cancel();
+    if (draft.id !== this.id) this.deps.leave?.(this.id);
     this.id = draft.id;
     this.page = draft.page;
     this.stored = true;
@@ -149,6 +154,7 @@ export class DraftKeeper {
 
   private restart(): void {
     this.cancel();
+    this.deps.leave?.(this.id);
     this.id = this.deps.newId();
     this.page = undefined;
     this.overlay = undefined;
@@ -179,6 +185,7 @@ export class DraftKeeper {
     this.savedRevision = this.revision;
     if (!this.stored && !(this.touched && hasTypedAnswers(taken, this.deps.seeded(formTypeOf(taken))))) return;
     if (this.stored && this.written && this.written.page === this.page && sameEntries(this.written.entries, taken)) return;
+    if (!this.stored) this.deps.claim?.(this.id);
     this.stored = true;
     this.written = { entries: taken, page: this.page };
     const draft = draftOf(this.id, taken, this.page, this.deps.now());

@@ -134,6 +134,13 @@ export interface PersistentStorage {
 export interface DevicePorts {
   readonly store: DeviceStore;
   readonly storage: PersistentStorage;
+  readonly locks: TabLocks;
   /** A new random id (a UUID). */
   newId(): string;
+}
+
+/** Locks shared by every tab of the app on this device; a tab that ends lets go of its own. */
+export interface TabLocks {
+  /** Takes `name` when no tab holds it: resolves with its release, or undefined when another tab has it. */
+  tryHold(name: string): Promise<(() => void) | undefined>;
 }

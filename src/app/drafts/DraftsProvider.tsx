@@ -19,6 +19,8 @@ export interface DraftsApi {
   remove(id: string): Promise<void>;
   /** Writes every pending change of this tab now. */
   flushAll(): Promise<void>;
+  /** Takes the draft `id` for this tab; false while another tab of the app edits it. */
+  claim(id: string): Promise<boolean>;
   readonly storage: PersistentStorage;
 }
 
@@ -50,6 +52,27 @@ export function DraftsProvider({ children }: { children: ReactNode }): ReactNode
     const keepers = new WeakMap<FormData, DraftKeeper>();
     const live = new Set<DraftKeeper>();
     let persistenceAsked = false;
+    // The drafts this tab edits, each held by a lock every other tab sees.
+    const held = new Map<string, Promise<(() => void) | undefined>>();
+    const claim = (id: string): Promise<boolean> => {
+      let holding = held.get(id);
+      if (!holding) {
+        holding = device.locks.tryHold(`strumvik-draft:${id}`).catch((error: unknown) => {
+          console.log(`Draft lock not taken: ${String(error)}`);
+          return () => undefined;
+        });
+        held.set(id, holding);
+      }
+      return holding.then((release) => {
+        if (!release) held.delete(id);
+        return release !== undefined;
+      });
+    };
+    const leave = (id: string): void => {
+      const holding = held.get(id);
+      held.delete(id);
+      void holding?.then((release) => release?.());
+    };
     const deps: KeeperDeps = {
       repository,
       now: () => clock.now().getTime(),
@@ -64,6 +87,8 @@ export function DraftsProvider({ children }: { children: ReactNode }): ReactNode
           (error: unknown) => console.log(`Persistent storage could not be asked for: ${String(error)}`),
         );
       },
+      claim: (id) => void claim(id),
+      leave,
       onError: (error) => {
         console.log(`Draft not written: ${String(error)}`);
         messages.show({ text: `The form could not be kept on this device: ${error instanceof Error ? error.message : String(error)}`, color: colors.messageError });
@@ -90,6 +115,7 @@ export function DraftsProvider({ children }: { children: ReactNode }): ReactNode
       },
       storage: device.storage,
       flushAll,
+      claim,
     };
   }, [device, clock, messages]);
 

@@ -14,6 +14,7 @@ import { theme } from '../../app/theme';
 import { createIndexedDbDeviceStore } from './deviceStore';
 import { browserPersistentStorage } from './persistentStorage';
 import { randomUuid } from './randomUuid';
+import { browserTabLocks } from './tabLocks';
 
 /** The browser's adapters for every port. */
 export function createBrowserPlatform(settings: Settings): Platform {
@@ -30,7 +31,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     fileOpener: createBrowserFileOpener(),
     imagePicker: createBrowserImagePicker(),
     signIn: createSignInAdapter(settings, fetch, theme),
-    device: { store: createIndexedDbDeviceStore(), storage: browserPersistentStorage(), newId: () => randomUuid() },
+    device: { store: createIndexedDbDeviceStore(), storage: browserPersistentStorage(), locks: browserTabLocks(), newId: () => randomUuid() },
     fetch,
   };
 }

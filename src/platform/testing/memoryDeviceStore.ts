@@ -1,4 +1,4 @@
-import type { DevicePorts, DeviceStore, PersistentStorage, RecordStore, StorageEstimate } from '../ports';
+import type { DevicePorts, DeviceStore, PersistentStorage, RecordStore, StorageEstimate, TabLocks } from '../ports';
 
 /** A record store in a Map; values are copied in and out like a real store's structured clone. */
 export function createMemoryRecordStore(): RecordStore & { raw: Map<string, unknown> } {
@@ -40,12 +40,27 @@ export function fakePersistentStorage(options: { grants?: boolean; estimate?: St
   return fake;
 }
 
+/** Locks in a Set; hand one set to several fakes to stand for tabs of one device. */
+export function memoryTabLocks(held = new Set<string>()): TabLocks & { held: Set<string> } {
+  return {
+    held,
+    tryHold: (name) => {
+      if (held.has(name)) return Promise.resolve(undefined);
+      held.add(name);
+      return Promise.resolve(() => {
+        held.delete(name);
+      });
+    },
+  };
+}
+
 /** Device ports of fakes, with ids counted up so tests can name them. */
 export function memoryDevicePorts(): DevicePorts & { store: ReturnType<typeof createMemoryDeviceStore>; storage: ReturnType<typeof fakePersistentStorage> } {
   let next = 0;
   return {
     store: createMemoryDeviceStore(),
     storage: fakePersistentStorage(),
+    locks: memoryTabLocks(),
     newId: () => `draft-${(next += 1).toString().padStart(4, '0')}`,
   };
 }
