@@ -197,7 +197,7 @@ describe('drafts on the device', () => {
 
     // One draft is written by one tab only: the other may take it once that tab is gone.
     await drafts.resume('Tab One 1b');
-    await second.text('This draft is open in another tab of the app. Resume it there, or close that tab first.').waitFor();
+    await second.text('This draft is open in another tab of the app: use it there, or close that tab first.').waitFor();
     await first.page.close({ runBeforeUnload: false });
     await drafts.resume('Tab One 1b');
     await second.heading('Survey Information');

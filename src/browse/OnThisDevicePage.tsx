@@ -16,6 +16,8 @@ import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
 import { DraftCard } from './DraftCard';
 import { firstPageOfFamily } from './firstPageOfFamily';
 
+const OPEN_ELSEWHERE = 'This draft is open in another tab of the app: use it there, or close that tab first.';
+
 function pageToOpen(draft: Draft): FormPageId {
   if (isFormPageId(draft.page) && formPages[draft.page]) return draft.page;
   const family = FORM_FAMILIES.find((name) => name === draft.formType) ?? 'Kavro';
@@ -59,7 +61,7 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
     const keeper = drafts.keeperFor(store);
     // Two tabs writing one draft would overwrite each other's answers.
     if (keeper.draftId !== draft.id && !(await drafts.claim(draft.id))) {
-      messages.show({ text: 'This draft is open in another tab of the app. Resume it there, or close that tab first.' });
+      messages.show({ text: OPEN_ELSEWHERE });
       return;
     }
     if (!mounted.current) return;
@@ -75,7 +77,7 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
   const remove = async (draft: Draft): Promise<void> => {
     setAsking(undefined);
     try {
-      await drafts?.remove(draft.id);
+      if (drafts && !(await drafts.remove(draft.id))) messages.show({ text: OPEN_ELSEWHERE });
     } catch (error) {
       messages.show({ text: `The draft could not be deleted: ${String(error)}`, color: colors.messageError });
     }

@@ -16,7 +16,8 @@ export interface DraftsApi {
   keeperFor(store: FormData): DraftKeeper;
   /** The user's drafts, newest first, after every pending change of this tab is written. */
   list(username: string): Promise<Draft[]>;
-  remove(id: string): Promise<void>;
+  /** Deletes the draft; false, and nothing deleted, while another tab of the app edits it. */
+  remove(id: string): Promise<boolean>;
   /** Writes every pending change of this tab now. */
   flushAll(): Promise<void>;
   /** Takes the draft `id` for this tab; false while another tab of the app edits it. */
@@ -110,8 +111,13 @@ export function DraftsProvider({ children }: { children: ReactNode }): ReactNode
         return draftsOfUser(await repository.all(), username);
       },
       async remove(id) {
+        const own = [...live].some((keeper) => keeper.draftId === id);
+        // Another tab would write it back with its next change.
+        if (!own && !(await claim(id))) return false;
         for (const keeper of live) keeper.forget(id);
         await repository.delete(id);
+        leave(id);
+        return true;
       },
       storage: device.storage,
       flushAll,

@@ -1,8 +1,8 @@
 import type { DeviceStore, RecordStore, StoredRecord } from '../ports';
 
 /**
- * The app's one device database. Each version lists the object stores it has; an upgrade creates the stores
- * missing from an older version and leaves the records of the others as they are.
+ * The app's one device database: entry n lists the object stores version n + 1 adds, so a new kind of record
+ * is one more entry. An upgrade creates the stores an older version lacks and leaves the others' records be.
  */
 const SCHEMA: readonly (readonly string[])[] = [['drafts']];
 export const DEVICE_DB_NAME = 'strumvik-device';
