@@ -50,16 +50,16 @@ export function MenuPage({ store }: { store: FormData }): ReactNode {
   const navigator = useNavigator();
   const messages = useMessageBar();
   const inFrame = useInFrame();
-  const keepBeforeDiscard = useKeepBeforeDiscard(store);
+  const { keep } = useKeepBeforeDiscard(store);
 
   const open = (family: 'Kavro' | 'Etek', page: 'KavroFormPage' | 'EtekBuildingIdentification'): void => {
-    if (keepBeforeDiscard()) messages.show({ text: KEPT_MESSAGE });
+    if (keep()) messages.show({ text: KEPT_MESSAGE });
     startForm(store, family);
     const factory = formPages[page];
     if (factory) navigator.push(page, factory(store));
   };
   const reset = (): void => {
-    const kept = keepBeforeDiscard();
+    const kept = keep() !== undefined;
     store.clear();
     messages.show(
       kept ? { text: `Form has been reset successfully. ${KEPT_MESSAGE}` } : { text: 'Form has been reset successfully.', durationMs: 2000 },

@@ -31,7 +31,7 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
   const messages = useMessageBar();
   const visible = useRouteVisible();
   const mounted = useMounted();
-  const keepBeforeDiscard = useKeepBeforeDiscard(store);
+  const { keep } = useKeepBeforeDiscard(store);
   const username = store.getInput(KEY.username);
   const [list, setList] = useState<readonly Draft[] | undefined>(undefined);
   const [notice, setNotice] = useState<StorageNotice | undefined>(undefined);
@@ -65,7 +65,7 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
       return;
     }
     if (!mounted.current) return;
-    if (keeper.draftId !== draft.id && keepBeforeDiscard()) messages.show({ text: KEPT_MESSAGE });
+    if (keeper.draftId !== draft.id && keep()) messages.show({ text: KEPT_MESSAGE });
     store.inputs.clear();
     for (const [key, value] of draft.entries) store.inputs.set(key, value);
     keeper.adopt(draft);

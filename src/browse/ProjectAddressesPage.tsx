@@ -33,7 +33,7 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
   const visibleRef = useRef(visible);
   visibleRef.current = visible;
   const mounted = useMounted();
-  const keepBeforeDiscard = useKeepBeforeDiscard(store);
+  const { keep, takeBack } = useKeepBeforeDiscard(store);
 
   // Read when the page starts; later changes of the store do not move the page.
   const [where] = useState(() => ({ project: store.getInput(KEY.projectName), username: store.getInput(KEY.username) }));
@@ -88,7 +88,8 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
     changeBusy(name, 1);
     let family: FormFamily | undefined;
     // The form in the store goes to the device first, whatever the download does after.
-    if (keepBeforeDiscard()) messages.show({ text: KEPT_MESSAGE });
+    const kept = keep();
+    if (kept) messages.show({ text: KEPT_MESSAGE });
     try {
       family = await actions.load(file, status, store);
     } catch (error) {
@@ -96,6 +97,8 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
     } finally {
       changeBusy(name, -1);
     }
+    // A failed load left the store as it was, and the form in it goes on under its draft.
+    if (family === undefined && kept) takeBack(kept);
     // A failed load left the store as it was: opening a form page then would show another form.
     // A page left meanwhile must not push over the page now on top.
     if (family === undefined || !mounted.current || !visibleRef.current) return;

@@ -105,7 +105,7 @@ describe('autosave', () => {
     keeper.showPage('KavroFormPage', () => undefined);
     await keeper.flush();
     expect(await d.drafts()).toEqual([]);
-    expect(keeper.keepForNewForm()).toBe(false);
+    expect(keeper.keepForNewForm()).toBeUndefined();
   });
 
   it('records the page the inspector moves to once the draft exists', async () => {
@@ -158,11 +158,24 @@ describe('another form in the store', () => {
     const first = keeper.draftId;
     // Typed, but not written yet: the keep must not lose the last keystrokes.
     type(store, keeper, 'Address', 'Main 1');
-    expect(keeper.keepForNewForm()).toBe(true);
+    expect(keeper.keepForNewForm()).toMatchObject({ id: first, address: 'Main 1' });
     store.clear();
     expect(keeper.draftId).not.toBe(first);
     await keeper.flush();
     expect((await d.drafts()).map((draft) => [draft.id, draft.address])).toEqual([[first, 'Main 1']]);
+  });
+
+  it('goes on under the kept draft when the store was not cleared after all', async () => {
+    const d = device();
+    const store = kavroStore();
+    const keeper = d.keeper(store);
+    type(store, keeper, 'Address', 'Main 1');
+    const kept = keeper.keepForNewForm();
+    // The download that was to replace the form failed: the inspector goes on with it.
+    if (kept) keeper.adopt(kept);
+    type(store, keeper, 'Address', 'Main 2');
+    await d.advance(500);
+    expect((await d.drafts()).map((draft) => [draft.id, draft.address])).toEqual([[kept?.id, 'Main 2']]);
   });
 
   it('keeps nothing of a form loaded from Drive that the inspector did not change', () => {
@@ -170,7 +183,7 @@ describe('another form in the store', () => {
     const store = kavroStore();
     store.addInput('Address', 'Loaded 5');
     store.addInput('File name', 'KAVRO_2024-03-07_10_30.xlsx');
-    expect(d.keeper(store).keepForNewForm()).toBe(false);
+    expect(d.keeper(store).keepForNewForm()).toBeUndefined();
   });
 
   it('drops a draft whose answers were all taken back', async () => {
@@ -180,7 +193,7 @@ describe('another form in the store', () => {
     type(store, keeper, 'Address', 'x');
     await keeper.flush();
     type(store, keeper, 'Address', '');
-    expect(keeper.keepForNewForm()).toBe(false);
+    expect(keeper.keepForNewForm()).toBeUndefined();
     await keeper.flush();
     expect(await d.drafts()).toEqual([]);
   });
@@ -208,7 +221,7 @@ describe('after an export', () => {
     await d.advance(1000);
     expect(await d.drafts()).toEqual([]);
     // The exported form is in Drive: replacing it keeps nothing.
-    expect(keeper.keepForNewForm()).toBe(false);
+    expect(keeper.keepForNewForm()).toBeUndefined();
   });
 
   it('keeps the draft when the form changed while the upload ran', async () => {

@@ -94,16 +94,19 @@ export class DraftKeeper {
 
   /**
    * Before the store is cleared for another form: keeps the current form as a draft when it holds answers the
-   * inspector typed, and starts a new draft id. True when a draft was kept.
+   * inspector typed, and starts a new draft id. Gives the kept draft, which `adopt` takes back should the
+   * store not be cleared after all.
    */
-  keepForNewForm(): boolean {
+  keepForNewForm(): Draft | undefined {
     this.cancel();
     const entries = this.entries();
     const typed = hasTypedAnswers(entries, this.deps.seeded(formTypeOf(entries)));
-    const kept = typed && (this.stored || this.touched);
-    if (kept) this.save(entries);
-    // A record left with nothing typed (all answers taken back) holds nothing worth keeping.
-    else if (this.stored) {
+    let kept: Draft | undefined;
+    if (typed && (this.stored || this.touched)) {
+      this.save(entries);
+      kept = draftOf(this.id, entries, this.page, this.deps.now());
+    } else if (this.stored) {
+      // A record left with nothing typed (all answers taken back) holds nothing worth keeping.
       const id = this.id;
       this.enqueue(() => this.deps.repository.delete(id));
     }
@@ -115,6 +118,7 @@ export class DraftKeeper {
   adopt(draft: Draft): void {
     this.cancel();
     if (draft.id !== this.id) this.deps.leave?.(this.id);
+    this.deps.claim?.(draft.id);
     this.id = draft.id;
     this.page = draft.page;
     this.stored = true;
