@@ -3,7 +3,7 @@ import { initialNavigatorState, navigatorReducer } from './navigatorReducer';
 
 export interface NavigatorApi {
   push(name: string, element: ReactElement): void;
-  /** Replaces the top route; the replaced page unmounts, so its cleanup runs. */
+  /** Replaces the top route; the replaced page's leave handlers run first, then it unmounts. */
   replace(name: string, element: ReactElement): void;
   /** Pops the top route through the browser history, so the back button and the arrows agree. */
   pop(): void;
@@ -92,8 +92,7 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
       if (depth < depthRef.current) {
         leaveFrom(Math.max(1, depth));
         dispatch({ type: 'popTo', depth });
-      }
-      else if (depth > depthRef.current) window.history.go(depthRef.current - depth);
+      } else if (depth > depthRef.current) window.history.go(depthRef.current - depth);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
