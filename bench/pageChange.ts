@@ -72,9 +72,8 @@ export async function storeAedesForm(drive: TestDrive): Promise<void> {
   const [project] = await ids("name = 'Demo Project'");
   const [user] = project ? await ids(`'${project}' in parents and name = 'inspector'`) : [];
   if (!user) throw new Error('no demo user folder');
-  // A fresh tree already holds "Submitted" / "In Progress" (the demo AeDES form's); a second pair would list twice.
-  const folderIn = async (name: string, parent: string): Promise<string> => (await ids(`'${parent}' in parents and name = '${name}'`))[0] ?? calls.folder(name, parent);
-  const address = await calls.folder(AEDES_ADDRESS, await folderIn('In Progress', await folderIn('Submitted', user)));
+  const submitted = await calls.folder('Submitted', user);
+  const address = await calls.folder(AEDES_ADDRESS, await calls.folder('In Progress', submitted));
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet('Form Data');
   sheet.addRow(['Username', 'ProjectName', 'Form Type', 'Address']);

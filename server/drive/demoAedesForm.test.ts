@@ -9,7 +9,7 @@ let drive: TestDrive;
 let calls: ReturnType<typeof driveCalls>;
 
 beforeAll(async () => {
-  drive = await startTestDrive();
+  drive = await startTestDrive({ demoForm: true });
   calls = driveCalls(drive, await drive.token());
 });
 afterAll(() => drive.close());

@@ -24,7 +24,7 @@ export function createDriveService(settings: ServerSettings): DriveService {
   const store = new DriveStore(settings.dataDir);
   // The demo workbook is written asynchronously; requests wait for it, so no client sees a half-seeded tree.
   let open = true;
-  const seeded = store.fresh ? seedDemo(store, () => open) : Promise.resolve();
+  const seeded = store.fresh ? seedDemo(store, settings.demoForm, () => open) : Promise.resolve();
   const router = Router();
   router.use((_req, _res, next) => void seeded.then(() => next()));
   router.use(signInRoutes(accounts, tokens));
@@ -39,8 +39,9 @@ export function createDriveService(settings: ServerSettings): DriveService {
 }
 
 /** The demo tree at once, then the demo AeDES form once its workbook is written (unless the store closed meanwhile). */
-async function seedDemo(store: DriveStore, isOpen: () => boolean): Promise<void> {
+async function seedDemo(store: DriveStore, withForm: boolean, isOpen: () => boolean): Promise<void> {
   const inspector = seedDemoTree(store);
+  if (!withForm) return;
   try {
     const bytes = await demoAedesWorkbook();
     if (isOpen()) placeDemoAedesForm(store, inspector, bytes);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { driveCalls, FOLDER, startTestDrive, type TestDrive } from './testing.js';
 
-// Seeded folders come first in creation order: Inspected Buildings, Demo Project, inspector, and the demo AeDES form's.
+// Seeded folders come first in creation order: Inspected Buildings, Demo Project, inspector.
 let drive: TestDrive;
 let calls: ReturnType<typeof driveCalls>;
 const ids: Record<string, string> = {};
@@ -31,7 +31,7 @@ describe('files.list q', () => {
     ["name contains '\\''", ["O'Brien"]],
     ["name contains 'REPORT'", ['Report.xlsx', 'report draft.txt']],
     ["name contains 'γωνία'", ['Γωνία Οδού.xlsx']],
-    ["name != 'Alpha' and mimeType = '{folder}'", ['Inspected Buildings', 'Demo Project', 'inspector', 'Submitted', 'In Progress', 'Demo building (AeDES)', "O'Brien", 'Beta']],
+    ["name != 'Alpha' and mimeType = '{folder}'", ['Inspected Buildings', 'Demo Project', 'inspector', "O'Brien", 'Beta']],
     ["'{Alpha}' in parents", ["O'Brien", 'back\\slash.xlsx', 'Report.xlsx', 'report draft.txt']],
     ["'{Alpha}' in parents and mimeType != '{folder}'", ['back\\slash.xlsx', 'Report.xlsx', 'report draft.txt']],
     ["'{Alpha}' in parents and trashed = false", ["O'Brien", 'back\\slash.xlsx', 'Report.xlsx']],
