@@ -18,7 +18,7 @@ export function AddressTile({ location, isBusy, onTapFile }: AddressTileProps): 
   return (
     <Accordion disableGutters>
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 2 } }}>
-        <LocationOnIcon sx={{ color: colors.brand }} />
+        <LocationOnIcon sx={{ color: colors.brandText }} />
         <Typography sx={{ fontWeight: 700 }}>{location.folderName}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>

@@ -45,7 +45,7 @@ export function CentredProgress(): ReactNode {
 export function CentredMessage({ text, children }: { text: string; children?: ReactNode }): ReactNode {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, py: 4 }}>
-      <Typography sx={{ color: colors.grey, textAlign: 'center', fontSize: 16 }}>{text}</Typography>
+      <Typography sx={{ color: colors.greyText, textAlign: 'center', fontSize: 16 }}>{text}</Typography>
       {children}
     </Box>
   );

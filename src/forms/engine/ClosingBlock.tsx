@@ -36,7 +36,7 @@ export function ClosingBlock({ uploading, message, onExport }: ClosingBlockProps
           }}
         >
           <WarningAmberIcon sx={{ color: colors.warningRed }} />
-          <Typography sx={{ color: colors.warningRed, fontWeight: 700 }}>{message}</Typography>
+          <Typography sx={{ color: colors.warningText, fontWeight: 700 }}>{message}</Typography>
         </Box>
       )}
       <Button onClick={onExport} sx={{ minWidth: 120, minHeight: 40 }}>
