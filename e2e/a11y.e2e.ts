@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
-import { seriousViolations, type Violation } from './support/axe';
+import { seriousViolations, smallTargets } from './support/axe';
 import { browserSessions } from './support/browser';
 import { DriveReader, formWorkbook } from './support/drive';
 import { DEMO_ACCOUNT } from './support/flows';
@@ -18,7 +18,7 @@ function topRoute(page: Page): Promise<string | null> {
 
 /** Collects what axe finds, screen by screen, so a failure names the screen. */
 class Audit {
-  readonly found: Record<string, readonly Violation[]> = {};
+  readonly found: Record<string, readonly string[]> = {};
   constructor(private readonly page: Page) {}
 
   async screen(name: string): Promise<void> {
@@ -26,7 +26,9 @@ class Audit {
     await this.page.waitForLoadState('networkidle').catch(() => undefined);
     await this.page.waitForTimeout(400);
     const violations = await seriousViolations(this.page);
-    if (violations.length > 0) this.found[name] = violations;
+    const small = await smallTargets(this.page);
+    const problems = [...violations.map((v) => `${v.id}: ${v.targets.slice(0, 3).join(' | ')}`), ...small.map((target) => `target-size: ${target}`)];
+    if (problems.length > 0) this.found[name] = problems;
   }
 
   /** Every page of a family from the one shown, by the forward arrow. */

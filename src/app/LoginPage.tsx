@@ -37,7 +37,7 @@ export function LoginPage(): ReactNode {
 
   return (
     <Box
-      component="main"
+      component={inFrame ? 'div' : 'main'}
       sx={{
         ...(inFrame ? { height: '100%' } : { minHeight: '100dvh' }),
         background: `linear-gradient(to bottom, ${colors.gradientTop}, ${colors.gradientBottom})`,

@@ -58,6 +58,9 @@ export function textOn(background: string): string {
 /** Gloves and wet fingers: every control offers at least this many pixels each way (icons keep their size). */
 export const TOUCH_TARGET = 48;
 
+/** Height of the bottom tabs; what must stay in sight (messages, progress) sits above it. */
+export const BOTTOM_BAR_HEIGHT = 56;
+
 export const theme = createTheme({
   palette: {
     mode: 'light',
@@ -105,11 +108,11 @@ export const theme = createTheme({
       styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, '&.Mui-checked': { color: colors.brandText } } },
     },
     MuiFormControlLabel: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
-    MuiChip: { styleOverrides: { root: { minHeight: 40, margin: '4px 0' } } },
+    MuiChip: { styleOverrides: { root: { height: 'auto', minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiBottomNavigationAction: {
-      styleOverrides: { root: { minHeight: 56, color: colors.greyText, '&.Mui-selected': { color: colors.brandText } } },
+      styleOverrides: { root: { minHeight: BOTTOM_BAR_HEIGHT, color: colors.greyText, '&.Mui-selected': { color: colors.brandText } } },
     },
     MuiCircularProgress: { styleOverrides: { root: { color: colors.brandText } } },
     MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { backgroundColor: colors.surface } } },
@@ -125,7 +128,8 @@ export const theme = createTheme({
       },
     },
     MuiOutlinedInput: { styleOverrides: { root: { '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.brandText } } } },
-    MuiSelect: { styleOverrides: { select: { color: colors.onSurface } } },
+    // The drop-down's own box is what a tap opens: as tall as a fingertip, its text centred in it.
+    MuiSelect: { styleOverrides: { select: { color: colors.onSurface, '&.MuiSelect-select': { minHeight: 39, display: 'flex', alignItems: 'center' } } } },
     MuiLink: { defaultProps: { underline: 'always' }, styleOverrides: { root: { color: colors.brandText } } },
   },
 });

@@ -27,7 +27,10 @@ export function BrowsePage({ title, children }: { title: string; children: React
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>{children}</Box>
+      {/* Alone on the screen the page is its own main landmark; in the frame the frame's body is. */}
+      <Box component={inFrame ? 'div' : 'main'} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -13,11 +13,17 @@ export interface NavigatorApi {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const RouteVisibleContext = createContext(true);
+const RouteNameContext = createContext<string | undefined>(undefined);
 
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error('useNavigator outside <Navigator>');
   return api;
+}
+
+/** The name of the route this page sits in (a form page's id), so the frame can mark the current page. */
+export function useRouteName(): string | undefined {
+  return useContext(RouteNameContext);
 }
 
 /** True while this route is the top of the stack. */
@@ -72,7 +78,9 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     <NavigatorContext.Provider value={api}>
       {state.routes.map((route, index) => (
         <div key={route.key} data-route={route.name} hidden={index !== topIndex} style={{ minHeight: '100%' }}>
-          <RouteVisibleContext.Provider value={index === topIndex}>{route.element}</RouteVisibleContext.Provider>
+          <RouteNameContext.Provider value={route.name}>
+            <RouteVisibleContext.Provider value={index === topIndex}>{route.element}</RouteVisibleContext.Provider>
+          </RouteNameContext.Provider>
         </div>
       ))}
     </NavigatorContext.Provider>
