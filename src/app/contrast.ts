@@ -19,8 +19,16 @@ export function contrastRatio(a: string, b: string): number {
   return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
 }
 
-/** Of the candidates, the one that reads best on `background` (Material's on-colour rule). */
-export function onColor(background: string, candidates: readonly string[]): string {
+/** WCAG AA for body text. */
+export const AA = 4.5;
+
+/**
+ * The first candidate that reaches `min` on `background`, else the one that reads best (Material's on-colour
+ * rule, with the candidates in order of preference).
+ */
+export function onColor(background: string, candidates: readonly string[], min = AA): string {
+  const enough = candidates.find((candidate) => contrastRatio(candidate, background) >= min);
+  if (enough !== undefined) return enough;
   let best = candidates[0] ?? '#000000';
   for (const candidate of candidates) if (contrastRatio(candidate, background) > contrastRatio(best, background)) best = candidate;
   return best;

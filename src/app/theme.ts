@@ -50,9 +50,9 @@ export const colors = {
   markerOutline: white,
 } as const;
 
-/** Text colour for words on a filled background: white or near-black, whichever reads better. */
+/** Text colour for words on a filled background: white where it reaches AA, else near-black, else black. */
 export function textOn(background: string): string {
-  return onColor(background, [white, nearBlack]);
+  return onColor(background, [white, nearBlack, '#000000']);
 }
 
 /** Gloves and wet fingers: every control offers at least this many pixels each way (icons keep their size). */

@@ -1,5 +1,5 @@
 import { useCallback, useRef, type RefObject } from 'react';
-import { useNavigator, useRouteName } from '../../app/navigation/Navigator';
+import { useNavigator } from '../../app/navigation/Navigator';
 import type { FormData } from '../../store/FormData';
 import { formPages } from '../registry';
 import { focusQuestion, QuestionFocusContext } from './questionFocus';
@@ -11,20 +11,16 @@ import type { UnansweredQuestion } from './rules/unanswered';
  */
 export function useOpenQuestion(store: FormData): { root: RefObject<HTMLDivElement | null>; open: (question: Pick<UnansweredQuestion, 'key' | 'page'>) => void } {
   const navigator = useNavigator();
-  const routeName = useRouteName();
   const root = useRef<HTMLDivElement | null>(null);
   const open = useCallback(
     ({ key, page }: Pick<UnansweredQuestion, 'key' | 'page'>) => {
       if (page === undefined) return;
-      if (page === routeName) {
-        const here = root.current?.closest('[data-route]');
-        if (here) focusQuestion(here, key);
-        return;
-      }
+      const here = root.current?.closest('[data-route]');
+      if (here && focusQuestion(here, key)) return;
       const factory = formPages[page];
       if (factory) navigator.push(page, <QuestionFocusContext.Provider value={key}>{factory(store)}</QuestionFocusContext.Provider>);
     },
-    [navigator, routeName, store],
+    [navigator, store],
   );
   return { root, open };
 }
