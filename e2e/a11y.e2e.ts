@@ -4,7 +4,7 @@ import { AppDriver } from './support/app';
 import { seriousViolations, smallTargets } from './support/axe';
 import { browserSessions } from './support/browser';
 import { DriveReader, formWorkbook } from './support/drive';
-import { DEMO_ACCOUNT } from './support/flows';
+import { DEMO_ACCOUNT, openFormsMenu } from './support/flows';
 
 const sessions = browserSessions();
 
@@ -109,6 +109,39 @@ describe('accessibility of the main screens', () => {
 
     // The walk reached every page of the three families, the photo pages included.
     expect([aedes.length, kavro.length, etek.length]).toEqual([10, 9, 11]);
+    expect(audit.found).toEqual({});
+  });
+
+  it('shows messages where the eye is: above the bottom tabs, the address warning in view with the way to the field focused', async () => {
+    const { page, context } = await sessions.open();
+    const app = new AppDriver(page);
+    await openFormsMenu(app);
+    await app.button('KAVRO').click();
+    await app.drawer('Seismic Response & Export');
+    const tabs = app.button('Forms Menu');
+    await app.button('Finish & Export').click();
+    const way = app.button('Go to the address');
+    await way.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Go to the address');
+    const warning = page.getByRole('alert').filter({ hasText: 'Enter an address before upload!' });
+    const [warningBox, tabBox] = await Promise.all([warning.boundingBox(), tabs.boundingBox()]);
+    expect(warningBox && tabBox && warningBox.y >= 0 && warningBox.y + warningBox.height <= tabBox.y).toBe(true);
+
+    await context.setOffline(true);
+    const bar = app.text('No internet connection!');
+    await bar.waitFor();
+    const barBox = await bar.boundingBox();
+    expect(barBox && tabBox && barBox.y + barBox.height <= tabBox.y).toBe(true);
+    await context.setOffline(false);
+
+    await way.click();
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent)).toMatch(/^3\.Address, City:/);
+
+    // The closing page's list of what is missing, opened, has no violations either.
+    await app.back();
+    await app.button('Show').click();
+    const audit = new Audit(page);
+    await audit.screen('unanswered list');
     expect(audit.found).toEqual({});
   });
 });
