@@ -98,12 +98,26 @@ describe('what is unanswered, on the closing pages', () => {
     expect(shownCount()).toBe(before - 1);
   });
 
-  it('focuses a question of the closing page itself in place', () => {
+  it.each([
+    ['notes', 'General Notes', () => screen.getByRole('textbox', { name: 'General Notes' })],
+    ['a drop-down', '50.Ground Type', () => screen.getByRole('combobox', { name: '50.Ground Type' })],
+  ])('focuses %s of the closing page itself in place', (_what, link, control) => {
     const { container } = closing('SeismicResponseAndGeologicalPage', seeded('Kavro'));
     fireEvent.click(screen.getByRole('button', { name: 'Show' }));
-    fireEvent.click(screen.getByRole('link', { name: 'General Notes' }));
+    fireEvent.click(screen.getByRole('link', { name: link }));
     expect(routeNames(container)).toEqual(['first']);
-    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'General Notes' }));
+    expect(document.activeElement).toBe(control());
+  });
+
+  it('opens a check-table row on its page with the row\'s first box focused', async () => {
+    const store = seeded('Aedes');
+    store.addInput('Floors', '');
+    const { container } = closing('AedesNotes', store);
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    const damage = screen.getByRole('region', { name: 'Damage to structural elements and existing short term countermeasures' });
+    fireEvent.click(within(damage).getByRole('link', { name: 'Floors' }));
+    expect(routeNames(container)).toEqual(['first', 'AedesDamageToStructuralElements']);
+    await waitFor(() => expect((document.activeElement as HTMLInputElement | null)?.getAttribute('aria-label')).toMatch(/^Floors: D4-D5/));
   });
 
   it('puts the focus on the way to the address when the address is what stops the export, and that way focuses the field', async () => {

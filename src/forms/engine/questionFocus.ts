@@ -26,7 +26,10 @@ function controlFor(area: Element, key: string): HTMLElement | null {
   const rowPrefix = `${oneLine(key)}:`;
   const rowBox = [...area.querySelectorAll<HTMLInputElement>('table input[type="checkbox"]')].find((box) => box.getAttribute('aria-label')?.startsWith(rowPrefix));
   if (rowBox) return rowBox;
-  return area.querySelector<HTMLElement>('input:not([type="hidden"]):not([disabled]), textarea, [role="combobox"], button:not([disabled]), [tabindex="0"]');
+  // Inputs kept out of the tab order (a drop-down's native mirror) are not what a person types into.
+  return area.querySelector<HTMLElement>(
+    'input:not([type="hidden"]):not([disabled]):not([tabindex="-1"]), textarea:not([aria-hidden="true"]), [role="combobox"], button:not([disabled]), [tabindex="0"]',
+  );
 }
 
 /** Brings the question that shows `key` into view and focuses it; false when this page shows no such question. */
