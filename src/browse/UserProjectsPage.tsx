@@ -6,7 +6,7 @@ import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
 import { useBrowseSources } from './BrowseSourcesContext';
 import { FolderCardList } from './FolderCardList';
 import { OnThisDeviceButton } from './OnThisDeviceButton';
-import { OnThisDevicePage } from './OnThisDevicePage';
+import { OnThisDeviceRoute } from './OnThisDeviceRoute';
 import { Formstatuspage } from './Formstatuspage';
 import { RoundArrowButton } from './RoundArrowButton';
 import { useFetchOnce } from './useFetchOnce';
@@ -29,7 +29,7 @@ export function UserProjectsPage({ username, store }: { username: string; store:
   return (
     <BrowsePage title={`${username}'s Assigned Projects`}>
       {/* The device's drafts need no connection: the button is there whatever the listing does. */}
-      <OnThisDeviceButton username={username} onOpen={() => navigator.push('OnThisDevicePage', <OnThisDevicePage store={store} />)} />
+      <OnThisDeviceButton username={username} onOpen={() => navigator.push('OnThisDevicePage', <OnThisDeviceRoute store={store} />)} />
       {loading ? (
         <CentredProgress />
       ) : projects.length === 0 ? (

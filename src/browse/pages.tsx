@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { InspectedLocationsMap } from '../maps/InspectedLocationsMap';
 import type { FormData } from '../store/FormData';
 import { Formstatuspage } from './Formstatuspage';
-import { OnThisDevicePage } from './OnThisDevicePage';
+import { OnThisDeviceRoute } from './OnThisDeviceRoute';
 import { UserProjectsPage } from './UserProjectsPage';
 
 /** The browsing pages that the login page, the bottom tabs and the forms menu open. */
@@ -17,5 +17,5 @@ export const browsePages: BrowsePages = {
   UserProjectsPage: (username, store) => <UserProjectsPage username={username} store={store} />,
   Formstatuspage: (username, store) => <Formstatuspage username={username} store={store} />,
   InspectedLocationsMap: (store) => <InspectedLocationsMap store={store} />,
-  OnThisDevicePage: (store) => <OnThisDevicePage store={store} />,
+  OnThisDevicePage: (store) => <OnThisDeviceRoute store={store} />,
 };

@@ -34,8 +34,9 @@ const recordSchema = z.object({
   formType: z.string(),
   address: z.string(),
   page: z.optional(z.string()),
-  updatedAt: z.number().check(z.int(), z.nonnegative()),
-  entries: z.array(z.tuple([z.string(), z.string()])),
+  updatedAt: z.number(),
+  // Pairs are checked below: the schema keeps to the zod parts the first screen already has.
+  entries: z.array(z.array(z.string())),
 });
 
 export type DraftRecord = z.infer<typeof recordSchema>;
@@ -67,11 +68,16 @@ export function decodeDraft(record: unknown): Decoded {
     return { ok: false, reason: `not a draft record${where}: ${issue?.message ?? 'unreadable'}` };
   }
   const value = parsed.data;
+  if (!Number.isSafeInteger(value.updatedAt) || value.updatedAt < 0) return { ok: false, reason: 'not a draft record at updatedAt: not a time' };
+  const entries: Entry[] = [];
   const keys = new Set<string>();
-  for (const [key] of value.entries) {
+  for (const [index, pair] of value.entries.entries()) {
+    const [key, text] = pair;
+    if (pair.length !== 2 || key === undefined || text === undefined) return { ok: false, reason: `not a draft record at entries.${index}: not a key and a value` };
     // A doubled key has no single column: the record was not written from a form store.
     if (keys.has(key)) return { ok: false, reason: `key "${key}" appears twice` };
     keys.add(key);
+    entries.push([key, text]);
   }
   return {
     ok: true,
@@ -83,7 +89,7 @@ export function decodeDraft(record: unknown): Decoded {
       address: value.address,
       page: value.page,
       updatedAt: value.updatedAt,
-      entries: value.entries,
+      entries,
     },
   };
 }

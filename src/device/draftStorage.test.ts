@@ -65,8 +65,11 @@ describe('a draft on the device', () => {
     ['another program’s record', { name: 'something', size: 3 }, /not a draft record at format/],
     ['a later format version', { ...good, version: 2 }, /at version/],
     ['entries that are not pairs of texts', { ...good, entries: [['Address', 5]] }, /at entries\.0\.1/],
+    ['an entry of three texts', { ...good, entries: [['Address', 'a', 'b']] }, /at entries\.0: not a key and a value/],
+    ['an entry of one text', { ...good, entries: [['Address']] }, /at entries\.0: not a key and a value/],
     ['entries not a list', { ...good, entries: { Address: 'x' } }, /at entries/],
     ['a time that is not a time', { ...good, updatedAt: 'yesterday' }, /at updatedAt/],
+    ['a time before the epoch', { ...good, updatedAt: -5 }, /at updatedAt/],
     ['a doubled key', { ...good, entries: [['Address', 'a'], ['Address', 'b']] }, /"Address" appears twice/],
   ])('skips %s with the reason logged, and keeps the other drafts', async (_name, record, reason) => {
     const { repository, log, factory } = deviceDrafts();
