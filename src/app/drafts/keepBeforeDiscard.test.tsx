@@ -23,6 +23,8 @@ async function typeIntoKavroAndReturn(): Promise<ReturnType<typeof menu>> {
   const world = menu();
   fireEvent.click(screen.getByRole('button', { name: 'KAVRO' }));
   await userEvent.type(screen.getByLabelText('1.Block ID:'), 'B-7');
+  // Typed answers reach the device on their own, before any button is pressed.
+  await waitFor(async () => expect((await drafts(world.device)).map((draft) => new Map(draft.entries).get('Block ID'))).toEqual(['B-7']));
   fireEvent.click(screen.getByRole('button', { name: 'Forms Menu' }));
   await waitFor(() => expect(routeNames(world.container).at(-1)).toBe('MenuPage'));
   return world;

@@ -77,26 +77,37 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
   // The device keeps the form as a draft: while this page is on top, its answers not yet in the store go too.
   const drafts = useDrafts();
   const keeper = useMemo(() => drafts?.keeperFor(store), [drafts, store]);
+  const keeperRef = useRef(keeper);
+  keeperRef.current = keeper;
+  // Changes made before the drafts' code had loaded are told to the keeper once it is there.
+  const changedEarly = useRef(false);
+  const changed = useCallback(() => {
+    if (keeperRef.current) keeperRef.current.changed();
+    else changedEarly.current = true;
+  }, []);
   const visible = useRouteVisible();
   useEffect(() => {
     if (!keeper || !visible) return;
     const overlay = (copy: FormData): void => saveAnswers(definition, withControllers(latest.current, controllers), copy);
     keeper.showPage(definition.id, overlay);
+    if (changedEarly.current) {
+      changedEarly.current = false;
+      keeper.changed();
+    }
     return () => keeper.hidePage(overlay);
   }, [keeper, visible, definition, controllers]);
   useEffect(() => {
-    if (!keeper) return;
-    const unsubscribes = [...controllers.values()].map((controller) => controller.subscribe(() => keeper.changed()));
+    const unsubscribes = [...controllers.values()].map((controller) => controller.subscribe(changed));
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
-  }, [keeper, controllers]);
+  }, [controllers, changed]);
 
   const setAnswer = useCallback(
     (key: string, answer: Answer) => {
       latest.current = applyChange(definition, latest.current, key, answer);
       setAnswers(latest.current);
-      keeper?.changed();
+      changed();
     },
-    [definition, keeper],
+    [definition, changed],
   );
 
   // Opened to show one question (from a closing page's list of what is missing): focus it once drawn.
