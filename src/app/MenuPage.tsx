@@ -62,7 +62,7 @@ export function MenuPage({ store }: { store: FormData }): ReactNode {
     const kept = keep() !== undefined;
     store.clear();
     messages.show(
-      kept ? { text: `Form has been reset successfully. ${KEPT_MESSAGE}` } : { text: 'Form has been reset successfully.', durationMs: 2000 },
+      kept ? { text: 'Form has been reset successfully.', detail: KEPT_MESSAGE } : { text: 'Form has been reset successfully.', durationMs: 2000 },
     );
   };
 

@@ -31,14 +31,14 @@ async function typeIntoKavroAndReturn(): Promise<ReturnType<typeof menu>> {
 }
 
 describe('a form the inspector typed in is kept before another replaces it', () => {
-  it.each<[string, string, string]>([
-    ['KAVRO', 'The previous form is kept on this device.', 'Kavro'],
-    ['ETEK ', 'The previous form is kept on this device.', 'Etek'],
-    ['Reset ', 'Form has been reset successfully. The previous form is kept on this device.', ''],
-  ])('"%s" keeps the typed Kavro form and says so', async (button, message, nextType) => {
+  it.each<[string, string[], string]>([
+    ['KAVRO', ['The previous form is kept on this device.'], 'Kavro'],
+    ['ETEK ', ['The previous form is kept on this device.'], 'Etek'],
+    ['Reset ', ['Form has been reset successfully.', 'The previous form is kept on this device.'], ''],
+  ])('"%s" keeps the typed Kavro form and says so', async (button, lines, nextType) => {
     const { store, device } = await typeIntoKavroAndReturn();
     fireEvent.click(screen.getByRole('button', { name: button.trim() }));
-    expect(await screen.findByText(message)).toBeTruthy();
+    for (const line of lines) expect(await screen.findByText(line)).toBeTruthy();
     expect(store.getInput('Form Type')).toBe(nextType);
     await waitFor(async () => expect((await drafts(device)).map((draft) => new Map(draft.entries).get('Block ID'))).toEqual(['B-7']));
     const [kept] = await drafts(device);
