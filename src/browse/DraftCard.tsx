@@ -9,10 +9,10 @@ const WHEN = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle
 export function DraftCard({ draft, onResume, onDelete }: { draft: Draft; onResume: () => void; onDelete: () => void }): ReactNode {
   return (
     <Card component="article" aria-label={`${draft.formType} ${draft.address || 'No address'}`} sx={{ p: 2 }}>
-      <Typography sx={{ fontWeight: 700, color: colors.brand }}>{draft.formType}</Typography>
+      <Typography sx={{ fontWeight: 700, color: colors.brandText }}>{draft.formType}</Typography>
       {/* pre-wrap: an address keeps its blanks and line breaks as typed */}
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{draft.address || 'No address'}</Typography>
-      <Typography sx={{ color: colors.grey, fontSize: 14 }}>{WHEN.format(new Date(draft.updatedAt))}</Typography>
+      <Typography sx={{ color: colors.greyText, fontSize: 14 }}>{WHEN.format(new Date(draft.updatedAt))}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
         <Button variant="outlined" color="error" onClick={onDelete}>
           Delete

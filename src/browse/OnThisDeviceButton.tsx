@@ -6,6 +6,9 @@ import { useRouteVisible } from '../app/navigation/Navigator';
 import { useMounted } from '../app/useMounted';
 import { colors } from '../app/theme';
 
+// Read by screen readers, not shown: outside the button, so it describes it without joining its name.
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, margin: '-1px', padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+
 /** Opens the drafts kept on this device; shows how many the user has, read again whenever its page is on top. */
 export function OnThisDeviceButton({ username, onOpen }: { username: string; onOpen: () => void }): ReactNode {
   const drafts = useDrafts();
@@ -28,22 +31,25 @@ export function OnThisDeviceButton({ username, onOpen }: { username: string; onO
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1.5, pt: 1.5 }}>
       <Button
         onClick={onOpen}
-        aria-label="On this device"
-        aria-describedby={countId}
+        aria-describedby={count === undefined ? undefined : countId}
         startIcon={<PhoneAndroidIcon />}
-        sx={{ bgcolor: colors.surface, color: colors.brand, borderRadius: '20px', px: 2, fontWeight: 700 }}
+        sx={{ bgcolor: colors.surface, color: colors.brandText, borderRadius: '20px', px: 2, mr: 0.5, fontWeight: 700 }}
       >
+        {/* The count is shown as a badge and read as the button's description, so the name stays the button's words. */}
         <Badge
-          id={countId}
           badgeContent={count === undefined ? undefined : `${count}`}
           showZero
-          color="primary"
-          aria-label={count === undefined ? undefined : `${count} ${count === 1 ? 'draft' : 'drafts'}`}
-          sx={{ pr: 2, '& .MuiBadge-badge': { right: -4, top: '50%' } }}
+          slotProps={{ badge: { 'aria-hidden': true } }}
+          sx={{ pr: 2, '& .MuiBadge-badge': { right: -4, top: '50%', bgcolor: colors.brandText, color: colors.surface } }}
         >
           On this device
         </Badge>
       </Button>
+      {count === undefined ? null : (
+        <Box component="span" id={countId} sx={VISUALLY_HIDDEN}>
+          {`${count} ${count === 1 ? 'draft' : 'drafts'}`}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -92,9 +92,9 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
         <>
           {notice?.space !== undefined || notice?.warning !== undefined ? (
             <Stack sx={{ px: 2, pt: 1.5 }} spacing={0.5}>
-              {notice.space !== undefined ? <Typography sx={{ fontSize: 14, color: colors.grey }}>{notice.space}</Typography> : null}
+              {notice.space !== undefined ? <Typography sx={{ fontSize: 14, color: colors.greyText }}>{notice.space}</Typography> : null}
               {notice.warning !== undefined ? (
-                <Typography role="alert" sx={{ fontSize: 14, color: colors.red700 }}>
+                <Typography role="alert" sx={{ fontSize: 14, color: colors.warningText }}>
                   {notice.warning}
                 </Typography>
               ) : null}
