@@ -4,6 +4,7 @@ import { AppDriver } from './support/app';
 import { browserSessions } from './support/browser';
 import { DraftsDriver, waitForDraftWith } from './support/drafts';
 import { DriveReader, formEntries } from './support/drive';
+import { seriousViolations, smallTargets } from './support/axe';
 import { openFormsMenu } from './support/flows';
 import { openFormsMenuSignedIn } from './support/drafts';
 
@@ -164,9 +165,17 @@ describe('drafts on the device', () => {
     const drafts = new DraftsDriver(app);
     await drafts.open();
     expect(await drafts.listed()).toEqual(['Kavro | No address', 'Etek | Μισή Οδός 1']);
+    // Readable and touchable as every other screen: the list, then its question (once the message bar has gone).
+    await app.text('The previous form is kept on this device.').waitFor({ state: 'hidden', timeout: 10_000 });
+    const problems = async (): Promise<string[]> => [...(await seriousViolations(app.page)).map((v) => `${v.id}: ${v.targets.join(" | ")}`), ...(await smallTargets(app.page))];
+    expect(await problems()).toEqual([]);
 
     await drafts.card('Μισή Οδός 1').getByRole('button', { name: 'Delete' }).click();
     const dialog = app.page.getByRole('dialog', { name: 'Delete this draft?' });
+    await dialog.waitFor();
+    // Colours are judged once the dialog has faded in.
+    await app.page.waitForFunction(() => document.getAnimations().length === 0);
+    expect(await problems()).toEqual([]);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await drafts.listed()).toHaveLength(2);
