@@ -1,4 +1,4 @@
-import { Button, Dialog, DialogActions, DialogTitle, Stack, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogTitle, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useDrafts } from '../app/drafts/DraftsProvider';
 import { KEPT_MESSAGE, useKeepBeforeDiscard } from '../app/drafts/keepBeforeDiscard';
@@ -15,6 +15,7 @@ import { FORM_FAMILIES, KEY } from '../store/reservedKeys';
 import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
 import { DraftCard } from './DraftCard';
 import { firstPageOfFamily } from './firstPageOfFamily';
+import { RoundArrowButton } from './RoundArrowButton';
 
 const OPEN_ELSEWHERE = 'This draft is open in another tab of the app: use it there, or close that tab first.';
 
@@ -111,6 +112,9 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
               ))}
             </Stack>
           )}
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+            <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
+          </Box>
         </>
       )}
       <Dialog open={asking !== undefined} onClose={() => setAsking(undefined)}>
