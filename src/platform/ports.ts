@@ -32,6 +32,11 @@ export interface Position {
   longitude: number;
 }
 
+/** A position the device measured, with the radius (metres) it is sure of where the device says. */
+export interface Fix extends Position {
+  accuracy?: number;
+}
+
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 
 export interface LocationService {
@@ -39,7 +44,9 @@ export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** The current position, failing after `timeoutMs`. */
-  getCurrentPosition(timeoutMs: number): Promise<Position>;
+  getCurrentPosition(timeoutMs: number): Promise<Fix>;
+  /** Follows the device position: each new fix to `onFix`, failures to `onError`, until the returned stop is called. */
+  watchPosition(onFix: (fix: Fix) => void, onError: (error: Error) => void): Unsubscribe;
 }
 
 /** A place as a geocoder describes it. */
