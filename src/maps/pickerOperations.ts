@@ -169,20 +169,19 @@ export class PickerOperations {
     return new Promise((resolve) => {
       let best = first;
       let done = false;
-      let stopWatching: (() => void) | undefined;
-      let cancelTimer: (() => void) | undefined;
+      // The timer and the watch, stopped together whichever ends first.
+      const stops: Array<() => void> = [];
       const finish = (): void => {
         if (done) return;
         done = true;
-        stopWatching?.();
-        cancelTimer?.();
+        for (const stop of stops) stop();
         if (this.watch === watch) this.watch = undefined;
         resolve(best);
       };
       const watch: Watch = { stop: finish };
       this.watch = watch;
-      cancelTimer = after(WATCH_MS, finish);
-      stopWatching = location.watchPosition(
+      stops.push(after(WATCH_MS, finish));
+      const stopWatching = location.watchPosition(
         (fix) => {
           if (done || (fix.accuracy ?? Infinity) >= (best.accuracy ?? Infinity)) return;
           best = fix;
@@ -194,6 +193,7 @@ export class PickerOperations {
         (error) => this.deps.console.warn(`Position watch: ${errorText(error)}`),
       );
       if (done) stopWatching();
+      else stops.push(stopWatching);
     });
   }
 
