@@ -11,6 +11,8 @@ import { createSignInAdapter } from './signInAdapter';
 import { createIndexedDbDeviceFiles } from './deviceFiles';
 import { createBrowserSecureStorage } from './secureStorage';
 import { theme } from '../../app/theme';
+import { cachedGeocoder } from '../cachedGeocoder';
+import { throttledGeocoder } from '../throttledGeocoder';
 
 /** The browser's adapters for every port. */
 export function createBrowserPlatform(settings: Settings): Platform {
@@ -22,7 +24,14 @@ export function createBrowserPlatform(settings: Settings): Platform {
     clock: browserClock,
     secureStorage: createBrowserSecureStorage(),
     location: browserLocationService(),
-    geocoder: nominatimGeocoder({ baseUrl: settings.geocoderUrl, fetch: window.fetch.bind(window) }),
+    geocoder: cachedGeocoder(
+      throttledGeocoder(nominatimGeocoder({ baseUrl: settings.geocoderUrl, fetch }), {
+        now: () => performance.now(),
+        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      }),
+      localStorage,
+      () => Date.now(),
+    ),
     files: createIndexedDbDeviceFiles(),
     fileOpener: createBrowserFileOpener(),
     imagePicker: createBrowserImagePicker(),
