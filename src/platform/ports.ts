@@ -99,3 +99,13 @@ export interface ImagePicker {
   /** Decodes `image` for its size; undefined when it cannot be decoded. Absent: sizes stay unknown. */
   pixelSize?(image: PickedImage): Promise<PixelSize | undefined>;
 }
+
+/** Right-sizes photos before the device keeps them. */
+export interface PhotoResizer {
+  /**
+   * The photo with its longer side brought down to `maxSide` pixels, as a JPEG turned upright, keeping
+   * its date and GPS tags and its name; the photo itself when it already fits or `maxSide` is 0.
+   * Rejects when the photo cannot be decoded.
+   */
+  resize(image: PickedImage, maxSide: number): Promise<PickedImage>;
+}

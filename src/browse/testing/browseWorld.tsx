@@ -24,6 +24,7 @@ import { createMemorySecureStorage } from '../../platform/testing/memorySecureSt
 import { BrowseSourcesProvider } from '../BrowseSourcesContext';
 import type { BrowseSources } from '../browseSources';
 import { driveBrowseSources } from '../driveBrowseSources';
+import { KeepingPhotoResizer } from '../../platform/testing/keepingPhotoResizer';
 
 const noWait = (): Promise<void> => Promise.resolve();
 
@@ -134,6 +135,7 @@ function testPlatform(
     files,
     fileOpener,
     imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
+    photoResizer: new KeepingPhotoResizer(),
     signIn,
     fetch,
   };

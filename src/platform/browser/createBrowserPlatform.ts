@@ -11,6 +11,7 @@ import { createSignInAdapter } from './signInAdapter';
 import { createIndexedDbDeviceFiles } from './deviceFiles';
 import { createBrowserSecureStorage } from './secureStorage';
 import { theme } from '../../app/theme';
+import { createBrowserPhotoResizer } from '../../photos/browserPhotoResizer';
 import { cachedGeocoder } from '../cachedGeocoder';
 import { throttledGeocoder } from '../throttledGeocoder';
 
@@ -35,6 +36,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     files: createIndexedDbDeviceFiles(),
     fileOpener: createBrowserFileOpener(),
     imagePicker: createBrowserImagePicker(),
+    photoResizer: createBrowserPhotoResizer(),
     signIn: createSignInAdapter(settings, fetch, theme),
     fetch,
   };
