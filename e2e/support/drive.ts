@@ -17,8 +17,7 @@ export class DriveReader {
     private readonly token: string,
   ) {}
 
-  static async signIn(email = DEMO_ACCOUNT): Promise<DriveReader> {
-    const baseUrl = inject('baseUrl');
+  static async signIn(email = DEMO_ACCOUNT, baseUrl = inject('baseUrl')): Promise<DriveReader> {
     const response = await fetch(`${baseUrl}/oauth2/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -46,6 +45,44 @@ export class DriveReader {
       parent = found.id;
     }
     return found;
+  }
+
+  /** Makes the path of folders from the root where missing, as an administrator prepares the tree; gives the last one's id. */
+  async makeFolders(path: readonly string[]): Promise<string> {
+    let parent = 'root';
+    for (const [index, name] of path.entries()) {
+      const found = await this.folderAt(path.slice(0, index + 1));
+      parent = found ? found.id : (await this.create({ name, mimeType: FOLDER, parents: [parent] })).id;
+    }
+    return parent;
+  }
+
+  /** Uploads a file into the folder, as another device or an administrator would. */
+  async upload(folderId: string, name: string, bytes: Uint8Array, mimeType: string): Promise<DriveFile> {
+    const boundary = 'strumvik-test-boundary';
+    const metadata = JSON.stringify({ name, mimeType, parents: [folderId] });
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${metadata}\r\n--${boundary}\r\nContent-Type: ${mimeType}\r\n\r\n`),
+      Buffer.from(bytes),
+      Buffer.from(`\r\n--${boundary}--`),
+    ]);
+    const response = await fetch(`${this.baseUrl}/upload/drive/v3/files?uploadType=multipart`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': `multipart/related; boundary=${boundary}` },
+      body,
+    });
+    if (!response.ok) throw new Error(`upload failed: ${response.status} ${await response.text()}`);
+    return (await response.json()) as DriveFile;
+  }
+
+  private async create(metadata: { name: string; mimeType: string; parents: string[] }): Promise<DriveFile> {
+    const response = await fetch(`${this.baseUrl}/drive/v3/files`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(metadata),
+    });
+    if (!response.ok) throw new Error(`create failed: ${response.status} ${await response.text()}`);
+    return (await response.json()) as DriveFile;
   }
 
   async filesIn(folderId: string): Promise<DriveFile[]> {

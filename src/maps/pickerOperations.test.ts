@@ -224,6 +224,7 @@ describe('a coarse fix', () => {
       [25, true],
       [12, false],
     ]);
+    expect(p.map.cameraMoves.map(([target]) => target.latitude)).toEqual([1, 3, 4]);
     expect(p.geocoder.coordinateQueries).toEqual([{ latitude: 4, longitude: 23.72 }]);
     expect(p.fields).toEqual({ address: 'Ermou 12, Athens, 10563, Greece', latitude: '4.0', longitude: '23.72', postalCode: '10563' });
     expect(p.operations.currentPosition).toEqual(at(12, 4));

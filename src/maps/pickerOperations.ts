@@ -79,7 +79,7 @@ export class PickerOperations {
 
   /** Fills the four fields from the device position and moves the marker and camera there. */
   async getCurrentLocationAndSetAddress(): Promise<void> {
-    const { location, geocoder, view, fields, showMessage } = this.deps;
+    const { location, geocoder, fields, showMessage } = this.deps;
     const fail = (error: unknown): void => {
       this.deps.console.error(`Error: ${errorText(error)}`);
       showMessage(`Failed to get current location: ${errorText(error)}`);
@@ -119,7 +119,6 @@ export class PickerOperations {
       return;
     }
     try {
-      view.camera()?.moveTo(normaliseForMap(position), PLACE_ZOOM);
       this.takeFix(position);
     } catch (error) {
       fail(error);
@@ -145,9 +144,10 @@ export class PickerOperations {
     }
   }
 
-  /** Writes a fix into the coordinate fields at once, with its marker and accuracy: a measured position is never dropped. */
+  /** Writes a fix into the coordinate fields at once, with the camera, marker and accuracy: a measured position is never dropped. */
   private takeFix(fix: Fix): void {
     const { view, fields } = this.deps;
+    view.camera()?.moveTo(normaliseForMap(fix), PLACE_ZOOM);
     view.placeMarker(normaliseForMap(fix));
     fields.write([
       ['latitude', numberText(fix.latitude)],
