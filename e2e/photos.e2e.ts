@@ -5,38 +5,12 @@ import { browserSessions } from './support/browser';
 import { DriveReader } from './support/drive';
 import { DEMO_ACCOUNT, openFormsMenu } from './support/flows';
 import { jpegFrameSize, orientationOf, rationalsOf, readExif, TAG, textOf } from '../src/photos/exif';
-import { exifSegment, spliceAfterStart } from '../src/photos/testing/exifFixture';
+import { cameraPhoto } from './support/cameraPhoto';
 import type { Page } from 'playwright-core';
 
 const sessions = browserSessions();
 const PHOTO = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'new_logo_2.png');
 const ADDRESS = 'Photo Lane 3';
-
-/**
- * A camera's photo: 4000 × 3000 stored pixels, red on the left half and blue on the right, with EXIF
- * orientation 6 (shown turned a quarter clockwise: red on top), a date and a GPS position.
- */
-async function cameraPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.fillStyle = '#ff0000';
-    context.fillRect(0, 0, 2000, 3000);
-    context.fillStyle = '#0000ff';
-    context.fillRect(2000, 0, 2000, 3000);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.95));
-    if (!blob) throw new Error('no JPEG');
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  const segment = exifSegment({ orientation: 6, dateTimeOriginal: '2026:12:19 08:15:00', latitude: [37, 58, 30.5], latitudeRef: 'N', longitude: [23, 43, 39], longitudeRef: 'E' });
-  return Buffer.from(spliceAfterStart(Buffer.from(base64, 'base64'), segment));
-}
 
 /** The colours of a JPEG at points, as the browser decodes it. */
 function coloursAt(page: Page, jpeg: Buffer, points: Array<[number, number]>): Promise<string[]> {
