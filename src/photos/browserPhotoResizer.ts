@@ -1,7 +1,7 @@
 import type { PhotoResizer, PickedImage } from '../platform/ports';
 import type { ResizeAnswer, ResizeRequest } from './photoResizeWorker';
 import { resizedName } from './photoSizing';
-import { resizePhoto, type ResizedPhoto, type Surface } from './resizePhoto';
+import type { ResizedPhoto, Surface } from './resizePhoto';
 
 /** A canvas element surface, for browsers without OffscreenCanvas in workers. */
 function pageSurface({ width, height }: { width: number; height: number }): Surface {
@@ -50,12 +50,18 @@ export function createBrowserPhotoResizer(): PhotoResizer {
     return answer;
   }
 
+  async function onPage(image: PickedImage, maxSide: number): Promise<ResizedPhoto | undefined> {
+    // Loaded when first needed: the first screen does not pay for decoding and EXIF code.
+    const { resizePhoto } = await import('./resizePhoto');
+    return resizePhoto(image, maxSide, pageSurface);
+  }
+
   async function resized(image: PickedImage, maxSide: number): Promise<ResizedPhoto | undefined> {
-    if (!inWorker) return resizePhoto(image, maxSide, pageSurface);
+    if (!inWorker) return onPage(image, maxSide);
     try {
       return await viaWorker(image, maxSide);
     } catch (error) {
-      if (error instanceof WorkerLost) return resizePhoto(image, maxSide, pageSurface);
+      if (error instanceof WorkerLost) return onPage(image, maxSide);
       throw error;
     }
   }
