@@ -43,7 +43,7 @@ afterAll(async () => {
 /** The user's folder in the demo project, as an administrator prepares it for a new inspector. */
 async function prepareInspector(username: string): Promise<void> {
   const drive = await DriveReader.signIn(undefined, app.url);
-  await drive.makeFolders(['Inspected Buildings', 'Demo Project', username]);
+  await drive.ensureFolders(['Inspected Buildings', 'Demo Project', username]);
 }
 
 /** A new Kavro form; `signedIn`: the device remembers the account, so no chooser shows. */
@@ -106,7 +106,7 @@ describe('the map of accepted buildings without a geocoder', () => {
       ['Mill Lane 4', 'ETEK_2026-12-19_11_00.xlsx'],
       ['Unrecorded Way 9', 'KAVRO_2026-12-19_12-00.xlsx'],
     ] as const) {
-      await drive.upload(await drive.makeFolders([...accepted, address]), form, new Uint8Array([1]), XLSX);
+      await drive.upload(form, await drive.ensureFolders([...accepted, address]), new Uint8Array([1]), XLSX);
     }
     const register = new ExcelJS.Workbook();
     const sheet = register.addWorksheet('Sheet1');
@@ -117,7 +117,7 @@ describe('the map of accepted buildings without a geocoder', () => {
     ]) {
       sheet.addRow(row);
     }
-    await drive.upload(await drive.makeFolders(['Inspected Buildings']), 'Inspected_buildings_information_1.xlsx', new Uint8Array(await register.xlsx.writeBuffer()), XLSX);
+    await drive.upload('Inspected_buildings_information_1.xlsx', await drive.ensureFolders(['Inspected Buildings']), new Uint8Array(await register.xlsx.writeBuffer()), XLSX);
 
     const { page } = await sessions.open({ baseUrl: app.url });
     const ui = new AppDriver(page);

@@ -47,24 +47,33 @@ export class DriveReader {
     return found;
   }
 
-  /** Makes the path of folders from the root where missing, as an administrator prepares the tree; gives the last one's id. */
-  async makeFolders(path: readonly string[]): Promise<string> {
+  /** Follows a path of folder names from the root, creating each missing step; the last folder's id. */
+  async ensureFolders(path: readonly string[]): Promise<string> {
     let parent = 'root';
-    for (const [index, name] of path.entries()) {
-      const found = await this.folderAt(path.slice(0, index + 1));
-      parent = found ? found.id : (await this.create({ name, mimeType: FOLDER, parents: [parent] })).id;
+    for (let depth = 1; depth <= path.length; depth += 1) {
+      const existing = await this.folderAt(path.slice(0, depth));
+      parent = existing?.id ?? (await this.createFolder(path[depth - 1] ?? '', parent));
     }
     return parent;
   }
 
-  /** Uploads a file into the folder, as another device or an administrator would. */
-  async upload(folderId: string, name: string, bytes: Uint8Array, mimeType: string): Promise<DriveFile> {
-    const boundary = 'strumvik-test-boundary';
-    const metadata = JSON.stringify({ name, mimeType, parents: [folderId] });
+  private async createFolder(name: string, parent: string): Promise<string> {
+    const response = await fetch(`${this.baseUrl}/drive/v3/files`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name, mimeType: FOLDER, parents: [parent] }),
+    });
+    if (!response.ok) throw new Error(`create failed: ${response.status} ${await response.text()}`);
+    return ((await response.json()) as DriveFile).id;
+  }
+
+  /** A multipart upload of `content` into `parent`, as the app uploads; `mimeType` is the file's type in Drive. */
+  async upload(name: string, parent: string, content: Uint8Array, mimeType = 'application/octet-stream'): Promise<string> {
+    const boundary = 'e2e-boundary-7d1a';
     const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${metadata}\r\n--${boundary}\r\nContent-Type: ${mimeType}\r\n\r\n`),
-      Buffer.from(bytes),
-      Buffer.from(`\r\n--${boundary}--`),
+      Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify({ name, mimeType, parents: [parent] })}\r\n--${boundary}\r\nContent-Type: ${mimeType}\r\n\r\n`),
+      Buffer.from(content),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     const response = await fetch(`${this.baseUrl}/upload/drive/v3/files?uploadType=multipart`, {
       method: 'POST',
@@ -72,17 +81,7 @@ export class DriveReader {
       body,
     });
     if (!response.ok) throw new Error(`upload failed: ${response.status} ${await response.text()}`);
-    return (await response.json()) as DriveFile;
-  }
-
-  private async create(metadata: { name: string; mimeType: string; parents: string[] }): Promise<DriveFile> {
-    const response = await fetch(`${this.baseUrl}/drive/v3/files`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(metadata),
-    });
-    if (!response.ok) throw new Error(`create failed: ${response.status} ${await response.text()}`);
-    return (await response.json()) as DriveFile;
+    return ((await response.json()) as DriveFile).id;
   }
 
   async filesIn(folderId: string): Promise<DriveFile[]> {
@@ -115,4 +114,13 @@ export class DriveReader {
 export function formEntries(rows: string[][]): Map<string, string> {
   const [keys = [], values = []] = rows;
   return new Map(keys.map((key, i) => [key, values[i] ?? '']));
+}
+
+/** A form workbook as the app writes one: sheet "Form Data", keys in row 1, values in row 2. */
+export async function formWorkbook(entries: readonly (readonly [string, string])[]): Promise<Uint8Array> {
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Form Data');
+  sheet.addRow(entries.map(([key]) => key));
+  sheet.addRow(entries.map(([, value]) => value));
+  return new Uint8Array(await workbook.xlsx.writeBuffer());
 }
