@@ -45,6 +45,19 @@ describe('throttledGeocoder', () => {
     expect(started).toEqual([0, 1000, 2000]);
   });
 
+  it('does not wait after a request that never left the device', async () => {
+    const inner = new FakeGeocoder();
+    const clock = manualClock();
+    const offline = new Error('Geocoding service unreachable (Failed to fetch)');
+    inner.answerAddress = (address) => (address === 'ok' ? [{ latitude: 1, longitude: 2 }] : offline);
+    const geocoder = throttledGeocoder(inner, clock, { neverSent: (error) => error === offline });
+    await geocoder.locationFromAddress('ok');
+    const answers = await Promise.allSettled(['a', 'b', 'c'].map((address) => geocoder.locationFromAddress(address)));
+    expect(answers.map((answer) => answer.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    // Only the first after the answered request waits its second.
+    expect(clock.sleeps).toEqual([1000]);
+  });
+
   it('does not wait when the last request is more than a second ago', async () => {
     const clock = manualClock();
     const geocoder = throttledGeocoder(new FakeGeocoder(), clock);

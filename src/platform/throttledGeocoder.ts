@@ -9,8 +9,16 @@ export interface ThrottleClock {
   sleep(ms: number): Promise<void>;
 }
 
-/** `geocoder` with its requests sent one after another, each at least `intervalMs` after the one before. */
-export function throttledGeocoder(geocoder: Geocoder, clock: ThrottleClock, intervalMs = GEOCODER_INTERVAL_MS): Geocoder {
+/**
+ * `geocoder` with its requests sent one after another, each at least `intervalMs` after the one before
+ * that reached the service. A request that `neverSent` says did not leave the device (no network) does
+ * not hold up the next one: a town without network should not wait a second per lookup for nothing.
+ */
+export function throttledGeocoder(
+  geocoder: Geocoder,
+  clock: ThrottleClock,
+  { intervalMs = GEOCODER_INTERVAL_MS, neverSent = () => false }: { intervalMs?: number; neverSent?: (error: unknown) => boolean } = {},
+): Geocoder {
   let queue: Promise<unknown> = Promise.resolve();
   let lastStart = -Infinity;
 
@@ -18,8 +26,14 @@ export function throttledGeocoder(geocoder: Geocoder, clock: ThrottleClock, inte
     const turn = queue.then(async () => {
       const wait = lastStart + intervalMs - clock.now();
       if (wait > 0) await clock.sleep(wait);
+      const previous = lastStart;
       lastStart = clock.now();
-      return request();
+      try {
+        return await request();
+      } catch (error) {
+        if (neverSent(error)) lastStart = previous;
+        throw error;
+      }
     });
     // A failed request must not hold up the ones queued behind it.
     queue = turn.catch(() => undefined);

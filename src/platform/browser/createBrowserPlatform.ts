@@ -4,7 +4,7 @@ import { browserClock } from './clock';
 import { browserConnectivity } from './connectivity';
 import { browserMailLauncher } from './mailLauncher';
 import { browserLocationService } from './location';
-import { nominatimGeocoder } from './geocoder';
+import { GeocoderUnreachable, nominatimGeocoder } from './geocoder';
 import { createBrowserFileOpener } from './fileOpener';
 import { createBrowserImagePicker } from './imagePicker';
 import { createSignInAdapter } from './signInAdapter';
@@ -26,10 +26,11 @@ export function createBrowserPlatform(settings: Settings): Platform {
     secureStorage: createBrowserSecureStorage(),
     location: browserLocationService(),
     geocoder: cachedGeocoder(
-      throttledGeocoder(nominatimGeocoder({ baseUrl: settings.geocoderUrl, fetch }), {
-        now: () => performance.now(),
-        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      }),
+      throttledGeocoder(
+        nominatimGeocoder({ baseUrl: settings.geocoderUrl, fetch }),
+        { now: () => performance.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+        { neverSent: (error) => error instanceof GeocoderUnreachable },
+      ),
       localStorage,
       () => Date.now(),
     ),
