@@ -1,11 +1,8 @@
 import type { PhotoResizer } from '../ports';
 
-/** Keeps every photo as picked, as a device without a canvas would; counts what it was asked. */
+/** Keeps every photo as picked, as a device without a canvas would (tests have none). */
 export class KeepingPhotoResizer implements PhotoResizer {
-  readonly asked: Array<{ name: string; maxSide: number }> = [];
-
-  resize(image: Parameters<PhotoResizer['resize']>[0], maxSide: number): ReturnType<PhotoResizer['resize']> {
-    this.asked.push({ name: image.name, maxSide });
+  resize(image: Parameters<PhotoResizer['resize']>[0]): ReturnType<PhotoResizer['resize']> {
     return Promise.resolve(image);
   }
 }
