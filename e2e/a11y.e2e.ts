@@ -49,7 +49,8 @@ class Audit {
 }
 
 describe('accessibility of the main screens', () => {
-  it('has no serious or critical axe violations on any main screen at phone size', async () => {
+  // One walk over some forty screens: minutes on a loaded machine.
+  it('has no serious or critical axe violations on any main screen at phone size', { timeout: 300_000 }, async () => {
     const drive = await DriveReader.signIn();
     const folder = await drive.ensureFolders(['Inspected Buildings', 'Demo Project', 'inspector', 'Submitted', 'In Progress', AEDES_ADDRESS]);
     if ((await drive.filesIn(folder)).length === 0) {
