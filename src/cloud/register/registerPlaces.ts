@@ -32,7 +32,7 @@ export async function readRegisterPlaces(drive: DriveClient, log: (line: string)
 }
 
 /** Adds the data rows' addresses not yet placed. */
-export function addPlaces(places: Map<string, Position>, rows: RegisterRows): void {
+function addPlaces(places: Map<string, Position>, rows: RegisterRows): void {
   for (const [address, latitude, longitude] of rows.slice(1)) {
     if (!address || places.has(address)) continue;
     const at = normalisedCoordinates(latitude, longitude);
