@@ -25,4 +25,5 @@ function benchFirstScreen(): void {
 benchFirstScreen();
 await benchPageChange();
 await benchDrive();
+await (await import('./photoResize')).benchPhotoResize();
 await benchAutosave();

@@ -11,6 +11,7 @@ import type {
   ImagePicker,
   LocationService,
   MailLauncher,
+  PhotoResizer,
   SecureStorage,
 } from './ports';
 
@@ -26,6 +27,7 @@ export interface Platform {
   readonly files: DeviceFiles;
   readonly fileOpener: FileOpener;
   readonly imagePicker: ImagePicker;
+  readonly photoResizer: PhotoResizer;
   readonly signIn: SignInPort;
   /** What the device keeps until Drive has it. */
   readonly device: DevicePorts;

@@ -4,7 +4,7 @@ import { browserClock } from './clock';
 import { browserConnectivity } from './connectivity';
 import { browserMailLauncher } from './mailLauncher';
 import { browserLocationService } from './location';
-import { nominatimGeocoder } from './geocoder';
+import { GeocoderUnreachable, nominatimGeocoder } from './geocoder';
 import { createBrowserFileOpener } from './fileOpener';
 import { createBrowserImagePicker } from './imagePicker';
 import { createSignInAdapter } from './signInAdapter';
@@ -15,6 +15,9 @@ import { createIndexedDbDeviceStore } from './deviceStore';
 import { browserPersistentStorage } from './persistentStorage';
 import { randomUuid } from './randomUuid';
 import { browserTabLocks } from './tabLocks';
+import { createBrowserPhotoResizer } from '../../photos/browserPhotoResizer';
+import { cachedGeocoder } from '../cachedGeocoder';
+import { throttledGeocoder } from '../throttledGeocoder';
 
 /** The browser's adapters for every port. */
 export function createBrowserPlatform(settings: Settings): Platform {
@@ -26,10 +29,19 @@ export function createBrowserPlatform(settings: Settings): Platform {
     clock: browserClock,
     secureStorage: createBrowserSecureStorage(),
     location: browserLocationService(),
-    geocoder: nominatimGeocoder({ baseUrl: settings.geocoderUrl, fetch: window.fetch.bind(window) }),
+    geocoder: cachedGeocoder(
+      throttledGeocoder(
+        nominatimGeocoder({ baseUrl: settings.geocoderUrl, fetch }),
+        { now: () => performance.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+        { neverSent: (error) => error instanceof GeocoderUnreachable },
+      ),
+      localStorage,
+      () => Date.now(),
+    ),
     files: createIndexedDbDeviceFiles(),
     fileOpener: createBrowserFileOpener(),
     imagePicker: createBrowserImagePicker(),
+    photoResizer: createBrowserPhotoResizer(),
     signIn: createSignInAdapter(settings, fetch, theme),
     device: { store: createIndexedDbDeviceStore(), storage: browserPersistentStorage(), locks: browserTabLocks(), newId: () => randomUuid() },
     fetch,

@@ -17,6 +17,7 @@ import { FakeSignIn } from '../../../platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../../../platform/testing/memoryDeviceFiles';
 import { createMemorySecureStorage } from '../../../platform/testing/memorySecureStorage';
 import { memoryDevicePorts } from '../../../platform/testing/memoryDeviceStore';
+import { KeepingPhotoResizer } from '../../../platform/testing/keepingPhotoResizer';
 
 /** A platform of fakes whose clock stands at `now`. */
 export function testPlatform(now: Date): Platform {
@@ -31,6 +32,7 @@ export function testPlatform(now: Date): Platform {
     files: createMemoryDeviceFiles(),
     fileOpener: createFakeFileOpener(),
     imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
+    photoResizer: new KeepingPhotoResizer(),
     signIn: new FakeSignIn(),
     device: memoryDevicePorts(),
     fetch: () => Promise.reject(new Error('no network in component tests')),
