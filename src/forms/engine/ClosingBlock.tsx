@@ -7,11 +7,13 @@ export interface ClosingBlockProps {
   uploading: boolean;
   /** The export's warning; shown when not empty. */
   message: string;
+  /** While an export runs the button is disabled: a second tap would store a second copy. */
+  running?: boolean;
   onExport: () => void;
 }
 
 /** The end of a closing page: progress while uploading, the export's warning, and "Finish & Export". */
-export function ClosingBlock({ uploading, message, onExport }: ClosingBlockProps): ReactNode {
+export function ClosingBlock({ uploading, message, running = false, onExport }: ClosingBlockProps): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 3 }}>
       {uploading && (
@@ -39,7 +41,7 @@ export function ClosingBlock({ uploading, message, onExport }: ClosingBlockProps
           <Typography sx={{ color: colors.warningRed, fontWeight: 700 }}>{message}</Typography>
         </Box>
       )}
-      <Button onClick={onExport} sx={{ minWidth: 120, minHeight: 40 }}>
+      <Button onClick={onExport} disabled={running} sx={{ minWidth: 120, minHeight: 40 }}>
         Finish & Export
       </Button>
     </Box>

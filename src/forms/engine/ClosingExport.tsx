@@ -1,4 +1,4 @@
-import { useContext, useState, type ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../../app/useMounted';
 import { ClosingBlock } from './ClosingBlock';
 import { ExportContext, type ExportFamily } from './exportHook';
@@ -9,9 +9,15 @@ export function ClosingExport({ family, context }: { family: ExportFamily; conte
   const runExport = useContext(ExportContext);
   const [uploading, setUploading] = useState(false);
   const [message, setMessage] = useState('');
+  const [running, setRunning] = useState(false);
+  // The ref closes the gap before React re-renders the disabled button: two taps in one frame start one run.
+  const runningRef = useRef(false);
   const mounted = useMounted();
 
   const onExport = (): void => {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setRunning(true);
     context.save();
     const guard =
       <T,>(set: (value: T) => void) =>
@@ -24,7 +30,12 @@ export function ClosingExport({ family, context }: { family: ExportFamily; conte
       setUploading: guard(setUploading),
       setMessage: guard(setMessage),
       isMounted: () => mounted.current,
-    });
+    })
+      .catch(() => undefined)
+      .finally(() => {
+        runningRef.current = false;
+        if (mounted.current) setRunning(false);
+      });
   };
-  return <ClosingBlock uploading={uploading} message={message} onExport={onExport} />;
+  return <ClosingBlock uploading={uploading} message={message} running={running} onExport={onExport} />;
 }
