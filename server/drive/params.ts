@@ -29,6 +29,8 @@ export const resolveId = (store: DriveStore, id: string): string => (id === 'roo
 
 /** The members of a File resource a client may write when creating or updating. */
 export interface Metadata {
+  /** A pre-generated identifier (files.generateIds) for a new file. */
+  id?: string;
   name?: string;
   mimeType?: string;
   parents?: string[];
@@ -41,12 +43,13 @@ export function readMetadata(value: unknown): Metadata {
   if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('The metadata must be a JSON object.');
   const body = value as Record<string, unknown>;
   const metadata: Metadata = {};
-  const text = (member: 'name' | 'mimeType'): void => {
+  const text = (member: 'id' | 'name' | 'mimeType'): void => {
     const v = body[member];
     if (v === undefined) return;
     if (typeof v !== 'string') throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'other', name: member });
     metadata[member] = v;
   };
+  text('id');
   text('name');
   text('mimeType');
   if (body.parents !== undefined) {

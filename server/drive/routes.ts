@@ -2,6 +2,7 @@ import express, { Router, type ErrorRequestHandler, type Request } from 'express
 import { requireToken, type TokenStore } from './auth.js';
 import { DriveError, forbidden, internalError, invalidParameter, tooLarge } from './errors.js';
 import { listFiles } from './listFiles.js';
+import { generateIds, requestedId } from './generateIds.js';
 import { existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile } from './params.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
@@ -45,6 +46,8 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore): Router {
   router.use(['/drive', '/upload'], requireToken(tokens));
 
   router.get(FILES, (req, res) => listFiles(store, req, res));
+  // Before the /:id route, which would take "generateIds" for a file identifier.
+  router.get(`${FILES}/generateIds`, (req, res) => generateIds(store, req, res));
 
   router.post(FILES, json, (req, res) => {
     const fields = param(req, 'fields');
@@ -53,6 +56,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore): Router {
     const mimeType = metadata.mimeType ?? 'application/octet-stream';
     const parentId = parentFolder(store, metadata.parents);
     const row = store.create({
+      id: requestedId(store, metadata.id),
       name: metadata.name ?? 'Untitled',
       mimeType,
       parentId,

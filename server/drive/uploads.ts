@@ -1,6 +1,7 @@
 import type { Request, Response } from 'express';
 import { parseContentRange } from './contentRange.js';
 import { badRequest, DriveError, fileNotFound, invalidParameter, tooLarge } from './errors.js';
+import { requestedId } from './generateIds.js';
 import { multipartBoundary, parseMultipart, partContent } from './multipart.js';
 import { existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile, type Metadata } from './params.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
@@ -100,7 +101,8 @@ export function startUpload(store: DriveStore, req: Request, res: Response): voi
   const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req);
   const mimeType = contentMimeType(metadata, mediaType);
   const parentId = parentFolder(store, metadata.parents);
-  sendFile(res, store.create({ name: metadata.name ?? 'Untitled', mimeType, parentId, content }), fields);
+  const id = requestedId(store, 'id' in metadata ? metadata.id : undefined);
+  sendFile(res, store.create({ id, name: metadata.name ?? 'Untitled', mimeType, parentId, content }), fields);
 }
 
 /**
@@ -136,6 +138,7 @@ function openSession(store: DriveStore, req: Request, res: Response, fields: str
     if (total > MAX_UPLOAD_BYTES) throw tooLarge();
   }
   let name: string, mimeType: string, parentId: string;
+  let newFileId: string | undefined;
   if (target) {
     name = metadata.name ?? target.row.name;
     mimeType = metadata.mimeType ?? target.row.mimeType;
@@ -145,9 +148,10 @@ function openSession(store: DriveStore, req: Request, res: Response, fields: str
     name = metadata.name ?? 'Untitled';
     mimeType = contentMimeType(metadata, req.get('x-upload-content-type'));
     parentId = parentFolder(store, metadata.parents);
+    newFileId = requestedId(store, metadata.id);
   }
   store.purgeSessions(Date.now() - SESSION_LIFETIME_MS);
-  const session = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null });
+  const session = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null, newId: newFileId ?? null });
   const url = new URL(`${req.protocol}://${req.get('host') ?? 'localhost'}${req.baseUrl}${req.path}`);
   url.searchParams.set('uploadType', 'resumable');
   url.searchParams.set('upload_id', session.id);
@@ -186,6 +190,8 @@ export function continueUpload(store: DriveStore, req: Request, res: Response): 
   if (total !== null && received >= total) {
     // The folder, or the file being replaced, may have gone while the bytes were on their way.
     if (!store.get(session.parentId)) throw fileNotFound(session.parentId);
+    // Two sessions may have been opened for one pre-generated identifier; only the first to finish makes the file.
+    if (session.newId !== null && store.get(session.newId)) requestedId(store, session.newId);
     const row = store.completeSession(session.id);
     if (!row) throw fileNotFound(session.fileId ?? session.id);
     sendFile(res, row, session.fields);
