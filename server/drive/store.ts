@@ -45,6 +45,8 @@ export interface UploadSession {
   createdAt: number;
   /** The pre-generated identifier the new file takes; null for a fresh one. */
   newId: string | null;
+  /** The file the finished upload made or replaced; a resent last request is answered with it. */
+  completedFileId: string | null;
 }
 
 /** What files.update may change; content only for items that are not folders. */
@@ -90,6 +92,7 @@ interface RawSession {
   fields: string | null;
   created_at: number;
   new_id: string | null;
+  completed_file_id: string | null;
 }
 
 const COLUMNS = 'f.seq, f.id, f.name, f.mime_type, f.parent_id, f.trashed, f.size, f.md5, f.created_time, f.modified_time';
@@ -158,6 +161,7 @@ const toSession = (r: RawSession): UploadSession => ({
   fields: r.fields,
   createdAt: r.created_at,
   newId: r.new_id,
+  completedFileId: r.completed_file_id,
 });
 
 /** A random identifier in Drive's alphabet (letters, digits, - and _). */
@@ -186,6 +190,7 @@ export class DriveStore {
     const sessionColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(upload_sessions)').all();
     if (!sessionColumns.some((c) => c.name === 'file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN file_id TEXT');
     if (!sessionColumns.some((c) => c.name === 'new_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN new_id TEXT');
+    if (!sessionColumns.some((c) => c.name === 'completed_file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN completed_file_id TEXT');
     const existing = this.#db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'rootId'").get();
     if (existing) {
       this.rootId = existing.value;
@@ -319,12 +324,12 @@ export class DriveStore {
     return this.#db.prepare<[string], { id: string }>('SELECT id FROM generated_ids WHERE id = ?').get(id) !== undefined;
   }
 
-  createSession(session: Omit<UploadSession, 'id' | 'received' | 'createdAt'>): UploadSession {
+  createSession(session: Omit<UploadSession, 'id' | 'received' | 'createdAt' | 'completedFileId'>): UploadSession {
     const id = newId();
     this.#db
       .prepare('INSERT INTO upload_sessions (id, file_id, name, mime_type, parent_id, total, fields, created_at, new_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
       .run(id, session.fileId, session.name, session.mimeType, session.parentId, session.total, session.fields, Date.now(), session.newId);
-    return { ...session, id, received: 0, createdAt: Date.now() };
+    return { ...session, id, received: 0, createdAt: Date.now(), completedFileId: null };
   }
 
   getSession(id: string): UploadSession | undefined {
@@ -345,7 +350,8 @@ export class DriveStore {
 
   /**
    * Turns a complete session into a new file, or into the new content of its target file, in one transaction;
-   * the session and its chunks go with it. Undefined when the target file went meanwhile.
+   * its chunks go, and the session remembers the file, so that a resent last chunk whose answer was lost
+   * gets the same file again instead of a second one. Undefined when the target file went meanwhile.
    */
   completeSession(id: string): FileRow | undefined {
     return this.#db.transaction(() => {
@@ -354,7 +360,9 @@ export class DriveStore {
       const chunks = this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM upload_chunks WHERE session_id = ? ORDER BY start').all(id);
       const file = { id: session.newId ?? undefined, name: session.name, mimeType: session.mimeType, parentId: session.parentId, content: Buffer.concat(chunks.map((c) => c.data)) };
       const row = session.fileId === null ? this.#insert(file) : this.#update(session.fileId, file);
-      this.#db.prepare('DELETE FROM upload_sessions WHERE id = ?').run(id);
+      this.#db.prepare('DELETE FROM upload_chunks WHERE session_id = ?').run(id);
+      if (row) this.#db.prepare('UPDATE upload_sessions SET completed_file_id = ? WHERE id = ?').run(row.id, id);
+      else this.#db.prepare('DELETE FROM upload_sessions WHERE id = ?').run(id);
       return row;
     })();
   }

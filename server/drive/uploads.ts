@@ -166,6 +166,11 @@ export function continueUpload(store: DriveStore, req: Request, res: Response): 
   const id = param(req, 'upload_id');
   const session = id === undefined ? undefined : store.getSession(id);
   if (!session) throw new DriveError(404, 'notFound', 'The upload session was not found or has expired.', { type: 'parameter', name: 'upload_id' });
+  if (session.completedFileId !== null) {
+    // The upload finished before: whatever is sent now, the answer is the file it made.
+    sendFile(res, existingFile(store, session.completedFileId), session.fields);
+    return;
+  }
   const body = bodyOf(req);
   const header = req.get('content-range');
   const range = header === undefined ? { kind: 'chunk' as const, first: 0, last: body.length - 1, total: body.length } : parseContentRange(header);
