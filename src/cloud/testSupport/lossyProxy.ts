@@ -22,7 +22,7 @@ export async function startLossyProxy(
       for (const [name, value] of Object.entries(request.headers)) {
         if (typeof value === 'string' && name !== 'host' && name !== 'content-length' && name !== 'connection') headers.set(name, value);
       }
-      const upstream = await fetch(`${target}${request.url ?? '/'}`, {
+      const upstream = await globalThis.fetch(`${target}${request.url ?? '/'}`, {
         method: request.method ?? 'GET',
         headers,
         ...(body.length > 0 ? { body: new Uint8Array(body) } : {}),
