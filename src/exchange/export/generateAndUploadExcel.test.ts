@@ -204,7 +204,7 @@ describe('when the export cannot complete', () => {
     {
       name: 'a Drive that refuses every request',
       driveClient: () => Promise.resolve(drive.client('a token the service never issued')),
-      says: 'the upload to Google Drive failed: Failed to find or create the folder.',
+      says: 'the upload to Google Drive failed: Request had invalid authentication credentials.',
     },
   ])('$name: leaves the uploading state, names the failure, keeps the local copy and the provenance', async ({ driveClient, says }) => {
     const deps = { ...exportDeps(drive, AT), driveClient };
