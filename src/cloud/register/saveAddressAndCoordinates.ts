@@ -3,18 +3,30 @@ import type { DeviceFiles } from '../../platform/ports';
 import type { FormData } from '../../store/FormData';
 import { KEY } from '../../store/reservedKeys';
 import { describeError } from '../describeError';
-import type { DriveClient, DriveFile } from '../driveClient';
-import { getOrCreateFolder, TOP_FOLDER } from '../folderTree';
-import { mergeRegisters, recordLocation, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
+import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
+import { allOf, inParents, isNotFolder, notTrashed } from '../driveQuery';
+import { canonicalOrder, getOrCreateFolder, listAll, TOP_FOLDER } from '../folderTree';
+import { createEntry, ENTRIES_FOLDER, listEntries, type RegisterEntry } from './registerEntries';
+import { mergeRegisters, recordEntry, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
 
 export const REGISTER_FILE_NAME = 'Inspected_buildings_information_1.xlsx';
 /** The application's documents directory, where the register's working copy is kept. */
 export const DOCUMENTS_DIRECTORY = '/data/user/0/strumvik/files/documents';
 export const REGISTER_LOCAL_PATH = `${DOCUMENTS_DIRECTORY}/${REGISTER_FILE_NAME}`;
+/** Rounds of rebuild and check before the register is reported as not updated. */
+const MAX_ROUNDS = 6;
 
 export interface RegisterDeps {
   readonly drive: DriveClient;
   readonly files: DeviceFiles;
+}
+
+/** Pre-generated identifiers for what recording one export may create. */
+export interface RegisterIds {
+  readonly top: string;
+  readonly entries: string;
+  readonly entry: string;
+  readonly register: string;
 }
 
 /** A failure of the local register workbook (reading, writing): it ends the register update. */
@@ -22,120 +34,183 @@ export class RegisterError extends Error {
   override readonly name = 'RegisterError';
 }
 
+/** Whether the register holds the export, and when not, why. */
+export type RegisterOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string };
+
 const KEYS_BY_FAMILY: Record<RegisterFamily, { address: string; latitude: string; longitude: string }> = {
   Kavro: { address: KEY.address, latitude: KEY.latitude, longitude: KEY.longitude },
   Aedes: { address: KEY.address, latitude: KEY.latitude, longitude: KEY.longitude },
   Etek: { address: KEY.etekAddress, latitude: KEY.etekX, longitude: KEY.etekY },
 };
 
-/**
- * Records the exported building in the register in Drive: download, change the local copy, upload the
- * new copy, then delete the copies it read. Gives the local working copy's path, or undefined when
- * Drive could not be searched or read (the register in Drive is then left as it was).
- * Drive failures are diagnostics; a local workbook failure is thrown as a RegisterError.
- */
-export async function saveAddressAndCoordinates(deps: RegisterDeps, store: FormData, family: RegisterFamily): Promise<string | undefined> {
-  const { drive } = deps;
+/** The register entry of an export, or undefined when the store lacks the address or a coordinate (nothing is recorded). */
+export function registerEntryOf(store: FormData, family: RegisterFamily): RegisterEntry | undefined {
   const keys = KEYS_BY_FAMILY[family];
   const address = store.inputs.get(keys.address);
   const latitude = store.inputs.get(keys.latitude);
   const longitude = store.inputs.get(keys.longitude);
+  if (address === undefined || latitude === undefined || longitude === undefined || address === '') return undefined;
+  return { address, latitude, longitude, family };
+}
 
-  let found: DriveFile[];
+/** One files.generateIds request for what recording an export may create. */
+export async function generateRegisterIds(drive: DriveClient): Promise<RegisterIds> {
+  const [top, entries, entry, register] = await drive.generateIds(4);
+  if (top === undefined || entries === undefined || entry === undefined || register === undefined) {
+    throw new DriveError(0, 'invalidResponse', 'Drive gave fewer identifiers than asked for');
+  }
+  return { top, entries, entry, register };
+}
+
+/**
+ * Records the exported building: its entry is created beside the register, then the register is
+ * rebuilt from every register file found and every entry, written in place, and read back until it
+ * holds them all. Safe to run again with the same ids (an outbox retry, the later check).
+ */
+export async function saveAddressAndCoordinates(
+  deps: RegisterDeps,
+  store: FormData,
+  family: RegisterFamily,
+  ids?: RegisterIds,
+): Promise<RegisterOutcome> {
+  const { drive } = deps;
   try {
-    found = await findExcelFile(drive);
+    const use = ids ?? (await generateRegisterIds(drive));
+    const folders = await registerFolders(drive, use);
+    if (typeof folders === 'string') return { ok: false, reason: folders };
+    const entry = registerEntryOf(store, family);
+    if (entry) await createEntry(drive, folders.entries, use.entry, entry);
+    return await syncRegister(deps, folders, use.register);
   } catch (error) {
-    // A register that exists but was not found this time must never be replaced by a new one.
-    drive.log(`Error finding file: ${describeError(error)}`);
-    return undefined;
+    drive.log(`Error updating the register: ${describeError(error)}`);
+    return { ok: false, reason: describeError(error) };
   }
+}
 
-  let rows: RegisterRows;
-  if (found.length === 0) {
-    rows = _createNewExcelFile();
-  } else {
-    const read = await downloadExcelFiles(deps, found);
-    if (!read) {
-      // The folder step still runs; with no local copy there is nothing to upload.
-      await getOrCreateFolder(drive, TOP_FOLDER);
-      return undefined;
+/**
+ * Checks that the register holds every entry, and repairs it when not: what the export does right
+ * after writing, and again a while later, when another device's write may have come after its own.
+ */
+export async function checkRegister(deps: RegisterDeps, ids: RegisterIds): Promise<RegisterOutcome> {
+  try {
+    const folders = await registerFolders(deps.drive, ids);
+    if (typeof folders === 'string') return { ok: false, reason: folders };
+    return await syncRegister(deps, folders, ids.register);
+  } catch (error) {
+    deps.drive.log(`Error checking the register: ${describeError(error)}`);
+    return { ok: false, reason: describeError(error) };
+  }
+}
+
+interface RegisterFolders {
+  readonly top: string;
+  readonly entries: string;
+}
+
+async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<RegisterFolders | string> {
+  const top = await getOrCreateFolder(drive, TOP_FOLDER, { id: ids.top });
+  if (top === undefined) return `the folder "${TOP_FOLDER}" could not be found or made`;
+  const entries = await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, id: ids.entries });
+  if (entries === undefined) return `the folder "${ENTRIES_FOLDER}" could not be found or made`;
+  return { top, entries };
+}
+
+/** The rebuild-and-check loop; each round reads everything again, so the last round checks the write before it. */
+async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, newRegisterId: string): Promise<RegisterOutcome> {
+  const { drive } = deps;
+  // Registers this account may not delete stay (an administrator's copy); their rows are still merged.
+  const kept = new Set<string>();
+  for (let round = 0; round < MAX_ROUNDS; round++) {
+    const entries = await listEntries(drive, folders.entries);
+    const registers = await findRegisters(drive, folders.top);
+    const read = await readRegisters(drive, registers);
+    let rows = read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : _createNewExcelFile();
+    for (const entry of entries) rows = recordEntry(rows, entry.address, entry.latitude, entry.longitude, entry.family);
+    await writeLocalCopy(deps.files, rows);
+
+    const [target, ...others] = read;
+    const extra = others.filter((other) => !kept.has(other.file.id));
+    if (target && sameRows(target.rows, rows) && extra.length === 0) return { ok: true };
+
+    const bytes = await writeRegisterWorkbook(rows);
+    if (target) {
+      if (!sameRows(target.rows, rows)) {
+        try {
+          await drive.updateContent(target.file.id, bytes, XLSX_MIME_TYPE);
+        } catch (error) {
+          // Deleted by another device that chose another copy: the next round sees what is left.
+          if (!(error instanceof DriveError && error.status === 404)) throw error;
+        }
+      }
+    } else {
+      await drive.upload({ id: newRegisterId, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top] }, bytes, XLSX_MIME_TYPE);
     }
-    // Several registers mean two devices replaced it at once: merge, so that no device's row is lost.
-    rows = mergeRegisters(read);
+    for (const other of extra) await deleteExistingFile(drive, other.file, kept);
   }
-  if (address !== undefined && latitude !== undefined && longitude !== undefined) {
-    rows = recordLocation(rows, address, latitude, longitude, family);
-  }
-  await writeLocalCopy(deps.files, rows);
-
-  const folderId = await getOrCreateFolder(drive, TOP_FOLDER);
-  await _uploadExcelFile_for_locations(deps, REGISTER_LOCAL_PATH, folderId, found);
-  return REGISTER_LOCAL_PATH;
+  return { ok: false, reason: 'other devices kept changing it; it will be checked again' };
 }
 
-/** Every register item the query returns (one page), in the service's order. */
+/**
+ * The register files: those in "Inspected Buildings" (a parent listing, which does not lag) and any of
+ * that name elsewhere that a search finds, in the order every device agrees on; the first is the one kept.
+ */
+async function findRegisters(drive: DriveClient, topId: string): Promise<DriveFile[]> {
+  const fields = 'nextPageToken, files(id, name, createdTime, parents)';
+  const inTop = (await listAll(drive, { q: allOf(inParents(topId), isNotFolder, notTrashed), fields })).filter((file) => file.name === REGISTER_FILE_NAME);
+  const elsewhere = (await findExcelFile(drive)).filter((file) => !inTop.some((mine) => mine.id === file.id));
+  return [...canonicalOrder(inTop), ...canonicalOrder(elsewhere)];
+}
+
+/** Every register item a name search returns, every page. */
 export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
-  const list = await drive.list({ q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}'`, spaces: 'drive' });
-  return list.files ?? [];
+  return listAll(drive, {
+    q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}' and trashed = false`,
+    spaces: 'drive',
+    fields: 'nextPageToken, files(id, name, createdTime, parents)',
+  });
 }
 
-/** The rows of each found register; undefined when one could not be downloaded. */
-async function downloadExcelFiles(deps: RegisterDeps, items: readonly DriveFile[]): Promise<RegisterRows[] | undefined> {
-  const registers: RegisterRows[] = [];
-  for (const item of items) {
+/** The rows of each register; one deleted since it was listed is passed over, not a failure. */
+async function readRegisters(drive: DriveClient, files: readonly DriveFile[]): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
+  const read: { file: DriveFile; rows: RegisterRows }[] = [];
+  for (const file of files) {
     let bytes: Uint8Array;
     try {
-      bytes = await deps.drive.getMedia(item.id);
+      bytes = await drive.getMedia(file.id);
     } catch (error) {
-      deps.drive.log(`Error downloading file: ${describeError(error)}`);
-      return undefined;
+      if (error instanceof DriveError && error.status === 404) continue;
+      throw new RegisterError(`the register could not be downloaded: ${describeError(error)}`);
     }
-    const read = await readRegisterWorkbook(bytes);
-    if (!read.ok) throw new RegisterError(`The register in Drive is not a readable workbook: ${read.detail}`);
-    registers.push(read.value);
+    const rows = await readRegisterWorkbook(bytes);
+    // Never written over: rebuilding it from the entries alone would drop its earlier rows.
+    if (!rows.ok) throw new RegisterError(`the register in Drive is not a readable workbook: ${rows.detail}`);
+    read.push({ file, rows: rows.value });
   }
-  return registers;
+  return read;
 }
 
 async function writeLocalCopy(files: DeviceFiles, rows: RegisterRows): Promise<void> {
   try {
     await files.write(REGISTER_LOCAL_PATH, await writeRegisterWorkbook(rows));
   } catch (error) {
-    throw new RegisterError(`The register could not be written on the device: ${describeError(error)}`);
+    throw new RegisterError(`the register could not be written on the device: ${describeError(error)}`);
   }
 }
 
-/**
- * Stores the local copy as the register: upload first, then delete the registers it replaces, so a
- * failed upload never leaves Drive without a register.
- */
-export async function _uploadExcelFile_for_locations(
-  deps: RegisterDeps,
-  localPath: string,
-  folderId: string | undefined,
-  replaces: readonly DriveFile[],
-): Promise<void> {
-  const { drive } = deps;
-  const bytes = await deps.files.read(localPath);
-  if (!bytes) throw new RegisterError(`The register's working copy is missing at ${localPath}`);
+/** Deletes a register merged into the kept one; one this account may not delete is remembered and left. */
+export async function deleteExistingFile(drive: DriveClient, item: DriveFile, kept: Set<string>): Promise<void> {
   try {
-    // The type is set in the metadata: the search above finds registers by it.
-    const metadata = { name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, ...(folderId !== undefined ? { parents: [folderId] } : {}) };
-    await drive.upload(metadata, new Uint8Array(bytes), XLSX_MIME_TYPE);
+    await drive.delete(item.id);
   } catch (error) {
-    drive.log(`Error uploading file: ${describeError(error)}`);
-    return;
+    if (error instanceof DriveError && error.status === 404) return;
+    drive.log(`Error deleting file: ${describeError(error)}`);
+    kept.add(item.id);
   }
-  await deleteExistingFile(drive, replaces);
 }
 
-/** Deletes the registers that the new one replaces (those it was made from), by identifier. */
-export async function deleteExistingFile(drive: DriveClient, items: readonly DriveFile[]): Promise<void> {
-  for (const item of items) {
-    try {
-      await drive.delete(item.id);
-    } catch (error) {
-      drive.log(`Error deleting file: ${describeError(error)}`);
-    }
-  }
+function sameRows(a: RegisterRows, b: RegisterRows): boolean {
+  return a.length === b.length && a.every((row, i) => {
+    const other = b[i];
+    return other !== undefined && row.length === other.length && row.every((cell, j) => cell === other[j]);
+  });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getOrCreateFolder } from '../../cloud/folderTree';
+import { ENTRIES_FOLDER } from '../../cloud/register/registerEntries';
 import { findExcelFile, REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
 import { loadFileIntoFormData } from '../load/loadFileIntoFormData';
 import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
@@ -22,7 +23,9 @@ afterEach(async () => {
 
 /** Non-register files in Drive below the user folder. */
 async function formFiles(): Promise<string[]> {
-  return (await drive.files()).filter((path) => !path.endsWith(REGISTER_FILE_NAME)).map((path) => path.replace(`${USER}/`, ''));
+  return (await drive.files())
+    .filter((path) => !path.endsWith(REGISTER_FILE_NAME) && !path.includes(`/${ENTRIES_FOLDER}/`))
+    .map((path) => path.replace(`${USER}/`, ''));
 }
 
 async function workbookInDrive(): Promise<[string, string][]> {
