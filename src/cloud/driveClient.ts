@@ -81,6 +81,16 @@ export class DriveClient {
     this.log = options.log ?? ((line) => console.log(line));
   }
 
+  /** Waits as the client waits between retries (the app's timer; a test's may be instant). */
+  pause(ms: number): Promise<void> {
+    return this.#policy.sleep(ms);
+  }
+
+  /** A number in [0, 1), from the client's source of jitter. */
+  jitter(): number {
+    return this.#policy.random();
+  }
+
   /** files.list: one page of results. */
   async list(params: ListParams): Promise<FileList> {
     const query = queryString({ ...params, pageSize: params.pageSize?.toString() });
@@ -130,8 +140,8 @@ export class DriveClient {
   }
 
   /** files.update with new content (uploadType=media): the file keeps its id, name and place; any writer may do it. */
-  async updateContent(fileId: string, content: Uint8Array<ArrayBuffer>, contentType: string): Promise<DriveFile> {
-    const response = await this.#request(`${this.#uploads}/${encodeURIComponent(fileId)}?uploadType=media`, {
+  async updateContent(fileId: string, content: Uint8Array<ArrayBuffer>, contentType: string, fields = 'id, name, mimeType'): Promise<DriveFile> {
+    const response = await this.#request(`${this.#uploads}/${encodeURIComponent(fileId)}${queryString({ uploadType: 'media', fields })}`, {
       method: 'PATCH',
       headers: { 'Content-Type': contentType },
       body: content,

@@ -13,6 +13,7 @@ export const driveFileSchema = z.object({
   // Asked for only where the app compares copies: which of two is the earlier, what it holds, where it is.
   createdTime: z.optional(z.string()),
   size: z.optional(z.string()),
+  md5Checksum: z.optional(z.string()),
   parents: z.optional(z.array(z.string())),
 });
 export type DriveFile = z.infer<typeof driveFileSchema>;

@@ -14,7 +14,10 @@ export const REGISTER_FILE_NAME = 'Inspected_buildings_information_1.xlsx';
 export const DOCUMENTS_DIRECTORY = '/data/user/0/strumvik/files/documents';
 export const REGISTER_LOCAL_PATH = `${DOCUMENTS_DIRECTORY}/${REGISTER_FILE_NAME}`;
 /** Rounds of rebuild and check before the register is reported as not updated. */
-const MAX_ROUNDS = 6;
+const MAX_ROUNDS = 10;
+/** The first pause after a check found another device's write over this one's; it doubles each round. */
+const CONTENTION_PAUSE_MS = 100;
+const MAX_CONTENTION_PAUSE_MS = 3000;
 
 export interface RegisterDeps {
   readonly drive: DriveClient;
@@ -120,30 +123,41 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, newReg
   const { drive } = deps;
   // Registers this account may not delete stay (an administrator's copy); their rows are still merged.
   const kept = new Set<string>();
+  // Rows by content checksum: a register whose bytes this sync already read or wrote is not read again.
+  const known = new Map<string, RegisterRows>();
+  // Copies outside the folder come from before it existed; one search finds them, later rounds need not.
+  let elsewhere = await findExcelFile(drive);
   for (let round = 0; round < MAX_ROUNDS; round++) {
+    if (round >= 2) {
+      // Others are writing too: a random pause lets the last of them finish, so this round finds their work whole.
+      await drive.pause(Math.min(MAX_CONTENTION_PAUSE_MS, CONTENTION_PAUSE_MS * 2 ** (round - 2)) * (0.5 + drive.jitter()));
+    }
     const entries = await listEntries(drive, folders.entries);
-    const registers = await findRegisters(drive, folders.top);
-    const read = await readRegisters(drive, registers);
+    const registers = await findRegisters(drive, folders.top, elsewhere);
+    const read = await readRegisters(drive, registers, known);
+    elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
     let rows = read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : _createNewExcelFile();
     for (const entry of entries) rows = recordEntry(rows, entry.address, entry.latitude, entry.longitude, entry.family);
-    await writeLocalCopy(deps.files, rows);
 
     const [target, ...others] = read;
     const extra = others.filter((other) => !kept.has(other.file.id));
-    if (target && sameRows(target.rows, rows) && extra.length === 0) return { ok: true };
+    if (target && sameRows(target.rows, rows) && extra.length === 0) {
+      await writeLocalCopy(deps.files, rows);
+      return { ok: true };
+    }
 
-    const bytes = await writeRegisterWorkbook(rows);
-    if (target) {
-      if (!sameRows(target.rows, rows)) {
-        try {
-          await drive.updateContent(target.file.id, bytes, XLSX_MIME_TYPE);
-        } catch (error) {
-          // Deleted by another device that chose another copy: the next round sees what is left.
-          if (!(error instanceof DriveError && error.status === 404)) throw error;
-        }
+    if (!target || !sameRows(target.rows, rows)) {
+      const bytes = await writeRegisterWorkbook(rows);
+      let written: DriveFile | undefined;
+      try {
+        written = target
+          ? await drive.updateContent(target.file.id, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
+          : await drive.upload({ id: newRegisterId, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top] }, bytes, XLSX_MIME_TYPE);
+      } catch (error) {
+        // Deleted by another device that chose another copy: the next round sees what is left.
+        if (!(error instanceof DriveError && error.status === 404)) throw error;
       }
-    } else {
-      await drive.upload({ id: newRegisterId, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top] }, bytes, XLSX_MIME_TYPE);
+      if (written?.md5Checksum !== undefined) known.set(written.md5Checksum, rows);
     }
     for (const other of extra) await deleteExistingFile(drive, other.file, kept);
   }
@@ -151,14 +165,14 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, newReg
 }
 
 /**
- * The register files: those in "Inspected Buildings" (a parent listing, which does not lag) and any of
- * that name elsewhere that a search finds, in the order every device agrees on; the first is the one kept.
+ * The register files: those in "Inspected Buildings" (a parent listing, which does not lag) and the
+ * older ones of that name elsewhere, in the order every device agrees on; the first is the one kept.
  */
-async function findRegisters(drive: DriveClient, topId: string): Promise<DriveFile[]> {
-  const fields = 'nextPageToken, files(id, name, createdTime, parents)';
+async function findRegisters(drive: DriveClient, topId: string, elsewhere: readonly DriveFile[]): Promise<DriveFile[]> {
+  const fields = 'nextPageToken, files(id, name, createdTime, md5Checksum)';
   const inTop = (await listAll(drive, { q: allOf(inParents(topId), isNotFolder, notTrashed), fields })).filter((file) => file.name === REGISTER_FILE_NAME);
-  const elsewhere = (await findExcelFile(drive)).filter((file) => !inTop.some((mine) => mine.id === file.id));
-  return [...canonicalOrder(inTop), ...canonicalOrder(elsewhere)];
+  const outside = elsewhere.filter((file) => !inTop.some((mine) => mine.id === file.id));
+  return [...canonicalOrder(inTop), ...canonicalOrder(outside)];
 }
 
 /** Every register item a name search returns, every page. */
@@ -166,14 +180,23 @@ export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
   return listAll(drive, {
     q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}' and trashed = false`,
     spaces: 'drive',
-    fields: 'nextPageToken, files(id, name, createdTime, parents)',
+    fields: 'nextPageToken, files(id, name, createdTime, md5Checksum)',
   });
 }
 
 /** The rows of each register; one deleted since it was listed is passed over, not a failure. */
-async function readRegisters(drive: DriveClient, files: readonly DriveFile[]): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
+async function readRegisters(
+  drive: DriveClient,
+  files: readonly DriveFile[],
+  known: Map<string, RegisterRows>,
+): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
   const read: { file: DriveFile; rows: RegisterRows }[] = [];
   for (const file of files) {
+    const seen = file.md5Checksum !== undefined ? known.get(file.md5Checksum) : undefined;
+    if (seen) {
+      read.push({ file, rows: seen });
+      continue;
+    }
     let bytes: Uint8Array;
     try {
       bytes = await drive.getMedia(file.id);
@@ -184,6 +207,7 @@ async function readRegisters(drive: DriveClient, files: readonly DriveFile[]): P
     const rows = await readRegisterWorkbook(bytes);
     // Never written over: rebuilding it from the entries alone would drop its earlier rows.
     if (!rows.ok) throw new RegisterError(`the register in Drive is not a readable workbook: ${rows.detail}`);
+    if (file.md5Checksum !== undefined) known.set(file.md5Checksum, rows.value);
     read.push({ file, rows: rows.value });
   }
   return read;

@@ -32,7 +32,9 @@ export async function deviceClient(drive: LocalDrive, random: () => number, jitt
       },
     },
     apiRoot: drive.service.url,
-    sleep: () => Promise.resolve(),
+    // Real pauses: a device that backs off lets the others' writes land, as on a phone.
+    sleep: wait,
+    random,
     log: (line) => drive.log.push(line),
   });
 }
