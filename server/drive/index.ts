@@ -24,6 +24,6 @@ export function createDriveService(settings: ServerSettings): DriveService {
   if (store.fresh) seedDemoTree(store);
   const router = Router();
   router.use(signInRoutes(accounts, tokens));
-  router.use(driveRoutes(store, tokens));
+  router.use(driveRoutes(store, tokens, { maxNameLength: settings.maxNameLength }));
   return { router, close: () => store.close() };
 }

@@ -3,7 +3,7 @@ import { parseContentRange } from './contentRange.js';
 import { badRequest, DriveError, fileNotFound, invalidParameter, tooLarge } from './errors.js';
 import { requestedId } from './generateIds.js';
 import { multipartBoundary, parseMultipart, partContent } from './multipart.js';
-import { existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile, type Metadata } from './params.js';
+import { existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile, type Metadata, type MetadataLimits } from './params.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
 
@@ -14,7 +14,7 @@ const SESSION_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
 const bodyOf = (req: Request): Buffer => (Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0));
 
-function parseJsonMetadata(bytes: Buffer): Metadata {
+function parseJsonMetadata(bytes: Buffer, limits: MetadataLimits): Metadata {
   if (bytes.length === 0) return {};
   let value: unknown;
   try {
@@ -22,7 +22,7 @@ function parseJsonMetadata(bytes: Buffer): Metadata {
   } catch {
     throw new DriveError(400, 'parseError', 'Parse Error');
   }
-  return readMetadata(value);
+  return readMetadata(value, limits);
 }
 
 const OCTET_STREAM = 'application/octet-stream';
@@ -81,24 +81,24 @@ function mediaBody(req: Request): { content: Buffer; mediaType: string | undefin
 }
 
 /** A multipart upload's two parts: the JSON metadata and the content. */
-function multipartBody(req: Request): { metadata: Metadata; content: Buffer; mediaType: string | undefined } {
+function multipartBody(req: Request, limits: MetadataLimits): { metadata: Metadata; content: Buffer; mediaType: string | undefined } {
   const boundary = multipartBoundary(req.get('content-type'));
   if (!boundary) throw badRequest('Bad content type. Please use multipart.');
   const parts = parseMultipart(bodyOf(req), boundary);
   const [meta, media] = parts ?? [];
   if (!parts || parts.length !== 2 || !meta || !media) throw new DriveError(400, 'badContent', 'Malformed multipart body.');
-  const metadata = parseJsonMetadata(partContent(meta));
+  const metadata = parseJsonMetadata(partContent(meta), limits);
   const content = partContent(media);
   if (content.length > MAX_UPLOAD_BYTES) throw tooLarge();
   return { metadata, content, mediaType: media.headers.get('content-type') };
 }
 
 /** POST /upload/drive/v3/files: files.create with content of any upload type (resumable: the session start). */
-export function startUpload(store: DriveStore, req: Request, res: Response): void {
+export function startUpload(store: DriveStore, req: Request, res: Response, limits: MetadataLimits): void {
   const uploadType = uploadTypeOf(req);
   const fields = checkedFields(req);
-  if (uploadType === 'resumable') return openSession(store, req, res, fields, undefined);
-  const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req);
+  if (uploadType === 'resumable') return openSession(store, req, res, fields, undefined, limits);
+  const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   const mimeType = contentMimeType(metadata, mediaType);
   const parentId = parentFolder(store, metadata.parents);
   const id = requestedId(store, 'id' in metadata ? metadata.id : undefined);
@@ -109,14 +109,14 @@ export function startUpload(store: DriveStore, req: Request, res: Response): voi
  * PATCH /upload/drive/v3/files/:id: files.update with new content. The metadata keeps what the request does not
  * change; in particular the type stays the file's unless the metadata names another.
  */
-export function updateUpload(store: DriveStore, id: string, req: Request, res: Response): void {
+export function updateUpload(store: DriveStore, id: string, req: Request, res: Response, limits: MetadataLimits): void {
   const uploadType = uploadTypeOf(req);
   const fields = checkedFields(req);
   const row = existingFile(store, id);
   if (row.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
   const parentId = movedParent(store, req, row);
-  if (uploadType === 'resumable') return openSession(store, req, res, fields, { row, parentId });
-  const { metadata, content } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req);
+  if (uploadType === 'resumable') return openSession(store, req, res, fields, { row, parentId }, limits);
+  const { metadata, content } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   if (metadata.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
   const changes: FileChanges = { parentId, content };
   if (metadata.name !== undefined) changes.name = metadata.name;
@@ -128,8 +128,15 @@ export function updateUpload(store: DriveStore, id: string, req: Request, res: R
 }
 
 /** Starts a resumable upload of a new file, or of new content for `target`. */
-function openSession(store: DriveStore, req: Request, res: Response, fields: string | undefined, target: { row: FileRow; parentId: string } | undefined): void {
-  const metadata = parseJsonMetadata(bodyOf(req));
+function openSession(
+  store: DriveStore,
+  req: Request,
+  res: Response,
+  fields: string | undefined,
+  target: { row: FileRow; parentId: string } | undefined,
+  limits: MetadataLimits,
+): void {
+  const metadata = parseJsonMetadata(bodyOf(req), limits);
   const lengthHeader = req.get('x-upload-content-length');
   let total: number | null = null;
   if (lengthHeader !== undefined) {

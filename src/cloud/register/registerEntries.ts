@@ -52,11 +52,11 @@ export async function createEntry(drive: DriveClient, folderId: string, id: stri
   return drive.upload({ id, name: text, mimeType: ENTRY_MIME_TYPE, parents: [folderId] }, new TextEncoder().encode(text), ENTRY_MIME_TYPE);
 }
 
-/** Every entry in the folder, earliest first (every page). */
-export async function listEntries(drive: DriveClient, folderId: string): Promise<RegisterEntry[]> {
+/** Every entry in the folder with its file's id, earliest first (every page). */
+export async function listEntries(drive: DriveClient, folderId: string): Promise<(RegisterEntry & { readonly id: string })[]> {
   const files = await listAll(drive, { q: allOf(inParents(folderId), isNotFolder, notTrashed), fields: 'nextPageToken, files(id, name, createdTime)' });
   return canonicalOrder(files).flatMap((file) => {
     const entry = decodeEntry(file.name);
-    return entry ? [entry] : [];
+    return entry ? [{ ...entry, id: file.id }] : [];
   });
 }

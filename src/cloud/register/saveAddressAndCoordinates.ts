@@ -18,6 +18,9 @@ const MAX_ROUNDS = 10;
 /** The first pause after a check found another device's write over this one's; it doubles each round. */
 const CONTENTION_PAUSE_MS = 100;
 const MAX_CONTENTION_PAUSE_MS = 3000;
+/** Before the very first register is made: long enough for another device's first register to show. */
+const FIRST_REGISTER_PAUSE_MS = 300;
+const FIRST_REGISTER_WAIT_ROUNDS = 4;
 
 export interface RegisterDeps {
   readonly drive: DriveClient;
@@ -36,6 +39,26 @@ export interface RegisterIds {
 export class RegisterError extends Error {
   override readonly name = 'RegisterError';
 }
+
+/**
+ * Rows of register contents by Drive's MD5 checksum of the bytes: a version this device already read
+ * or wrote is not downloaded and parsed again. Keyed by content, so it cannot go stale; kept small.
+ */
+class RowsByChecksum {
+  readonly #rows = new Map<string, RegisterRows>();
+  get(md5: string): RegisterRows | undefined {
+    return this.#rows.get(md5);
+  }
+  set(md5: string, rows: RegisterRows): void {
+    this.#rows.delete(md5);
+    this.#rows.set(md5, rows);
+    for (const oldest of this.#rows.keys()) {
+      if (this.#rows.size <= 16) break;
+      this.#rows.delete(oldest);
+    }
+  }
+}
+const knownRegisters = new RowsByChecksum();
 
 /** Whether the register holds the export, and when not, why. */
 export type RegisterOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string };
@@ -83,7 +106,7 @@ export async function saveAddressAndCoordinates(
     if (typeof folders === 'string') return { ok: false, reason: folders };
     const entry = registerEntryOf(store, family);
     if (entry) await createEntry(drive, folders.entries, use.entry, entry);
-    return await syncRegister(deps, folders, use.register);
+    return await syncRegister(deps, folders, use);
   } catch (error) {
     drive.log(`Error updating the register: ${describeError(error)}`);
     return { ok: false, reason: describeError(error) };
@@ -98,7 +121,7 @@ export async function checkRegister(deps: RegisterDeps, ids: RegisterIds): Promi
   try {
     const folders = await registerFolders(deps.drive, ids);
     if (typeof folders === 'string') return { ok: false, reason: folders };
-    return await syncRegister(deps, folders, ids.register);
+    return await syncRegister(deps, folders, ids);
   } catch (error) {
     deps.drive.log(`Error checking the register: ${describeError(error)}`);
     return { ok: false, reason: describeError(error) };
@@ -119,12 +142,11 @@ async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<Re
 }
 
 /** The rebuild-and-check loop; each round reads everything again, so the last round checks the write before it. */
-async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, newRegisterId: string): Promise<RegisterOutcome> {
+async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: RegisterIds): Promise<RegisterOutcome> {
   const { drive } = deps;
   // Registers this account may not delete stay (an administrator's copy); their rows are still merged.
   const kept = new Set<string>();
-  // Rows by content checksum: a register whose bytes this sync already read or wrote is not read again.
-  const known = new Map<string, RegisterRows>();
+  const known = knownRegisters;
   // Copies outside the folder come from before it existed; one search finds them, later rounds need not.
   let elsewhere = await findExcelFile(drive);
   for (let round = 0; round < MAX_ROUNDS; round++) {
@@ -140,6 +162,13 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, newReg
     for (const entry of entries) rows = recordEntry(rows, entry.address, entry.latitude, entry.longitude, entry.family);
 
     const [target, ...others] = read;
+    if (!target && entries[0]?.id !== ids.entry && round < FIRST_REGISTER_WAIT_ROUNDS) {
+      // No register yet (the first exports ever). Devices exporting at this moment would each make one
+      // and then all read all of them; the device with the earliest entry makes it, the others wait for it
+      // (and make it themselves should it not come).
+      await drive.pause(FIRST_REGISTER_PAUSE_MS * (0.5 + drive.jitter()));
+      continue;
+    }
     const extra = others.filter((other) => !kept.has(other.file.id));
     if (target && sameRows(target.rows, rows) && extra.length === 0) {
       await writeLocalCopy(deps.files, rows);
@@ -152,7 +181,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, newReg
       try {
         written = target
           ? await drive.updateContent(target.file.id, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
-          : await drive.upload({ id: newRegisterId, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top] }, bytes, XLSX_MIME_TYPE);
+          : await drive.upload({ id: ids.register, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top] }, bytes, XLSX_MIME_TYPE);
       } catch (error) {
         // Deleted by another device that chose another copy: the next round sees what is left.
         if (!(error instanceof DriveError && error.status === 404)) throw error;
@@ -188,7 +217,7 @@ export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
 async function readRegisters(
   drive: DriveClient,
   files: readonly DriveFile[],
-  known: Map<string, RegisterRows>,
+  known: RowsByChecksum,
 ): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
   const read: { file: DriveFile; rows: RegisterRows }[] = [];
   for (const file of files) {
