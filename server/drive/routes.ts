@@ -28,7 +28,8 @@ const driveErrors: ErrorRequestHandler = (error: unknown, req, res, next) => {
   if (parserStatus(error)?.type === 'request.aborted') {
     // A phone losing its connection mid-upload is routine: one line, and no answer to a peer that left.
     const { received, expected } = error as { received?: unknown; expected?: unknown };
-    console.warn(`Drive service: upload aborted by the client after ${String(received ?? '?')} of ${String(expected ?? '?')} bytes (${req.method} ${req.path})`);
+    const count = (n: unknown): string => (typeof n === 'number' ? String(n) : '?');
+    console.warn(`Drive service: upload aborted by the client after ${count(received)} of ${count(expected)} bytes (${req.method} ${req.path})`);
     return;
   }
   if (res.headersSent) {

@@ -188,7 +188,11 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       }
       if (written?.md5Checksum !== undefined) known.set(written.md5Checksum, rows);
     }
-    for (const other of extra) await deleteExistingFile(drive, other.file, kept);
+    for (const other of extra) {
+      await deleteExistingFile(drive, other.file, kept);
+      // Gone, or kept and remembered: either way the search's answer is not to bring it back.
+      elsewhere = elsewhere.filter((file) => file.id !== other.file.id || kept.has(file.id));
+    }
   }
   return { ok: false, reason: 'other devices kept changing it; it will be checked again' };
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DriveClient } from '../../cloud/driveClient';
 import { _fetchInspectedLocationsFromProject } from '../../cloud/projects';
 import { ENTRIES_FOLDER } from '../../cloud/register/registerEntries';
-import { findExcelFile, REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
+import { findExcelFile, REGISTER_FILE_NAME, saveAddressAndCoordinates } from '../../cloud/register/saveAddressAndCoordinates';
+import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
+import { FormData } from '../../store/FormData';
 import { deviceClient, seededRandom } from '../testing/devices';
 import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
 import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
@@ -38,6 +40,8 @@ interface WaveResult {
 
 /** Runs the app's own export on many devices at once, then every export's later look at the register. */
 async function runWave(wave: Wave): Promise<WaveResult> {
+  // A Drive in use: the register exists from earlier exports (a wave on a Drive that never had one is the register's own test).
+  await saveAddressAndCoordinates({ drive: drive.client(), files: createMemoryDeviceFiles() }, new FormData(), 'Kavro');
   const random = seededRandom(wave.seed);
   const outcomes: ExportOutcome[] = [];
   const notices: string[] = [];
@@ -95,7 +99,7 @@ describe('exports from many devices at once', () => {
     const register = await registerRows();
     expect(register.count).toBe(1);
     expect(sorted(register.addresses)).toEqual(sorted(result.forms.map((form) => form.split('/')[0] ?? '')));
-  }, 280_000);
+  }, 120_000);
 
   it('190 first exports at once into a fresh user folder: one folder per name at rest, and every form reachable by the listings', async () => {
     // 19 buildings, each exported by 10 devices.
@@ -115,5 +119,5 @@ describe('exports from many devices at once', () => {
     const listed = await _fetchInspectedLocationsFromProject(drive.client(), 'Demo Project', 'newcomer', 'In Progress');
     const reachable = listed.flatMap((entry) => entry.files.map((file) => `${entry.folderName}/${file.name ?? ''}`));
     expect(sorted(reachable)).toEqual(sorted(result.forms));
-  }, 280_000);
+  }, 120_000);
 });
