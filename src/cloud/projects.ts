@@ -28,7 +28,9 @@ export async function getUserProjects(drive: DriveClient, userName: string): Pro
     for (const project of await getSubfolders(drive, top.id)) {
       // One listing per project, one after another; the name must match whole and in case.
       const users = await getSubfolders(drive, project.id);
-      if (users.some((user) => user.name === userName)) projects.push(project.name ?? 'Unknown Project');
+      const name = project.name ?? 'Unknown Project';
+      // Two project folders of one name (made at once) are one project to the inspector.
+      if (users.some((user) => user.name === userName) && !projects.includes(name)) projects.push(name);
     }
   } catch (error) {
     drive.log(`Error fetching user projects: ${describeError(error)}`);
