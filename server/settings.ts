@@ -26,6 +26,8 @@ export interface ServerSettings {
   tokenLifetimeSeconds: number;
   /** Longest item name the Drive service accepts, in UTF-16 code units. */
   maxNameLength: number;
+  /** Whether a fresh data folder gets the blank demo AeDES form besides the demo tree; tests that list whole trees leave it out. */
+  demoForm: boolean;
 }
 
 export const SETTINGS_HELP = `Strumvik server: serves the app and its local Drive service.
@@ -115,5 +117,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     localPasswords: parsePasswords(env.LOCAL_PASSWORDS),
     tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME ?? '3600'),
     maxNameLength: positiveInteger('MAX_NAME_LENGTH', env.MAX_NAME_LENGTH ?? '32767'),
+    demoForm: true,
   };
 }

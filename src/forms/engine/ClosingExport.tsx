@@ -1,10 +1,20 @@
+import { Box } from '@mui/material';
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../../app/useMounted';
+import { EXPORT_VARIANTS } from '../../exchange/export/exportVariants';
+import { MESSAGE_ADDRESS_MISSING } from '../../exchange/export/generateAndUploadExcel';
+import { FAMILY_DEFINITIONS } from '../familyDefinitions';
 import { ClosingBlock } from './ClosingBlock';
 import { ExportContext, type ExportFamily } from './exportHook';
+import { whereAsked } from './rules/unanswered';
 import type { BlockContext } from './types';
+import { UnansweredSummary } from './UnansweredSummary';
+import { useOpenQuestion } from './useOpenQuestion';
 
-/** The closing block wired to the export: a press saves the page, then starts one export run without waiting. */
+/**
+ * The closing block wired to the export: what is still unanswered, and "Finish & Export", whose press saves the
+ * page, then starts one export run without waiting.
+ */
 export function ClosingExport({ family, context }: { family: ExportFamily; context: BlockContext }): ReactNode {
   const runExport = useContext(ExportContext);
   const [uploading, setUploading] = useState(false);
@@ -13,6 +23,7 @@ export function ClosingExport({ family, context }: { family: ExportFamily; conte
   // The ref closes the gap before React re-renders the disabled button: two taps in one frame start one run.
   const runningRef = useRef(false);
   const mounted = useMounted();
+  const { root, open } = useOpenQuestion(context.store);
 
   const onExport = (): void => {
     if (runningRef.current) return;
@@ -37,5 +48,12 @@ export function ClosingExport({ family, context }: { family: ExportFamily; conte
         if (mounted.current) setRunning(false);
       });
   };
-  return <ClosingBlock uploading={uploading} message={message} running={running} onExport={onExport} />;
+  // The missing address is asked on another page: the warning offers the way there.
+  const address = message === MESSAGE_ADDRESS_MISSING ? whereAsked(EXPORT_VARIANTS[family].addressKey(context.store), FAMILY_DEFINITIONS[family]) : undefined;
+  return (
+    <Box ref={root}>
+      <UnansweredSummary family={family} context={context} onOpen={open} />
+      <ClosingBlock uploading={uploading} message={message} running={running} onExport={onExport} onGoToAddress={address ? () => open(address) : undefined} />
+    </Box>
+  );
 }
