@@ -52,9 +52,12 @@ export async function createEntry(drive: DriveClient, folderId: string, id: stri
   return drive.upload({ id, name: text, mimeType: ENTRY_MIME_TYPE, parents: [folderId] }, new TextEncoder().encode(text), ENTRY_MIME_TYPE);
 }
 
-/** Every entry in the folder with its file's id, earliest first (every page). */
-export async function listEntries(drive: DriveClient, folderId: string): Promise<(RegisterEntry & { readonly id: string })[]> {
-  const files = await listAll(drive, { q: allOf(inParents(folderId), isNotFolder, notTrashed), fields: 'nextPageToken, files(id, name, createdTime)' });
+/** Every entry in the folders with its file's id, earliest first (every page). */
+export async function listEntries(drive: DriveClient, folderIds: readonly string[]): Promise<(RegisterEntry & { readonly id: string })[]> {
+  const files: DriveFile[] = [];
+  for (const folderId of folderIds) {
+    files.push(...(await listAll(drive, { q: allOf(inParents(folderId), isNotFolder, notTrashed), fields: 'nextPageToken, files(id, name, createdTime)' })));
+  }
   return canonicalOrder(files).flatMap((file) => {
     const entry = decodeEntry(file.name);
     return entry ? [{ ...entry, id: file.id }] : [];

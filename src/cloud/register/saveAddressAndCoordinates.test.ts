@@ -4,7 +4,7 @@ import { deviceClient, seededRandom } from '../../exchange/testing/devices';
 import { startLocalDrive, type LocalDrive } from '../../exchange/testing/localDrive';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
-import type { DriveClient } from '../driveClient';
+import { DriveError, type DriveClient } from '../driveClient';
 import { findFolderByName } from '../folderTree';
 import { ENTRIES_FOLDER } from './registerEntries';
 import { REGISTER_HEADER } from './registerRows';
@@ -113,6 +113,35 @@ describe('the register in Drive', () => {
     };
     expect(await saveAddressAndCoordinates({ drive: racing, files: createMemoryDeviceFiles() }, kavroAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
     expect((await registers()).map((r) => r.rows.map((row) => row[0]))).toEqual([['Address', 'Kept', 'New']]);
+  });
+
+  it('leaves a register this account may not delete (an administrator\'s), merging its rows, and still records the export', async () => {
+    const client = drive.client();
+    const top = await topFolder(client);
+    await putRegister(client, [[...REGISTER_HEADER], ['Mine', '1', '1', 'Yes', 'No']], top);
+    const theirs = await putRegister(client, [[...REGISTER_HEADER], ['Theirs', '2', '2', 'No', 'Yes']], top);
+    const remove = client.delete.bind(client);
+    client.delete = (id: string) =>
+      id === theirs ? Promise.reject(new DriveError(403, 'insufficientFilePermissions', 'The user does not have sufficient permissions for this file.')) : remove(id);
+
+    expect(await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
+    const left = await registers();
+    expect(left.map((r) => r.rows.map((row) => row[0]))).toEqual([
+      ['Address', 'Mine', 'Theirs', 'New'],
+      ['Address', 'Theirs'],
+    ]);
+  });
+
+  it('reads the entries of both entries folders that two devices made at once', async () => {
+    const client = drive.client();
+    const top = await topFolder(client);
+    const folders = [await client.createFolder(ENTRIES_FOLDER, top), await client.createFolder(ENTRIES_FOLDER, top)];
+    for (const [i, folder] of folders.entries()) {
+      const name = JSON.stringify({ address: `Split ${i}`, latitude: `${10 + i}`, longitude: '1', family: 'Kavro' });
+      await client.upload({ name, mimeType: 'application/json', parents: [folder.id] }, new TextEncoder().encode(name), 'application/json');
+    }
+    expect(await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
+    expect((await registers())[0]?.rows.map((row) => row[0])).toEqual(['Address', 'Split 0', 'Split 1', 'New']);
   });
 });
 

@@ -4,7 +4,7 @@ import type { FormData } from '../../store/FormData';
 import { KEY } from '../../store/reservedKeys';
 import { describeError } from '../describeError';
 import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
-import { allOf, inParents, isNotFolder, notTrashed } from '../driveQuery';
+import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
 import { canonicalOrder, getOrCreateFolder, listAll, TOP_FOLDER } from '../folderTree';
 import { createEntry, ENTRIES_FOLDER, listEntries, type RegisterEntry } from './registerEntries';
 import { mergeRegisters, recordEntry, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
@@ -154,8 +154,8 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       // Others are writing too: a random pause lets the last of them finish, so this round finds their work whole.
       await drive.pause(Math.min(MAX_CONTENTION_PAUSE_MS, CONTENTION_PAUSE_MS * 2 ** (round - 2)) * (0.5 + drive.jitter()));
     }
-    const entries = await listEntries(drive, folders.entries);
-    const registers = await findRegisters(drive, folders.top, elsewhere);
+    const { registers, entryFolders } = await registerFolderContents(drive, folders.top, elsewhere);
+    const entries = await listEntries(drive, entryFolders.length > 0 ? entryFolders : [folders.entries]);
     const read = await readRegisters(drive, registers, known);
     elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
     let rows = read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : _createNewExcelFile();
@@ -198,14 +198,20 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
 }
 
 /**
- * The register files: those in "Inspected Buildings" (a parent listing, which does not lag) and the
- * older ones of that name elsewhere, in the order every device agrees on; the first is the one kept.
+ * What one listing of "Inspected Buildings" shows: the register files (a parent listing does not lag)
+ * followed by the older ones of that name elsewhere, in the order every device agrees on, the first
+ * being the one kept; and every entries folder, since two devices may each have made one at once.
  */
-async function findRegisters(drive: DriveClient, topId: string, elsewhere: readonly DriveFile[]): Promise<DriveFile[]> {
-  const fields = 'nextPageToken, files(id, name, createdTime, md5Checksum)';
-  const inTop = (await listAll(drive, { q: allOf(inParents(topId), isNotFolder, notTrashed), fields })).filter((file) => file.name === REGISTER_FILE_NAME);
+async function registerFolderContents(
+  drive: DriveClient,
+  topId: string,
+  elsewhere: readonly DriveFile[],
+): Promise<{ registers: DriveFile[]; entryFolders: string[] }> {
+  const children = await listAll(drive, { q: allOf(inParents(topId), notTrashed), fields: 'nextPageToken, files(id, name, mimeType, createdTime, md5Checksum)' });
+  const inTop = children.filter((file) => file.name === REGISTER_FILE_NAME && file.mimeType !== FOLDER_MIME_TYPE);
+  const entryFolders = canonicalOrder(children.filter((file) => file.name === ENTRIES_FOLDER && file.mimeType === FOLDER_MIME_TYPE)).map((folder) => folder.id);
   const outside = elsewhere.filter((file) => !inTop.some((mine) => mine.id === file.id));
-  return [...canonicalOrder(inTop), ...canonicalOrder(outside)];
+  return { registers: [...canonicalOrder(inTop), ...canonicalOrder(outside)], entryFolders };
 }
 
 /** Every register item a name search returns, every page. */
