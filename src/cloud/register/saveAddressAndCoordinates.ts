@@ -105,8 +105,7 @@ export async function saveAddressAndCoordinates(
     const folders = await registerFolders(drive, use);
     if (typeof folders === 'string') return { ok: false, reason: folders };
     const entry = registerEntryOf(store, family);
-    if (entry) await createEntry(drive, folders.entries, use.entry, entry);
-    return await syncRegister(deps, folders, use);
+    return await syncRegister(deps, folders, use, entry);
   } catch (error) {
     drive.log(`Error updating the register: ${describeError(error)}`);
     return { ok: false, reason: describeError(error) };
@@ -142,27 +141,38 @@ async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<Re
 }
 
 /** The rebuild-and-check loop; each round reads everything again, so the last round checks the write before it. */
-async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: RegisterIds): Promise<RegisterOutcome> {
+async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: RegisterIds, own?: RegisterEntry): Promise<RegisterOutcome> {
   const { drive } = deps;
   // Registers this account may not delete stay (an administrator's copy); their rows are still merged.
   const kept = new Set<string>();
   const known = knownRegisters;
   // Copies outside the folder come from before it existed; one search finds them, later rounds need not.
-  let elsewhere = await findExcelFile(drive);
+  let elsewhere: DriveFile[] = [];
   for (let round = 0; round < MAX_ROUNDS; round++) {
     if (round >= 2) {
       // Others are writing too: a random pause lets the last of them finish, so this round finds their work whole.
       await drive.pause(Math.min(MAX_CONTENTION_PAUSE_MS, CONTENTION_PAUSE_MS * 2 ** (round - 2)) * (0.5 + drive.jitter()));
     }
-    const { registers, entryFolders } = await registerFolderContents(drive, folders.top, elsewhere);
-    const entries = await listEntries(drive, entryFolders.length > 0 ? entryFolders : [folders.entries]);
+    // Side by side, as none waits for another: this export's entry is made while the first round reads
+    // (its row is added here in any case), and only the first round searches elsewhere.
+    const [contents, listed, , found] = await Promise.all([
+      registerFolderContents(drive, folders.top),
+      listEntries(drive, [folders.entries]),
+      round === 0 && own ? createEntry(drive, folders.entries, ids.entry, own) : undefined,
+      round === 0 ? findExcelFile(drive) : undefined,
+    ]);
+    if (found) elsewhere = canonicalOrder(found.filter((file) => !contents.inTop.some((mine) => mine.id === file.id)));
+    const registers = [...contents.inTop, ...elsewhere.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))];
+    // Another entries folder (two devices made one at once) is read too.
+    const entries = contents.entryFolders.some((id) => id !== folders.entries) ? await listEntries(drive, contents.entryFolders) : listed;
     const read = await readRegisters(drive, registers, known);
     elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
     let rows = read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : _createNewExcelFile();
     for (const entry of entries) rows = recordEntry(rows, entry.address, entry.latitude, entry.longitude, entry.family);
+    if (own) rows = recordEntry(rows, own.address, own.latitude, own.longitude, own.family);
 
     const [target, ...others] = read;
-    if (!target && entries[0]?.id !== ids.entry && round < FIRST_REGISTER_WAIT_ROUNDS) {
+    if (!target && (own === undefined || entries[0]?.id !== ids.entry) && round < FIRST_REGISTER_WAIT_ROUNDS) {
       // No register yet (the first exports ever). Devices exporting at this moment would each make one
       // and then all read all of them; the device with the earliest entry makes it, the others wait for it
       // (and make it themselves should it not come).
@@ -198,20 +208,15 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
 }
 
 /**
- * What one listing of "Inspected Buildings" shows: the register files (a parent listing does not lag)
- * followed by the older ones of that name elsewhere, in the order every device agrees on, the first
- * being the one kept; and every entries folder, since two devices may each have made one at once.
+ * What one listing of "Inspected Buildings" shows: the register files in the order every device agrees
+ * on, the first being the one kept (a parent listing does not lag behind writes as a search does); and
+ * every entries folder, since two devices may each have made one at once.
  */
-async function registerFolderContents(
-  drive: DriveClient,
-  topId: string,
-  elsewhere: readonly DriveFile[],
-): Promise<{ registers: DriveFile[]; entryFolders: string[] }> {
+async function registerFolderContents(drive: DriveClient, topId: string): Promise<{ inTop: DriveFile[]; entryFolders: string[] }> {
   const children = await listAll(drive, { q: allOf(inParents(topId), notTrashed), fields: 'nextPageToken, files(id, name, mimeType, createdTime, md5Checksum)' });
   const inTop = children.filter((file) => file.name === REGISTER_FILE_NAME && file.mimeType !== FOLDER_MIME_TYPE);
   const entryFolders = canonicalOrder(children.filter((file) => file.name === ENTRIES_FOLDER && file.mimeType === FOLDER_MIME_TYPE)).map((folder) => folder.id);
-  const outside = elsewhere.filter((file) => !inTop.some((mine) => mine.id === file.id));
-  return { registers: [...canonicalOrder(inTop), ...canonicalOrder(outside)], entryFolders };
+  return { inTop: canonicalOrder(inTop), entryFolders };
 }
 
 /** Every register item a name search returns, every page. */
