@@ -4,12 +4,14 @@ import type { DriveClient, DriveFile } from './driveClient';
 import { allOf, inParents, nameIs, notTrashed } from './driveQuery';
 import {
   findChildFolders,
+  findFoldersByName,
   getOrCreateFolder,
   getOrCreateProjectFolder,
   listAll,
   removeIfEmpty,
   _getOrCreateNestedFolders,
   SUBMITTED_FOLDER,
+  type CreatedFolder,
   type LevelIds,
 } from './folderTree';
 import { baseName, joinSafe } from './paths';
@@ -56,8 +58,9 @@ export async function uploadFileToGoogleDrive_without_FilePicker(
   const content = await files.read(localPath);
   if (!content) throw new FileTransferError(`No local file at ${localPath}`);
   const use = ids ?? (await generateUploadIds(drive));
-  const created: string[] = [];
-  const folderId = await _getOrCreateNestedFolders(drive, address, userName, projectName, status, { ids: use.levels, created });
+  const created: CreatedFolder[] = [];
+  // New folders are checked against other devices' once, all at once, after the file is in.
+  const folderId = await _getOrCreateNestedFolders(drive, address, userName, projectName, status, { ids: use.levels, created, confirm: false });
   if (folderId === undefined) {
     drive.log('Failed to find or create the folder.');
     // Thrown, not swallowed: the caller must not report an upload that did not happen as done.
@@ -79,15 +82,23 @@ async function settleIntoAgreedFolders(
   drive: DriveClient,
   file: DriveFile,
   folderId: string,
-  created: readonly string[],
+  created: readonly CreatedFolder[],
   [address, userName, projectName, status]: readonly [string, string, string, string],
 ): Promise<DriveFile> {
   try {
+    // One look at each new folder's siblings, side by side: is it still the one every device keeps?
+    const kept = await Promise.all(
+      created.map(async (folder) => {
+        const same = folder.parentId !== undefined ? await findChildFolders(drive, folder.parentId, folder.name) : await findFoldersByName(drive, folder.name);
+        return same[0] === undefined || same[0].id === folder.id;
+      }),
+    );
+    if (kept.every(Boolean)) return file;
     const agreed = await _getOrCreateNestedFolders(drive, address, userName, projectName, status);
     if (agreed === undefined || agreed === folderId) return file;
     await drive.move(file.id, folderId, agreed);
     // Deepest first: a parent is empty only once its child went.
-    for (const id of [...created].reverse()) await removeIfEmpty(drive, id);
+    for (const folder of [...created].reverse()) await removeIfEmpty(drive, folder.id);
   } catch (error) {
     drive.log(`Could not settle the upload into the agreed folder: ${describeError(error)}`);
   }

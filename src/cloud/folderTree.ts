@@ -87,7 +87,20 @@ export interface GetOrCreateOptions {
   /** A pre-generated identifier for the folder, should it have to be made: a resent create cannot double it. */
   id?: string | undefined;
   /** Collects the folders this call made and kept, so a later step can tidy them. */
-  created?: string[];
+  created?: CreatedFolder[];
+  /**
+   * Whether to list again right after making a folder and settle on another device's made at the same
+   * moment (the default). An upload leaves it to one check of all its new folders after the file is in.
+   */
+  confirm?: boolean;
+}
+
+/** A folder this device made: where, under which name. */
+export interface CreatedFolder {
+  readonly id: string;
+  readonly name: string;
+  /** undefined for a folder found by name anywhere (the project level). */
+  readonly parentId: string | undefined;
 }
 
 /**
@@ -104,9 +117,9 @@ export async function getOrCreateFolder(drive: DriveClient, name: string, option
     const found = await find();
     if (found[0]) return found[0].id;
     const made = await drive.createFolder(name, parentFolderId ?? 'root', options.id);
-    const chosen = (await find())[0] ?? made;
+    const chosen = options.confirm === false ? made : ((await find())[0] ?? made);
     if (chosen.id === made.id) {
-      options.created?.push(made.id);
+      options.created?.push({ id: made.id, name, parentId: parentFolderId });
     } else {
       await removeIfEmpty(drive, made.id);
     }
@@ -145,11 +158,12 @@ export async function _getOrCreateNestedFolders(
   userName: string,
   projectName: string,
   status: string,
-  options: { ids?: LevelIds | undefined; created?: string[] } = {},
+  options: { ids?: LevelIds | undefined; created?: CreatedFolder[]; confirm?: boolean } = {},
 ): Promise<string | undefined> {
   const ids = options.ids;
   const created = options.created ?? [];
-  const projectId = await getOrCreateProjectFolder(drive, projectName, { id: ids?.[0], created });
+  const confirm = options.confirm ?? true;
+  const projectId = await getOrCreateProjectFolder(drive, projectName, { id: ids?.[0], created, confirm });
   if (projectId === undefined) {
     drive.log(`Could not find or create the project folder "${projectName}".`);
     return undefined;
@@ -162,7 +176,7 @@ export async function _getOrCreateNestedFolders(
     ['address', address, ids?.[4]],
   ];
   for (const [level, name, id] of levels) {
-    const found = await getOrCreateFolder(drive, name, { parentFolderId: parentId, id, created });
+    const found = await getOrCreateFolder(drive, name, { parentFolderId: parentId, id, created, confirm });
     if (found === undefined) {
       drive.log(`Could not find or create the ${level} folder "${name}".`);
       return undefined;
