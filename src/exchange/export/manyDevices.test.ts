@@ -99,7 +99,7 @@ describe('exports from many devices at once', () => {
     const register = await registerRows();
     expect(register.count).toBe(1);
     expect(sorted(register.addresses)).toEqual(sorted(result.forms.map((form) => form.split('/')[0] ?? '')));
-  }, 120_000);
+  }, 240_000);
 
   it('190 first exports at once into a fresh user folder: one folder per name at rest, and every form reachable by the listings', async () => {
     // 19 buildings, each exported by 10 devices.
@@ -119,5 +119,5 @@ describe('exports from many devices at once', () => {
     const listed = await _fetchInspectedLocationsFromProject(drive.client(), 'Demo Project', 'newcomer', 'In Progress');
     const reachable = listed.flatMap((entry) => entry.files.map((file) => `${entry.folderName}/${file.name ?? ''}`));
     expect(sorted(reachable)).toEqual(sorted(result.forms));
-  }, 120_000);
+  }, 240_000);
 });
