@@ -93,6 +93,8 @@ export interface GetOrCreateOptions {
    * moment (the default). An upload leaves it to one check of all its new folders after the file is in.
    */
   confirm?: boolean;
+  /** The parent was made by this device a moment ago: nothing to look for in it, the folder is made at once. */
+  parentIsNew?: boolean;
 }
 
 /** A folder this device made: where, under which name. */
@@ -114,7 +116,7 @@ export async function getOrCreateFolder(drive: DriveClient, name: string, option
   // Trashed folders are passed over: a form written into the trash would be lost when it is emptied.
   const find = (): Promise<DriveFile[]> => (parentFolderId !== undefined ? findChildFolders(drive, parentFolderId, name) : findFoldersByName(drive, name));
   try {
-    const found = await find();
+    const found = options.parentIsNew === true ? [] : await find();
     if (found[0]) return found[0].id;
     const made = await drive.createFolder(name, parentFolderId ?? 'root', options.id);
     const chosen = options.confirm === false ? made : ((await find())[0] ?? made);
@@ -169,6 +171,8 @@ export async function _getOrCreateNestedFolders(
     return undefined;
   }
   let parentId = projectId;
+  // Below a folder made here, every level is new: the upload's one check afterwards covers them all.
+  let parentIsNew = !confirm && created.some((folder) => folder.id === projectId);
   const levels: [string, string, string | undefined][] = [
     ['user', userName, ids?.[1]],
     ['Submitted', SUBMITTED_FOLDER, ids?.[2]],
@@ -176,11 +180,12 @@ export async function _getOrCreateNestedFolders(
     ['address', address, ids?.[4]],
   ];
   for (const [level, name, id] of levels) {
-    const found = await getOrCreateFolder(drive, name, { parentFolderId: parentId, id, created, confirm });
+    const found = await getOrCreateFolder(drive, name, { parentFolderId: parentId, id, created, confirm, parentIsNew });
     if (found === undefined) {
       drive.log(`Could not find or create the ${level} folder "${name}".`);
       return undefined;
     }
+    parentIsNew = parentIsNew || (!confirm && created.some((folder) => folder.id === found));
     parentId = found;
   }
   return parentId;
