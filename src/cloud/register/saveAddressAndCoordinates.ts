@@ -148,10 +148,12 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
   const known = knownRegisters;
   // Copies outside the folder come from before it existed; one search finds them, later rounds need not.
   let elsewhere: DriveFile[] = [];
+  let writes = 0;
   for (let round = 0; round < MAX_ROUNDS; round++) {
-    if (round >= 2) {
-      // Others are writing too: a random pause lets the last of them finish, so this round finds their work whole.
-      await drive.pause(Math.min(MAX_CONTENTION_PAUSE_MS, CONTENTION_PAUSE_MS * 2 ** (round - 2)) * (0.5 + drive.jitter()));
+    if (writes >= 2) {
+      // Written twice, and still others are writing: a random pause lets the last of them finish, so the
+      // next round finds their work whole.
+      await drive.pause(Math.min(MAX_CONTENTION_PAUSE_MS, CONTENTION_PAUSE_MS * 2 ** (writes - 2)) * (0.5 + drive.jitter()));
     }
     // Side by side, as none waits for another: this export's entry is made while the first round reads
     // (its row is added here in any case), and only the first round searches elsewhere.
@@ -172,7 +174,9 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
     if (own) rows = recordEntry(rows, own.address, own.latitude, own.longitude, own.family);
 
     const [target, ...others] = read;
-    if (!target && (own === undefined || entries[0]?.id !== ids.entry) && round < FIRST_REGISTER_WAIT_ROUNDS) {
+    // This export's entry may not be listed yet (it is made in this round): it is then the latest.
+    const earliest = entries[0]?.id ?? (own ? ids.entry : undefined);
+    if (!target && earliest !== ids.entry && round < FIRST_REGISTER_WAIT_ROUNDS) {
       // No register yet (the first exports ever). Devices exporting at this moment would each make one
       // and then all read all of them; the device with the earliest entry makes it, the others wait for it
       // (and make it themselves should it not come).
@@ -197,6 +201,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
         if (!(error instanceof DriveError && error.status === 404)) throw error;
       }
       if (written?.md5Checksum !== undefined) known.set(written.md5Checksum, rows);
+      writes++;
     }
     for (const other of extra) {
       await deleteExistingFile(drive, other.file, kept);
