@@ -24,4 +24,5 @@ function benchFirstScreen(): void {
 benchFirstScreen();
 await benchPageChange();
 await benchDrive();
+await (await import('./photoResize')).benchPhotoResize();
 await (await import('./registerWave')).benchRegisterWave();
