@@ -27,3 +27,4 @@ await benchPageChange();
 await benchDrive();
 await (await import('./photoResize')).benchPhotoResize();
 await benchAutosave();
+await (await import('./registerWave')).benchRegisterWave();
