@@ -57,6 +57,20 @@ export async function uploadFileToGoogleDrive_without_FilePicker(
 ): Promise<DriveFile> {
   const content = await files.read(localPath);
   if (!content) throw new FileTransferError(`No local file at ${localPath}`);
+  return uploadBytesIntoStatusFolder(drive, content, baseName(localPath), address, userName, projectName, status, ids);
+}
+
+/** The upload above from bytes the caller holds (an outbox item keeps its own copy). */
+export async function uploadBytesIntoStatusFolder(
+  drive: DriveClient,
+  content: Uint8Array,
+  name: string,
+  address: string,
+  userName: string,
+  projectName: string,
+  status: string,
+  ids?: UploadIds,
+): Promise<DriveFile> {
   const use = ids ?? (await generateUploadIds(drive));
   const created: CreatedFolder[] = [];
   // New folders are checked against other devices' once, all at once, after the file is in.
@@ -67,7 +81,7 @@ export async function uploadFileToGoogleDrive_without_FilePicker(
     throw new FileTransferError('Failed to find or create the folder.');
   }
   // A second upload of one name adds a file beside the first; nothing is replaced.
-  const file = await drive.upload({ id: use.file, name: baseName(localPath), parents: [folderId] }, asArrayBacked(content), 'application/octet-stream');
+  const file = await drive.upload({ id: use.file, name, parents: [folderId] }, asArrayBacked(content), 'application/octet-stream');
   if (created.length === 0) return file;
   return settleIntoAgreedFolders(drive, file, folderId, created, [address, userName, projectName, status]);
 }

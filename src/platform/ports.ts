@@ -131,6 +131,8 @@ export interface RecordStore {
 /** What the device keeps until Drive has it, one record store per kind. */
 export interface DeviceStore {
   readonly drafts: RecordStore;
+  /** Exports and photo uploads not yet confirmed by Drive. */
+  readonly outbox: RecordStore;
 }
 
 /** Bytes used and available to the app; undefined where the browser does not say. */

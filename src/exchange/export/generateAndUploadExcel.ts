@@ -2,7 +2,9 @@ import { describeError } from '../../cloud/describeError';
 import type { DriveClient } from '../../cloud/driveClient';
 import { generateExportIds, type ExportIds } from '../../cloud/exportIds';
 import { checkAndDeleteFileIfExists, uploadFileToGoogleDrive_without_FilePicker } from '../../cloud/fileOps';
-import { checkRegister, saveAddressAndCoordinates } from '../../cloud/register/saveAddressAndCoordinates';
+import { checkRegister, saveAddressAndCoordinates, type RegisterIds } from '../../cloud/register/saveAddressAndCoordinates';
+import type { ExportItem, OutboxItem } from '../../device/outboxItem';
+import type { Entry } from '../../device/draftRecord';
 import type { DeviceFiles } from '../../platform/ports';
 import type { FormData } from '../../store/FormData';
 import { CLOSING_STATUSES, KEY, type FormFamily } from '../../store/reservedKeys';
@@ -17,6 +19,8 @@ export const MESSAGE_INCOMPLETE = 'Warning:The form is incomplete!';
 export const MESSAGE_UPLOADED = 'File uploaded successfully!';
 /** The form reached Drive but its building is not (yet) in the register; the reason follows. */
 export const MESSAGE_REGISTER_FAILED = 'The form is in Drive, but the register could not be updated: ';
+/** The export could not reach Drive now; the outbox keeps it and sends it later. */
+export const MESSAGE_KEPT = 'No connection: the form is kept on this device and will be sent when the connection returns.';
 /** How long after the export its building is looked for in the register once more. */
 export const REGISTER_RECHECK_MS = 30_000;
 const DEFAULT_STATUS = 'In Progress';
@@ -36,6 +40,22 @@ export interface ExportDeps {
    * may have come after this one. Without it there is no second look.
    */
   readonly later?: (ms: number, task: () => Promise<void>) => void;
+  /**
+   * The device's outbox: the export is kept there before it is sent, and sent from there. Without it the
+   * export is sent once, directly, and a failure leaves only the local copy.
+   */
+  readonly outbox?: ExportOutbox;
+}
+
+/** What the export needs of the outbox. */
+export interface ExportOutbox {
+  newId(): string;
+  /** Resolves once the item is durable on the device. */
+  put(item: ExportItem): Promise<void>;
+  /** Sends the item now; gives it as it ended, or undefined when another tab is sending it. */
+  send(id: string): Promise<OutboxItem | undefined>;
+  /** The draft of the form being exported and the time of its last change, when it has one. */
+  readonly draft?: { readonly id: string; readonly takenAt: number };
 }
 
 /** The closing page's state as the export drives it. */
@@ -50,7 +70,8 @@ export type ExportOutcome =
   | { readonly kind: 'addressMissing' }
   | { readonly kind: 'uploaded'; readonly localPath: string; readonly fileName: string }
   | { readonly kind: 'registerFailed'; readonly localPath: string; readonly fileName: string; readonly reason: string }
-  | { readonly kind: 'failed'; readonly step: string; readonly localPath?: string };
+  | { readonly kind: 'failed'; readonly step: string; readonly localPath?: string }
+  | { readonly kind: 'kept'; readonly localPath: string; readonly fileName: string; readonly itemId: string };
 
 /** A failure that ends the export, with the step named in the message. */
 class StepError extends Error {
@@ -115,9 +136,16 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
 
     await step('the local copy could not be saved', () => deps.files.write(path, bytes));
     localPath = path;
-    const drive = await step('not signed in to Google', () => deps.driveClient());
     const projectName = store.getInput(KEY.projectName);
     const status = variant.statusFromPage ? chosenStatus(store) : DEFAULT_STATUS;
+    const outbox = deps.outbox;
+    if (outbox) {
+      const item = exportItemOf(outbox, store, family, { bytes, fileName, address, userName, projectName, status }, deps.now().getTime(), variant.replacesEarlierCopy);
+      await step('the form could not be kept on this device', () => outbox.put(item));
+      const after = await outbox.send(item.id);
+      return reportSent(deps, page, onPage, log, after, { localPath: path, fileName, itemId: item.id });
+    }
+    const drive = await step('not signed in to Google', () => deps.driveClient());
 
     // Named before anything is made: a create sent again after a lost answer then finds its file instead of doubling it.
     const ids: ExportIds = await step('the upload to Google Drive failed', () => generateExportIds(drive));
@@ -126,7 +154,7 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     );
     if (variant.replacesEarlierCopy) await removeEarlierCopy(drive, store, { fileName, address, userName, projectName, status });
     const recorded = await saveAddressAndCoordinates({ drive, files: deps.files }, store, family, ids.register);
-    deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids, log));
+    deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids.register, log));
 
     onPage(() => {
       page.setUploading(false);
@@ -150,11 +178,89 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
   }
 }
 
+/** The export as an outbox item: everything its sending needs, so that it no longer depends on the open form. */
+function exportItemOf(
+  outbox: ExportOutbox,
+  store: FormData,
+  family: FormFamily,
+  target: { bytes: Uint8Array; fileName: string; address: string; userName: string; projectName: string; status: string },
+  now: number,
+  replacesEarlierCopy: boolean,
+): ExportItem {
+  const loadedName = store.inputs.get(KEY.fileName);
+  const loadedFrom = store.inputs.get(KEY.clickedFormStatus);
+  if (replacesEarlierCopy) {
+    // The item remembers the copy to replace; the form no longer names it, as in a direct export.
+    store.deleteField(KEY.fileName);
+    store.deleteField(KEY.clickedFormStatus);
+  }
+  const register: Entry[] = REGISTER_KEYS.flatMap((key) => {
+    const value = store.inputs.get(key);
+    return value === undefined ? [] : [[key, value] as const];
+  });
+  return {
+    kind: 'export',
+    id: outbox.newId(),
+    createdAt: now,
+    family,
+    fileName: target.fileName,
+    bytes: target.bytes,
+    project: target.projectName,
+    user: target.userName,
+    status: target.status,
+    address: target.address,
+    ...(replacesEarlierCopy && loadedName !== undefined && loadedFrom !== undefined ? { earlier: { fileName: loadedName, status: loadedFrom } } : {}),
+    register,
+    ...(outbox.draft ? { draft: outbox.draft } : {}),
+    state: { kind: 'waiting' },
+  };
+}
+
+/** The keys the register update reads: address and coordinates of each family. */
+const REGISTER_KEYS = [KEY.address, KEY.latitude, KEY.longitude, KEY.etekAddress, KEY.etekX, KEY.etekY];
+
+/** The inspector's word on an export sent through the outbox: sent, kept for later, or stopped with Drive's reason. */
+function reportSent(
+  deps: ExportDeps,
+  page: ExportPage,
+  onPage: (change: () => void) => void,
+  log: (line: string) => void,
+  after: OutboxItem | undefined,
+  kept: { localPath: string; fileName: string; itemId: string },
+): ExportOutcome {
+  onPage(() => {
+    page.setUploading(false);
+    page.setMessage('');
+  });
+  const state = after?.state;
+  if (state?.kind === 'sent') {
+    const registerIds = after?.kind === 'export' ? after.ids?.register : undefined;
+    if (registerIds) deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, registerIds, log));
+    if (page.isMounted()) deps.notify({ text: MESSAGE_UPLOADED, kind: 'success' });
+    return { kind: 'uploaded', localPath: kept.localPath, fileName: kept.fileName };
+  }
+  if (state?.kind === 'failed') {
+    log(`Export failed: ${state.reason}`);
+    deps.notify({ text: `Export failed: the upload to Google Drive failed: ${state.reason}`, kind: 'error' });
+    return { kind: 'failed', step: 'the upload to Google Drive failed', localPath: kept.localPath };
+  }
+  if (after?.uploaded !== undefined && state?.kind === 'waiting' && state.reason !== undefined) {
+    // The workbook is in Drive; the register's update is what waits.
+    log(`Register not updated: ${state.reason}`);
+    deps.notify({ text: `${MESSAGE_REGISTER_FAILED}${state.reason}`, kind: 'error' });
+    return { kind: 'registerFailed', localPath: kept.localPath, fileName: kept.fileName, reason: state.reason };
+  }
+  if (state?.kind === 'waiting' && state.reason !== undefined) log(`Export kept for later: ${state.reason}`);
+  // Shown even when the page was left: the inspector must learn that the form is not in Drive yet.
+  deps.notify({ text: MESSAGE_KEPT, kind: 'error' });
+  return { kind: 'kept', ...kept };
+}
+
 /** The later look at the register; it repairs what another device's write took out, and speaks only when it cannot. */
-async function recheckRegister(deps: ExportDeps, ids: ExportIds, log: (line: string) => void): Promise<void> {
+async function recheckRegister(deps: ExportDeps, ids: RegisterIds, log: (line: string) => void): Promise<void> {
   try {
     const drive = await deps.driveClient();
-    const outcome = await checkRegister({ drive, files: deps.files }, ids.register);
+    const outcome = await checkRegister({ drive, files: deps.files }, ids);
     if (outcome.ok) return;
     log(`Register not updated on the second look: ${outcome.reason}`);
     deps.notify({ text: `${MESSAGE_REGISTER_FAILED}${outcome.reason}`, kind: 'error' });

@@ -20,8 +20,8 @@ export function createMemoryRecordStore(): RecordStore & { raw: Map<string, unkn
   };
 }
 
-export function createMemoryDeviceStore(): DeviceStore & { drafts: ReturnType<typeof createMemoryRecordStore> } {
-  return { drafts: createMemoryRecordStore() };
+export function createMemoryDeviceStore(): DeviceStore & { drafts: ReturnType<typeof createMemoryRecordStore>; outbox: ReturnType<typeof createMemoryRecordStore> } {
+  return { drafts: createMemoryRecordStore(), outbox: createMemoryRecordStore() };
 }
 
 /** A storage manager that grants or refuses as told and reports a fixed estimate. */

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startLossyProxy } from '../cloud/testSupport/lossyProxy';
+import { startScriptedServer, type ScriptedReply } from '../cloud/testSupport/scriptedServer';
+import { ENTRIES_FOLDER } from '../cloud/register/registerEntries';
+import { findExcelFile, REGISTER_FILE_NAME } from '../cloud/register/saveAddressAndCoordinates';
+import { startLocalDrive, type LocalDrive } from '../exchange/testing/localDrive';
+import { readRegisterWorkbook } from '../exchange/workbook';
+import { createMemoryRecordStore, memoryTabLocks } from '../platform/testing/memoryDeviceStore';
+import { decodeOutboxItem } from './outboxItem';
+import { clientAt, exportItem, tabOutbox } from './testing/outboxHarness';
+
+const USER = 'Inspected Buildings/Demo Project/inspector';
+const FOLDER = `${USER}/Submitted/In Progress/Main Street 5`;
+
+let drive: LocalDrive;
+const closers: (() => Promise<void>)[] = [];
+beforeEach(async () => {
+  drive = await startLocalDrive();
+});
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close();
+  await drive.close();
+});
+
+/** Forms in Drive below the user folder: the register and its entries left out. */
+async function formFiles(): Promise<string[]> {
+  return (await drive.files()).filter((path) => !path.endsWith(REGISTER_FILE_NAME) && !path.includes(`/${ENTRIES_FOLDER}/`));
+}
+
+async function registerRows(): Promise<unknown[][]> {
+  const register = (await findExcelFile(drive.client()))[0];
+  if (!register) return [];
+  const read = await readRegisterWorkbook(await drive.client().getMedia(register.id));
+  return read.ok ? read.value.slice(1) : [];
+}
+
+describe('an export item', () => {
+  it('is sent into its status folder, recorded in the register, and kept as "Sent" without its bytes', async () => {
+    const client = drive.client();
+    const outbox = tabOutbox(() => Promise.resolve(client));
+    await outbox.put(exportItem('a'));
+
+    const after = await outbox.send('a');
+
+    expect(after?.state).toEqual({ kind: 'sent', at: Date.UTC(2024, 4, 2, 12, 30) });
+    expect(await formFiles()).toEqual([`${FOLDER}/KAVRO_a.xlsx`]);
+    expect(await registerRows()).toEqual([['Main Street 5', '35.1', '24.0', 'Yes', 'No']]);
+    const stored = decodeOutboxItem(outbox.records.raw.get('a'));
+    expect(stored.ok && stored.item.bytes.byteLength).toBe(0);
+  });
+
+  // The workbook's create reaches the service and its answer is cut off: once (the client's own retry
+  // sends it again) or on every try the client makes (the outbox's next round sends it again).
+  it.each([
+    { lost: 1, sentOnTry: 1 },
+    { lost: 5, sentOnTry: 2 },
+  ])('whose upload answer is lost $lost time(s) lands exactly once', async ({ lost, sentOnTry }) => {
+    let left = lost;
+    const proxy = await startLossyProxy(drive.service.url, (request) => request.method === 'POST' && request.url.includes('uploadType=multipart') && left-- > 0);
+    closers.push(proxy.close);
+    const outbox = tabOutbox(() => clientAt(drive, proxy.url));
+    await outbox.put(exportItem('a'));
+
+    const tries = [];
+    for (let n = 0; n < sentOnTry; n++) tries.push((await outbox.send('a'))?.state.kind);
+
+    expect(proxy.lost).toHaveLength(lost);
+    expect(tries.at(-1)).toBe('sent');
+    expect(tries.slice(0, -1)).toEqual(Array(sentOnTry - 1).fill('waiting'));
+    expect(await formFiles()).toEqual([`${FOLDER}/KAVRO_a.xlsx`]);
+    expect(await registerRows()).toHaveLength(1);
+  });
+
+  it('replacing a loaded copy of the same name in the same folder removes that copy, by its id, and keeps the new one', async () => {
+    const client = drive.client();
+    const first = tabOutbox(() => Promise.resolve(client));
+    await first.put(exportItem('a', { fileName: 'KAVRO_2024-05-02_14-30.xlsx' }));
+    await first.send('a');
+    const earlierId = (await first.items())[0]?.uploaded;
+
+    const again = tabOutbox(() => Promise.resolve(client));
+    await again.put(exportItem('b', { fileName: 'KAVRO_2024-05-02_14-30.xlsx', earlier: { fileName: 'KAVRO_2024-05-02_14-30.xlsx', status: 'In Progress' } }));
+    const after = await again.send('b');
+
+    expect(after?.kind === 'export' && after.earlier).toEqual({ fileName: 'KAVRO_2024-05-02_14-30.xlsx', status: 'In Progress', removed: true, fileId: earlierId });
+    expect(await formFiles()).toEqual([`${FOLDER}/KAVRO_2024-05-02_14-30.xlsx`]);
+    const left = await client.list({ q: "name = 'KAVRO_2024-05-02_14-30.xlsx'" });
+    expect(left.files?.map((file) => file.id)).toEqual([after?.uploaded]);
+  });
+});
+
+const driveError = (status: number, reason: string, message: string): ScriptedReply => ({
+  status,
+  body: JSON.stringify({ error: { code: status, message, errors: [{ reason, message }] } }),
+});
+
+describe('Drive refusing an item', () => {
+  it.each([
+    { reply: driveError(429, 'rateLimitExceeded', 'Rate Limit Exceeded'), tries: 5, state: { kind: 'waiting', reason: 'Rate Limit Exceeded' } },
+    { reply: driveError(503, 'backendError', 'Backend Error'), tries: 5, state: { kind: 'waiting', reason: 'Backend Error' } },
+    { reply: driveError(400, 'invalid', 'Invalid Value'), tries: 1, state: { kind: 'failed', reason: 'Invalid Value' } },
+    { reply: driveError(403, 'insufficientFilePermissions', 'The user does not have sufficient permissions for this file.'), tries: 1, state: { kind: 'failed', reason: 'The user does not have sufficient permissions for this file.' } },
+  ])('with $reply.status: tried $tries time(s), then $state.kind, and kept', async ({ reply, tries, state }) => {
+    const peer = await startScriptedServer([reply]);
+    closers.push(peer.close);
+    const waits: number[] = [];
+    const outbox = tabOutbox(() => clientAt(drive, peer.url, waits));
+    await outbox.put(exportItem('a'));
+
+    const after = await outbox.send('a');
+
+    expect(peer.seen).toHaveLength(tries);
+    // Backoff: each wait longer than the one before.
+    expect(waits).toEqual([1000, 2000, 4000, 8000].slice(0, tries - 1));
+    expect(after?.state).toEqual(state);
+    expect((await outbox.items()).map((item) => [item.id, item.state])).toEqual([['a', state]]);
+  });
+
+  it('a failed item is not sent by a round, only by hand', async () => {
+    const peer = await startScriptedServer([driveError(400, 'invalid', 'Invalid Value')]);
+    closers.push(peer.close);
+    const outbox = tabOutbox(() => clientAt(drive, peer.url));
+    await outbox.put(exportItem('a'));
+    await outbox.send('a');
+
+    await outbox.sendAll();
+    expect(peer.seen).toHaveLength(1);
+    await outbox.send('a');
+    expect(peer.seen).toHaveLength(2);
+  });
+});
+
+describe('two tabs with items waiting', () => {
+  it('send each item once', async () => {
+    const shared = { records: createMemoryRecordStore(), locks: memoryTabLocks() };
+    const one = tabOutbox(() => clientAt(drive, drive.service.url), shared);
+    const two = tabOutbox(() => clientAt(drive, drive.service.url), shared);
+    for (const id of ['a', 'b', 'c']) await one.put(exportItem(id));
+
+    // Both tabs start at once: a round each, and each tab's own "Send now" of every item.
+    await Promise.all([one.sendAll(), two.sendAll(), ...['a', 'b', 'c'].flatMap((id) => [one.send(id), two.send(id)])]);
+    await one.sendAll();
+
+    expect((await formFiles()).sort()).toEqual(['a', 'b', 'c'].map((id) => `${FOLDER}/KAVRO_${id}.xlsx`));
+    expect((await one.items()).map((item) => item.state.kind)).toEqual(['sent', 'sent', 'sent']);
+    expect(await registerRows()).toHaveLength(1);
+  });
+});
