@@ -91,8 +91,8 @@ const common = {
   uploaded: z.optional(id),
   state: stateSchema,
 };
-const recordSchema = z.union([
-  z.object({
+const headerSchema = z.object({ format: z.literal(FORMAT), version: z.literal(VERSION), kind: z.enum(['export', 'photo']) });
+const exportSchema = z.object({
     ...common,
     kind: z.literal('export'),
     family: z.enum(['Kavro', 'Aedes', 'Etek']),
@@ -102,15 +102,14 @@ const recordSchema = z.union([
     register: z.array(z.tuple([z.string(), z.string()])),
     draft: z.optional(z.object({ id, takenAt: z.number() })),
     ids: z.optional(z.object({ levels: levelsSchema, file: id, register: z.object({ top: id, entries: id, entry: id, register: id }) })),
-  }),
-  z.object({
+});
+const photoSchema = z.object({
     ...common,
     kind: z.literal('photo'),
     name: id,
     localPath: z.optional(z.string()),
     ids: z.optional(z.object({ levels: levelsSchema, file: id })),
-  }),
-]);
+});
 
 /** The record as it is stored: the item with a mark of this format; optional fields left out when absent. */
 export function encodeOutboxItem(item: OutboxItem): Record<string, unknown> {
@@ -123,14 +122,18 @@ export type DecodedItem = { ok: true; item: OutboxItem } | { ok: false; reason: 
 
 /** A stored record read back; anything that is not a whole item of this format is refused with the reason. */
 export function decodeOutboxItem(record: unknown): DecodedItem {
-  const parsed = recordSchema.safeParse(record);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    const where = issue && issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';
-    return { ok: false, reason: `not an outbox record${where}: ${issue?.message ?? 'unreadable'}` };
-  }
+  // The header first, so the reason names the field of the kind the record claims to be.
+  const header = headerSchema.safeParse(record);
+  if (!header.success) return refused(header.error.issues[0]);
+  const parsed = header.data.kind === 'export' ? exportSchema.safeParse(record) : photoSchema.safeParse(record);
+  if (!parsed.success) return refused(parsed.error.issues[0]);
   const { format: _format, version: _version, ...item } = parsed.data;
   return { ok: true, item: stripUndefined(item) as OutboxItem };
+}
+
+function refused(issue: { readonly path: readonly PropertyKey[]; readonly message: string } | undefined): DecodedItem {
+  const where = issue && issue.path.length > 0 ? ` at ${issue.path.map(String).join('.')}` : '';
+  return { ok: false, reason: `not an outbox record${where}: ${issue?.message ?? 'unreadable'}` };
 }
 
 function stripUndefined<T extends object>(value: T): T {
