@@ -7,6 +7,7 @@ import { createBrowserGoogleSession } from '../platform/browser/signInSession';
 import { PlatformProvider, type Platform } from '../platform/Platform';
 import { DraftsProvider } from './drafts/DraftsProvider';
 import { MessageBarProvider } from './MessageBar';
+import { OutboxProvider } from './outbox/OutboxProvider';
 import { Navigator } from './navigation/Navigator';
 import { IntroPage } from './IntroPage';
 import { theme } from './theme';
@@ -22,13 +23,15 @@ export function MyApp({ platform }: { platform: Platform }): ReactNode {
       <PlatformProvider platform={platform}>
         <MessageBarProvider>
           <DraftsProvider>
-            <DriveBrowseProvider session={session}>
-              <ExportProvider session={session}>
-                <PhotoUploadProvider session={session}>
-                  <Navigator name="IntroPage" first={<IntroPage />} />
-                </PhotoUploadProvider>
-              </ExportProvider>
-            </DriveBrowseProvider>
+            <OutboxProvider session={session}>
+              <DriveBrowseProvider session={session}>
+                <ExportProvider session={session}>
+                  <PhotoUploadProvider session={session}>
+                    <Navigator name="IntroPage" first={<IntroPage />} />
+                  </PhotoUploadProvider>
+                </ExportProvider>
+              </DriveBrowseProvider>
+            </OutboxProvider>
           </DraftsProvider>
         </MessageBarProvider>
       </PlatformProvider>

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { useDrafts } from '../app/drafts/DraftsProvider';
+import { useOutbox } from '../app/outbox/OutboxProvider';
 import { useMessageBar } from '../app/MessageBar';
 import { colors } from '../app/theme';
 import type { DriveClient } from '../cloud/driveClient';
@@ -35,6 +36,7 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
   const platform = usePlatform();
   const notify = useExchangeNotify();
   const drafts = useDrafts();
+  const outbox = useOutbox();
   const procedure = useMemo(
     () =>
       async (run: ExportRun): Promise<void> => {
@@ -51,6 +53,16 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
             later: (ms, task) => {
               setTimeout(() => void task(), ms);
             },
+            ...(outbox
+              ? {
+                  outbox: {
+                    newId: () => platform.device.newId(),
+                    put: (item) => outbox.outbox.put(item),
+                    send: (id) => outbox.outbox.send(id),
+                    ...(keeper ? { draft: { id: keeper.draftId, takenAt: platform.clock.now().getTime() } } : {}),
+                  },
+                }
+              : {}),
           },
           run.family,
           run.store,
@@ -59,7 +71,7 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
         // The device lets the draft go only once Drive has confirmed the form as it was exported.
         if (outcome.kind === 'uploaded' && keeper && taken !== undefined) await keeper.exported(taken);
       },
-    [session, platform, notify, drafts],
+    [session, platform, notify, drafts, outbox],
   );
   return <ExportContext.Provider value={procedure}>{children}</ExportContext.Provider>;
 }
