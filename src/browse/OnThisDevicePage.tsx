@@ -15,6 +15,7 @@ import { FORM_FAMILIES, KEY } from '../store/reservedKeys';
 import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
 import { DraftCard } from './DraftCard';
 import { firstPageOfFamily } from './firstPageOfFamily';
+import { OutboxList } from './OutboxList';
 import { RoundArrowButton } from './RoundArrowButton';
 
 const OPEN_ELSEWHERE = 'This draft is open in another tab of the app: use it there, or close that tab first.';
@@ -112,6 +113,7 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
               ))}
             </Stack>
           )}
+          <OutboxList username={username} />
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
           </Box>

@@ -9,12 +9,12 @@ import type { Platform } from '../../platform/Platform';
 import type { Unsubscribe } from '../../platform/ports';
 
 /** What the outbox needs of the sign-in session. */
-export type OutboxSession = Pick<GoogleSession, 'currentAccount' | 'afterGoogleLogin' | 'driveClient'>;
+export type OutboxSession = Pick<GoogleSession, 'currentAccount' | 'afterGoogleLogin' | 'driveClient' | 'loginWithGoogle'>;
 
 export interface OutboxService {
   readonly outbox: Outbox;
   /** Sends by hand ("Send now"): signs in first when the item waits for it. */
-  sendNow(id: string, signIn: () => Promise<unknown>): Promise<OutboxItem | undefined>;
+  sendNow(id: string): Promise<OutboxItem | undefined>;
   readonly stop: Unsubscribe;
 }
 
@@ -69,9 +69,10 @@ export function createOutboxService(platform: Platform, session: OutboxSession):
   return {
     outbox,
     stop,
-    async sendNow(id, signIn) {
+    async sendNow(id) {
       const item = (await outbox.items()).find((candidate) => candidate.id === id);
-      if (item?.state.kind === 'signIn' && session.currentAccount === undefined) await signIn();
+      // This tap is the one Google's popup needs.
+      if (item?.state.kind === 'signIn') await session.loginWithGoogle().catch((error: unknown) => log(`Sign-in to send failed: ${String(error)}`));
       return outbox.send(id);
     },
   };

@@ -1,0 +1,40 @@
+import type { OutboxItem } from './outboxItem';
+
+/** The line of an item on "On this device": what it is and where it stands. */
+export interface OutboxLine {
+  readonly id: string;
+  /** The form family, or "Photo". */
+  readonly what: string;
+  readonly address: string;
+  readonly name: string;
+  readonly state: string;
+  /** Whether "Send now" is offered. */
+  readonly canSend: boolean;
+}
+
+export function outboxLine(item: OutboxItem, sending: boolean): OutboxLine {
+  const [what, name] = item.kind === 'export' ? [item.family, item.fileName] : ['Photo', item.name];
+  return { id: item.id, what, address: item.address, name, state: stateText(item, sending), canSend: !sending && item.state.kind !== 'sent' };
+}
+
+function stateText(item: OutboxItem, sending: boolean): string {
+  if (sending) return 'Sending';
+  switch (item.state.kind) {
+    case 'waiting':
+      return 'Waiting';
+    case 'signIn':
+      return 'Sign in to send';
+    case 'failed':
+      return `Failed: ${item.state.reason}`;
+    case 'sent':
+      return 'Sent';
+  }
+}
+
+/** The user's items, newest first: the one just exported on top. */
+export function outboxLinesOf(items: readonly OutboxItem[], user: string, sending: ReadonlySet<string>): OutboxLine[] {
+  return items
+    .filter((item) => item.user === user)
+    .sort((a, b) => b.createdAt - a.createdAt)
+    .map((item) => outboxLine(item, sending.has(item.id)));
+}
