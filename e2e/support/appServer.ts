@@ -25,12 +25,14 @@ function waitForUrl(child: ChildProcess): Promise<string> {
 
 /**
  * Starts the built app's server, as `npm start` does after building, on a free port with a temporary data
- * folder; `env` overrides its settings (such as a tile server of the test's own).
+ * folder; `env` overrides its settings (such as a tile server of the test's own). Given a data folder (and
+ * port), it starts on those and leaves the folder when stopped, so a test can start it again on them.
  */
-export async function startAppServer(env: Record<string, string> = {}): Promise<AppServer> {
+export async function startAppServer(env: Record<string, string> = {}, at: { dataDir?: string; port?: number } = {}): Promise<AppServer> {
   if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('Build the app first (npm run build).');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-e2e-'));
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'main.ts'), '--port', '0', '--data-dir', dataDir], {
+  const dataDir = at.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-e2e-'));
+  const port = String(at.port ?? 0);
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'main.ts'), '--port', port, '--data-dir', dataDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     // No geocoder or tile server is reachable here; loopback addresses fail fast.
@@ -43,7 +45,7 @@ export async function startAppServer(env: Record<string, string> = {}): Promise<
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (at.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
