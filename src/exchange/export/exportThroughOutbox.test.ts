@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DriveClient } from '../../cloud/driveClient';
+import { startScriptedServer } from '../../cloud/testSupport/scriptedServer';
+import { clientAt, tabOutbox } from '../../device/testing/outboxHarness';
+import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
+import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
+import { _generateAndUploadExcel, MESSAGE_KEPT } from './generateAndUploadExcel';
+
+const AT = new Date(2024, 4, 2, 14, 30, 12);
+const PLACE = { Address: 'Main Street 5', Latitude: '35.1', Longitude: '24.0' };
+const FILE = 'Inspected Buildings/Demo Project/inspector/Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx';
+
+let drive: LocalDrive;
+const closers: (() => Promise<void>)[] = [];
+beforeEach(async () => {
+  drive = await startLocalDrive();
+});
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+  await drive.close();
+});
+
+/** Export dependencies whose outbox sends with whichever client `current` holds. */
+function withOutbox(current: { client: () => Promise<DriveClient> }) {
+  const outbox = tabOutbox(() => current.client());
+  let next = 0;
+  const deps = {
+    ...exportDeps(drive, AT),
+    outbox: { newId: () => `item-${(next += 1)}`, put: outbox.put.bind(outbox), send: outbox.send.bind(outbox), draft: { id: 'draft-1', takenAt: 1 } },
+  };
+  return { deps, outbox };
+}
+
+describe('an export through the outbox', () => {
+  it('sent at once: says so as a direct export does, and the item shows "Sent"', async () => {
+    const { deps, outbox } = withOutbox({ client: () => Promise.resolve(drive.client()) });
+    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
+
+    expect(outcome.kind).toBe('uploaded');
+    expect(deps.notices).toEqual([{ text: 'File uploaded successfully!', kind: 'success' }]);
+    expect((await drive.files()).filter((path) => path.includes('KAVRO_'))).toEqual([FILE]);
+    expect((await outbox.items()).map((item) => item.state.kind)).toEqual(['sent']);
+  });
+
+  it('with the service unreachable: kept, said so, and sent once when it is back', async () => {
+    const peer = await startScriptedServer(['drop']);
+    closers.push(peer.close);
+    const current = { client: () => clientAt(drive, peer.url) };
+    const { deps, outbox } = withOutbox(current);
+    const page = fakePage();
+
+    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
+
+    expect(outcome).toMatchObject({ kind: 'kept', itemId: 'item-1', fileName: 'KAVRO_2024-05-02_14-30.xlsx' });
+    expect(deps.notices).toEqual([{ text: MESSAGE_KEPT, kind: 'error' }]);
+    expect(page.events.at(-2)).toBe('uploading off');
+    expect((await outbox.items()).map((item) => [item.id, item.state.kind, item.kind === 'export' && item.draft?.id])).toEqual([['item-1', 'waiting', 'draft-1']]);
+    expect(await drive.files()).toEqual([]);
+
+    current.client = () => clientAt(drive, drive.service.url);
+    await outbox.sendAll();
+    await outbox.sendAll();
+    expect((await drive.files()).filter((path) => path.includes('KAVRO_'))).toEqual([FILE]);
+    expect((await outbox.items()).map((item) => item.state.kind)).toEqual(['sent']);
+  });
+
+  it('refused by Drive: says Drive’s reason and keeps the item for "Send now"', async () => {
+    const peer = await startScriptedServer([{ status: 403, body: JSON.stringify({ error: { code: 403, message: 'The user does not have sufficient permissions for this file.', errors: [{ reason: 'insufficientFilePermissions' }] } }) }]);
+    closers.push(peer.close);
+    const { deps, outbox } = withOutbox({ client: () => clientAt(drive, peer.url) });
+
+    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
+
+    expect(outcome.kind).toBe('failed');
+    expect(deps.notices).toEqual([{ text: 'Export failed: the upload to Google Drive failed: The user does not have sufficient permissions for this file.', kind: 'error' }]);
+    expect((await outbox.items()).map((item) => item.state)).toEqual([{ kind: 'failed', reason: 'The user does not have sufficient permissions for this file.' }]);
+  });
+});
