@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DriveClient } from '../cloud/driveClient';
+import { startScriptedServer } from '../cloud/testSupport/scriptedServer';
+import { clientAt, tabOutbox } from '../device/testing/outboxHarness';
+import { startLocalDrive, type LocalDrive } from '../exchange/testing/localDrive';
+import { createMemoryDeviceFiles } from '../platform/testing/memoryDeviceFiles';
+import { queuePhotos, sendQueuedPhotos } from './photosThroughOutbox';
+
+const TARGET = { address: 'Main Street 5', userName: 'inspector', projectName: 'Demo Project' };
+const IMAGES = 'Inspected Buildings/Demo Project/inspector/Submitted/Images/Main Street 5';
+const PATHS = ['/photos/uploaded_images/IMG_1.jpg', '/photos/uploaded_images/IMG_2.jpg'];
+
+let drive: LocalDrive;
+const closers: (() => Promise<void>)[] = [];
+beforeEach(async () => {
+  drive = await startLocalDrive();
+});
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+  await drive.close();
+});
+
+describe('photos through the outbox', () => {
+  it('are kept while Drive is unreachable, and a later press sends each once, the local copies left in place', async () => {
+    const files = createMemoryDeviceFiles();
+    for (const path of PATHS) await files.write(path, new TextEncoder().encode(path));
+    const peer = await startScriptedServer(['drop']);
+    closers.push(peer.close);
+    const current: { client: () => Promise<DriveClient> } = { client: () => clientAt(drive, peer.url) };
+    const outbox = tabOutbox(() => current.client());
+
+    const first = await sendQueuedPhotos(outbox, await queuePhotos(outbox, files, PATHS, TARGET, 1));
+    expect(first).toEqual({ total: 2, sent: 0, kept: 2, failed: 0 });
+
+    current.client = () => clientAt(drive, drive.service.url);
+    const second = await sendQueuedPhotos(outbox, await queuePhotos(outbox, files, PATHS, TARGET, 2));
+    const third = await sendQueuedPhotos(outbox, await queuePhotos(outbox, files, PATHS, TARGET, 3));
+
+    expect([second, third]).toEqual([
+      { total: 2, sent: 2, kept: 0, failed: 0 },
+      { total: 2, sent: 2, kept: 0, failed: 0 },
+    ]);
+    expect((await drive.files()).sort()).toEqual([`${IMAGES}/IMG_1.jpg`, `${IMAGES}/IMG_2.jpg`]);
+    expect(await files.exists(PATHS[0] ?? '')).toBe(true);
+  });
+
+  it('a photo whose local copy is gone counts as not uploaded, the others still go', async () => {
+    const files = createMemoryDeviceFiles();
+    await files.write(PATHS[1] ?? '', new Uint8Array([1]));
+    const client = drive.client();
+    const outbox = tabOutbox(() => Promise.resolve(client));
+
+    expect(await sendQueuedPhotos(outbox, await queuePhotos(outbox, files, PATHS, TARGET, 1))).toEqual({ total: 2, sent: 1, kept: 0, failed: 1 });
+    expect(await drive.files()).toEqual([`${IMAGES}/IMG_2.jpg`]);
+  });
+});
