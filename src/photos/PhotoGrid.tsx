@@ -15,7 +15,16 @@ export function tileHeight(ratio: number | undefined): number {
 }
 
 /** Three columns of tiles, 4 px apart, each photo covering its tile, with a close mark at its top right; a tap shows the photo whole. */
-export function PhotoGrid({ photos, onRemove }: { photos: readonly Photo[]; onRemove: (id: number) => void }): ReactNode {
+export function PhotoGrid({
+  photos,
+  onRemove,
+  states,
+}: {
+  photos: readonly Photo[];
+  onRemove: (id: number) => void;
+  /** Each photo's upload state, by local path, shown at the tile's foot. */
+  states?: ReadonlyMap<string, string>;
+}): ReactNode {
   const [viewed, setViewed] = useState<Photo | undefined>(undefined);
   const closeViewer = useCallback(() => setViewed(undefined), []);
   return (
@@ -33,6 +42,14 @@ export function PhotoGrid({ photos, onRemove }: { photos: readonly Photo[]; onRe
                 <CloseIcon sx={{ fontSize: 20 }} />
               </Box>
             </IconButton>
+            {states?.get(photo.path) !== undefined ? (
+              <Box
+                role="status"
+                sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: 0.5, bgcolor: 'rgba(0, 0, 0, 0.72)', color: '#FFFFFF', fontSize: 12, lineHeight: '18px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
+                {states.get(photo.path)}
+              </Box>
+            ) : null}
           </Box>
         ))}
       </Masonry>

@@ -13,6 +13,7 @@ import type { FormData } from '../store/FormData';
 import { PhotoGrid } from './PhotoGrid';
 import type { PhotoVariant } from './photoVariants';
 import { usePhotoList } from './usePhotoList';
+import { usePhotoStates } from './usePhotoStates';
 import { usePhotoUpload } from './usePhotoUpload';
 
 const log = (line: string): void => console.log(line);
@@ -23,6 +24,7 @@ export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; sto
   const navigator = useNavigator();
   const { photos, add, remove } = usePhotoList(imagePicker, files, log, { resizer: photoResizer, maxSide: settings.photoMaxSide });
   const { uploading, upload } = usePhotoUpload(variant, store);
+  const states = usePhotoStates(variant, store, photos.map((photo) => photo.path));
 
   const next = (): void => {
     const id = variant.next(store);
@@ -57,7 +59,7 @@ export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; sto
           {photos.length === 0 ? (
             <Typography sx={{ m: 'auto', textAlign: 'center' }}>No images selected.</Typography>
           ) : (
-            <PhotoGrid photos={photos} onRemove={remove} />
+            <PhotoGrid photos={photos} onRemove={remove} states={states} />
           )}
         </Box>
         {photos.length > 0 && (
