@@ -28,3 +28,4 @@ await benchDrive();
 await (await import('./photoResize')).benchPhotoResize();
 await benchAutosave();
 await (await import('./registerWave')).benchRegisterWave();
+await (await import('./outbox')).benchOutbox();
