@@ -72,6 +72,23 @@ export class PhonePage {
     return this.measure({ kind: 'valueChanged' }, what, () => this.page.keyboard.press(key));
   }
 
+  /**
+   * Waits until `expression` (page script) is true, asking from here: the app's content security policy
+   * forbids the in-page evaluation that playwright's waitForFunction uses, and sparse polling keeps the
+   * page's own frames free.
+   */
+  async until(expression: string, timeoutMs = 60_000): Promise<void> {
+    const deadline = performance.now() + timeoutMs;
+    while (!(await this.page.evaluate<boolean>(`Boolean(${expression})`))) {
+      if (performance.now() > deadline) throw new Error(`not within ${timeoutMs / 1000} s: ${expression}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  async untilRoute(route: string): Promise<void> {
+    await this.until(`window.__bench?.topRouteName() === ${JSON.stringify(route)}`);
+  }
+
   async topRoute(): Promise<string> {
     return (await this.page.evaluate<string | undefined>('window.__bench.topRouteName()')) ?? '';
   }
@@ -82,8 +99,9 @@ export class PhonePage {
 
   /** Back through the history to `depth`, as the back button does, until `route` is on top again. */
   async backTo(depth: number, route: string): Promise<void> {
-    await this.page.evaluate(`history.go(${depth} - (history.state?.strumvikDepth ?? 1))`);
-    await this.page.waitForFunction(`window.__bench.topRouteName() === ${JSON.stringify(route)}`);
+    // history.go(0) would reload the page.
+    if ((await this.depth()) !== depth) await this.page.evaluate(`history.go(${depth} - (history.state?.strumvikDepth ?? 1))`);
+    await this.untilRoute(route);
   }
 
   close(): Promise<void> {

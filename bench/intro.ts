@@ -6,12 +6,14 @@ const GOAL = { median: 1500 };
 
 /** Navigates and gives the time from the navigation's start to the frame that shows the intro's "Log in". */
 async function introPainted(phone: PhonePage, url: string, reload: boolean): Promise<number> {
+  // Into the app's origin first (a file that caches nothing), so that the slowdown is set on the
+  // renderer that will load the app.
+  if (!reload) await phone.page.goto(`${url}/config.json`);
   await phone.throttle(true);
   try {
     if (reload) await phone.page.reload({ waitUntil: 'commit' });
     else await phone.page.goto(url, { waitUntil: 'commit' });
-    // Polled sparsely: the page's own frames are what is measured.
-    await phone.page.waitForFunction('window.__bench?.introPainted() !== undefined', undefined, { polling: 250, timeout: 60_000 });
+    await phone.until('window.__bench?.introPainted() !== undefined');
     return await phone.page.evaluate<number>('window.__bench.introPainted()');
   } finally {
     await phone.throttle(false);
@@ -37,7 +39,7 @@ async function warm(browser: Browser, context: BenchContext, url: string): Promi
   const phone = await PhonePage.open(browser, context.cpuRate, { serviceWorkers: true });
   try {
     await phone.page.goto(url);
-    await phone.page.waitForFunction('navigator.serviceWorker?.controller != null', undefined, { polling: 250, timeout: 60_000 });
+    await phone.until('navigator.serviceWorker?.controller != null');
     const samples: number[] = [];
     for (let i = 0; i < context.samples; i++) samples.push(await introPainted(phone, url, true));
     context.progress(`warm start (service worker installed), ${samples.length} samples`);

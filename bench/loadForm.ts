@@ -1,7 +1,7 @@
-import { openFormsMenu } from '../e2e/support/flows';
+import { DEMO_ACCOUNT } from '../e2e/support/flows';
 import { startBenchServer, PhonePage, withBrowser, type Sample } from './browserRig';
 import type { Bench, BenchContext, Figure } from './figures';
-import { openStoredAedes, storeAedesForm } from './pageChange';
+import { AEDES_FILE, openStoredAedes, storeAedesForm } from './pageChange';
 
 /** "Load Form" on a stored AeDES form to its first page painted: download, parse, store, page. */
 async function run(context: BenchContext): Promise<Figure[]> {
@@ -11,13 +11,16 @@ async function run(context: BenchContext): Promise<Figure[]> {
     return await withBrowser(async (browser) => {
       const phone = await PhonePage.open(browser, context.cpuRate);
       await phone.page.goto(drive.url);
-      await openFormsMenu(phone.app);
+      await phone.app.logIn('inspector');
+      await phone.app.chooseAccount(DEMO_ACCOUNT);
+      await phone.app.openProject('Demo Project');
       await openStoredAedes(phone);
       const depth = await phone.depth();
       const route = await phone.topRoute();
       const samples: Sample[] = [];
       for (let i = 0; i < context.samples; i++) {
-        if (i > 0) await phone.app.text('AEDES_2026-01-01_10_00.xlsx').click();
+        // The file's dialog may still be open on the page the form was loaded from.
+        if ((await phone.app.button('Load Form').count()) === 0) await phone.app.text(AEDES_FILE).click();
         samples.push(await phone.tap(phone.app.button('Load Form'), { kind: 'newRoute', route: 'AedesBuildingIdentification' }, '"Load Form" to AeDES section 1'));
         await phone.backTo(depth, route);
       }

@@ -35,7 +35,8 @@ export async function storeAedesForm(drive: TestDrive): Promise<void> {
 /** From the project's status page to the stored AeDES form's "Load Form" dialog, at full speed. */
 export async function openStoredAedes(phone: PhonePage): Promise<void> {
   const { app } = phone;
-  await app.tab('Form Status');
+  // From a page in the frame, its tab; on the status page itself, nothing to do.
+  if ((await app.button('Form Status').count()) > 0) await app.tab('Form Status');
   await app.button('Submitted').click();
   await app.button('In Progress').click();
   await app.text(AEDES_ADDRESS).click();
@@ -72,6 +73,8 @@ async function walkByNext(phone: PhonePage, context: BenchContext, family: strin
   const startDepth = await phone.depth();
   let timed = 0;
   for (let walk = 0; walk === 0 || timed < context.samples; walk++) {
+    // Every first page has a way forward; wait for it, so that a page still opening is not a last page.
+    await phone.app.button('Next').first().waitFor({ timeout: 30_000 });
     for (let step = 0; ; step++) {
       if (step > MAX_WALK) throw new Error(`${family}: "Next" never reaches a last page`);
       const next = phone.app.button('Next');
@@ -170,16 +173,17 @@ async function run(context: BenchContext): Promise<Figure[]> {
         ['ETEK', 'ETEK', 'EtekBuildingIdentification'],
       ] as const) {
         await app.button(button).click();
-        await phone.page.waitForFunction(`window.__bench.topRouteName() === ${JSON.stringify(route)}`);
+        await phone.untilRoute(route);
         figures.push((await walkByNext(phone, context, family)).figure(`page change, ${family}, by "Next"`, PAGE_CHANGE));
         if (family === 'Kavro') figures.push((await keystrokes(phone, context)).figure('keystroke in a text field', KEYSTROKE));
         figures.push((await walkByDrawer(phone, context, family)).figure(`page change, ${family}, by the drawer`, PAGE_CHANGE));
-        await phone.backTo(menuDepth, 'MenuPage');
+        // The stored AeDES form is reached from the last form's frame.
+        if (family === 'Kavro') await phone.backTo(menuDepth, 'MenuPage');
       }
 
       await openStoredAedes(phone);
       await app.button('Load Form').click();
-      await phone.page.waitForFunction(`window.__bench.topRouteName() === 'AedesBuildingIdentification'`);
+      await phone.untilRoute('AedesBuildingIdentification');
       figures.push((await walkByNext(phone, context, 'AeDES')).figure('page change, AeDES, by "Next"', PAGE_CHANGE));
       figures.push((await walkByDrawer(phone, context, 'AeDES')).figure('page change, AeDES, by the drawer', PAGE_CHANGE));
       figures.push((await widestTable(phone, context)).figure('page change, AeDES section 4 (widest check table), drawer', PAGE_CHANGE));
