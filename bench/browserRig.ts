@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { AppDriver } from '../e2e/support/app';
 import { launchChromium, PHONE } from '../e2e/support/chromium';
@@ -17,8 +16,8 @@ export type Shown = { kind: 'newRoute'; route?: string } | { kind: 'valueChanged
 const SAMPLE_TIMEOUT_MS = 30_000;
 
 /** The server with the built app (on loopback, tiles and geocoder failing fast) and nothing else. */
-export async function startBenchServer(root: string): Promise<TestDrive> {
-  const base = testSettings({ distDir: path.join(root, 'dist') });
+export async function startBenchServer(distDir: string): Promise<TestDrive> {
+  const base = testSettings({ distDir });
   return startTestDrive({ ...base, app: { ...base.app, geocoderUrl: 'http://127.0.0.1:9/geocoder', tileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png' } });
 }
 

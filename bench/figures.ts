@@ -32,6 +32,8 @@ export interface Bench {
 
 export interface BenchContext {
   root: string;
+  /** The built app the browser benches load (dist/, or another build to compare with). */
+  distDir: string;
   /** CPU slowdown for the browser figures (4 stands for a mid-range phone). */
   cpuRate: number;
   /** Samples per browser figure. */

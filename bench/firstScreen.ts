@@ -50,10 +50,10 @@ const kb = (n: number): number => n / 1024;
 
 /** Size of the first screen's JavaScript: gzip of the built files, and what the server actually sends. */
 async function run(context: BenchContext): Promise<Figure[]> {
-  const assets = firstScreenAssets(path.join(context.root, 'dist'));
+  const assets = firstScreenAssets(context.distDir);
   const js = assets.filter((a) => a.file.endsWith('.js'));
   for (const a of assets) context.progress(`${a.file.padEnd(40)} ${kb(a.bytes).toFixed(1).padStart(8)} KB, gzip ${kb(a.gzip).toFixed(1).padStart(7)} KB`);
-  const server = await startBenchServer(context.root);
+  const server = await startBenchServer(context.distDir);
   let wire = 0;
   try {
     for (const a of js) wire += await bytesOnTheWire(`${server.url}/${a.file}`);

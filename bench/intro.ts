@@ -51,7 +51,7 @@ async function warm(browser: Browser, context: BenchContext, url: string): Promi
 
 /** Navigation to the intro's "Log in" painted: cold (nothing installed yet) and warm (the service worker in charge). */
 async function run(context: BenchContext): Promise<Figure[]> {
-  const drive = await startBenchServer(context.root);
+  const drive = await startBenchServer(context.distDir);
   try {
     return await withBrowser(async (browser) => [
       { name: 'navigation to the intro\'s "Log in" painted, cold', unit: 'ms', samples: await cold(browser, context, drive.url), goal: GOAL },

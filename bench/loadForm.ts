@@ -5,7 +5,7 @@ import { AEDES_FILE, openStoredAedes, storeAedesForm } from './pageChange';
 
 /** "Load Form" on a stored AeDES form to its first page painted: download, parse, store, page. */
 async function run(context: BenchContext): Promise<Figure[]> {
-  const drive = await startBenchServer(context.root);
+  const drive = await startBenchServer(context.distDir);
   try {
     await storeAedesForm(drive);
     return await withBrowser(async (browser) => {

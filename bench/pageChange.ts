@@ -154,7 +154,7 @@ async function widestTable(phone: PhonePage, context: BenchContext): Promise<Sam
  * to each form's first page, all timed in the page from the touch or key event to the painted frame.
  */
 async function run(context: BenchContext): Promise<Figure[]> {
-  const drive = await startBenchServer(context.root);
+  const drive = await startBenchServer(context.distDir);
   try {
     await storeAedesForm(drive);
     return await withBrowser(async (browser) => {

@@ -4,7 +4,8 @@ import { figureTable, writeResults, type Bench, type Figure } from './figures';
 
 /**
  * Every bench, one entry each: a module exporting `bench`. To add one, add its line here.
- * `npm run bench -- name …` runs only the named ones; `--no-build` reuses dist/.
+ * `npm run bench -- name …` runs only the named ones; `--no-build` reuses dist/; `--dist=folder` measures
+ * another build (say, of an earlier commit) without building.
  */
 const BENCHES: readonly (() => Promise<{ bench: Bench }>)[] = [
   () => import('./firstScreen'),
@@ -17,6 +18,8 @@ const BENCHES: readonly (() => Promise<{ bench: Bench }>)[] = [
 const root = path.resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 const only = args.filter((a) => !a.startsWith('--'));
+const otherDist = args.find((a) => a.startsWith('--dist='))?.slice('--dist='.length);
+const distDir = otherDist ? path.resolve(otherDist) : path.join(root, 'dist');
 const cpuRate = Number(process.env.CPU_RATE ?? 4);
 const samples = Math.max(1, Number(process.env.BENCH_SAMPLES ?? 10));
 const startedAt = new Date();
@@ -33,7 +36,7 @@ function commit(): string {
   }
 }
 
-if (!args.includes('--no-build')) {
+if (!args.includes('--no-build') && !otherDist) {
   progress('building the app');
   const build = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('build failed');
@@ -50,7 +53,7 @@ for (const load of BENCHES) {
     timer = setTimeout(() => reject(new Error(`did not finish within ${bench.timeoutMs / 1000} s`)), bench.timeoutMs);
   });
   try {
-    const measured = (await Promise.race([bench.run({ root, cpuRate, samples, progress: (line) => progress(`${bench.name}: ${line}`) }), deadline])) ?? [];
+    const measured = (await Promise.race([bench.run({ root, distDir, cpuRate, samples, progress: (line) => progress(`${bench.name}: ${line}`) }), deadline])) ?? [];
     figures.push(...measured.map((f) => ({ ...f, bench: bench.name })));
     progress(`${bench.name}: done`);
   } catch (error) {
@@ -66,7 +69,7 @@ console.log(`\nFigures at ${cpuRate}× CPU slowdown, 412 × 915, real touch and 
 console.log(figureTable(figures));
 for (const f of figures) if (f.note) console.log(`  ${f.name}: ${f.note}`);
 for (const failure of failures) console.log(`FAILED ${failure}`);
-const file = writeResults(path.join(root, 'bench', 'results'), { startedAt, commit: commit(), cpuRate, samples, figures, failures });
+const file = writeResults(path.join(root, 'bench', 'results'), { startedAt, commit: otherDist ? `build in ${distDir}` : commit(), cpuRate, samples, figures, failures });
 console.log(`\nWritten to ${path.relative(root, file)}`);
 // A bench that gave up may leave a browser or a server behind: they must not keep the run alive.
 process.exit(failures.length > 0 ? 1 : 0);
