@@ -24,6 +24,8 @@ export interface ServerSettings {
   /** "email:password" pairs; required when bound to a non-loopback address. */
   localPasswords: Record<string, string>;
   tokenLifetimeSeconds: number;
+  /** Whether a fresh data folder gets the blank demo AeDES form besides the demo tree; tests that list whole trees leave it out. */
+  demoForm: boolean;
 }
 
 export const SETTINGS_HELP = `Strumvik server: serves the app and its local Drive service.
@@ -99,5 +101,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       .filter((s) => s !== ''),
     localPasswords: parsePasswords(env.LOCAL_PASSWORDS),
     tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME ?? '3600'),
+    demoForm: true,
   };
 }

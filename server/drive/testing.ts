@@ -22,7 +22,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   const base = readSettings(['--port', '0', '--host', '127.0.0.1'], {});
   if (base === 'help') throw new Error('unreachable');
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-drive-'));
-  return { ...base, ...overrides, dataDir };
+  // Tests see only what they put in the tree, beside the demo folders; the demo form's own test asks for it.
+  return { ...base, demoForm: false, ...overrides, dataDir };
 }
 
 /** Starts the whole server (createServer) on 127.0.0.1 with an ephemeral port. */

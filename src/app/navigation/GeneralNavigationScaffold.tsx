@@ -19,19 +19,21 @@ import {
   Drawer,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
+  ListSubheader,
   Toolbar,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { formPages } from '../../forms/registry';
 import { KEY } from '../../store/reservedKeys';
 import type { FormData } from '../../store/FormData';
 import { colors } from '../theme';
 import { drawerEntries, type DrawerIcon } from './drawerEntries';
-import { useNavigator } from './Navigator';
+import { useNavigator, useRouteName } from './Navigator';
 import { bottomTabs } from './bottomTabs';
 import { FrameContext } from './frameContext';
 
@@ -78,53 +80,65 @@ const FrameAppBar = memo(function FrameAppBar({ onOpenDrawer }: { onOpenDrawer: 
   );
 });
 
-const FrameDrawer = memo(function FrameDrawer({
-  open,
-  formType,
-  onClose,
-  onPlace,
-}: {
+interface FrameDrawerProps {
   open: boolean;
   formType: string | undefined;
+  /** The route on top, whose entry shows as the current one. */
+  routeName: string | undefined;
   onClose: () => void;
   onPlace: (page: keyof typeof formPages) => void;
-}): ReactNode {
+}
+
+const FrameDrawer = memo(function FrameDrawer({ open, formType, routeName, onClose, onPlace }: FrameDrawerProps): ReactNode {
+  const drawerTitle = useId();
   return (
-    <Drawer open={open} onClose={onClose}>
+    <Drawer open={open} onClose={onClose} slotProps={{ paper: { 'aria-labelledby': drawerTitle } }}>
       <Box sx={{ bgcolor: colors.brand, color: colors.onBrand, px: '10px', py: '30px', display: 'flex', alignItems: 'center', gap: '10px' }}>
         <MenuIcon sx={{ fontSize: 30 }} />
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+        <Typography id={drawerTitle} component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           Form Sections
         </Typography>
       </Box>
-      <List sx={{ overflowY: 'auto', width: 300 }} aria-label="Form Sections">
-        {drawerEntries(formType).map((place, index) =>
-          place.kind === 'heading' ? (
-            <Typography key={index} sx={{ color: colors.drawerHeading, fontSize: 14, fontWeight: 700, px: 2, py: 1 }}>
-              {place.label}
-            </Typography>
-          ) : (
-            <ListItemButton key={index} onClick={() => onPlace(place.page)}>
-              <ListItemIcon sx={{ color: colors.brand }}>{DRAWER_ICONS[place.icon]}</ListItemIcon>
-              <ListItemText primary={place.label} slotProps={{ primary: { sx: { fontSize: 16 } } }} />
-            </ListItemButton>
-          ),
-        )}
+      <List sx={{ overflowY: 'auto', width: 300 }} aria-labelledby={drawerTitle}>
+        {drawerEntries(formType).map((place, index) => {
+          if (place.kind === 'heading') {
+            return (
+              <ListSubheader key={index} disableSticky sx={{ color: colors.drawerHeading, fontSize: 14, fontWeight: 700, lineHeight: 1.5, px: 2, py: 1 }}>
+                {place.label}
+              </ListSubheader>
+            );
+          }
+          const isCurrent = place.page === routeName;
+          return (
+            <ListItem key={index} disablePadding>
+              <ListItemButton
+                selected={isCurrent}
+                aria-current={isCurrent ? 'page' : undefined}
+                onClick={() => onPlace(place.page)}
+                sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colors.drawerCurrent, boxShadow: `inset 4px 0 0 ${colors.brandText}` } }}
+              >
+                <ListItemIcon sx={{ color: colors.brandText }}>{DRAWER_ICONS[place.icon]}</ListItemIcon>
+                <ListItemText primary={place.label} slotProps={{ primary: { sx: { fontSize: 16, fontWeight: isCurrent ? 700 : 400 } } }} />
+              </ListItemButton>
+            </ListItem>
+          );
+        })}
       </List>
     </Drawer>
   );
 });
 
 const FrameTabs = memo(function FrameTabs({ current, onTab }: { current: number; onTab: (index: number) => void }): ReactNode {
-  const chosenColor = current < 0 ? colors.grey : colors.brand;
+  // On a form page no tab may look chosen, so the chosen colour is the unchosen one.
+  const chosenColor = current < 0 ? colors.greyText : colors.brandText;
   return (
     <BottomNavigation showLabels value={current >= 0 && current <= 4 ? current : 0} onChange={(_event, index: number) => onTab(index)}>
-      {bottomTabs().map(({ label }, index) => (
+      {bottomTabs().map((tab, index) => (
         <BottomNavigationAction
-          key={label}
-          label={label}
+          key={tab.label}
+          label={tab.label}
           icon={TAB_ICONS[index]}
-          sx={{ color: colors.grey, minWidth: 0, '&.Mui-selected': { color: chosenColor }, '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 } }}
+          sx={{ color: colors.greyText, minWidth: 0, '&.Mui-selected': { color: chosenColor }, '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 } }}
         />
       ))}
     </BottomNavigation>
@@ -136,12 +150,13 @@ export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralN
   const navigator = useNavigator();
   const [current, setCurrent] = useState(bottomIndex);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const routeName = useRouteName();
 
   const openPlace = useStableHandler((page: keyof typeof formPages): void => {
     const factory = formPages[page];
     if (!factory) return;
     setCurrent(-1);
-    // Replacing never grows the stack; the replaced page unmounts and saves.
+    // Replacing never grows the stack; the replaced page saves before the new one reads the store.
     navigator.replace(page, factory(store));
   });
 
@@ -158,7 +173,7 @@ export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralN
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <FrameAppBar onOpenDrawer={openDrawer} />
-      <FrameDrawer open={drawerOpen} formType={store.inputs.get(KEY.formType)} onClose={closeDrawer} onPlace={openPlace} />
+      <FrameDrawer open={drawerOpen} formType={store.inputs.get(KEY.formType)} routeName={routeName} onClose={closeDrawer} onPlace={openPlace} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', bgcolor: colors.background }}>
         <FrameContext.Provider value={true}>{body}</FrameContext.Provider>
       </Box>

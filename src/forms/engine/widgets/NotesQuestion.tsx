@@ -19,13 +19,14 @@ export function NotesQuestion({ question, value, onChange }: { question: NotesQ;
           variant="standard"
           fullWidth
           multiline
-          // A box of three lines that grows to the question's maximum, then scrolls.
-          minRows={Math.min(3, question.lines ?? 3)}
+          // A box of three lines (or the question's fewest) that grows to the question's maximum, then scrolls.
+          minRows={question.minLines ?? Math.min(3, question.lines ?? 3)}
           maxRows={question.lines ?? 3}
           placeholder={question.hint}
           value={value}
           onChange={(event) => onChange(event.target.value)}
-          slotProps={{ input: { disableUnderline: true }, htmlInput: { 'aria-labelledby': headingId } }}
+          // A box without a heading is named by its store key, so a screen reader still says what it is for.
+          slotProps={{ input: { disableUnderline: true }, htmlInput: question.heading.trim() === '' ? { 'aria-label': question.key } : { 'aria-labelledby': headingId } }}
         />
       </Box>
     </div>
