@@ -60,10 +60,19 @@ export class PhonePage {
 
   /** Taps the middle of `target` with a touch (touchstart, touchend) at the phone's CPU speed. */
   async tap(target: Locator, shown: Shown, what: string): Promise<Sample> {
-    await target.scrollIntoViewIfNeeded();
-    const box = await target.boundingBox();
-    if (!box) throw new Error(`nothing to tap: ${what}`);
-    return this.measure(shown, what, () => this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));
+    // Into the middle of the screen, as a thumb scrolls a button into reach, then waited for while
+    // something lies over it (a message bar that is about to go).
+    await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    for (let waited = 0; ; waited += 250) {
+      const box = await target.boundingBox();
+      if (!box) throw new Error(`nothing to tap: ${what}`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      if (await target.evaluate((element, [px, py]) => element.contains(document.elementFromPoint(px ?? 0, py ?? 0)), [x, y])) {
+        return this.measure(shown, what, () => this.page.touchscreen.tap(x, y));
+      }
+      if (waited > 10_000) throw new Error(`covered by something else for 10 s: ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
   }
 
   /** Presses a key into the focused field at the phone's CPU speed. */

@@ -97,8 +97,12 @@ async function openDrawer(phone: PhonePage): Promise<ReturnType<PhonePage['page'
   return list;
 }
 
-/** Opens every page of the drawer in turn from the drawer, until `samples` changes were timed. */
-async function walkByDrawer(phone: PhonePage, context: BenchContext, family: string): Promise<Samples> {
+/**
+ * Opens every page of the drawer in turn from the drawer, until `samples` changes were timed. A page
+ * outside the frame (the photo page) has no drawer: `restore` brings back one that has, as its back
+ * arrow and the way in again would.
+ */
+async function walkByDrawer(phone: PhonePage, context: BenchContext, family: string, restore: () => Promise<void>): Promise<Samples> {
   const samples = new Samples();
   const entries = await (await openDrawer(phone)).getByRole('button').allInnerTexts();
   await phone.page.keyboard.press('Escape');
@@ -111,6 +115,7 @@ async function walkByDrawer(phone: PhonePage, context: BenchContext, family: str
       await button.click({ trial: true });
       samples.add(`${from} → drawer "${entry.trim()}"`, await phone.tap(button, { kind: 'newRoute' }, `${family}: drawer to ${entry}`));
       timed++;
+      if ((await phone.app.button('Open navigation menu').count()) === 0) await restore();
     }
     context.progress(`${family}: round ${round + 1} through the drawer, ${timed} page changes timed`);
   }
@@ -176,16 +181,28 @@ async function run(context: BenchContext): Promise<Figure[]> {
         await phone.untilRoute(route);
         figures.push((await walkByNext(phone, context, family)).figure(`page change, ${family}, by "Next"`, PAGE_CHANGE));
         if (family === 'Kavro') figures.push((await keystrokes(phone, context)).figure('keystroke in a text field', KEYSTROKE));
-        figures.push((await walkByDrawer(phone, context, family)).figure(`page change, ${family}, by the drawer`, PAGE_CHANGE));
+        const reopen = async (): Promise<void> => {
+          await phone.backTo(menuDepth, 'MenuPage');
+          await app.button(button).click();
+          await phone.untilRoute(route);
+        };
+        figures.push((await walkByDrawer(phone, context, family, reopen)).figure(`page change, ${family}, by the drawer`, PAGE_CHANGE));
         // The stored AeDES form is reached from the last form's frame.
         if (family === 'Kavro') await phone.backTo(menuDepth, 'MenuPage');
       }
 
       await openStoredAedes(phone);
-      await app.button('Load Form').click();
-      await phone.untilRoute('AedesBuildingIdentification');
+      const addresses = { depth: await phone.depth(), route: await phone.topRoute() };
+      const load = async (): Promise<void> => {
+        await phone.backTo(addresses.depth, addresses.route);
+        // The file's dialog may still be open on the page the form was loaded from.
+        if ((await app.button('Load Form').count()) === 0) await app.text(AEDES_FILE).click();
+        await app.button('Load Form').click();
+        await phone.untilRoute('AedesBuildingIdentification');
+      };
+      await load();
       figures.push((await walkByNext(phone, context, 'AeDES')).figure('page change, AeDES, by "Next"', PAGE_CHANGE));
-      figures.push((await walkByDrawer(phone, context, 'AeDES')).figure('page change, AeDES, by the drawer', PAGE_CHANGE));
+      figures.push((await walkByDrawer(phone, context, 'AeDES', load)).figure('page change, AeDES, by the drawer', PAGE_CHANGE));
       figures.push((await widestTable(phone, context)).figure('page change, AeDES section 4 (widest check table), drawer', PAGE_CHANGE));
       return figures;
     });
