@@ -13,6 +13,8 @@ const BENCHES: readonly (() => Promise<{ bench: Bench }>)[] = [
   () => import('./pageChange'),
   () => import('./loadForm'),
   () => import('./drive'),
+  // Prints its own figures; it serves dist/ as it is.
+  () => import('./photoResize').then((m) => ({ bench: { name: 'photoResize', timeoutMs: 5 * 60_000, run: () => m.benchPhotoResize() } })),
 ];
 
 const root = path.resolve(import.meta.dirname, '..');
