@@ -62,15 +62,19 @@ export class PhonePage {
   async tap(target: Locator, shown: Shown, what: string): Promise<Sample> {
     // Into the middle of the screen, as a thumb scrolls a button into reach, then waited for while
     // something lies over it (a message bar that is about to go).
-    await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     for (let waited = 0; ; waited += 250) {
+      // Again each time: the page may still be growing (a map box that loads late) and push it away.
+      await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
       const box = await target.boundingBox();
       if (!box) throw new Error(`nothing to tap: ${what}`);
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       if (await target.evaluate((element, [px, py]) => element.contains(document.elementFromPoint(px ?? 0, py ?? 0)), [x, y])) {
         return this.measure(shown, what, () => this.page.touchscreen.tap(x, y));
       }
-      if (waited > 10_000) throw new Error(`covered by something else for 10 s: ${what}`);
+      if (waited > 10_000) {
+        const over = await this.page.evaluate(`document.elementFromPoint(${x}, ${y})?.outerHTML.slice(0, 160)`);
+        throw new Error(`covered for 10 s: ${what}, by ${String(over)}`);
+      }
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }
