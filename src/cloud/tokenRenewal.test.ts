@@ -47,7 +47,7 @@ function setUp(options: { gesture: boolean; stored?: Record<string, string>; ser
     storage,
     // The real transport, counted: the test asks how often the service was reached.
     fetch: (input, init) => {
-      requests.push(String(input));
+      requests.push(input instanceof Request ? input.url : input.toString());
       return globalThis.fetch(input, init);
     },
     apiRoot: options.service?.url ?? 'http://127.0.0.1:1',
