@@ -11,7 +11,7 @@ export function DriveBrowseProvider({
   session,
   children,
 }: {
-  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient'>;
+  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient' | 'needsInteractiveSignIn'>;
   children: ReactNode;
 }): ReactNode {
   const { files, fileOpener } = usePlatform();
