@@ -88,16 +88,18 @@ export class GoogleSession {
       }
     } else {
       let account: Account | undefined;
+      let blocked: SignInRequiredError | undefined;
       try {
         account = await this.#deps.signIn.signIn();
       } catch (error) {
         this.#log(`Sign-in error: ${describe(error)}`);
-        if (error instanceof SignInRequiredError) this.#setSignInRequired(true);
+        if (error instanceof SignInRequiredError) blocked = error;
       }
-      if (account) this.#setSignInRequired(false);
+      this.#setSignInRequired(blocked !== undefined);
       const raised = this.#fromListener;
       if (account && raised?.account === account) await raised.done;
-      else await this.afterGoogleLogin(account);
+      // A blocked chooser ends like a cancelled one, but says that a tap would let it open.
+      else await this.afterGoogleLogin(account).catch((error: unknown) => Promise.reject(blocked ?? error));
     }
     return this.#current;
   }
