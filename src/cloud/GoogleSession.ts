@@ -99,7 +99,13 @@ export class GoogleSession {
       const raised = this.#fromListener;
       if (account && raised?.account === account) await raised.done;
       // A blocked chooser ends like a cancelled one, but says that a tap would let it open.
-      else await this.afterGoogleLogin(account).catch((error: unknown) => Promise.reject(blocked ?? error));
+      else {
+        try {
+          await this.afterGoogleLogin(account);
+        } catch (error) {
+          throw blocked ?? error;
+        }
+      }
     }
     return this.#current;
   }
