@@ -129,3 +129,38 @@ describe('Google sign-in in Google mode, under its CSP', () => {
     expect(await cspViolations(page)).toEqual([]);
   });
 });
+
+describe('Google mode with Firebase configured', () => {
+  let server: AppServer;
+  beforeAll(async () => {
+    const firebase = { apiKey: 'test-key', authDomain: 'strumvik-test.firebaseapp.com', projectId: 'strumvik-test', appId: '1:1:web:1' };
+    server = await startAppServer({ ...GOOGLE_MODE, FIREBASE_CONFIG: JSON.stringify(firebase) });
+  });
+  afterAll(() => server.stop());
+
+  it('a failed Firebase sign-in is logged and Drive work goes on, within the CSP and with the origin as referrer', async () => {
+    const firebaseCalls: string[] = [];
+    const { page, app } = await openInGoogleMode(server);
+    await page.context().route('https://identitytoolkit.googleapis.com/**', async (route) => {
+      const request = route.request();
+      firebaseCalls.push(new URL(request.url()).pathname);
+      await route.fulfill({
+        status: 400,
+        headers: { 'access-control-allow-origin': (await request.headerValue('origin')) ?? '*' },
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 400, message: 'INVALID_IDP_RESPONSE', errors: [{ message: 'INVALID_IDP_RESPONSE', reason: 'invalid' }] } }),
+      });
+    });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+
+    await toProjectsPage(app);
+    await app.button('Sign in').click();
+    await app.button('Demo Project').waitFor();
+    await expect.poll(() => logged.some((line) => line.startsWith('Firebase sign-in failed'))).toBe(true);
+    expect(firebaseCalls).toContain('/v1/accounts:signInWithIdp');
+    // The origin goes with cross-origin requests: referrer-restricted API keys check it.
+    expect((await page.request.get(server.url)).headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(await cspViolations(page)).toEqual([]);
+  });
+});
