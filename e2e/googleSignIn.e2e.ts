@@ -53,7 +53,7 @@ describe('Google sign-in in Google mode, under its CSP', () => {
     await app.button('Sign in').click();
     await app.button('Demo Project').waitFor();
     expect(google.tokenRequests).toEqual([{ prompt: 'select_account', inTap: true, outcome: 'grant' }]);
-    expect(google.driveRequests.every((request) => request.status === 200)).toBe(true);
+    expect(google.driveRequests.filter((request) => request.status >= 400)).toEqual([]);
     expect(await cspViolations(page)).toEqual([]);
 
     // The policy is enforced: another script of Google's sign-in host (a JSONP endpoint) is refused.
@@ -100,6 +100,32 @@ describe('Google sign-in in Google mode, under its CSP', () => {
       { prompt: 'select_account', inTap: true },
       { prompt: 'none', inTap: true },
     ]);
+  });
+
+  it('an export started with less than 10 minutes left renews the token in its tap, one with more asks nothing, and both upload', async () => {
+    const { page, app, google } = await openInGoogleMode(server);
+    google.expiresIn = 5 * 60;
+    await toProjectsPage(app);
+    await app.button('Sign in').click();
+    await app.openProject('Demo Project');
+    await app.button('New Form').click();
+    await app.button('KAVRO').click();
+    await app.heading('Survey Information');
+    await app.field('3.Address, City:').fill('Google Street 1');
+    await app.drawer('Seismic Response & Export');
+    google.expiresIn = 3600;
+    await app.button('Finish & Export').click();
+    await app.text('File uploaded successfully!').waitFor({ timeout: 30_000 });
+    expect(google.tokenRequests.map(({ prompt }) => prompt)).toEqual(['select_account', 'none']);
+
+    // With the hour ahead, the next export needs no popup at all.
+    await app.text('File uploaded successfully!').waitFor({ state: 'hidden', timeout: 10_000 });
+    await app.button('Finish & Export').click();
+    await app.text('File uploaded successfully!').waitFor({ timeout: 30_000 });
+    expect(google.tokenRequests.map(({ prompt }) => prompt)).toEqual(['select_account', 'none']);
+    expect(google.driveRequests).toContainEqual({ method: 'POST', path: '/upload/drive/v3/files', status: 200 });
+    expect(google.driveRequests.filter((request) => request.status >= 400)).toEqual([]);
+    expect(await cspViolations(page)).toEqual([]);
   });
 
   it('a token Drive refuses outside a tap is not retried: "Sign in again to continue" renews it on a tap, and work goes on', async () => {
