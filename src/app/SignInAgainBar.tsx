@@ -34,7 +34,7 @@ export function SignInAgainBar({ session, log = consoleLog }: { session: SignInA
         message={SIGN_IN_AGAIN}
         sx={{ backgroundColor: '#323232', color: '#fff', width: '100%' }}
         action={
-          <Button color="inherit" disabled={busy} onClick={signIn} sx={{ fontWeight: 700 }}>
+          <Button disabled={busy} onClick={signIn} sx={{ fontWeight: 700, py: 0.75 }}>
             Sign in
           </Button>
         }
