@@ -15,7 +15,7 @@ export interface Session {
 /** A fresh browser at phone size on the app under test. */
 export async function openApp(
   options: {
-    geolocation?: { latitude: number; longitude: number };
+    geolocation?: { latitude: number; longitude: number; accuracy?: number };
     serviceWorkers?: boolean;
     baseUrl?: string;
     /** Runs before the first page loads (routes, exposed functions, init scripts). */
