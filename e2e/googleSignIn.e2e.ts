@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
@@ -125,6 +126,30 @@ describe('Google sign-in in Google mode, under its CSP', () => {
     expect(google.tokenRequests.map(({ prompt }) => prompt)).toEqual(['select_account', 'none']);
     expect(google.driveRequests).toContainEqual({ method: 'POST', path: '/upload/drive/v3/files', status: 200 });
     expect(google.driveRequests.filter((request) => request.status >= 400)).toEqual([]);
+    expect(await cspViolations(page)).toEqual([]);
+  });
+
+  it('a photo upload asks Google for the account in its own tap and uploads under the CSP', async () => {
+    const { page, app, google } = await openInGoogleMode(server);
+    await toProjectsPage(app);
+    await app.button('Sign in').click();
+    await app.openProject('Demo Project');
+    await app.button('New Form').click();
+    await app.button('KAVRO').click();
+    await app.field('3.Address, City:').fill('Photo Road 9');
+    await app.next();
+    const chooser = page.waitForEvent('filechooser');
+    await app.button('Pick Image').click();
+    await (await chooser).setFiles(path.resolve(import.meta.dirname, '..', 'public', 'assets', 'new_logo_2.png'));
+    await app.button('Remove photo').first().waitFor();
+    await app.button('Upload Images').click();
+    await app.text('All Images uploaded successfully').waitFor({ timeout: 30_000 });
+
+    expect(google.tokenRequests.map(({ prompt, inTap }) => ({ prompt, inTap }))).toEqual([
+      { prompt: 'select_account', inTap: true },
+      { prompt: 'select_account', inTap: true },
+    ]);
+    expect(google.driveRequests).toContainEqual({ method: 'POST', path: '/upload/drive/v3/files', status: 200 });
     expect(await cspViolations(page)).toEqual([]);
   });
 
