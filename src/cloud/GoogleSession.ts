@@ -142,12 +142,13 @@ export class GoogleSession {
 
   /**
    * Whether signing in (or renewing the token) now would open a popup, which only a tap may do:
-   * the sign-in needs a gesture and no current account holds a token that lasts for the work ahead.
+   * the sign-in needs a gesture, and no remembered current account holds a token that lasts for the work ahead.
    */
   needsInteractiveSignIn(): boolean {
     if (!this.#deps.signIn.tokensNeedGesture) return false;
     const account = this.#current;
-    return account === undefined || !this.#fresh(account);
+    // Not remembered: the next login shows the chooser, whatever token is held.
+    return account === undefined || !this.#remembered || !this.#fresh(account);
   }
 
   /**

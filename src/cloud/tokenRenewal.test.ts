@@ -71,15 +71,17 @@ describe('tokens that only a tap can renew', () => {
     ['Google, token good for 30 minutes', true, 30, false],
     ['Google, token good for 9 minutes', true, 9, true],
     ['Google, token refused by the service', true, 'refused', true],
+    ['Google, token good for 30 minutes but signed out', true, 'signedOut', true],
   ] as const)('needs an interactive sign-in? %s', async (_case, gesture, minutesLeft, expected) => {
     const { signIn, session } = setUp({ gesture });
     if (minutesLeft !== undefined) {
-      const { account } = gestureAccount('alice@example.org', { token: 't', expiresAt: NOW + (minutesLeft === 'refused' ? 60 : minutesLeft) * MINUTE }, () =>
+      const { account } = gestureAccount('alice@example.org', { token: 't', expiresAt: NOW + (typeof minutesLeft === 'number' ? minutesLeft : 30) * MINUTE }, () =>
         Promise.resolve('t2'),
       );
       signIn.chooserAnswer = account;
       await session.loginWithGoogle();
       if (minutesLeft === 'refused') account.invalidateToken?.();
+      if (minutesLeft === 'signedOut') await session.logoutFromGoogle();
     }
     expect(session.needsInteractiveSignIn()).toBe(expected);
   });
