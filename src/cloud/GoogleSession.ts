@@ -95,7 +95,9 @@ export class GoogleSession {
         this.#log(`Sign-in error: ${describe(error)}`);
         if (error instanceof SignInRequiredError) blocked = error;
       }
-      this.#setSignInRequired(blocked !== undefined);
+      // A cancelled chooser leaves a wanted tap wanted.
+      if (blocked) this.#setSignInRequired(true);
+      else if (account) this.#setSignInRequired(false);
       const raised = this.#fromListener;
       if (account && raised?.account === account) await raised.done;
       // A blocked chooser ends like a cancelled one, but says that a tap would let it open.
