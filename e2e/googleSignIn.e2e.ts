@@ -153,7 +153,7 @@ describe('Google sign-in in Google mode, under its CSP', () => {
     expect(await cspViolations(page)).toEqual([]);
   });
 
-  it('a token Drive refuses outside a tap is not retried: "Sign in again to continue" renews it on a tap, and work goes on', async () => {
+  it('a token Drive refuses outside a tap is not retried: "Sign in again to continue" renews it on a tap, and the waiting page loads', async () => {
     const { page, app, google } = await openInGoogleMode(server);
     await toProjectsPage(app);
     await app.button('Sign in').click();
@@ -170,12 +170,13 @@ describe('Google sign-in in Google mode, under its CSP', () => {
     expect(google.driveRequests.filter((request) => request.status === 401)).toHaveLength(1);
     expect(google.tokenRequests.every((request) => request.inTap)).toBe(true);
 
+    // Meanwhile the page waits, and claims nothing about the user's folders.
+    expect(await app.text('Please ensure you have entered a valid username authorized by the administrator').count()).toBe(0);
+
     await page.getByRole('alert').getByRole('button', { name: 'Sign in' }).click();
     await app.text('Sign in again to continue').waitFor({ state: 'hidden' });
     expect(google.tokenRequests.at(-1)).toEqual({ prompt: '', inTap: true, outcome: 'grant' });
-
-    await page.goBack();
-    await app.button('Submitted').click();
+    // The page that waited loads now.
     await app.button('In Progress').waitFor();
     expect(await cspViolations(page)).toEqual([]);
   });
