@@ -15,6 +15,7 @@ const BENCHES: readonly (() => Promise<{ bench: Bench }>)[] = [
   () => import('./drive'),
   // Prints its own figures; it serves dist/ as it is.
   () => import('./photoResize').then((m) => ({ bench: { name: 'photoResize', timeoutMs: 5 * 60_000, run: () => m.benchPhotoResize() } })),
+  () => import('./registerWave').then((m) => ({ bench: { name: 'registerWave', timeoutMs: 5 * 60_000, run: () => m.benchRegisterWave() } })),
 ];
 
 const root = path.resolve(import.meta.dirname, '..');
