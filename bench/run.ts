@@ -26,4 +26,5 @@ benchFirstScreen();
 await benchPageChange();
 await benchDrive();
 await (await import('./photoResize')).benchPhotoResize();
+await (await import('./registerWave')).benchRegisterWave();
 await benchAutosave();

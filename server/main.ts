@@ -1,6 +1,12 @@
+import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readSettings, SETTINGS_HELP } from './settings.js';
 import { createServer } from './app.js';
+
+/** A host as it is written in a URL: IPv6 addresses in brackets. */
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
 
 /** Prints why the server cannot start, without a stack trace, and exits. */
 function refuse(error: unknown): never {
@@ -20,14 +26,17 @@ try {
 } catch (error) {
   refuse(error);
 }
-const http = server.app.listen(settings.port, settings.host, () => {
+// A plain Node server: express's listen also calls its callback on failure, with no address to print.
+const http = createHttpServer(server.app);
+http.on('listening', () => {
   const { port } = http.address() as AddressInfo;
-  console.log(`Strumvik listening on http://${settings.host}:${port}`);
+  console.log(`Strumvik listening on http://${urlHost(settings.host)}:${port}`);
 });
 http.on('error', (error) => {
-  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
+  console.error(`Cannot listen on ${urlHost(settings.host)}:${settings.port}: ${error.message}`);
   process.exit(1);
 });
+http.listen(settings.port, settings.host);
 const shutdown = (): void => {
   http.close();
   server.close();

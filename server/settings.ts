@@ -27,6 +27,8 @@ export interface ServerSettings {
   /** "email:password" pairs; required when bound to a non-loopback address. */
   localPasswords: Record<string, string>;
   tokenLifetimeSeconds: number;
+  /** Longest item name the Drive service accepts, in UTF-16 code units. */
+  maxNameLength: number;
   /** Whether a fresh data folder gets the blank demo AeDES form besides the demo tree; tests that list whole trees leave it out. */
   demoForm: boolean;
 }
@@ -52,6 +54,7 @@ Flags (each also an environment variable):
                         LOCAL_ACCOUNTS    comma-separated local account e-mails
                         LOCAL_PASSWORDS   comma-separated email:password pairs (required off loopback)
                         TOKEN_LIFETIME    access token lifetime in seconds (default 3600)
+                        MAX_NAME_LENGTH   longest file or folder name accepted (default 32767)
   --help                                  this text
 `;
 
@@ -69,6 +72,17 @@ function parsePasswords(text: string | undefined): Record<string, string> {
     if (at > 0) pairs[item.slice(0, at).trim().toLowerCase()] = item.slice(at + 1);
   }
   return pairs;
+}
+
+function positiveInteger(name: string, text: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text.trim()) || value < 1) throw new Error(`${name} must be a whole number above 0, not ${text}`);
+  return value;
+}
+
+function bareHost(host: string): string {
+  const trimmed = host.trim();
+  return /^\[.*\]$/.test(trimmed) ? trimmed.slice(1, -1) : trimmed;
 }
 
 function nonNegative(name: string, text: string | undefined, fallback: number): number {
@@ -95,7 +109,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${values.port ?? env.PORT}`);
   return {
     port,
-    host: values.host ?? env.HOST ?? '127.0.0.1',
+    // "[::1]" is how an IPv6 address is written in a URL; the socket wants it bare.
+    host: bareHost(values.host ?? env.HOST ?? '127.0.0.1'),
     dataDir: path.resolve(values['data-dir'] ?? env.DATA_DIR ?? 'data'),
     distDir: path.resolve(values['dist-dir'] ?? env.DIST_DIR ?? 'dist'),
     app: {
@@ -117,6 +132,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       .filter((s) => s !== ''),
     localPasswords: parsePasswords(env.LOCAL_PASSWORDS),
     tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME ?? '3600'),
+    maxNameLength: positiveInteger('MAX_NAME_LENGTH', env.MAX_NAME_LENGTH ?? '32767'),
     demoForm: true,
   };
 }

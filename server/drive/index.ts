@@ -28,7 +28,7 @@ export function createDriveService(settings: ServerSettings): DriveService {
   const router = Router();
   router.use((_req, _res, next) => void seeded.then(() => next()));
   router.use(signInRoutes(accounts, tokens));
-  router.use(driveRoutes(store, tokens));
+  router.use(driveRoutes(store, tokens, { maxNameLength: settings.maxNameLength }));
   return {
     router,
     close: () => {

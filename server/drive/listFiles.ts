@@ -64,6 +64,16 @@ function readQuery(store: DriveStore, text: string | undefined): SqlCondition | 
   }
 }
 
+/** A query SQLite cannot take (too deep, too many values) is the client's bad query, answered as one. */
+function listOrRefuse(store: DriveStore, page: Parameters<DriveStore['list']>[0]): ReturnType<DriveStore['list']> {
+  try {
+    return store.list(page);
+  } catch (error) {
+    if (error instanceof Error && /too large|too deep|too many|stack overflow/i.test(error.message)) throw invalidParameter('q');
+    throw error;
+  }
+}
+
 /** files.list: one page of the items matching `q`, in creation order unless `orderBy` says otherwise. */
 export function listFiles(store: DriveStore, req: Request, res: Response): void {
   const where = readQuery(store, param(req, 'q'));
@@ -76,7 +86,7 @@ export function listFiles(store: DriveStore, req: Request, res: Response): void 
   const selection = selectionOf(param(req, 'fields'), FILE_LIST_SCHEMA, DEFAULT_LIST_FIELDS);
 
   // Everything lives in the "drive" space; the application data folder holds nothing here.
-  const rows = spaceList.includes('drive') ? store.list({ where, order, after, limit: pageSize }) : [];
+  const rows = spaceList.includes('drive') ? listOrRefuse(store, { where, order, after, limit: pageSize }) : [];
   const page = rows.slice(0, pageSize);
   const last = page.at(-1);
   const list: Record<string, unknown> = { kind: 'drive#fileList' };

@@ -2,7 +2,8 @@ import express, { Router, type ErrorRequestHandler, type Request } from 'express
 import { requireToken, type TokenStore } from './auth.js';
 import { DriveError, forbidden, internalError, invalidParameter, tooLarge } from './errors.js';
 import { listFiles } from './listFiles.js';
-import { existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile } from './params.js';
+import { generateIds, requestedId } from './generateIds.js';
+import { DEFAULT_METADATA_LIMITS, existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile, type MetadataLimits } from './params.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
 import { continueUpload, MAX_UPLOAD_BYTES, startUpload, updateUpload } from './uploads.js';
@@ -23,7 +24,14 @@ function parserStatus(error: unknown): { status: number; type: string } | undefi
   return typeof status === 'number' && typeof type === 'string' ? { status, type } : undefined;
 }
 
-const driveErrors: ErrorRequestHandler = (error: unknown, _req, res, next) => {
+const driveErrors: ErrorRequestHandler = (error: unknown, req, res, next) => {
+  if (parserStatus(error)?.type === 'request.aborted') {
+    // A phone losing its connection mid-upload is routine: one line, and no answer to a peer that left.
+    const { received, expected } = error as { received?: unknown; expected?: unknown };
+    const count = (n: unknown): string => (typeof n === 'number' ? String(n) : '?');
+    console.warn(`Drive service: upload aborted by the client after ${count(received)} of ${count(expected)} bytes (${req.method} ${req.path})`);
+    return;
+  }
   if (res.headersSent) {
     next(error);
     return;
@@ -40,19 +48,22 @@ const driveErrors: ErrorRequestHandler = (error: unknown, _req, res, next) => {
 };
 
 /** The Drive v3 routes: files.list/create/get/update/delete and the three upload types, all behind a bearer token. */
-export function driveRoutes(store: DriveStore, tokens: TokenStore): Router {
+export function driveRoutes(store: DriveStore, tokens: TokenStore, limits: MetadataLimits = DEFAULT_METADATA_LIMITS): Router {
   const router = Router();
   router.use(['/drive', '/upload'], requireToken(tokens));
 
   router.get(FILES, (req, res) => listFiles(store, req, res));
+  // Before the /:id route, which would take "generateIds" for a file identifier.
+  router.get(`${FILES}/generateIds`, (req, res) => generateIds(store, req, res));
 
   router.post(FILES, json, (req, res) => {
     const fields = param(req, 'fields');
     selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS);
-    const metadata = readMetadata(req.body);
+    const metadata = readMetadata(req.body, limits);
     const mimeType = metadata.mimeType ?? 'application/octet-stream';
     const parentId = parentFolder(store, metadata.parents);
     const row = store.create({
+      id: requestedId(store, metadata.id),
       name: metadata.name ?? 'Untitled',
       mimeType,
       parentId,
@@ -85,7 +96,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore): Router {
   router.patch(`${FILES}/:id`, json, (req, res) => {
     const row = existing(store, req);
     if (row.parentId === null) throw forbidden('insufficientFilePermissions', 'The root folder cannot be changed.');
-    const metadata = readMetadata(req.body);
+    const metadata = readMetadata(req.body, limits);
     const changes: FileChanges = { parentId: movedParent(store, req, row) };
     if (metadata.name !== undefined) changes.name = metadata.name;
     if (metadata.trashed !== undefined) changes.trashed = metadata.trashed;
@@ -100,9 +111,9 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore): Router {
     res.status(204).end();
   });
 
-  router.post(UPLOADS, raw, (req, res) => startUpload(store, req, res));
+  router.post(UPLOADS, raw, (req, res) => startUpload(store, req, res, limits));
   // files.update with content; a resumable one continues at the file's own session URI.
-  router.patch(`${UPLOADS}/:id`, raw, (req, res) => updateUpload(store, req.params.id, req, res));
+  router.patch(`${UPLOADS}/:id`, raw, (req, res) => updateUpload(store, req.params.id, req, res, limits));
   router.put([UPLOADS, `${UPLOADS}/:id`], raw, (req, res) => continueUpload(store, req, res));
 
   router.use(['/drive', '/upload'], () => {

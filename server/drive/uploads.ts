@@ -1,8 +1,9 @@
 import type { Request, Response } from 'express';
 import { parseContentRange } from './contentRange.js';
 import { badRequest, DriveError, fileNotFound, invalidParameter, tooLarge } from './errors.js';
+import { requestedId } from './generateIds.js';
 import { multipartBoundary, parseMultipart, partContent } from './multipart.js';
-import { existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile, type Metadata } from './params.js';
+import { existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile, type Metadata, type MetadataLimits } from './params.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
 
@@ -13,7 +14,7 @@ const SESSION_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
 const bodyOf = (req: Request): Buffer => (Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0));
 
-function parseJsonMetadata(bytes: Buffer): Metadata {
+function parseJsonMetadata(bytes: Buffer, limits: MetadataLimits): Metadata {
   if (bytes.length === 0) return {};
   let value: unknown;
   try {
@@ -21,7 +22,7 @@ function parseJsonMetadata(bytes: Buffer): Metadata {
   } catch {
     throw new DriveError(400, 'parseError', 'Parse Error');
   }
-  return readMetadata(value);
+  return readMetadata(value, limits);
 }
 
 const OCTET_STREAM = 'application/octet-stream';
@@ -80,41 +81,42 @@ function mediaBody(req: Request): { content: Buffer; mediaType: string | undefin
 }
 
 /** A multipart upload's two parts: the JSON metadata and the content. */
-function multipartBody(req: Request): { metadata: Metadata; content: Buffer; mediaType: string | undefined } {
+function multipartBody(req: Request, limits: MetadataLimits): { metadata: Metadata; content: Buffer; mediaType: string | undefined } {
   const boundary = multipartBoundary(req.get('content-type'));
   if (!boundary) throw badRequest('Bad content type. Please use multipart.');
   const parts = parseMultipart(bodyOf(req), boundary);
   const [meta, media] = parts ?? [];
   if (!parts || parts.length !== 2 || !meta || !media) throw new DriveError(400, 'badContent', 'Malformed multipart body.');
-  const metadata = parseJsonMetadata(partContent(meta));
+  const metadata = parseJsonMetadata(partContent(meta), limits);
   const content = partContent(media);
   if (content.length > MAX_UPLOAD_BYTES) throw tooLarge();
   return { metadata, content, mediaType: media.headers.get('content-type') };
 }
 
 /** POST /upload/drive/v3/files: files.create with content of any upload type (resumable: the session start). */
-export function startUpload(store: DriveStore, req: Request, res: Response): void {
+export function startUpload(store: DriveStore, req: Request, res: Response, limits: MetadataLimits): void {
   const uploadType = uploadTypeOf(req);
   const fields = checkedFields(req);
-  if (uploadType === 'resumable') return openSession(store, req, res, fields, undefined);
-  const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req);
+  if (uploadType === 'resumable') return openSession(store, req, res, fields, undefined, limits);
+  const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   const mimeType = contentMimeType(metadata, mediaType);
   const parentId = parentFolder(store, metadata.parents);
-  sendFile(res, store.create({ name: metadata.name ?? 'Untitled', mimeType, parentId, content }), fields);
+  const id = requestedId(store, 'id' in metadata ? metadata.id : undefined);
+  sendFile(res, store.create({ id, name: metadata.name ?? 'Untitled', mimeType, parentId, content }), fields);
 }
 
 /**
  * PATCH /upload/drive/v3/files/:id: files.update with new content. The metadata keeps what the request does not
  * change; in particular the type stays the file's unless the metadata names another.
  */
-export function updateUpload(store: DriveStore, id: string, req: Request, res: Response): void {
+export function updateUpload(store: DriveStore, id: string, req: Request, res: Response, limits: MetadataLimits): void {
   const uploadType = uploadTypeOf(req);
   const fields = checkedFields(req);
   const row = existingFile(store, id);
   if (row.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
   const parentId = movedParent(store, req, row);
-  if (uploadType === 'resumable') return openSession(store, req, res, fields, { row, parentId });
-  const { metadata, content } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req);
+  if (uploadType === 'resumable') return openSession(store, req, res, fields, { row, parentId }, limits);
+  const { metadata, content } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   if (metadata.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
   const changes: FileChanges = { parentId, content };
   if (metadata.name !== undefined) changes.name = metadata.name;
@@ -126,8 +128,15 @@ export function updateUpload(store: DriveStore, id: string, req: Request, res: R
 }
 
 /** Starts a resumable upload of a new file, or of new content for `target`. */
-function openSession(store: DriveStore, req: Request, res: Response, fields: string | undefined, target: { row: FileRow; parentId: string } | undefined): void {
-  const metadata = parseJsonMetadata(bodyOf(req));
+function openSession(
+  store: DriveStore,
+  req: Request,
+  res: Response,
+  fields: string | undefined,
+  target: { row: FileRow; parentId: string } | undefined,
+  limits: MetadataLimits,
+): void {
+  const metadata = parseJsonMetadata(bodyOf(req), limits);
   const lengthHeader = req.get('x-upload-content-length');
   let total: number | null = null;
   if (lengthHeader !== undefined) {
@@ -136,6 +145,7 @@ function openSession(store: DriveStore, req: Request, res: Response, fields: str
     if (total > MAX_UPLOAD_BYTES) throw tooLarge();
   }
   let name: string, mimeType: string, parentId: string;
+  let newFileId: string | undefined;
   if (target) {
     name = metadata.name ?? target.row.name;
     mimeType = metadata.mimeType ?? target.row.mimeType;
@@ -145,9 +155,10 @@ function openSession(store: DriveStore, req: Request, res: Response, fields: str
     name = metadata.name ?? 'Untitled';
     mimeType = contentMimeType(metadata, req.get('x-upload-content-type'));
     parentId = parentFolder(store, metadata.parents);
+    newFileId = requestedId(store, metadata.id);
   }
   store.purgeSessions(Date.now() - SESSION_LIFETIME_MS);
-  const session = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null });
+  const session = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null, newId: newFileId ?? null });
   const url = new URL(`${req.protocol}://${req.get('host') ?? 'localhost'}${req.baseUrl}${req.path}`);
   url.searchParams.set('uploadType', 'resumable');
   url.searchParams.set('upload_id', session.id);
@@ -162,6 +173,11 @@ export function continueUpload(store: DriveStore, req: Request, res: Response): 
   const id = param(req, 'upload_id');
   const session = id === undefined ? undefined : store.getSession(id);
   if (!session) throw new DriveError(404, 'notFound', 'The upload session was not found or has expired.', { type: 'parameter', name: 'upload_id' });
+  if (session.completedFileId !== null) {
+    // The upload finished before: whatever is sent now, the answer is the file it made.
+    sendFile(res, existingFile(store, session.completedFileId), session.fields);
+    return;
+  }
   const body = bodyOf(req);
   const header = req.get('content-range');
   const range = header === undefined ? { kind: 'chunk' as const, first: 0, last: body.length - 1, total: body.length } : parseContentRange(header);
@@ -186,6 +202,8 @@ export function continueUpload(store: DriveStore, req: Request, res: Response): 
   if (total !== null && received >= total) {
     // The folder, or the file being replaced, may have gone while the bytes were on their way.
     if (!store.get(session.parentId)) throw fileNotFound(session.parentId);
+    // Two sessions may have been opened for one pre-generated identifier; only the first to finish makes the file.
+    if (session.newId !== null && store.get(session.newId)) requestedId(store, session.newId);
     const row = store.completeSession(session.id);
     if (!row) throw fileNotFound(session.fileId ?? session.id);
     sendFile(res, row, session.fields);
