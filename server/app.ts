@@ -40,7 +40,8 @@ export function createServer(settings: ServerSettings): StrumvikServer {
   app.use((_req, res, next) => {
     res.setHeader('Content-Security-Policy', csp);
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Referrer-Policy', 'no-referrer');
+    // The origin only, and only over HTTPS: enough for API keys restricted by referrer, no paths leaked.
+    res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
     res.setHeader('X-Frame-Options', 'DENY');
     res.setHeader('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=()');
     next();
