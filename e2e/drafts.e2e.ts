@@ -208,7 +208,12 @@ describe('drafts on the device', () => {
     await drafts.resume('Tab One 1b');
     await second.text('This draft is open in another tab of the app: use it there, or close that tab first.').waitFor();
     await first.page.close({ runBeforeUnload: false });
-    await drafts.resume('Tab One 1b');
+    // The browser lets go of a closed tab's locks a moment later: press again until it has, as a person would.
+    const opened = second.text('Survey Information').first();
+    for (let attempt = 0; attempt < 20 && !(await opened.isVisible()); attempt++) {
+      await drafts.resume('Tab One 1b');
+      await opened.waitFor({ timeout: 500 }).catch(() => undefined);
+    }
     await second.heading('Survey Information');
     expect(await second.field('3.Address, City:').inputValue()).toBe('Tab One 1b');
   });

@@ -10,6 +10,7 @@ import { MessageBarProvider } from './MessageBar';
 import { OutboxProvider } from './outbox/OutboxProvider';
 import { Navigator } from './navigation/Navigator';
 import { IntroPage } from './IntroPage';
+import { SignInAgainBar } from './SignInAgainBar';
 import { theme } from './theme';
 
 /** The root: theme, platform, message bar, the sign-in session and the page stack with the intro page at the bottom. */
@@ -28,6 +29,7 @@ export function MyApp({ platform }: { platform: Platform }): ReactNode {
                 <ExportProvider session={session}>
                   <PhotoUploadProvider session={session}>
                     <Navigator name="IntroPage" first={<IntroPage />} />
+                    <SignInAgainBar session={session} />
                   </PhotoUploadProvider>
                 </ExportProvider>
               </DriveBrowseProvider>

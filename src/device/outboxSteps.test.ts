@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriveError } from '../cloud/driveClient';
 import { NoAccountError } from '../cloud/GoogleSession';
+import { SignInRequiredError } from '../cloud/signInPort';
 import type { OutboxItem, OutboxState } from './outboxItem';
 import { advance, nextStep, SignInNeeded, type OutboxStep, type StepAnswer } from './outboxSteps';
 import { exportItem } from './testing/outboxHarness';
@@ -34,6 +35,8 @@ describe('the send state machine', () => {
     ['token refused', named, 'upload', fails(new DriveError(401, 'authError', 'Invalid Credentials')), 'upload', { kind: 'signIn' }],
     ['no account', fresh, 'ids', fails(new NoAccountError()), 'ids', { kind: 'signIn' }],
     ['sign-in needs a tap', fresh, 'ids', fails(new SignInNeeded()), 'ids', { kind: 'signIn' }],
+    ['token renewal needs a tap', named, 'upload', fails(new SignInRequiredError()), 'upload', { kind: 'signIn' }],
+    ['the client saw a renewal needing a tap', named, 'upload', fails(new DriveError(401, 'signInRequired', 'Sign in again to continue')), 'upload', { kind: 'signIn' }],
   ])('%s: %s → next step %s', (_name, item, step, answer, next, state) => {
     expect(nextStep(item)).toBe(step);
     const after = advance(item, step, answer, NOW);

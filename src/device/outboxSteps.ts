@@ -1,5 +1,6 @@
 import { DriveError } from '../cloud/driveClient';
 import { NoAccountError } from '../cloud/GoogleSession';
+import { SignInRequiredError } from '../cloud/signInPort';
 import type { ExportItemIds, OutboxItem, OutboxState } from './outboxItem';
 
 /** The steps of an item, in order; each is confirmed by Drive before the next. */
@@ -36,7 +37,7 @@ const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded'
  */
 export function stateAfterFailure(error: unknown): OutboxState {
   if (error instanceof SignInNeeded) return { kind: 'signIn' };
-  if (error instanceof NoAccountError) return { kind: 'signIn' };
+  if (error instanceof NoAccountError || error instanceof SignInRequiredError) return { kind: 'signIn' };
   if (error instanceof DriveError) {
     const passing = error.status === 0 || error.status === 429 || error.status >= 500 || RATE_LIMIT_REASONS.has(error.reason);
     // A refused token is renewed by the transport; one still refused after that needs the account again.

@@ -68,8 +68,10 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
           run.store,
           run,
         );
-        // The device lets the draft go only once Drive has confirmed the form as it was exported.
-        if (outcome.kind === 'uploaded' && keeper && taken !== undefined) await keeper.exported(taken);
+        // The device lets the draft go only once Drive has confirmed the form as it was exported; a register
+        // that was not updated leaves the form itself in Drive.
+        const inDrive = outcome.kind === 'uploaded' || outcome.kind === 'registerFailed';
+        if (inDrive && keeper && taken !== undefined) await keeper.exported(taken);
       },
     [session, platform, notify, drafts, outbox],
   );

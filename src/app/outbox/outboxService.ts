@@ -9,7 +9,7 @@ import type { Platform } from '../../platform/Platform';
 import type { Unsubscribe } from '../../platform/ports';
 
 /** What the outbox needs of the sign-in session. */
-export type OutboxSession = Pick<GoogleSession, 'currentAccount' | 'afterGoogleLogin' | 'driveClient' | 'loginWithGoogle'>;
+export type OutboxSession = Pick<GoogleSession, 'currentAccount' | 'afterGoogleLogin' | 'driveClient' | 'needsInteractiveSignIn' | 'ensureFreshToken'>;
 
 export interface OutboxService {
   readonly outbox: Outbox;
@@ -30,6 +30,8 @@ export async function driveWithoutTap(platform: Pick<Platform, 'signIn' | 'secur
     if (!account) throw new SignInNeeded();
     await session.afterGoogleLogin(account);
   }
+  // A token only Google's popup can renew: the item waits for the tap on "Send now".
+  if (session.needsInteractiveSignIn()) throw new SignInNeeded();
   return session.driveClient();
 }
 
@@ -72,7 +74,9 @@ export function createOutboxService(platform: Platform, session: OutboxSession):
     async sendNow(id) {
       const item = (await outbox.items()).find((candidate) => candidate.id === id);
       // This tap is the one Google's popup needs.
-      if (item?.state.kind === 'signIn') await session.loginWithGoogle().catch((error: unknown) => log(`Sign-in to send failed: ${String(error)}`));
+      if (item?.state.kind === 'signIn' || session.needsInteractiveSignIn()) {
+        await session.ensureFreshToken().catch((error: unknown) => log(`Sign-in to send failed: ${String(error)}`));
+      }
       return outbox.send(id);
     },
   };
