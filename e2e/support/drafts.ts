@@ -38,9 +38,9 @@ export class DraftsDriver {
     await this.app.page.getByRole('heading', { name: 'On this device' }).filter({ visible: true }).waitFor();
   }
 
-  /** The visible draft cards, newest first. */
+  /** The visible draft cards, newest first; the outbox's cards below them are not drafts. */
   cards(): Locator {
-    return this.app.page.getByRole('article').filter({ visible: true });
+    return this.app.page.locator('article:not(section[aria-labelledby="outbox-heading"] article)').filter({ visible: true });
   }
 
   card(address: string): Locator {
