@@ -77,5 +77,7 @@ describe('the outbox', () => {
     await drafts.openAfterSignIn();
     const item = page.getByRole('article', { name: /^Kavro KAVRO_/ });
     await item.getByText('Sent', { exact: true }).waitFor({ timeout: 10_000 });
+    // Drive has the form: its draft went with the item's confirmation.
+    expect(await drafts.listed()).toEqual([]);
   });
 });

@@ -42,6 +42,8 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
       async (run: ExportRun): Promise<void> => {
         const keeper = drafts?.keeperFor(run.store);
         const taken = keeper?.exportTaken();
+        // The draft as exported is written now, so the outbox can tell it from later changes by its time.
+        keeper?.flush().catch((error: unknown) => console.log(`Draft not written before the export: ${String(error)}`));
         const outcome = await _generateAndUploadExcel(
           {
             loginWithGoogle: () => session.loginWithGoogle(),
@@ -59,7 +61,10 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
                     newId: () => platform.device.newId(),
                     put: (item) => outbox.outbox.put(item),
                     send: (id) => outbox.outbox.send(id),
-                    ...(keeper ? { draft: { id: keeper.draftId, takenAt: platform.clock.now().getTime() } } : {}),
+                    // Read when the item is made, after the flush above took the draft's time.
+                    get draft() {
+                      return keeper ? { id: keeper.draftId, takenAt: platform.clock.now().getTime() } : undefined;
+                    },
                   },
                 }
               : {}),

@@ -55,7 +55,7 @@ export interface ExportOutbox {
   /** Sends the item now; gives it as it ended, or undefined when another tab is sending it. */
   send(id: string): Promise<OutboxItem | undefined>;
   /** The draft of the form being exported and the time of its last change, when it has one. */
-  readonly draft?: { readonly id: string; readonly takenAt: number };
+  readonly draft?: { readonly id: string; readonly takenAt: number } | undefined;
 }
 
 /** The closing page's state as the export drives it. */
