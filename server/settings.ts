@@ -24,6 +24,15 @@ export interface ServerSettings {
   /** "email:password" pairs; required when bound to a non-loopback address. */
   localPasswords: Record<string, string>;
   tokenLifetimeSeconds: number;
+  /** E-mails of the accounts that own the local Drive tree. */
+  localAdmins: string[];
+  /** PEM files of the server's certificate and key; HTTPS when both are set. */
+  tlsCert: string;
+  tlsKey: string;
+  /** Express's `trust proxy` for a TLS reverse proxy in front ('' trusts none). */
+  trustProxy: string;
+  /** Whether the account chooser may list the accounts' e-mails when bound off loopback. */
+  listAccounts: boolean;
 }
 
 export const SETTINGS_HELP = `Strumvik server: serves the app and its local Drive service.
@@ -44,6 +53,11 @@ Flags (each also an environment variable):
                         LOCAL_ACCOUNTS    comma-separated local account e-mails
                         LOCAL_PASSWORDS   comma-separated email:password pairs (required off loopback)
                         TOKEN_LIFETIME    access token lifetime in seconds (default 3600)
+                        LOCAL_ADMINS      comma-separated e-mails of the accounts that own the Drive tree
+                        TLS_CERT          PEM certificate file (with TLS_KEY: serve HTTPS)
+                        TLS_KEY           PEM private key file
+                        TRUST_PROXY       client address from a reverse proxy: hop count, addresses or 'loopback'
+                        LIST_ACCOUNTS     true: the chooser lists account e-mails off loopback too
   --help                                  this text
 `;
 
@@ -62,6 +76,12 @@ function parsePasswords(text: string | undefined): Record<string, string> {
   }
   return pairs;
 }
+
+const emailList = (text: string | undefined, fallback = ''): string[] =>
+  (text ?? fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSettings | 'help' {
   const { values } = parseArgs({
@@ -93,11 +113,13 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       tileAttribution: env.TILE_ATTRIBUTION ?? '© OpenStreetMap contributors',
       geocoderUrl: env.GEOCODER_URL ?? 'https://nominatim.openstreetmap.org',
     },
-    localAccounts: (env.LOCAL_ACCOUNTS ?? 'inspector@strumvik.local')
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
+    localAccounts: emailList(env.LOCAL_ACCOUNTS, 'inspector@strumvik.local'),
     localPasswords: parsePasswords(env.LOCAL_PASSWORDS),
     tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME ?? '3600'),
+    localAdmins: emailList(env.LOCAL_ADMINS),
+    tlsCert: env.TLS_CERT ?? '',
+    tlsKey: env.TLS_KEY ?? '',
+    trustProxy: env.TRUST_PROXY ?? '',
+    listAccounts: env.LIST_ACCOUNTS === 'true',
   };
 }

@@ -1,29 +1,72 @@
 import { Router } from 'express';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ServerSettings } from '../settings.js';
-import { LocalAccounts, TokenStore } from './auth.js';
+import { StoredAccounts } from './accountStore.js';
+import { isLoopbackHost, LocalAccounts, TokenStore } from './auth.js';
+import { DriveAccess } from './permissions.js';
 import { driveRoutes } from './routes.js';
-import { seedDemoTree } from './seed.js';
+import { DEMO_TREE, seedDemoTree } from './seed.js';
+import { shareDemoTree } from './seedAccess.js';
 import { signInRoutes } from './signInRoutes.js';
 import { DriveStore } from './store.js';
+import { FailureThrottle, SIGN_IN_POLICY } from './throttle.js';
 
 /** The local Drive v3 service: its routes and what must be closed on shutdown. */
 export interface DriveService {
   router: Router;
+  store: DriveStore;
+  access: DriveAccess;
   close(): void;
 }
 
+/** Whether other machines reach the service: bound off loopback, or behind a reverse proxy. */
+export const isExposed = (settings: Pick<ServerSettings, 'host' | 'trustProxy'>): boolean =>
+  !isLoopbackHost(settings.host) || settings.trustProxy !== '';
+
+/** Every account that may sign in: the inspectors and the administrators. */
+export const configuredAccounts = (settings: Pick<ServerSettings, 'localAccounts' | 'localAdmins'>): string[] => [
+  ...settings.localAccounts,
+  ...settings.localAdmins,
+];
+
 /**
  * Opens the Drive store in settings.dataDir (seeding a fresh one) and builds the Drive and sign-in routes.
- * Throws when bound off loopback with an account that has no password.
+ * Throws when reachable from other machines with an account that has no password.
  */
 export function createDriveService(settings: ServerSettings): DriveService {
-  // Checked before the store opens, so a refused start leaves no data folder behind.
-  const accounts = new LocalAccounts(settings.localAccounts, settings.localPasswords, settings.host);
+  const exposed = isExposed(settings);
+  const accounts = new LocalAccounts(configuredAccounts(settings), settings.localPasswords);
+  // Checked before a new store is made, so a refused start leaves no data folder behind; an existing
+  // store may hold passwords set with the accounts tool.
+  if (!fs.existsSync(path.join(settings.dataDir, 'drive.sqlite3'))) accounts.requirePasswords(settings.host, exposed);
   const tokens = new TokenStore(settings.tokenLifetimeSeconds);
   const store = new DriveStore(settings.dataDir);
-  if (store.fresh) seedDemoTree(store);
+  let access: DriveAccess;
+  try {
+    accounts.attach(new StoredAccounts(store.database));
+    accounts.requirePasswords(settings.host, exposed);
+    access = new DriveAccess(store.database, settings.localAdmins);
+    if (store.fresh) {
+      const owner = settings.localAdmins[0];
+      // Granted before the tree is made: what is made below the root is owned by the root's owner.
+      if (owner !== undefined) access.grant(store.rootId, owner, 'owner');
+      seedDemoTree(store);
+      shareDemoTree(store, access, settings.localAccounts, [DEMO_TREE[0], DEMO_TREE[1]]);
+    } else if (access.upgradedTree) {
+      // A tree from before access rights: everybody keeps what they had until an administrator shares it out.
+      for (const email of settings.localAccounts) access.grant(store.rootId, email, 'writer');
+      console.warn(
+        'Strumvik: this data folder predates access rights; every local account may change the whole tree until it is shared out (npm run accounts -- share).',
+      );
+    }
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const throttle = new FailureThrottle(SIGN_IN_POLICY, Date.now);
   const router = Router();
-  router.use(signInRoutes(accounts, tokens));
-  router.use(driveRoutes(store, tokens));
-  return { router, close: () => store.close() };
+  router.use(signInRoutes(accounts, tokens, throttle, { listAccounts: !exposed || settings.listAccounts }));
+  router.use(driveRoutes(store, tokens, access, (email) => accounts.find(email) !== undefined));
+  return { router, store, access, close: () => store.close() };
 }

@@ -64,9 +64,15 @@ function readQuery(store: DriveStore, text: string | undefined): SqlCondition | 
   }
 }
 
-/** files.list: one page of the items matching `q`, in creation order unless `orderBy` says otherwise. */
-export function listFiles(store: DriveStore, req: Request, res: Response): void {
-  const where = readQuery(store, param(req, 'q'));
+const both = (a: SqlCondition | undefined, b: SqlCondition | undefined): SqlCondition | undefined =>
+  a && b ? { sql: `(${a.sql}) AND ${b.sql}`, params: [...a.params, ...b.params] } : (a ?? b);
+
+/**
+ * files.list: one page of the items matching `q` among those in `scope` (what the caller may see),
+ * in creation order unless `orderBy` says otherwise.
+ */
+export function listFiles(store: DriveStore, req: Request, res: Response, scope?: SqlCondition): void {
+  const where = both(readQuery(store, param(req, 'q')), scope);
   const spaces = param(req, 'spaces');
   const spaceList = spaces === undefined ? ['drive'] : spaces.split(',').map((s) => s.trim());
   if (spaceList.some((s) => s !== 'drive' && s !== 'appDataFolder')) throw invalidParameter('spaces');
