@@ -52,7 +52,7 @@ export function createDriveService(settings: ServerSettings): DriveService {
       // Granted before the tree is made: what is made below the root is owned by the root's owner.
       if (owner !== undefined) access.grant(store.rootId, owner, 'owner');
       seedDemoTree(store);
-      shareDemoTree(store, access, settings.localAccounts, [DEMO_TREE[0], DEMO_TREE[1]]);
+      shareDemoTree(store, access, settings.localAccounts, DEMO_TREE);
     } else if (access.upgradedTree) {
       // A tree from before access rights: everybody keeps what they had until an administrator shares it out.
       for (const email of settings.localAccounts) access.grant(store.rootId, email, 'writer');

@@ -55,9 +55,12 @@ const limited = (alias: string): string => `EXISTS (SELECT 1 FROM limited_access
 const down = (start: string): string => `WITH RECURSIVE acc(id, rank) AS (
   ${start}
   UNION ALL
-  SELECT c.id, MAX(${ownRank('c')}, CASE WHEN ${limited('c')} THEN 0 ELSE acc.rank END)
+  SELECT c.id, MAX(${ownRank('c')}, CASE WHEN ${limited('c')} THEN 0 ELSE MIN(acc.rank, 2) END)
   FROM files c JOIN acc ON c.parent_id = acc.id
 )`;
+
+/** An item has one owner: a folder's owner has what is inside it as a writer, unless it owns that too. */
+const inheritedRole = (role: Role, depth: number): Role => (depth > 0 && role === 'owner' ? 'writer' : role);
 
 /** The canonical form of an account's e-mail address in permissions. */
 export const accountKey = (email: string): string => email.trim().toLowerCase();
@@ -73,7 +76,8 @@ export const insufficientPermissions = (id: string): DriveError =>
 
 /**
  * Who may see and change what: user permissions per item, inherited down the tree except below a folder
- * with limited access (its inherited permissions disabled). Administrators own every item.
+ * with limited access (its inherited permissions disabled). Ownership is not inherited: the owner of a
+ * folder is a writer of what is inside it, unless it owns that too. Administrators own every item.
  */
 export class DriveAccess {
   readonly #db: Database.Database;
@@ -104,13 +108,13 @@ export class DriveAccess {
     if (this.isAdmin(email)) return 'owner';
     const row = this.#db
       .prepare<[string, string], { rank: number | null }>(
-        `WITH RECURSIVE up(id, parent_id, stop) AS (
-           SELECT f.id, f.parent_id, ${limited('f')} FROM files f WHERE f.id = ?1
+        `WITH RECURSIVE up(id, parent_id, stop, depth) AS (
+           SELECT f.id, f.parent_id, ${limited('f')}, 0 FROM files f WHERE f.id = ?
            UNION ALL
-           SELECT f.id, f.parent_id, ${limited('f')} FROM files f JOIN up ON f.id = up.parent_id WHERE up.stop = 0
+           SELECT f.id, f.parent_id, ${limited('f')}, up.depth + 1 FROM files f JOIN up ON f.id = up.parent_id WHERE up.stop = 0
          )
-         SELECT MAX(CASE p.role WHEN 'owner' THEN 3 WHEN 'writer' THEN 2 ELSE 1 END) AS rank
-         FROM up JOIN permissions p ON p.file_id = up.id WHERE p.email = ?2`,
+         SELECT MAX(CASE p.role WHEN 'owner' THEN (CASE WHEN up.depth = 0 THEN 3 ELSE 2 END) WHEN 'writer' THEN 2 ELSE 1 END) AS rank
+         FROM up JOIN permissions p ON p.file_id = up.id WHERE p.email = ?`,
       )
       .get(fileId, accountKey(email));
     return roleOfRank(row?.rank ?? 0);
@@ -197,8 +201,9 @@ export class DriveAccess {
       .all(fileId);
     const best = new Map<string, PermissionRow & { from: string }>();
     for (const r of rows) {
+      const role = inheritedRole(r.role, r.depth);
       const had = best.get(r.email);
-      if (!had || RANK[r.role] > RANK[had.role]) best.set(r.email, { fileId, email: r.email, role: r.role, from: r.id });
+      if (!had || RANK[role] > RANK[had.role]) best.set(r.email, { fileId, email: r.email, role, from: r.id });
     }
     // The owner first, the others in the order they were granted.
     return [...best.values()].sort((a, b) => Number(b.role === 'owner') - Number(a.role === 'owner'));

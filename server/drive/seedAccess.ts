@@ -19,13 +19,16 @@ function childFolder(store: DriveStore, parentId: string, name: string): FileRow
  * Who is who in a fresh demo tree: every account writes in the register's folder, reads the project (a folder with limited access), and
  * writes in a user folder of its own there, which only it (and the owner) opens.
  */
-export function shareDemoTree(store: DriveStore, access: DriveAccess, accounts: readonly string[], tree: readonly [string, string]): void {
+export function shareDemoTree(store: DriveStore, access: DriveAccess, accounts: readonly string[], tree: readonly [string, string, string]): void {
   access.atomically(() => {
-    const [topName, projectName] = tree;
+    const [topName, projectName, demoUser] = tree;
     const top = childFolder(store, store.rootId, topName);
     const project = top && childFolder(store, top.id, projectName);
     if (!top || !project) return;
     access.setLimitedAccess(project.id, true);
+    // The demo inspector's folder is a user folder even when no account of that name is set up.
+    const demoFolder = childFolder(store, project.id, demoUser);
+    if (demoFolder) access.setLimitedAccess(demoFolder.id, true);
     for (const email of accounts) {
       access.grant(top.id, email, 'writer');
       access.grant(project.id, email, 'reader');
