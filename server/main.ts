@@ -19,7 +19,9 @@ try {
     process.exit(0);
   }
   // The certificate is read before the store opens, so a mistyped path leaves nothing behind.
-  listener = createListener(settings, (req, res) => server.app(req, res));
+  listener = createListener(settings, (req, res) => {
+    server.app(req, res);
+  });
   server = createServer(settings);
 } catch (error) {
   refuse(error);

@@ -16,7 +16,7 @@ export function readTls(settings: TlsSettings): { cert: Buffer; key: Buffer } | 
     try {
       return fs.readFileSync(file);
     } catch (error) {
-      throw new Error(`Cannot read the TLS ${what} ${file}: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Cannot read the TLS ${what} ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }
   };
   return { cert: read(tlsCert, 'certificate'), key: read(tlsKey, 'key') };
@@ -29,7 +29,7 @@ export function createListener(settings: TlsSettings, handler: RequestListener):
   try {
     return { server: https.createServer({ cert: tls.cert, key: tls.key }, handler), scheme: 'https' };
   } catch (error) {
-    throw new Error(`TLS_CERT and TLS_KEY do not make a usable certificate: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`TLS_CERT and TLS_KEY do not make a usable certificate: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
 }
 
