@@ -53,13 +53,14 @@ export function createDriveService(settings: ServerSettings): DriveService {
       if (owner !== undefined) access.grant(store.rootId, owner, 'owner');
       seedDemoTree(store);
       shareDemoTree(store, access, settings.localAccounts, DEMO_TREE);
-    } else if (access.upgradedTree) {
+    } else if (access.predatesAccessRights) {
       // A tree from before access rights: everybody keeps what they had until an administrator shares it out.
       for (const email of settings.localAccounts) access.grant(store.rootId, email, 'writer');
       console.warn(
         'Strumvik: this data folder predates access rights; every local account may change the whole tree until it is shared out (npm run accounts -- share).',
       );
     }
+    access.markSharingSetUp();
   } catch (error) {
     store.close();
     throw error;

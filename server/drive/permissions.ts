@@ -86,13 +86,19 @@ export class DriveAccess {
   constructor(db: Database.Database, admins: readonly string[]) {
     this.#db = db;
     this.#admins = new Set(admins.map(accountKey));
-    const existed = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'permissions'").get() !== undefined;
     db.exec(SCHEMA);
-    this.upgradedTree = !existed && (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM files').get()?.n ?? 0) > 1;
   }
 
-  /** True when this open added access rights to a tree that had items but none. */
-  readonly upgradedTree: boolean;
+  /** True for a tree made before access rights, which has items but no sharing yet. */
+  get predatesAccessRights(): boolean {
+    const marked = this.#db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'accessRights'").get() !== undefined;
+    return !marked && (this.#db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM files').get()?.n ?? 0) > 1;
+  }
+
+  /** Records that the tree's sharing has been set up (seeded, or carried over from before access rights). */
+  markSharingSetUp(): void {
+    this.#db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('accessRights', '1')").run();
+  }
 
   isAdmin(email: string): boolean {
     return this.#admins.has(accountKey(email));
