@@ -152,13 +152,20 @@ export class DriveAccess {
     return checked;
   }
 
-  /** A condition on files (alias f) that keeps what `email` may see; undefined for administrators. */
-  visibleCondition(email: string, rootId: string): SqlCondition | undefined {
+  /**
+   * A condition on files (alias f) that keeps what `email` may see; undefined for administrators. Each
+   * candidate row is walked up to the first folder with limited access, so a query narrowed by parent or
+   * name stays cheap however large the tree.
+   */
+  visibleCondition(email: string): SqlCondition | undefined {
     if (this.isAdmin(email)) return undefined;
-    const key = accountKey(email);
     return {
-      sql: `f.id IN (${down(`SELECT r.id, ${ownRank('r')} FROM files r WHERE r.id = ?`)} SELECT id FROM acc WHERE rank > 0)`,
-      params: [key, rootId, key],
+      sql: `EXISTS (WITH RECURSIVE vis_up(id, parent_id, stop) AS (
+          SELECT f.id, f.parent_id, ${limited('f')}
+          UNION ALL
+          SELECT g.id, g.parent_id, ${limited('g')} FROM files g JOIN vis_up ON g.id = vis_up.parent_id WHERE vis_up.stop = 0
+        ) SELECT 1 FROM vis_up JOIN permissions vp ON vp.file_id = vis_up.id AND vp.email = ?)`,
+      params: [accountKey(email)],
     };
   }
 

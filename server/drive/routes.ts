@@ -49,7 +49,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
   const router = Router();
   router.use(['/drive', '/upload'], requireToken(tokens));
 
-  router.get(FILES, (req, res) => listFiles(store, req, res, access.visibleCondition(callerOf(res), store.rootId)));
+  router.get(FILES, (req, res) => listFiles(store, req, res, access.visibleCondition(callerOf(res))));
   router.use(permissionRoutes(store, access, isAccount));
 
   router.post(FILES, json, (req, res) => {
