@@ -177,8 +177,14 @@ describe('changes that reach beyond one item', () => {
     const file = await (as[ADMIN] as Calls).upload('inner.txt', folder, 'i');
     expect((await patch(as[WRITER] as Calls, folder, { inheritedPermissionsDisabled: true })).body).toEqual(insufficient(folder));
     expect((await (as[READER] as Calls).download(file)).status).toBe(200);
-    const limited = await patch(as[OWNER] as Calls, folder, { inheritedPermissionsDisabled: true }, '?fields=id');
-    expect(limited.status).toBe(200);
+    const limited = await patch(as[OWNER] as Calls, folder, { inheritedPermissionsDisabled: true }, '?fields=id,inheritedPermissionsDisabled');
+    expect(limited.body).toEqual({ id: folder, inheritedPermissionsDisabled: true });
+    expect((await (as[OWNER] as Calls).list({ q: `'${ids.Shared}' in parents and (name = 'Sub' or name = 'Closed')`, fields: 'files(name,inheritedPermissionsDisabled)' })).body).toEqual({
+      files: [
+        { name: 'Sub', inheritedPermissionsDisabled: false },
+        { name: 'Closed', inheritedPermissionsDisabled: true },
+      ],
+    });
     expect((await (as[READER] as Calls).download(file)).status).toBe(404);
     expect((await (as[OWNER] as Calls).download(file)).status).toBe(200);
   });

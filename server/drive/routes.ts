@@ -7,7 +7,7 @@ import { limitedAccessIn, shareNewItem, writableParent } from './itemRules.js';
 import { movedParent, param, readMetadata, resolveId, selectionOf, sendFile } from './params.js';
 import { insufficientPermissions, type DriveAccess } from './permissions.js';
 import { permissionRoutes } from './permissionRoutes.js';
-import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
+import { DEFAULT_FILE_FIELDS, FILE_SCHEMA, type SharingMembers } from './resource.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
 import { continueUpload, MAX_UPLOAD_BYTES, startUpload, updateUpload } from './uploads.js';
 
@@ -49,7 +49,11 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
   const router = Router();
   router.use(['/drive', '/upload'], requireToken(tokens));
 
-  router.get(FILES, (req, res) => listFiles(store, req, res, access.visibleCondition(callerOf(res))));
+  // Folders show whether their inherited permissions are disabled, as Drive's do.
+  const sharing = (row: FileRow): SharingMembers =>
+    row.mimeType === FOLDER_MIME_TYPE ? { inheritedPermissionsDisabled: access.hasLimitedAccess(row.id) } : {};
+
+  router.get(FILES, (req, res) => listFiles(store, req, res, access.visibleCondition(callerOf(res)), sharing));
   router.use(permissionRoutes(store, access, isAccount));
 
   router.post(FILES, json, (req, res) => {
@@ -73,14 +77,14 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
       if (limited === true) access.setLimitedAccess(made.id, true);
       return made;
     });
-    sendFile(res, row, fields);
+    sendFile(res, row, fields, sharing(row));
   });
 
   router.get(`${FILES}/:id`, (req, res) => {
     const row = access.visible(callerOf(res), lookUp(store, req), req.params.id);
     const alt = param(req, 'alt');
     if (alt === undefined || alt === 'json') {
-      sendFile(res, row, param(req, 'fields'));
+      sendFile(res, row, param(req, 'fields'), sharing(row));
       return;
     }
     if (alt !== 'media') throw invalidParameter('alt');
@@ -113,7 +117,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
         if (limited !== undefined) access.setLimitedAccess(row.id, limited);
         return store.update(row.id, changes);
       }) ?? row;
-    sendFile(res, updated, param(req, 'fields'));
+    sendFile(res, updated, param(req, 'fields'), sharing(updated));
   });
 
   router.delete(`${FILES}/:id`, (req, res) => {
