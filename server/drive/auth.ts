@@ -4,7 +4,6 @@ import type { RequestHandler } from 'express';
 import { hashPassword, KEY_LENGTH, type PasswordHash, type StoredAccounts } from './accountStore.js';
 import { unauthenticated } from './errors.js';
 
-
 const loopback = new net.BlockList();
 loopback.addSubnet('127.0.0.0', 8, 'ipv4');
 loopback.addAddress('::1', 'ipv6');

@@ -2,7 +2,7 @@ import type { Request, Response } from 'express';
 import { parseContentRange } from './contentRange.js';
 import { callerOf } from './caller.js';
 import { badRequest, DriveError, fileNotFound, invalidParameter, tooLarge } from './errors.js';
-import { limitedAccessIn, shareNewItem, writableParent } from './itemRules.js';
+import { shareNewItem, writableParent } from './itemRules.js';
 import { multipartBoundary, parseMultipart, partContent } from './multipart.js';
 import { movedParent, param, readMetadata, resolveId, selectionOf, sendFile, type Metadata } from './params.js';
 import { accountKey, type DriveAccess } from './permissions.js';
@@ -24,8 +24,6 @@ function parseJsonMetadata(bytes: Buffer): Metadata {
   } catch {
     throw new DriveError(400, 'parseError', 'Parse Error');
   }
-  // Limiting access goes through files.update (or a metadata-only create), never with content.
-  if (limitedAccessIn(value) !== undefined) throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'other', name: 'inheritedPermissionsDisabled' });
   return readMetadata(value);
 }
 
