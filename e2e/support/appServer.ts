@@ -23,15 +23,18 @@ function waitForUrl(child: ChildProcess): Promise<string> {
   });
 }
 
-/** Starts the built app's server, as `npm start` does after building, on a free port with a temporary data folder. */
-export async function startAppServer(): Promise<AppServer> {
+/**
+ * Starts the built app's server, as `npm start` does after building, on a free port with a temporary data folder;
+ * `env` adds settings.
+ */
+export async function startAppServer(env: Record<string, string> = {}): Promise<AppServer> {
   if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('Build the app first (npm run build).');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-e2e-'));
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'main.ts'), '--port', '0', '--data-dir', dataDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     // No geocoder or tile server is reachable here; loopback addresses fail fast.
-    env: { ...process.env, GEOCODER_URL: 'http://127.0.0.1:9/geocoder', TILE_URL: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png' },
+    env: { ...process.env, GEOCODER_URL: 'http://127.0.0.1:9/geocoder', TILE_URL: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png', ...env },
   });
   const url = await waitForUrl(child);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
