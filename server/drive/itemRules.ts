@@ -3,8 +3,11 @@ import { resolveId, parentFolder } from './params.js';
 import type { DriveAccess } from './permissions.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileRow } from './store.js';
 
-/** Folders an administrator moves reviewed forms into: the inspector may read them, not change them. */
-export const REVIEWED_FOLDERS: readonly string[] = ['Accepted', 'Rejected'];
+/**
+ * Folders an administrator moves reviewed forms into, with what their inspector may do there: read an
+ * accepted form, not change it; remove a rejected one, which the app does when it exports a corrected copy.
+ */
+export const REVIEWED_FOLDERS: Readonly<Record<string, 'reader' | 'writer'>> = { Accepted: 'reader', Rejected: 'writer' };
 
 /** The folder a new item goes into, once the caller is known to be allowed to add to it (404/403 otherwise). */
 export function writableParent(store: DriveStore, access: DriveAccess, caller: string, parents: readonly string[] | undefined): string {
@@ -27,14 +30,15 @@ function userOfFolder(access: DriveAccess, folder: FileRow): string | undefined 
   return access.permissionsOn(folder.id).find((p) => p.role === 'writer' && p.email.split('@')[0] === folder.name.toLowerCase())?.email;
 }
 
-/** Sharing a new item gets besides what it inherits: a reviewed-forms folder in a user folder has limited access, its inspector a reader. */
+/** Sharing a new item gets besides what it inherits: a reviewed-forms folder in a user folder has limited access, with its inspector's role. */
 export function shareNewItem(store: DriveStore, access: DriveAccess, row: FileRow): void {
-  if (row.mimeType !== FOLDER_MIME_TYPE || !REVIEWED_FOLDERS.includes(row.name) || row.parentId === null) return;
+  const role = Object.hasOwn(REVIEWED_FOLDERS, row.name) ? REVIEWED_FOLDERS[row.name] : undefined;
+  if (row.mimeType !== FOLDER_MIME_TYPE || role === undefined || row.parentId === null) return;
   const parent = store.get(row.parentId);
   const inspector = parent && userOfFolder(access, parent);
   if (inspector === undefined) return;
   access.setLimitedAccess(row.id, true);
-  access.grant(row.id, inspector, 'reader');
+  access.grant(row.id, inspector, role);
 }
 
 /** The metadata's `inheritedPermissionsDisabled`, when given. */

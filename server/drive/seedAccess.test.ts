@@ -61,16 +61,18 @@ describe('the demo tree of a fresh data folder', () => {
   });
 });
 
+const move = (file: string, from: string, to: string) =>
+  admin.send(`/drive/v3/files/${file}?addParents=${to}&removeParents=${from}`, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+
 describe('"Accepted" and "Rejected" in a user folder', () => {
   it.each([
     ['an administrator', () => admin, 'Accepted'],
-    ['the inspector itself', () => ana, 'Rejected'],
-  ])('made by %s, let the inspector read what is moved there, not change or delete it', async (_, maker, name) => {
+    ['the inspector itself', () => ana, 'Accepted'],
+  ])('"Accepted" made by %s lets the inspector read what is moved there, not change or delete it', async (_, maker, name) => {
     const reviewed = await maker().folder(name, anaFolder);
     const submitted = await ana.folder(`Submitted for ${name}`, anaFolder);
     const form = await ana.upload('reviewed.xlsx', submitted, 'form');
-    const moved = await admin.send(`/drive/v3/files/${form}?addParents=${reviewed}&removeParents=${submitted}`, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-    expect(moved.status).toBe(200);
+    expect((await move(form, submitted, reviewed)).status).toBe(200);
     expect((await ana.download(form)).bytes.toString()).toBe('form');
     expect(await ana.names(`'${reviewed}' in parents`)).toEqual(['reviewed.xlsx']);
     expect((await ana.remove(form)).status).toBe(403);
@@ -80,6 +82,16 @@ describe('"Accepted" and "Rejected" in a user folder', () => {
     // Deleting the user folder would take the reviewed forms with it.
     expect((await ana.remove(anaFolder)).status).toBe(403);
     expect((await ben.download(form)).status).toBe(404);
+  });
+
+  it('"Rejected" lets only the inspector and the owner in, and the inspector remove a form it exports again', async () => {
+    const rejected = await ana.folder('Rejected', anaFolder);
+    const submitted = await ana.folder('Submitted for rejection', anaFolder);
+    const form = await ana.upload('rejected.xlsx', submitted, 'form');
+    expect((await move(form, submitted, rejected)).status).toBe(200);
+    expect((await ana.send(`/drive/v3/files/${rejected}?fields=inheritedPermissionsDisabled`)).body).toEqual({ inheritedPermissionsDisabled: true });
+    expect((await ben.download(form)).status).toBe(404);
+    expect((await ana.remove(form)).status).toBe(204);
   });
 
   it('are plain folders elsewhere', async () => {
