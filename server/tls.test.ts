@@ -4,7 +4,7 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { plainHttpWarning, readTls } from './tls.js';
+import { createListener, plainHttpWarning, readTls } from './tls.js';
 
 let dir: string;
 let cert: string;
@@ -82,5 +82,11 @@ describe('start-up checks', () => {
     [{ tlsCert: '/nonexistent/cert.pem', tlsKey: '/nonexistent/key.pem' }, /Cannot read the TLS certificate \/nonexistent\/cert\.pem/],
   ])('refuses %o', (settings, message) => {
     expect(() => readTls(settings)).toThrow(message);
+  });
+
+  it('refuses a key that does not belong to the certificate', () => {
+    const otherKey = path.join(dir, 'other-key.pem');
+    execFileSync('openssl', ['genpkey', '-algorithm', 'EC', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-out', otherKey], { stdio: 'ignore' });
+    expect(() => createListener({ tlsCert: cert, tlsKey: otherKey }, () => undefined)).toThrow(/TLS_CERT and TLS_KEY do not make a usable certificate/);
   });
 });
