@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { driveCalls, FOLDER, startTestDrive, type TestDrive } from './testing.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DriveStore, FOLDER_MIME_TYPE } from './store.js';
+import { driveCalls, FOLDER, startTestDrive, testSettings, type TestDrive } from './testing.js';
 
 const ADMIN = 'boss@strumvik.local';
 const ANA = 'Ana@strumvik.local';
@@ -99,4 +100,24 @@ describe('"Accepted" and "Rejected" in a user folder', () => {
     const form = await ana.upload('x.xlsx', elsewhere, 'x');
     expect((await ana.remove(form)).status).toBe(204);
   });
+});
+
+it('carries a tree from before access rights over: every local account may still change all of it', async () => {
+  const { dataDir } = testSettings();
+  // A tree as the service kept it before access rights: items and no sharing at all.
+  const old = new DriveStore(dataDir);
+  const project = old.create({ name: 'Old Project', mimeType: FOLDER_MIME_TYPE, parentId: old.rootId, content: null });
+  old.create({ name: 'form.xlsx', mimeType: 'application/octet-stream', parentId: project.id, content: Buffer.from('x') });
+  old.close();
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const service = await startTestDrive({ dataDir, localAccounts: [ANA], localAdmins: [] });
+  try {
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/predates access rights.*npm run accounts -- share/));
+    const calls = driveCalls(service, await service.token(ANA));
+    expect(await calls.names('trashed = false')).toEqual(['Old Project', 'form.xlsx']);
+    expect((await calls.folder('New', project.id)).length).toBeGreaterThan(0);
+  } finally {
+    warn.mockRestore();
+    await service.close();
+  }
 });
