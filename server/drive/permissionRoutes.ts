@@ -92,7 +92,7 @@ export function permissionRoutes(store: DriveStore, access: DriveAccess, isAccou
       }
       if (access.roleOf(caller, item.id) !== 'owner') throw forbidden('insufficientFilePermissions', `The user does not have sufficient permissions for file ${req.params.id}.`);
     } else if (current?.role === 'owner') {
-      throw forbidden('cannotModifyOwner', 'The owner of an item keeps the owner role; transfer the ownership to change it.');
+      throw forbidden('forbidden', 'The owner of an item keeps the owner role; transfer the ownership to change it.');
     }
     const granted = access.grant(item.id, wanted.email, wanted.role);
     res.json(applySelection(toPermission(granted), selection));
