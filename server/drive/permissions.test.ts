@@ -119,7 +119,22 @@ const OPERATIONS: Operation[] = [
     ok: 200,
     run: (c, file) => c.send(`/upload/drive/v3/files/${file}?uploadType=media`, { method: 'PATCH', headers: { 'Content-Type': 'text/plain' }, body: 'new' }),
   },
+  {
+    name: 'resumable content update start',
+    needs: 'write',
+    ok: 200,
+    run: (c, file) => c.send(`/upload/drive/v3/files/${file}?uploadType=resumable`, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: '{}' }),
+  },
   { name: 'permissions.list', needs: 'write', ok: 200, run: (c, file) => c.send(`/drive/v3/files/${file}/permissions`) },
+  {
+    name: 'permissions.delete',
+    needs: 'write',
+    ok: 204,
+    run: async (c, file) => {
+      const granted = idOf(await share(as[ADMIN] as Calls, file, GUEST, 'reader'));
+      return c.send(`/drive/v3/files/${file}/permissions/${granted}`, { method: 'DELETE' });
+    },
+  },
   { name: 'permissions.create', needs: 'write', ok: 200, run: (c, file) => share(c, file, GUEST, 'reader') },
 ];
 
