@@ -10,6 +10,8 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const args = process.argv.slice(2);
 
 if (!args.includes('--help') && process.env.SKIP_BUILD !== '1') {
+  // The build takes a while with nothing else printed: say what is happening.
+  console.log('Building the app (about 10 s); the address follows when it is served.');
   const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

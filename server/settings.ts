@@ -33,6 +33,8 @@ export interface ServerSettings {
   trustProxy: string;
   /** Whether the account chooser may list the accounts' e-mails when bound off loopback. */
   listAccounts: boolean;
+  /** Whether a fresh data folder gets the blank demo AeDES form besides the demo tree; tests that list whole trees leave it out. */
+  demoForm: boolean;
 }
 
 export const SETTINGS_HELP = `Strumvik server: serves the app and its local Drive service.
@@ -121,5 +123,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     tlsKey: env.TLS_KEY ?? '',
     trustProxy: env.TRUST_PROXY ?? '',
     listAccounts: env.LIST_ACCOUNTS === 'true',
+    demoForm: true,
   };
 }

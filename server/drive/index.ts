@@ -6,6 +6,7 @@ import { StoredAccounts } from './accountStore.js';
 import { isLoopbackHost, LocalAccounts, TokenStore } from './auth.js';
 import { DriveAccess } from './permissions.js';
 import { driveRoutes } from './routes.js';
+import { demoAedesWorkbook, placeDemoAedesForm } from './demoAedesForm.js';
 import { DEMO_TREE, seedDemoTree } from './seed.js';
 import { shareDemoTree } from './seedAccess.js';
 import { signInRoutes } from './signInRoutes.js';
@@ -43,6 +44,9 @@ export function createDriveService(settings: ServerSettings): DriveService {
   const tokens = new TokenStore(settings.tokenLifetimeSeconds);
   const store = new DriveStore(settings.dataDir);
   let access: DriveAccess;
+  // The demo workbook is written asynchronously; requests wait for it, so no client sees a half-seeded tree.
+  let open = true;
+  let seeded = Promise.resolve();
   try {
     accounts.attach(new StoredAccounts(store.database));
     accounts.requirePasswords(settings.host, exposed);
@@ -51,8 +55,9 @@ export function createDriveService(settings: ServerSettings): DriveService {
       const owner = settings.localAdmins[0];
       // Granted before the tree is made: what is made below the root is owned by the root's owner.
       if (owner !== undefined) access.grant(store.rootId, owner, 'owner');
-      seedDemoTree(store);
+      const inspector = seedDemoTree(store);
       shareDemoTree(store, access, settings.localAccounts, DEMO_TREE);
+      if (settings.demoForm) seeded = seedDemoForm(store, inspector, () => open);
     } else if (access.predatesAccessRights) {
       // A tree from before access rights: everybody keeps what they had until an administrator shares it out.
       for (const email of settings.localAccounts) access.grant(store.rootId, email, 'writer');
@@ -67,7 +72,27 @@ export function createDriveService(settings: ServerSettings): DriveService {
   }
   const throttle = new FailureThrottle(SIGN_IN_POLICY, Date.now);
   const router = Router();
+  router.use((_req, _res, next) => void seeded.then(() => next()));
   router.use(signInRoutes(accounts, tokens, throttle, { listAccounts: !exposed || settings.listAccounts }));
   router.use(driveRoutes(store, tokens, access, (email) => accounts.find(email) !== undefined));
-  return { router, store, access, close: () => store.close() };
+  return {
+    router,
+    store,
+    access,
+    close: () => {
+      open = false;
+      store.close();
+    },
+  };
+}
+
+/** The demo AeDES form in the demo inspector's folder once its workbook is written (unless the store closed meanwhile). */
+async function seedDemoForm(store: DriveStore, inspector: string, isOpen: () => boolean): Promise<void> {
+  try {
+    const bytes = await demoAedesWorkbook();
+    if (isOpen()) placeDemoAedesForm(store, inspector, bytes);
+  } catch (error) {
+    // Without it the service still works: the demo form is only a convenience.
+    console.error(`The demo AeDES form was not written: ${String(error)}`);
+  }
 }

@@ -27,7 +27,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   if (base === 'help') throw new Error('unreachable');
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-drive-'));
   const localAccounts = overrides.localAccounts ?? base.localAccounts;
-  return { ...base, localAdmins: localAccounts.slice(0, 1), ...overrides, dataDir };
+  // Tests see only what they put in the tree, beside the demo folders; the demo form's own test asks for it.
+  return { ...base, localAdmins: localAccounts.slice(0, 1), demoForm: false, ...overrides, dataDir };
 }
 
 /** Starts the whole server (createServer) on 127.0.0.1 with an ephemeral port. */

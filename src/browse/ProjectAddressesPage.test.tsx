@@ -1,5 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFormWorkbook } from '../exchange/workbook';
 import { FormData } from '../store/FormData';
@@ -48,15 +47,15 @@ async function showPage(status: string, run?: BrowseRun): Promise<{ run: BrowseR
 
 /** Expands the address tile and taps the file line. */
 async function tapFile(address: string, file: string): Promise<void> {
-  await userEvent.click(await screen.findByRole('button', { name: address }));
-  await userEvent.click(await screen.findByRole('button', { name: file }));
+  fireEvent.click(await screen.findByRole('button', { name: address }));
+  fireEvent.click(await screen.findByRole('button', { name: file }));
 }
 
 describe('ProjectAddressesPage', () => {
   it('titles the page by status and lists each address folder with its files', async () => {
     await showPage('In Progress');
     expect(screen.getByRole('heading').textContent).toBe('Inspected Locations - In Progress ');
-    await userEvent.click(await screen.findByRole('button', { name: 'Main St 1' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Main St 1' }));
     expect(screen.getByRole('button', { name: 'Empty St 2' })).toBeTruthy();
     for (const name of ['KAVRO_2024-05-02_14-30.xlsx', 'COPY.XLSX', 'front.jpg']) expect(screen.getByRole('button', { name })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
@@ -92,7 +91,7 @@ describe('ProjectAddressesPage', () => {
     };
 
     await tapFile('Main St 1', 'front.jpg');
-    await userEvent.click(await screen.findByRole('button', { name: 'Open image' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Open image' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await screen.findByLabelText('Opening front.jpg')).toBeTruthy();
     expect(screen.queryByLabelText('Opening COPY.XLSX')).toBeNull();
@@ -109,7 +108,7 @@ describe('ProjectAddressesPage', () => {
     const { run } = await showPage('In Progress');
     run.opener.failWith = new Error('no viewer');
     await tapFile('Main St 1', 'KAVRO_2024-05-02_14-30.xlsx');
-    await userEvent.click(await screen.findByRole('button', { name: 'Open File' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Open File' }));
     expect(await screen.findByText('Failed to open the file.')).toBeTruthy();
     expect(screen.queryByLabelText('Opening KAVRO_2024-05-02_14-30.xlsx')).toBeNull();
   });
@@ -122,7 +121,7 @@ describe('ProjectAddressesPage', () => {
     const { run, store } = await showPage('Rejected');
     const file = `${family.toUpperCase()}_2024-05-02_14-30.xlsx`;
     await tapFile('Loaded Road 3', file);
-    await userEvent.click(await screen.findByRole('button', { name: 'Load Form' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Load Form' }));
 
     await waitFor(() => expect(document.querySelector(`[data-route="${firstPage}"]`)).not.toBeNull());
     expect([...store.inputs]).toEqual([
@@ -142,13 +141,13 @@ describe('ProjectAddressesPage', () => {
 
   it('without a current account a tapped file shows no dialog', async () => {
     const { run } = await showPage('In Progress');
-    await userEvent.click(await screen.findByRole('button', { name: 'Main St 1' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Main St 1' }));
     // Signed out, then the account chooser cancelled: no account is current any more.
     await run.session.logoutFromGoogle();
     run.signIn.chooserAnswer = undefined;
     await run.session.loginWithGoogle().catch(() => undefined);
 
-    await userEvent.click(screen.getByRole('button', { name: 'front.jpg' }));
+    fireEvent.click(screen.getByRole('button', { name: 'front.jpg' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

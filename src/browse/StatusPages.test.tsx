@@ -1,5 +1,4 @@
-import { screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormData } from '../store/FormData';
 import { Formstatuspage } from './Formstatuspage';
@@ -37,14 +36,14 @@ describe('Formstatuspage and Submittedinspectedlocations', () => {
     expect(cardNames()).toEqual(['Submitted', 'Accepted', 'Rejected']);
     expect(screen.getByRole('button', { name: 'New Form' })).toBeTruthy();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Submitted' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Submitted' }));
     expect(store.getInput('Clicked Form Status')).toBe('Submitted');
     expect(await screen.findByRole('heading', { name: 'Forms Status - Submitted' })).toBeTruthy();
     await screen.findByRole('button', { name: 'Images' });
     expect(cardNames()).toEqual(['In Progress', 'Review', 'Images']);
 
     // The second page leaves the store alone.
-    await userEvent.click(screen.getByRole('button', { name: 'Review' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Review' }));
     expect(store.getInput('Clicked Form Status')).toBe('Submitted');
     expect(await screen.findByRole('heading', { name: 'Inspected Locations - Review' })).toBeTruthy();
   });
@@ -54,7 +53,7 @@ describe('Formstatuspage and Submittedinspectedlocations', () => {
     const store = storeOf({ Username: 'inspector', ProjectName: 'Demo Project' });
     renderBrowse(run, <Formstatuspage username="inspector" store={store} />);
 
-    await userEvent.click(await screen.findByRole('button', { name: 'Accepted' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Accepted' }));
     expect(store.getInput('Clicked Form Status')).toBe('Accepted');
     expect(await screen.findByRole('button', { name: 'Main St 1' })).toBeTruthy();
   });
@@ -71,7 +70,7 @@ describe('Formstatuspage and Submittedinspectedlocations', () => {
 
     expect(await screen.findByText(NO_STATUSES)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'New Form' }));
+    fireEvent.click(screen.getByRole('button', { name: 'New Form' }));
     expect(await screen.findByRole('button', { name: 'KAVRO' })).toBeTruthy();
   });
 });

@@ -1,5 +1,4 @@
-import { screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormData } from '../store/FormData';
 import { startBrowseDrive, renderBrowse, type BrowseDrive } from './testing/browseWorld';
@@ -29,7 +28,7 @@ describe('UserProjectsPage', () => {
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Demo Project', 'Harbour Survey']);
     expect(run.signIn.chooserShown).toBe(1);
 
-    await userEvent.click(demo);
+    fireEvent.click(demo);
     expect(store.getInput('ProjectName')).toBe('Demo Project');
     expect(await screen.findByRole('heading', { name: 'Form Status' })).toBeTruthy();
   });

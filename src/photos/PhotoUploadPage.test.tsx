@@ -257,6 +257,17 @@ describe('the photo page, uploading', () => {
     expect((await driveFilesAt(drive, ...IMAGES, address)).map((file) => file.name)).toEqual(uploaded);
   });
 
+  it('stands outside the page frame: its own app bar "Upload Images", whose back arrow closes it, and no drawer or tabs', async () => {
+    const run = await drive.run();
+    const { container } = openPhotoPage(run, new FakeImagePicker(), page());
+
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Upload Images');
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Forms Menu' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Navigate up' }));
+    await waitFor(() => expect(container.querySelector('[data-route="PhotoPage"]')).toBeNull());
+  });
+
   it('goes on uploading after the page is left, without the success message', async () => {
     const run = await drive.run();
     const held = heldSession(run);

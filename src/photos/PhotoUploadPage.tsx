@@ -1,12 +1,11 @@
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
-import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { GeneralNavigationScaffold } from '../app/navigation/GeneralNavigationScaffold';
 import { useNavigator } from '../app/navigation/Navigator';
 import { colors } from '../app/theme';
-import { BrowsePage } from '../browse/BrowsePage';
 import { ArrowRow } from '../forms/engine/ArrowRow';
 import { formPages } from '../forms/registry';
 import { usePlatform } from '../platform/Platform';
@@ -31,9 +30,20 @@ export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; sto
     if (factory) navigator.push(id, factory(store));
   };
 
-  const body = (
-    <BrowsePage title="Upload Images">
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, p: 2, gap: 1 }}>
+  // A page of its own, outside the frame: no drawer and no bottom tabs, and the app bar's back arrow closes it.
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: colors.background }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Navigate up" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ color: colors.onBrand, fontSize: 20, fontWeight: 700, ml: 1 }} noWrap>
+            Upload Images
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, overflowY: 'auto', p: 2, gap: 1 }}>
         <Heading variant={variant} />
         {/* The picker is asked in the tap itself: browsers open a chooser only during a user gesture. */}
         <Button startIcon={<AddPhotoAlternateIcon />} onClick={() => void add(imagePicker.pickFromGallery())}>
@@ -65,9 +75,8 @@ export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; sto
         )}
         <ArrowRow onBack={() => navigator.pop()} onNext={next} />
       </Box>
-    </BrowsePage>
+    </Box>
   );
-  return <GeneralNavigationScaffold body={body} store={store} bottomIndex={-1} />;
 }
 
 function Heading({ variant }: { variant: PhotoVariant }): ReactNode {

@@ -65,7 +65,7 @@ export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralN
     const factory = formPages[page];
     if (!factory) return;
     setCurrent(-1);
-    // Replacing never grows the stack; the replaced page unmounts and saves.
+    // Replacing never grows the stack; the replaced page saves before the new one reads the store.
     navigator.replace(page, factory(store));
   };
 

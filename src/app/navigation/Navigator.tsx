@@ -3,7 +3,7 @@ import { initialNavigatorState, navigatorReducer } from './navigatorReducer';
 
 export interface NavigatorApi {
   push(name: string, element: ReactElement): void;
-  /** Replaces the top route; the replaced page unmounts, so its cleanup runs. */
+  /** Replaces the top route; the replaced page's leave handlers run first, then it unmounts. */
   replace(name: string, element: ReactElement): void;
   /** Pops the top route through the browser history, so the back button and the arrows agree. */
   pop(): void;
@@ -14,10 +14,26 @@ export interface NavigatorApi {
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const RouteVisibleContext = createContext(true);
 
+type LeaveHandler = () => void;
+/** Adds a handler to the route it is called in; returns its removal. */
+type LeaveRegistrar = (handler: LeaveHandler) => () => void;
+const RouteLeaveContext = createContext<LeaveRegistrar>(() => () => undefined);
+
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error('useNavigator outside <Navigator>');
   return api;
+}
+
+/**
+ * Runs `onLeave` whenever this route stops being the top of the stack (push, replace, pop, the browser's back),
+ * before the next page renders, so that page reads what this one has just saved.
+ */
+export function useLeaveHandler(onLeave: LeaveHandler): void {
+  const register = useContext(RouteLeaveContext);
+  const latest = useRef(onLeave);
+  latest.current = onLeave;
+  useEffect(() => register(() => latest.current()), [register]);
 }
 
 /** True while this route is the top of the stack. */
@@ -42,37 +58,70 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
   const [state, dispatch] = useReducer(navigatorReducer, undefined, () => initialNavigatorState(name, first));
   const depthRef = useRef(state.routes.length);
   depthRef.current = state.routes.length;
+  const routesRef = useRef(state.routes);
+  routesRef.current = state.routes;
+  // Leave handlers by route key; a route's set goes when the route leaves the stack.
+  const leaveHandlers = useRef(new Map<number, Set<LeaveHandler>>());
+  const registrars = useRef(new Map<number, LeaveRegistrar>());
+  const registrarFor = (key: number): LeaveRegistrar => {
+    let registrar = registrars.current.get(key);
+    if (!registrar) {
+      registrar = (handler) => {
+        const handlers = leaveHandlers.current.get(key) ?? new Set<LeaveHandler>();
+        leaveHandlers.current.set(key, handlers);
+        handlers.add(handler);
+        return () => {
+          handlers.delete(handler);
+          if (handlers.size === 0) leaveHandlers.current.delete(key);
+        };
+      };
+      registrars.current.set(key, registrar);
+    }
+    return registrar;
+  };
+  // Routes from `depth` up, top first, run their handlers; done before the dispatch that uncovers or adds a page.
+  const leaveFrom = useCallback((depth: number) => {
+    const leaving = routesRef.current.slice(Math.max(0, depth)).reverse();
+    for (const route of leaving) for (const handler of [...(leaveHandlers.current.get(route.key) ?? [])]) handler();
+  }, []);
 
   useEffect(() => {
     window.history.replaceState({ strumvikDepth: 1 } satisfies HistoryDepth, '');
     const onPopState = (event: PopStateEvent): void => {
       const depth = depthOf(event.state) ?? 1;
-      if (depth < depthRef.current) dispatch({ type: 'popTo', depth });
-      else if (depth > depthRef.current) window.history.go(depthRef.current - depth);
+      if (depth < depthRef.current) {
+        leaveFrom(Math.max(1, depth));
+        dispatch({ type: 'popTo', depth });
+      } else if (depth > depthRef.current) window.history.go(depthRef.current - depth);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, []);
+  }, [leaveFrom]);
 
   const push = useCallback((routeName: string, element: ReactElement) => {
+    leaveFrom(depthRef.current - 1);
     dispatch({ type: 'push', name: routeName, element });
     depthRef.current += 1;
     window.history.pushState({ strumvikDepth: depthRef.current } satisfies HistoryDepth, '');
-  }, []);
+  }, [leaveFrom]);
   const replace = useCallback((routeName: string, element: ReactElement) => {
+    leaveFrom(depthRef.current - 1);
     dispatch({ type: 'replace', name: routeName, element });
-  }, []);
+  }, [leaveFrom]);
   const pop = useCallback(() => {
     if (depthRef.current > 1) window.history.back();
   }, []);
   const api = useMemo<NavigatorApi>(() => ({ push, replace, pop, depth: () => depthRef.current }), [push, replace, pop]);
 
+  for (const key of registrars.current.keys()) if (!state.routes.some((route) => route.key === key)) registrars.current.delete(key);
   const topIndex = state.routes.length - 1;
   return (
     <NavigatorContext.Provider value={api}>
       {state.routes.map((route, index) => (
         <div key={route.key} data-route={route.name} hidden={index !== topIndex} style={{ minHeight: '100%' }}>
-          <RouteVisibleContext.Provider value={index === topIndex}>{route.element}</RouteVisibleContext.Provider>
+          <RouteLeaveContext.Provider value={registrarFor(route.key)}>
+            <RouteVisibleContext.Provider value={index === topIndex}>{route.element}</RouteVisibleContext.Provider>
+          </RouteLeaveContext.Provider>
         </div>
       ))}
     </NavigatorContext.Provider>

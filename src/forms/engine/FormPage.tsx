@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GeneralNavigationScaffold } from '../../app/navigation/GeneralNavigationScaffold';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { useLeaveHandler, useNavigator } from '../../app/navigation/Navigator';
 import { usePlatform } from '../../platform/Platform';
 import type { FormData } from '../../store/FormData';
 import { formPages } from '../registry';
@@ -59,9 +59,12 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
   const latest = useRef(answers);
 
   const save = useCallback(() => saveAnswers(definition, withControllers(latest.current, controllers), store), [definition, controllers, store]);
-  const saveOnLeave = useRef(save);
-  saveOnLeave.current = save;
-  useEffect(() => () => saveOnLeave.current(), []);
+  // Saved before the next page renders, whichever way this one is left: that page may read these answers.
+  useLeaveHandler(save);
+  // And when the page goes without the navigator's knowing (the app closing down).
+  const saveOnUnmount = useRef(save);
+  saveOnUnmount.current = save;
+  useEffect(() => () => saveOnUnmount.current(), []);
 
   const setAnswer = useCallback(
     (key: string, answer: Answer) => {

@@ -66,12 +66,21 @@ export type Question =
       readonly header?: string;
       /** Whether a cell has a tick box; every cell has one when absent. */
       readonly hasBox?: (row: number, column: number) => boolean;
-      /** A band above the column labels: each part spans `columns` columns (the header cell not counted). */
-      readonly band?: readonly { readonly text: string; readonly columns: number }[];
+      /** A band of cells above the table, from its left edge, each `width` pixels wide, heading the column groups. */
+      readonly band?: readonly { readonly text: string; readonly width: number }[];
       /** Height of the column-label row, for labels of several lines. */
       readonly headerHeight?: number;
     }
-  | { readonly kind: 'notes'; readonly key: string; readonly heading: string; readonly hint: string; readonly lines?: number }
+  | {
+      readonly kind: 'notes';
+      readonly key: string;
+      readonly heading: string;
+      readonly hint: string;
+      /** The most lines shown before the box scrolls (3 when absent). */
+      readonly lines?: number;
+      /** The fewest lines shown, so the box starts at that height (3, or `lines` when fewer, when absent). */
+      readonly minLines?: number;
+    }
   | {
       readonly kind: 'date';
       readonly key: string;

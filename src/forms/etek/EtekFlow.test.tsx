@@ -1,5 +1,4 @@
-import { getDefaultNormalizer, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../app/navigation/Navigator';
 import { PlatformProvider, type Platform } from '../../platform/Platform';
@@ -27,22 +26,30 @@ function titleOf(definition: PageDefinition): string {
   return first?.type === 'heading' ? first.text : '';
 }
 
+/** Queries on the page at the top of the stack; covered pages stay mounted and would make every query slower. */
+function top(): HTMLElement {
+  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
+  const shown = routes[routes.length - 1];
+  if (!shown) throw new Error('no page shown');
+  return shown;
+}
+
 /** The title is shown letter for letter, doubled blanks included, on the route at the top of the stack. */
 function expectShownTitle(text: string): void {
   const title = screen.getByText(text, { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) });
   expect(title.closest('[hidden]')).toBeNull();
 }
 
-async function choose(definition: PageDefinition, key: string, option: string): Promise<void> {
+function choose(definition: PageDefinition, key: string, option: string): void {
   const question = pageQuestions(definition).find((q) => 'key' in q && q.key === key);
   const label = question && 'label' in question ? question.label : key;
   // Accessible names come with blanks collapsed and trimmed.
-  const group = screen.getByRole('radiogroup', { name: label.trim().replace(/\s+/g, ' ') });
-  await userEvent.click(within(group).getByLabelText(option));
+  const group = within(top()).getByRole('radiogroup', { name: label.trim().replace(/\s+/g, ' ') });
+  fireEvent.click(within(group).getByLabelText(option));
 }
 
 describe('the ETEK form', () => {
-  it('goes from section Α through every page to the export, storing the seed order and the rating', async () => {
+  it('goes from section Α through every page to the export, storing the seed order and the rating', () => {
     const store = new FormData();
     for (const [key, value] of seedEntries(ETEK_SEED)) store.addInput(key, value);
     const first = formPages.EtekBuildingIdentification?.(store);
@@ -56,16 +63,16 @@ describe('the ETEK form', () => {
     for (const definition of ETEK_DEFINITIONS) {
       if (definition.id === 'EtekOwner') {
         expectShownTitle(PHOTO_TITLE);
-        await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+        fireEvent.click(within(top()).getByRole('button', { name: 'Next' }));
       }
       expectShownTitle(titleOf(definition));
-      if (definition.id === 'EtekSeismologicalandgeotechnical') await choose(definition, ZONE_KEY, Z1);
-      if (definition.id === 'EtekStructuralType') await choose(definition, TYPE_KEY, OS1);
-      if (definition.next) await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+      if (definition.id === 'EtekSeismologicalandgeotechnical') choose(definition, ZONE_KEY, Z1);
+      if (definition.id === 'EtekStructuralType') choose(definition, TYPE_KEY, OS1);
+      if (definition.next) fireEvent.click(within(top()).getByRole('button', { name: 'Next' }));
     }
 
     expect(screen.getByText(RATING_LABEL + '2.7')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'Finish & Export' }));
+    fireEvent.click(within(top()).getByRole('button', { name: 'Finish & Export' }));
     expect([...store.inputs.keys()]).toEqual([...seedEntries(ETEK_SEED).map(([key]) => key), COMPUTED_RATING_KEY]);
     expect([store.getInput(ZONE_KEY), store.getInput(TYPE_KEY), store.getInput('Form Status'), store.getInput(COMPUTED_RATING_KEY)]).toEqual([
       Z1,

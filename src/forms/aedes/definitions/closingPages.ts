@@ -55,8 +55,8 @@ export const RISK_TABLE = {
     return usabilityClass === undefined || (CLASS_BOXES[row]?.includes(usabilityClass) ?? false);
   },
   band: [
-    { text: 'Risk evaluation' + ' '.repeat(48), columns: RISK_SOURCES.length },
-    { text: 'Usability Classification', columns: USABILITY_CLASSES.length },
+    { text: 'Risk evaluation' + ' '.repeat(48), width: 250 },
+    { text: 'Usability Classification', width: 690 },
   ],
   headerHeight: 100,
 } as const satisfies Question;
@@ -133,7 +133,7 @@ export const aedesNotes: PageDefinition = {
   id: 'AedesNotes',
   blocks: [
     ...sectionHeading('Section 9: Notes'),
-    question({ kind: 'notes', key: 'Notes', heading: 'Notes', hint: 'On damage, short term countermeasures, usability, etc.', lines: 6 }),
+    question({ kind: 'notes', key: 'Notes', heading: 'Notes', hint: 'On damage, short term countermeasures, usability, etc.', lines: 6, minLines: 6 }),
     question({ kind: 'text', key: 'The surveyors', label: 'The surveyors (capital letters) :' }),
     slot(CLOSING_SLOT),
   ],

@@ -35,8 +35,8 @@ export const STRUCTURAL_DAMAGE_TABLE = {
   // Pre-existing damage is not something a countermeasure answers.
   hasBox: (row, column) => STRUCTURAL_ROWS[row] !== PRE_EXISTING_DAMAGE || column < DAMAGE_COLUMN_COUNT,
   band: [
-    { text: 'Damage', columns: DAMAGE_COLUMN_COUNT },
-    { text: 'Existing Short-Term Countermeasures', columns: STRUCTURAL_COLUMNS.length - DAMAGE_COLUMN_COUNT },
+    { text: 'Damage', width: 1110 },
+    { text: 'Existing Short-Term Countermeasures', width: 381 },
   ],
   headerHeight: 100,
 } as const satisfies Question;
@@ -64,8 +64,8 @@ export const NON_STRUCTURAL_DAMAGE_TABLE = {
     'Damage to electric or gas systems',
   ],
   band: [
-    { text: '', columns: 1 },
-    { text: 'Existing Short-Term Countermeasures', columns: 7 },
+    { text: '', width: 200 },
+    { text: 'Existing Short-Term Countermeasures', width: 451 },
   ],
   headerHeight: 60,
 } as const satisfies Question;
@@ -81,8 +81,8 @@ export const EXTERNAL_RISK_TABLE = {
     'Collapses from looming slopes',
   ],
   band: [
-    { text: ' '.repeat(46) + 'Risk on', columns: 4 },
-    { text: 'Existing Short-Term Countermeasures', columns: 3 },
+    { text: ' '.repeat(46) + 'Risk on', width: 612 },
+    { text: 'Existing Short-Term Countermeasures', width: 370 },
   ],
   headerHeight: 60,
 } as const satisfies Question;

@@ -19,8 +19,8 @@ export function NotesQuestion({ question, value, onChange }: { question: NotesQ;
           variant="standard"
           fullWidth
           multiline
-          // A box of three lines that grows to the question's maximum, then scrolls.
-          minRows={Math.min(3, question.lines ?? 3)}
+          // A box of three lines (or the question's fewest) that grows to the question's maximum, then scrolls.
+          minRows={question.minLines ?? Math.min(3, question.lines ?? 3)}
           maxRows={question.lines ?? 3}
           placeholder={question.hint}
           value={value}

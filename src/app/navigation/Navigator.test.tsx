@@ -1,0 +1,54 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, useLeaveHandler, useNavigator, useRouteVisible } from './Navigator';
+
+type Store = Map<string, string>;
+type Way = 'push' | 'replace' | 'back';
+
+/** A page that keeps its answer to itself and writes it to the store only when it is left. */
+function Editor({ store, way }: { store: Store; way: Way }): ReactNode {
+  const navigator = useNavigator();
+  const [answer, setAnswer] = useState('');
+  useLeaveHandler(() => store.set('answer', answer));
+  const leave = (): void => {
+    if (way === 'push') navigator.push('Reader', <Reader store={store} />);
+    else if (way === 'replace') navigator.replace('Reader', <Reader store={store} />);
+    else window.history.back();
+  };
+  return (
+    <>
+      <button onClick={() => setAnswer('ΜΟΧ1')}>choose</button>
+      <button onClick={leave}>leave</button>
+    </>
+  );
+}
+
+/** Shows the store's answer as it stands when the page is drawn (again when it is uncovered). */
+function Reader({ store, under }: { store: Store; under?: Way }): ReactNode {
+  const navigator = useNavigator();
+  const visible = useRouteVisible();
+  return (
+    <>
+      {visible && <p>read: {store.get('answer') ?? 'nothing'}</p>}
+      {under && <button onClick={() => navigator.push('Editor', <Editor store={store} way={under} />)}>open editor</button>}
+    </>
+  );
+}
+
+describe('leaving a page', () => {
+  it.each<Way>(['push', 'replace', 'back'])('by %s runs its leave handler before the next page is drawn', async (way) => {
+    const store: Store = new Map();
+    // For the system back the reader lies under the editor; otherwise the editor opens it.
+    const first = way === 'back' ? <Reader store={store} under="back" /> : <Editor store={store} way={way} />;
+    render(<Navigator name="first" first={first} />);
+    if (way === 'back') fireEvent.click(screen.getByRole('button', { name: 'open editor' }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'choose' }));
+    fireEvent.click(screen.getByRole('button', { name: 'leave' }));
+
+    expect(await screen.findByText('read: ΜΟΧ1')).toBeTruthy();
+    expect(screen.queryByText('read: nothing')).toBeNull();
+  });
+
+});
