@@ -48,6 +48,43 @@ export class DriveReader {
     return found;
   }
 
+  /** Follows a path of folder names from the root, creating each missing step; the last folder's id. */
+  async ensureFolders(path: readonly string[]): Promise<string> {
+    let parent = 'root';
+    for (let depth = 1; depth <= path.length; depth += 1) {
+      const existing = await this.folderAt(path.slice(0, depth));
+      parent = existing?.id ?? (await this.createFolder(path[depth - 1] ?? '', parent));
+    }
+    return parent;
+  }
+
+  private async createFolder(name: string, parent: string): Promise<string> {
+    const response = await fetch(`${this.baseUrl}/drive/v3/files`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name, mimeType: FOLDER, parents: [parent] }),
+    });
+    if (!response.ok) throw new Error(`create failed: ${response.status} ${await response.text()}`);
+    return ((await response.json()) as DriveFile).id;
+  }
+
+  /** A multipart upload of `content` into `parent`, as the app uploads. */
+  async upload(name: string, parent: string, content: Uint8Array): Promise<string> {
+    const boundary = 'e2e-boundary-7d1a';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify({ name, parents: [parent] })}\r\n--${boundary}\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      Buffer.from(content),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const response = await fetch(`${this.baseUrl}/upload/drive/v3/files?uploadType=multipart`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': `multipart/related; boundary=${boundary}` },
+      body,
+    });
+    if (!response.ok) throw new Error(`upload failed: ${response.status} ${await response.text()}`);
+    return ((await response.json()) as DriveFile).id;
+  }
+
   async filesIn(folderId: string): Promise<DriveFile[]> {
     return this.list(`'${folderId}' in parents and trashed = false`);
   }
@@ -78,4 +115,13 @@ export class DriveReader {
 export function formEntries(rows: string[][]): Map<string, string> {
   const [keys = [], values = []] = rows;
   return new Map(keys.map((key, i) => [key, values[i] ?? '']));
+}
+
+/** A form workbook as the app writes one: sheet "Form Data", keys in row 1, values in row 2. */
+export async function formWorkbook(entries: readonly (readonly [string, string])[]): Promise<Uint8Array> {
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Form Data');
+  sheet.addRow(entries.map(([key]) => key));
+  sheet.addRow(entries.map(([, value]) => value));
+  return new Uint8Array(await workbook.xlsx.writeBuffer());
 }

@@ -80,7 +80,7 @@ export function IntroPage(): ReactNode {
       <Button onClick={logIn} sx={{ mt: 4, fontSize: 18, fontWeight: 700, borderRadius: '30px', px: 5 }}>
         Log in
       </Button>
-      <Typography sx={{ mt: '100px', color: colors.grey, fontSize: 13 }}>{settings.copyright}</Typography>
+      <Typography sx={{ mt: '100px', color: colors.onSurface, fontSize: 13 }}>{settings.copyright}</Typography>
     </Box>
   );
 }

@@ -37,7 +37,7 @@ export function LoginPage(): ReactNode {
 
   return (
     <Box
-      component="main"
+      component={inFrame ? 'div' : 'main'}
       sx={{
         ...(inFrame ? { height: '100%' } : { minHeight: '100dvh' }),
         background: `linear-gradient(to bottom, ${colors.gradientTop}, ${colors.gradientBottom})`,
@@ -68,7 +68,7 @@ export function LoginPage(): ReactNode {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <PersonIcon sx={{ color: colors.grey }} />
+                  <PersonIcon sx={{ color: colors.greyText }} />
                 </InputAdornment>
               ),
             },
@@ -78,7 +78,7 @@ export function LoginPage(): ReactNode {
               borderRadius: '80px',
               backgroundColor: colors.background,
               '& fieldset': { borderColor: 'transparent' },
-              '&.Mui-focused fieldset': { borderColor: colors.brand, borderWidth: 2 },
+              '&.Mui-focused fieldset': { borderColor: colors.brandText, borderWidth: 2 },
               '&.Mui-error fieldset': { borderColor: colors.error },
             },
           }}
@@ -87,7 +87,7 @@ export function LoginPage(): ReactNode {
           type="submit"
           sx={{
             backgroundColor: colors.surface,
-            color: colors.brand,
+            color: colors.brandText,
             fontSize: 18,
             fontWeight: 700,
             borderRadius: '30px',
@@ -99,7 +99,7 @@ export function LoginPage(): ReactNode {
           Submit
         </Button>
       </Box>
-      <Typography sx={{ mt: '90px', color: 'rgba(255,255,255,0.7)', textAlign: 'center', fontSize: 13 }}>{settings.copyright}</Typography>
+      <Typography sx={{ mt: '90px', color: colors.mutedOnGradient, textAlign: 'center', fontSize: 13 }}>{settings.copyright}</Typography>
       <Box sx={{ position: inFrame ? 'absolute' : 'fixed', right: 20, bottom: 20, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ color: colors.onBrand, fontSize: 15, fontWeight: 500 }}>Contact the administrator</Typography>
         <Box sx={{ width: 50, height: 50, borderRadius: '25px', backgroundColor: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -62,6 +62,7 @@ export function MenuPage({ store }: { store: FormData }): ReactNode {
 
   return (
     <Box
+      component={inFrame ? 'div' : 'main'}
       sx={{
         minHeight: inFrame ? '100%' : '100dvh',
         background: `linear-gradient(to bottom, ${colors.gradientTop}, ${colors.gradientBottom})`,

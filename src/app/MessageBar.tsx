@@ -1,9 +1,10 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { BOTTOM_BAR_HEIGHT, colors, textOn } from './theme';
 
 export interface Message {
   text: string;
-  /** Background colour; the theme's dark grey when absent. */
+  /** Background colour; the theme's dark grey when absent. The text takes whichever of white or near-black reads on it. */
   color?: string;
   durationMs?: number;
 }
@@ -20,13 +21,17 @@ export function useMessageBar(): MessageBarApi {
   return api;
 }
 
-/** One app-wide message bar shown over whatever page is on top; a new message replaces the current one. */
+/**
+ * One app-wide message bar shown over whatever page is on top; a new message replaces the current one.
+ * It sits above the bottom tabs, where it is not covered and the eye already is.
+ */
 export function MessageBarProvider({ children }: { children: ReactNode }): ReactNode {
   const [current, setCurrent] = useState<(Message & { id: number }) | null>(null);
   const show = useCallback((message: Message) => {
     setCurrent((previous) => ({ ...message, id: (previous?.id ?? 0) + 1 }));
   }, []);
   const api = useMemo(() => ({ show }), [show]);
+  const background = current?.color ?? colors.messageDefault;
   return (
     <MessageBarContext.Provider value={api}>
       {children}
@@ -38,11 +43,12 @@ export function MessageBarProvider({ children }: { children: ReactNode }): React
           if (reason !== 'clickaway') setCurrent(null);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: `calc(${BOTTOM_BAR_HEIGHT + 8}px + env(safe-area-inset-bottom))` }}
       >
         <SnackbarContent
           role="status"
           message={current?.text}
-          sx={{ backgroundColor: current?.color ?? '#323232', color: '#fff', width: '100%' }}
+          sx={{ backgroundColor: background, color: textOn(background), width: '100%' }}
         />
       </Snackbar>
     </MessageBarContext.Provider>

@@ -16,9 +16,9 @@ export interface AddressTileProps {
 /** One address folder: collapsed, its name; expanded, one line per file in it. */
 export function AddressTile({ location, isBusy, onTapFile }: AddressTileProps): ReactNode {
   return (
-    <Accordion disableGutters>
+    <Accordion disableGutters slotProps={{ heading: { component: 'h2' } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 2 } }}>
-        <LocationOnIcon sx={{ color: colors.brand }} />
+        <LocationOnIcon sx={{ color: colors.brandText }} />
         <Typography sx={{ fontWeight: 700 }}>{location.folderName}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>

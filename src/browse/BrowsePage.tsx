@@ -27,7 +27,10 @@ export function BrowsePage({ title, children }: { title: string; children: React
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>{children}</Box>
+      {/* Alone on the screen the page is its own main landmark; in the frame the frame's body is. */}
+      <Box component={inFrame ? 'div' : 'main'} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -45,7 +48,7 @@ export function CentredProgress(): ReactNode {
 export function CentredMessage({ text, children }: { text: string; children?: ReactNode }): ReactNode {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, py: 4 }}>
-      <Typography sx={{ color: colors.grey, textAlign: 'center', fontSize: 16 }}>{text}</Typography>
+      <Typography sx={{ color: colors.greyText, textAlign: 'center', fontSize: 16 }}>{text}</Typography>
       {children}
     </Box>
   );

@@ -12,7 +12,7 @@ export function FolderCardList({ names, onTap }: { names: readonly string[]; onT
         <Box component="li" key={`${index}:${name}`}>
           <Card>
             <CardActionArea onClick={() => onTap(name)} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 2 }}>
-              <FolderIcon sx={{ color: colors.brand }} />
+              <FolderIcon sx={{ color: colors.brandText }} />
               <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
             </CardActionArea>
           </Card>

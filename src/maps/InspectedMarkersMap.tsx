@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './mapControls.css';
 import { Typography } from '@mui/material';
 import { useMemo, type ReactNode } from 'react';
 import { MapContainer, Marker, Popup } from 'react-leaflet';

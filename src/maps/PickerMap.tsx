@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './mapControls.css';
 import type { Map as LeafletMap } from 'leaflet';
 import { useEffect, type ReactNode } from 'react';
 import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';

@@ -21,12 +21,11 @@ export function PhotoGrid({ photos, onRemove }: { photos: readonly Photo[]; onRe
       {photos.map((photo) => (
         <Box key={photo.id} role="listitem" style={{ height: tileHeight(photo.ratio) }} sx={{ position: 'relative', overflow: 'hidden' }}>
           <PhotoImage photo={photo} />
-          <IconButton
-            aria-label="Remove photo"
-            onClick={() => onRemove(photo.id)}
-            sx={{ position: 'absolute', top: 4, right: 4, p: '2px', bgcolor: colors.grey, color: colors.surface, '&:hover': { bgcolor: colors.grey } }}
-          >
-            <CloseIcon sx={{ fontSize: 20 }} />
+          {/* A fingertip-sized hit area in the corner around the small round mark the eye sees. */}
+          <IconButton aria-label="Remove photo" onClick={() => onRemove(photo.id)} sx={{ position: 'absolute', top: 0, right: 0, p: 0, borderRadius: 0 }}>
+            <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: colors.greyText, color: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CloseIcon sx={{ fontSize: 20 }} />
+            </Box>
           </IconButton>
         </Box>
       ))}

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderInApp, routeNames } from '../../forms/engine/testing/renderInApp';
 import { FormData } from '../../store/FormData';
@@ -40,5 +40,22 @@ describe('page frame', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     fireEvent.click(screen.getByRole('button', { name: 'Notes & Export' }));
     expect(routeNames(container)).toEqual(['AedesNotes']);
+  });
+
+  it('names the drawer "Form Sections", lists its places, and marks the page shown as current', () => {
+    frame(-1, 'Kavro');
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Openings' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    const drawer = screen.getByRole('dialog', { name: 'Form Sections' });
+    const list = within(drawer).getByRole('list', { name: 'Form Sections' });
+    // Headings and entries alike are items of the list.
+    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toContain('Special Features');
+    const current = within(drawer)
+      .getAllByRole('button')
+      .filter((button) => button.getAttribute('aria-current') === 'page')
+      .map((button) => button.textContent);
+    expect(current).toEqual(['Openings']);
+    expect(within(drawer).getByRole('button', { name: 'Openings' }).classList.contains('Mui-selected')).toBe(true);
   });
 });

@@ -19,19 +19,21 @@ import {
   Drawer,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
+  ListSubheader,
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { formPages } from '../../forms/registry';
 import { KEY } from '../../store/reservedKeys';
 import type { FormData } from '../../store/FormData';
 import { colors } from '../theme';
 import { drawerEntries, type DrawerIcon } from './drawerEntries';
-import { useNavigator } from './Navigator';
+import { useNavigator, useRouteName } from './Navigator';
 import { bottomTabs } from './bottomTabs';
 import { FrameContext } from './frameContext';
 
@@ -60,6 +62,8 @@ export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralN
   const [current, setCurrent] = useState(bottomIndex);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const tabs = bottomTabs();
+  const routeName = useRouteName();
+  const drawerTitle = useId();
 
   const openPlace = (page: keyof typeof formPages): void => {
     const factory = formPages[page];
@@ -77,7 +81,8 @@ export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralN
     navigator.replace(tab.route, <GeneralNavigationScaffold body={tab.open(store)} store={store} bottomIndex={index} />);
   };
 
-  const chosenColor = current < 0 ? colors.grey : colors.brand;
+  // On a form page no tab may look chosen, so the chosen colour is the unchosen one.
+  const chosenColor = current < 0 ? colors.greyText : colors.brandText;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">
@@ -90,26 +95,37 @@ export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralN
           </Typography>
         </Toolbar>
       </AppBar>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { 'aria-labelledby': drawerTitle } }}>
         <Box sx={{ bgcolor: colors.brand, color: colors.onBrand, px: '10px', py: '30px', display: 'flex', alignItems: 'center', gap: '10px' }}>
           <MenuIcon sx={{ fontSize: 30 }} />
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+          <Typography id={drawerTitle} component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
             Form Sections
           </Typography>
         </Box>
-        <List sx={{ overflowY: 'auto', width: 300 }} aria-label="Form Sections">
-          {drawerEntries(store.inputs.get(KEY.formType)).map((place, index) =>
-            place.kind === 'heading' ? (
-              <Typography key={index} sx={{ color: colors.drawerHeading, fontSize: 14, fontWeight: 700, px: 2, py: 1 }}>
-                {place.label}
-              </Typography>
-            ) : (
-              <ListItemButton key={index} onClick={() => openPlace(place.page)}>
-                <ListItemIcon sx={{ color: colors.brand }}>{DRAWER_ICONS[place.icon]}</ListItemIcon>
-                <ListItemText primary={place.label} slotProps={{ primary: { sx: { fontSize: 16 } } }} />
-              </ListItemButton>
-            ),
-          )}
+        <List sx={{ overflowY: 'auto', width: 300 }} aria-labelledby={drawerTitle}>
+          {drawerEntries(store.inputs.get(KEY.formType)).map((place, index) => {
+            if (place.kind === 'heading') {
+              return (
+                <ListSubheader key={index} disableSticky sx={{ color: colors.drawerHeading, fontSize: 14, fontWeight: 700, lineHeight: 1.5, px: 2, py: 1 }}>
+                  {place.label}
+                </ListSubheader>
+              );
+            }
+            const isCurrent = place.page === routeName;
+            return (
+              <ListItem key={index} disablePadding>
+                <ListItemButton
+                  selected={isCurrent}
+                  aria-current={isCurrent ? 'page' : undefined}
+                  onClick={() => openPlace(place.page)}
+                  sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colors.drawerCurrent, boxShadow: `inset 4px 0 0 ${colors.brandText}` } }}
+                >
+                  <ListItemIcon sx={{ color: colors.brandText }}>{DRAWER_ICONS[place.icon]}</ListItemIcon>
+                  <ListItemText primary={place.label} slotProps={{ primary: { sx: { fontSize: 16, fontWeight: isCurrent ? 700 : 400 } } }} />
+                </ListItemButton>
+              </ListItem>
+            );
+          })}
         </List>
       </Drawer>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', bgcolor: colors.background }}>
@@ -121,7 +137,7 @@ export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralN
             key={tab.label}
             label={tab.label}
             icon={TAB_ICONS[index]}
-            sx={{ color: colors.grey, minWidth: 0, '&.Mui-selected': { color: chosenColor }, '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 } }}
+            sx={{ color: colors.greyText, minWidth: 0, '&.Mui-selected': { color: chosenColor }, '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 } }}
           />
         ))}
       </BottomNavigation>

@@ -13,6 +13,7 @@ export interface NavigatorApi {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const RouteVisibleContext = createContext(true);
+const RouteNameContext = createContext<string | undefined>(undefined);
 
 type LeaveHandler = () => void;
 /** Adds a handler to the route it is called in; returns its removal. */
@@ -34,6 +35,11 @@ export function useLeaveHandler(onLeave: LeaveHandler): void {
   const latest = useRef(onLeave);
   latest.current = onLeave;
   useEffect(() => register(() => latest.current()), [register]);
+}
+
+/** The name of the route this page sits in (a form page's id), so the frame can mark the current page. */
+export function useRouteName(): string | undefined {
+  return useContext(RouteNameContext);
 }
 
 /** True while this route is the top of the stack. */
@@ -120,7 +126,9 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
       {state.routes.map((route, index) => (
         <div key={route.key} data-route={route.name} hidden={index !== topIndex} style={{ minHeight: '100%' }}>
           <RouteLeaveContext.Provider value={registrarFor(route.key)}>
-            <RouteVisibleContext.Provider value={index === topIndex}>{route.element}</RouteVisibleContext.Provider>
+            <RouteNameContext.Provider value={route.name}>
+              <RouteVisibleContext.Provider value={index === topIndex}>{route.element}</RouteVisibleContext.Provider>
+            </RouteNameContext.Provider>
           </RouteLeaveContext.Provider>
         </div>
       ))}

@@ -3,7 +3,8 @@ import { memo, type ReactNode } from 'react';
 import { colors } from '../../app/theme';
 import { asWritten } from './asWritten';
 import { asText } from './rules/answerText';
-import { blockAnswerKeys } from './rules/blockKeys';
+import { blockAnswerKeys, questionKeys } from './rules/blockKeys';
+import { questionKeysAttribute } from './questionFocus';
 import { QuestionView, type QuestionViewProps } from './QuestionView';
 import type { Block, BlockContext } from './types';
 
@@ -29,12 +30,16 @@ export function BlockView(props: BlockViewProps): ReactNode {
     case 'divider':
       return <Divider sx={{ borderBottomWidth: 2, borderColor: colors.grey, mb: 1 }} />;
     case 'question':
-      return <QuestionView {...props} question={block.question} />;
+      return (
+        <div {...questionKeysAttribute(questionKeys(block.question))}>
+          <QuestionView {...props} question={block.question} />
+        </div>
+      );
     case 'row':
       return (
         <Box sx={{ display: 'flex', gap: 2, pl: `${block.indent ?? 0}px` }}>
           {block.questions.map((question, index) => (
-            <Box key={index} sx={{ flex: 1, minWidth: 0 }}>
+            <Box key={index} sx={{ flex: 1, minWidth: 0 }} {...questionKeysAttribute(questionKeys(question))}>
               <QuestionView {...props} question={question} />
             </Box>
           ))}

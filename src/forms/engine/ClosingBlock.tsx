@@ -1,6 +1,6 @@
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { colors } from '../../app/theme';
 
 export interface ClosingBlockProps {
@@ -8,23 +8,51 @@ export interface ClosingBlockProps {
   /** The export's warning; shown when not empty. */
   message: string;
   onExport: () => void;
+  /** Opens the page that asks the address; offered in the warning when the address is what stops the export. */
+  onGoToAddress?: (() => void) | undefined;
+}
+
+// jsdom has no scrolling; a phone does.
+function bringIntoView(element: HTMLElement | null, block: ScrollLogicalPosition): void {
+  if (element && typeof element.scrollIntoView === 'function') element.scrollIntoView({ block, behavior: 'smooth' });
 }
 
 /** The end of a closing page: progress while uploading, the export's warning, and "Finish & Export". */
-export function ClosingBlock({ uploading, message, onExport }: ClosingBlockProps): ReactNode {
+export function ClosingBlock({ uploading, message, onExport, onGoToAddress }: ClosingBlockProps): ReactNode {
+  const progress = useRef<HTMLDivElement | null>(null);
+  const warning = useRef<HTMLDivElement | null>(null);
+  const goToAddress = useRef<HTMLButtonElement | null>(null);
+
+  // What the export says is shown where the eye is: the page scrolls to it, and the way on takes the focus.
+  useEffect(() => {
+    if (uploading) bringIntoView(progress.current, 'nearest');
+  }, [uploading]);
+  useEffect(() => {
+    if (message === '') return;
+    bringIntoView(warning.current, 'center');
+    goToAddress.current?.focus({ preventScroll: true });
+  }, [message]);
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 3 }}>
       {uploading && (
-        <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-          <CircularProgress />
+        <Box
+          ref={progress}
+          role="status"
+          // Kept in sight at the bottom of the page's scrolling area, which ends above the bottom tabs.
+          sx={{ position: 'sticky', bottom: 8, zIndex: 1, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, bgcolor: colors.surface, borderRadius: 30, boxShadow: 2 }}
+        >
+          <CircularProgress size={28} />
           <Typography>Uploading...</Typography>
         </Box>
       )}
       {message !== '' && (
         <Box
+          ref={warning}
           role="alert"
           sx={{
             display: 'flex',
+            flexWrap: 'wrap',
             alignItems: 'center',
             gap: 1,
             p: '10px',
@@ -36,10 +64,15 @@ export function ClosingBlock({ uploading, message, onExport }: ClosingBlockProps
           }}
         >
           <WarningAmberIcon sx={{ color: colors.warningRed }} />
-          <Typography sx={{ color: colors.warningRed, fontWeight: 700 }}>{message}</Typography>
+          <Typography sx={{ color: colors.warningText, fontWeight: 700 }}>{message}</Typography>
+          {onGoToAddress && (
+            <Button ref={goToAddress} variant="text" onClick={onGoToAddress} sx={{ ml: 'auto', color: colors.warningText }}>
+              Go to the address
+            </Button>
+          )}
         </Box>
       )}
-      <Button onClick={onExport} sx={{ minWidth: 120, minHeight: 40 }}>
+      <Button onClick={onExport} sx={{ minWidth: 120, minHeight: 48 }}>
         Finish & Export
       </Button>
     </Box>

@@ -1,15 +1,26 @@
+import { Box } from '@mui/material';
 import { useContext, useState, type ReactNode } from 'react';
 import { useMounted } from '../../app/useMounted';
+import { EXPORT_VARIANTS } from '../../exchange/export/exportVariants';
+import { MESSAGE_ADDRESS_MISSING } from '../../exchange/export/generateAndUploadExcel';
+import { FAMILY_DEFINITIONS } from '../familyDefinitions';
 import { ClosingBlock } from './ClosingBlock';
 import { ExportContext, type ExportFamily } from './exportHook';
+import { whereAsked } from './rules/unanswered';
 import type { BlockContext } from './types';
+import { UnansweredSummary } from './UnansweredSummary';
+import { useOpenQuestion } from './useOpenQuestion';
 
-/** The closing block wired to the export: a press saves the page, then starts one export run without waiting. */
+/**
+ * The closing block wired to the export: what is still unanswered, and "Finish & Export", whose press saves the
+ * page, then starts one export run without waiting.
+ */
 export function ClosingExport({ family, context }: { family: ExportFamily; context: BlockContext }): ReactNode {
   const runExport = useContext(ExportContext);
   const [uploading, setUploading] = useState(false);
   const [message, setMessage] = useState('');
   const mounted = useMounted();
+  const { root, open } = useOpenQuestion(context.store);
 
   const onExport = (): void => {
     context.save();
@@ -26,5 +37,12 @@ export function ClosingExport({ family, context }: { family: ExportFamily; conte
       isMounted: () => mounted.current,
     });
   };
-  return <ClosingBlock uploading={uploading} message={message} onExport={onExport} />;
+  // The missing address is asked on another page: the warning offers the way there.
+  const address = message === MESSAGE_ADDRESS_MISSING ? whereAsked(EXPORT_VARIANTS[family].addressKey(context.store), FAMILY_DEFINITIONS[family]) : undefined;
+  return (
+    <Box ref={root}>
+      <UnansweredSummary family={family} context={context} onOpen={open} />
+      <ClosingBlock uploading={uploading} message={message} onExport={onExport} onGoToAddress={address ? () => open(address) : undefined} />
+    </Box>
+  );
 }

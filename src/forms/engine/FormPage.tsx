@@ -1,12 +1,13 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GeneralNavigationScaffold } from '../../app/navigation/GeneralNavigationScaffold';
 import { useLeaveHandler, useNavigator } from '../../app/navigation/Navigator';
 import { usePlatform } from '../../platform/Platform';
-import type { FormData } from '../../store/FormData';
+import { FormData } from '../../store/FormData';
 import { formPages } from '../registry';
 import { ArrowRow } from './ArrowRow';
 import { PageBlock, type Slots } from './BlockView';
+import { focusQuestion, QuestionFocusContext } from './questionFocus';
 import { applyChange, openingAnswers, pageQuestions, saveAnswers } from './rules/pageAnswers';
 import { TextController } from './TextController';
 import type { Answer, Answers, BlockContext, InitialAnswers, PageDefinition } from './types';
@@ -61,6 +62,12 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
   const save = useCallback(() => saveAnswers(definition, withControllers(latest.current, controllers), store), [definition, controllers, store]);
   // Saved before the next page renders, whichever way this one is left: that page may read these answers.
   useLeaveHandler(save);
+  const preview = useCallback(() => {
+    const copy = new FormData();
+    for (const [key, value] of store.inputs) copy.addInput(key, value);
+    saveAnswers(definition, withControllers(latest.current, controllers), copy);
+    return copy;
+  }, [definition, controllers, store]);
   // And when the page goes without the navigator's knowing (the app closing down).
   const saveOnUnmount = useRef(save);
   saveOnUnmount.current = save;
@@ -74,7 +81,14 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
     [definition],
   );
 
-  const context = useMemo<BlockContext>(() => ({ store, answers, setAnswer, save }), [store, answers, setAnswer, save]);
+  // Opened to show one question (from a closing page's list of what is missing): focus it once drawn.
+  const focusKey = useContext(QuestionFocusContext);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (focusKey !== undefined && bodyRef.current) focusQuestion(bodyRef.current, focusKey);
+  }, [focusKey]);
+
+  const context = useMemo<BlockContext>(() => ({ store, answers, setAnswer, save, preview }), [store, answers, setAnswer, save, preview]);
   const back = (): void => {
     save();
     navigator.pop();
@@ -90,7 +104,7 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
         };
 
   const body = (
-    <Box sx={{ p: 2 }}>
+    <Box ref={bodyRef} sx={{ p: 2 }}>
       {definition.blocks.map((block, index) => (
         <PageBlock key={index} block={block} answers={answers} setAnswer={setAnswer} controllers={controllers} context={context} slots={slots} />
       ))}

@@ -158,4 +158,6 @@ export interface BlockContext {
   setAnswer: (key: string, answer: Answer) => void;
   /** Writes the page's answers into the store now. */
   save: () => void;
+  /** A copy of the store as a save would leave it now; the store itself is untouched. */
+  preview: () => FormData;
 }

@@ -25,7 +25,8 @@ export function NotesQuestion({ question, value, onChange }: { question: NotesQ;
           placeholder={question.hint}
           value={value}
           onChange={(event) => onChange(event.target.value)}
-          slotProps={{ input: { disableUnderline: true }, htmlInput: { 'aria-labelledby': headingId } }}
+          // A box without a heading is named by its store key, so a screen reader still says what it is for.
+          slotProps={{ input: { disableUnderline: true }, htmlInput: question.heading.trim() === '' ? { 'aria-label': question.key } : { 'aria-labelledby': headingId } }}
         />
       </Box>
     </div>
