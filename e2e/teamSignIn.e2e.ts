@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
 import { startAppServer, type AppServer } from './support/appServer';
+import { seriousViolations } from './support/axe';
 import { browserSessions } from './support/browser';
 import { DEMO_ACCOUNT } from './support/flows';
 
@@ -23,6 +24,7 @@ describe('sign-in on a service the team reaches over the network', () => {
     await dialog.getByLabel('Password').fill('guess');
     await dialog.getByRole('button', { name: 'Sign in' }).click();
     await dialog.getByText('Wrong e-mail or password.').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await dialog.getByLabel('Password').fill('field-office');
     await dialog.getByRole('button', { name: 'Sign in' }).click();
     await app.openProject('Demo Project');
