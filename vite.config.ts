@@ -5,6 +5,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 export default defineConfig({
   plugins: [
     react(),
+    {
+      // A classic script shares the worker's global scope: keep the tile cache's names to itself.
+      name: 'tile-cache-own-scope',
+      renderChunk: (code, chunk) => (chunk.name === 'tile-cache' ? `(() => {\n${code}\n})();\n` : null),
+    },
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -23,7 +28,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell opens offline; Drive, config and tiles always go to the network.
+        // The app shell opens offline; Drive and config always go to the network. Map tiles go to the
+        // network first and are kept, bounded, by the imported tile cache (src/serviceWorker/tileCache.ts).
+        importScripts: ['/tile-cache.js'],
         globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/drive\//, /^\/upload\//, /^\/oauth2\//, /^\/config\.json/],
@@ -36,7 +43,16 @@ export default defineConfig({
       },
     }),
   ],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // The tile cache is a classic script the service worker imports, under a fixed name.
+      input: { index: 'index.html', 'tile-cache': 'src/serviceWorker/tileCache.ts' },
+      output: { entryFileNames: (chunk) => (chunk.name === 'tile-cache' ? 'tile-cache.js' : 'assets/[name]-[hash].js') },
+    },
+  },
   server: {
     host: '127.0.0.1',
     // `npm run dev` talks to a running `npm start` for the Drive service and the settings.

@@ -24,3 +24,4 @@ function benchFirstScreen(): void {
 benchFirstScreen();
 await benchPageChange();
 await benchDrive();
+await (await import('./photoResize')).benchPhotoResize();

@@ -20,6 +20,9 @@ export function clientConfig(settings: ServerSettings): Record<string, unknown> 
     tileUrl: app.tileUrl,
     tileAttribution: app.tileAttribution,
     geocoderUrl: app.geocoderUrl,
+    gpsAccuracyThreshold: app.gpsAccuracyThreshold,
+    tileCacheBytes: app.tileCacheBytes,
+    photoMaxSide: app.photoMaxSide,
   };
 }
 

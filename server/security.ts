@@ -21,7 +21,11 @@ export function contentSecurityPolicy(settings: ServerSettings): string {
     if (origin) connect.add(origin);
   }
   const tiles = originOf(app.tileUrl);
-  if (tiles) img.add(tiles.replace('//a.', '//*.'));
+  if (tiles) {
+    img.add(tiles.replace('//a.', '//*.'));
+    // The service worker fetches tiles to keep them for offline use.
+    connect.add(tiles.replace('//a.', '//*.'));
+  }
   if (google) {
     script.add('https://accounts.google.com');
     frame.add('https://accounts.google.com');

@@ -18,6 +18,9 @@ export interface ServerSettings {
     tileUrl: string;
     tileAttribution: string;
     geocoderUrl: string;
+    gpsAccuracyThreshold: number;
+    tileCacheBytes: number;
+    photoMaxSide: number;
   };
   /** Comma-separated e-mail addresses of the local accounts. */
   localAccounts: string[];
@@ -52,6 +55,9 @@ Flags (each also an environment variable):
                         TILE_URL          map tile URL template
                         TILE_ATTRIBUTION  map tile attribution
                         GEOCODER_URL      Nominatim-compatible geocoder base URL
+                        GPS_ACCURACY_M    metres above which a device fix is improved (default 20)
+                        TILE_CACHE_MB     megabytes of map tiles kept for offline use (default 50)
+                        PHOTO_MAX_SIDE    longer side of kept photos in pixels, 0 keeps them whole (default 1920)
                         LOCAL_ACCOUNTS    comma-separated local account e-mails
                         LOCAL_PASSWORDS   comma-separated email:password pairs (required off loopback)
                         TOKEN_LIFETIME    access token lifetime in seconds (default 3600)
@@ -85,6 +91,13 @@ const emailList = (text: string | undefined, fallback = ''): string[] =>
     .map((s) => s.trim())
     .filter((s) => s !== '');
 
+function nonNegative(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of 0 or more: ${text}`);
+  return value;
+}
+
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSettings | 'help' {
   const { values } = parseArgs({
     args: argv,
@@ -114,6 +127,9 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       tileUrl: env.TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       tileAttribution: env.TILE_ATTRIBUTION ?? '© OpenStreetMap contributors',
       geocoderUrl: env.GEOCODER_URL ?? 'https://nominatim.openstreetmap.org',
+      gpsAccuracyThreshold: nonNegative('GPS_ACCURACY_M', env.GPS_ACCURACY_M, 20),
+      tileCacheBytes: Math.round(nonNegative('TILE_CACHE_MB', env.TILE_CACHE_MB, 50) * 1024 * 1024),
+      photoMaxSide: Math.round(nonNegative('PHOTO_MAX_SIDE', env.PHOTO_MAX_SIDE, 1920)),
     },
     localAccounts: emailList(env.LOCAL_ACCOUNTS, 'inspector@strumvik.local'),
     localPasswords: parsePasswords(env.LOCAL_PASSWORDS),

@@ -24,8 +24,8 @@ function waitForUrl(child: ChildProcess): Promise<string> {
 }
 
 /**
- * Starts the built app's server, as `npm start` does after building, on a free port with a temporary data folder;
- * `env` adds settings.
+ * Starts the built app's server, as `npm start` does after building, on a free port with a temporary data
+ * folder; `env` overrides its settings (such as a tile server of the test's own).
  */
 export async function startAppServer(env: Record<string, string> = {}): Promise<AppServer> {
   if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('Build the app first (npm run build).');

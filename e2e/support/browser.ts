@@ -14,7 +14,7 @@ export interface Session {
 
 /** A fresh browser at phone size on the app under test. */
 export async function openApp(
-  options: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: boolean; baseUrl?: string } = {},
+  options: { geolocation?: { latitude: number; longitude: number; accuracy?: number }; serviceWorkers?: boolean; baseUrl?: string } = {},
 ): Promise<Session> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
   const browser = await launchChromium();

@@ -17,8 +17,7 @@ export class DriveReader {
     private readonly token: string,
   ) {}
 
-  static async signIn(email = DEMO_ACCOUNT): Promise<DriveReader> {
-    const baseUrl = inject('baseUrl');
+  static async signIn(email = DEMO_ACCOUNT, baseUrl = inject('baseUrl')): Promise<DriveReader> {
     const response = await fetch(`${baseUrl}/oauth2/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -68,11 +67,11 @@ export class DriveReader {
     return ((await response.json()) as DriveFile).id;
   }
 
-  /** A multipart upload of `content` into `parent`, as the app uploads. */
-  async upload(name: string, parent: string, content: Uint8Array): Promise<string> {
+  /** A multipart upload of `content` into `parent`, as the app uploads; `mimeType` is the file's type in Drive. */
+  async upload(name: string, parent: string, content: Uint8Array, mimeType = 'application/octet-stream'): Promise<string> {
     const boundary = 'e2e-boundary-7d1a';
     const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify({ name, parents: [parent] })}\r\n--${boundary}\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify({ name, mimeType, parents: [parent] })}\r\n--${boundary}\r\nContent-Type: ${mimeType}\r\n\r\n`),
       Buffer.from(content),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);

@@ -1,5 +1,6 @@
 import type { DriveFile } from '../cloud/driveClient';
 import type { InspectedLocation } from '../cloud/projects';
+import type { Position } from '../platform/ports';
 import type { FormData } from '../store/FormData';
 import type { FormFamily } from '../store/reservedKeys';
 
@@ -39,4 +40,10 @@ export interface FileActions {
   load(file: DriveFile, status: string, store: FormData): Promise<FormFamily | undefined>;
 }
 
-export type BrowseSources = ProjectsSource & StatusSource & AddressesSource;
+/** What the map of inspected buildings reads from Drive besides the address folders. */
+export interface RegisterSource {
+  /** Where the register of inspected buildings places each recorded address; fails when Drive cannot be searched. */
+  loadRegisterPlaces(): Promise<ReadonlyMap<string, Position>>;
+}
+
+export type BrowseSources = ProjectsSource & StatusSource & AddressesSource & RegisterSource;

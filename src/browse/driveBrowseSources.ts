@@ -2,6 +2,7 @@ import type { DriveClient } from '../cloud/driveClient';
 import { downloadFile } from '../cloud/fileOps';
 import type { GoogleSession } from '../cloud/GoogleSession';
 import { baseName } from '../cloud/paths';
+import { readRegisterPlaces } from '../cloud/register/registerPlaces';
 import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from '../cloud/projects';
 import type { DeviceFiles, FileOpener } from '../platform/ports';
 import type { FormData } from '../store/FormData';
@@ -32,6 +33,9 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore }
     },
     async loadLocations(project, username, status) {
       return _fetchInspectedLocationsFromProject(await session.driveClient(), project, username, status);
+    },
+    async loadRegisterPlaces() {
+      return readRegisterPlaces(await session.driveClient(), (line) => console.log(line));
     },
     async fileActions() {
       const drive = await session.driveClient();

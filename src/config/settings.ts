@@ -14,6 +14,12 @@ export const settingsSchema = z.object({
   tileUrl: z.string(),
   tileAttribution: z.string(),
   geocoderUrl: z.string(),
+  /** Metres: a coarser device fix is improved by watching the position for a while. */
+  gpsAccuracyThreshold: z.number().check(z.nonnegative()),
+  /** Bytes of map tiles the service worker keeps for offline use; the oldest go first. */
+  tileCacheBytes: z.number().check(z.nonnegative()),
+  /** Pixels of a kept photo's longer side; 0 keeps photos as taken. */
+  photoMaxSide: z.int().check(z.nonnegative()),
 });
 
 export type Settings = z.infer<typeof settingsSchema>;
@@ -28,6 +34,9 @@ export const defaultSettings: Settings = {
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: '© OpenStreetMap contributors',
   geocoderUrl: 'https://nominatim.openstreetmap.org',
+  gpsAccuracyThreshold: 20,
+  tileCacheBytes: 50 * 1024 * 1024,
+  photoMaxSide: 1920,
 };
 
 /** Checks a parsed /config.json; anything malformed falls back to the defaults, field by field. */

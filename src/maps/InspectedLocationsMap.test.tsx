@@ -7,6 +7,7 @@ import { bottomTabs } from '../app/navigation/bottomTabs';
 import { renderBrowse, startBrowseDrive, type BrowseDrive, type BrowseRun } from '../browse/testing/browseWorld';
 import type { Position } from '../platform/ports';
 import { FakeGeocoder, placemark } from '../platform/testing/fakeGeocoder';
+import { writeRegisterWorkbook, XLSX_MIME_TYPE } from '../exchange/workbook';
 import { FormData } from '../store/FormData';
 
 const USER = ['Inspected Buildings', 'Demo Project', 'inspector'];
@@ -188,12 +189,40 @@ describe('InspectedLocationsMap', () => {
     if (!signedIn) expect(consoleLines()).toContainEqual(expect.stringMatching(/^Error fetching inspected locations: /));
   });
 
-  it('leaves the loading state with no map when no folder name can be geocoded', async () => {
+  it('lists the folders it cannot place under the map when no folder name can be geocoded', async () => {
     const geocoder = new FakeGeocoder();
     geocoder.answerAddress = () => new Error('geocoder offline');
     await showMap(INSPECTOR, { geocoder });
-    expect(await screen.findByText('No inspected locations found.')).toBeTruthy();
+    const list = await screen.findByRole('list', { name: 'Not on the map' });
+    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toEqual(
+      ['Athens Road 1', 'Rome Road 2', 'Oslo Road 3', 'Nowhere Road 4', 'Lima Road 5'].map((name) => `Not on the map: ${name}`),
+    );
+    expect(screen.queryByText('No inspected locations found.')).toBeNull();
     expect(geocoder.addressQueries).toHaveLength(5);
     expect(consoleLines()).toContain('Error geocoding Athens Road 1: Error: geocoder offline');
+  });
+
+  it('places the folders the register records without a geocoder, and lists the others', async () => {
+    const user = [...USER.slice(0, 2), 'registrar'];
+    await drive.upload([...user, 'Accepted', 'Register Road 8'], 'KAVRO_1.xlsx', bytes('x'));
+    await drive.upload([...user, 'Accepted', 'Unrecorded Road 9'], 'ETEK_1.xlsx', bytes('x'));
+    const register = await writeRegisterWorkbook([
+      ['Address', 'Latitude', 'Longitude', 'Kavro', 'Etek'],
+      ['Register Road 8', '', '', 'Yes', 'No'],
+      ['Register Road 8', '38.25', '21.74', 'Yes', 'No'],
+    ]);
+    await drive.upload(['Inspected Buildings'], 'Inspected_buildings_information_1.xlsx', register, XLSX_MIME_TYPE);
+    const geocoder = new FakeGeocoder();
+    geocoder.answerAddress = () => new Error('Geocoding service unreachable');
+    geocoder.answerCoordinates = () => new Error('Geocoding service unreachable');
+
+    await showMap({ Username: 'registrar', ProjectName: 'Demo Project' }, { geocoder });
+
+    const markers = await markersShown();
+    expect(markers.map((marker) => [marker.title, marker.dataset.markerId, marker.dataset.colour])).toEqual([
+      ['Register Road 8', 'LatLng(38.25, 21.74)', colors.markerKavro],
+    ]);
+    expect(screen.getByText('Not on the map: Unrecorded Road 9')).toBeTruthy();
+    expect(geocoder.addressQueries).toEqual(['Unrecorded Road 9']);
   });
 });

@@ -8,13 +8,16 @@ import { useFetchOnce } from '../browse/useFetchOnce';
 import { usePlatform } from '../platform/Platform';
 import type { FormData } from '../store/FormData';
 import { KEY } from '../store/reservedKeys';
-import { placeInspectedLocations, type InspectedMarker } from './inspectedMarkers';
+import type { Position } from '../platform/ports';
+import { placeInspectedLocations, type PlacedLocations } from './inspectedMarkers';
 
 const InspectedMarkersMap = lazy(() => import('./InspectedMarkersMap'));
 
 /** The only status the map shows: forms an administrator has accepted. */
 const MAP_STATUS = 'Accepted';
-const NONE: readonly InspectedMarker[] = [];
+const NONE: PlacedLocations = { markers: [], unplaced: [] };
+/** The world view, for a page whose folders could none of them be placed. */
+const WORLD: Position = { latitude: 0, longitude: 0 };
 
 const LEGEND = [
   { colour: colors.markerKavro, text: 'Kavro' },
@@ -32,7 +35,7 @@ export function InspectedLocationsMap({ store }: { store: FormData }): ReactNode
   // Read when the page starts; later changes of the store do not move the page.
   const [where] = useState(() => ({ username: store.getInput(KEY.username), project: store.getInput(KEY.projectName) }));
 
-  const { loading, value: markers } = useFetchOnce(
+  const { loading, value: placed } = useFetchOnce(
     async () => {
       const { username, project } = where;
       let locations: InspectedLocation[] = [];
@@ -44,18 +47,25 @@ export function InspectedLocationsMap({ store }: { store: FormData }): ReactNode
           console.log(`Error fetching inspected locations: ${String(error)}`);
         }
       }
-      return placeInspectedLocations(locations, geocoder, (line) => console.log(line));
+      if (locations.length === 0) return NONE;
+      // The register holds the coordinates of every exported building: no geocoder is needed for those.
+      const registered = await sources.loadRegisterPlaces().catch((error: unknown) => {
+        console.log(`Error reading the register: ${String(error)}`);
+        return new Map<string, Position>();
+      });
+      return placeInspectedLocations(locations, registered, geocoder, (line) => console.log(line));
     },
     NONE,
     'Error placing inspected locations: ',
   );
 
+  const { markers, unplaced } = placed;
   const first = markers[0];
   return (
     <BrowsePage title={loading ? 'Loading Map' : 'Inspected Locations Map'}>
       {loading ? (
         <CentredProgress />
-      ) : first === undefined ? (
+      ) : first === undefined && unplaced.length === 0 ? (
         <CentredMessage text="No inspected locations found." />
       ) : (
         <>
@@ -69,11 +79,21 @@ export function InspectedLocationsMap({ store }: { store: FormData }): ReactNode
               <InspectedMarkersMap
                 tileUrl={settings.tileUrl}
                 tileAttribution={settings.tileAttribution}
-                camera={first.position}
+                camera={first?.position ?? WORLD}
+                zoom={first ? 4 : 2}
                 markers={markers}
               />
             </Suspense>
           </Box>
+          {unplaced.length > 0 && (
+            <Box component="ul" aria-label="Not on the map" sx={{ listStyle: 'none', m: 0, px: 2, py: 1, maxHeight: '30%', overflowY: 'auto' }}>
+              {unplaced.map((name, index) => (
+                <Typography key={index} component="li" sx={{ fontSize: 14 }}>
+                  {`Not on the map: ${name}`}
+                </Typography>
+              ))}
+            </Box>
+          )}
         </>
       )}
     </BrowsePage>

@@ -8,7 +8,6 @@ import { BaseLayer } from './BaseLayer';
 import { HueMarkerIcon, markerColour } from './hueMarkerIcon';
 import type { InspectedMarker } from './inspectedMarkers';
 
-const ZOOM = 4;
 
 export interface InspectedMarkersMapProps {
   tileUrl: string;
@@ -16,17 +15,18 @@ export interface InspectedMarkersMapProps {
   tileAttribution: string;
   /** Where the camera opens: the first folder's position. */
   camera: Position;
+  zoom: number;
   markers: readonly InspectedMarker[];
 }
 
 /**
- * The map of inspected buildings, filling its box: the camera opens at `camera`, zoom 4, and is never
+ * The map of inspected buildings, filling its box: the camera opens at `camera` and `zoom`, and is never
  * moved by the page. Loaded lazily, with Leaflet.
  */
-export default function InspectedMarkersMap({ tileUrl, tileAttribution, camera, markers }: InspectedMarkersMapProps): ReactNode {
+export default function InspectedMarkersMap({ tileUrl, tileAttribution, camera, zoom, markers }: InspectedMarkersMapProps): ReactNode {
   const placed = useMemo(() => markers.map((marker) => ({ marker, icon: new HueMarkerIcon(markerColour[marker.formType], marker.id) })), [markers]);
   return (
-    <MapContainer center={[camera.latitude, camera.longitude]} zoom={ZOOM} style={{ position: 'absolute', inset: 0 }}>
+    <MapContainer center={[camera.latitude, camera.longitude]} zoom={zoom} style={{ position: 'absolute', inset: 0 }}>
       <BaseLayer url={tileUrl} attribution={tileAttribution} />
       {placed.map(({ marker, icon }, index) => (
         // Two folders geocoded to one position share an identifier; each still gets its own marker.

@@ -17,6 +17,7 @@ export default function LocationPicker(props: LocationPickerProps): ReactNode {
       {...props}
       tileUrl={settings.tileUrl}
       tileAttribution={settings.tileAttribution}
+      accuracyThreshold={settings.gpsAccuracyThreshold}
       location={location}
       geocoder={geocoder}
       showMessage={showMessage}

@@ -22,6 +22,7 @@ function renderPicker() {
       location={location}
       geocoder={geocoder}
       showMessage={(text) => messages.push(text)}
+      accuracyThreshold={20}
     />,
   );
   const handle = () => {

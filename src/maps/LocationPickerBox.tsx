@@ -1,8 +1,9 @@
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Typography } from '@mui/material';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Geocoder, LocationService, Position } from '../platform/ports';
 import type { LocationPickerProps } from './LocationPickerApi';
 import { PickerMap } from './PickerMap';
-import { PickerOperations, type MapCamera, type PickerFields } from './pickerOperations';
+import { accuracyText, PickerOperations, type MapCamera, type PickerFields } from './pickerOperations';
 
 export interface LocationPickerBoxProps extends LocationPickerProps {
   tileUrl: string;
@@ -10,11 +11,24 @@ export interface LocationPickerBoxProps extends LocationPickerProps {
   location: LocationService;
   geocoder: Geocoder;
   showMessage: (text: string) => void;
+  /** Metres: a coarser device fix is improved by watching the position. */
+  accuracyThreshold: number;
 }
 
-/** The picker with its platform handed in: the map box, its one marker and the two operations. */
-export function LocationPickerBox({ ref, tileUrl, tileAttribution, location, geocoder, showMessage, ...fields }: LocationPickerBoxProps): ReactNode {
+interface Accuracy {
+  metres: number;
+  low: boolean;
+}
+
+const after = (ms: number, task: () => void): (() => void) => {
+  const timer = setTimeout(task, ms);
+  return () => clearTimeout(timer);
+};
+
+/** The picker with its platform handed in: the map box, its one marker, the fix's accuracy and the two operations. */
+export function LocationPickerBox({ ref, tileUrl, tileAttribution, location, geocoder, showMessage, accuracyThreshold, ...fields }: LocationPickerBoxProps): ReactNode {
   const [marker, setMarker] = useState<Position | null>(null);
+  const [accuracy, setAccuracy] = useState<Accuracy | undefined>(undefined);
   const camera = useRef<MapCamera | undefined>(undefined);
   // The host builds the picker anew on every render; the operations read the latest controllers.
   const controllers = useRef(fields);
@@ -32,10 +46,18 @@ export function LocationPickerBox({ ref, tileUrl, tileAttribution, location, geo
       geocoder,
       showMessage,
       console,
+      accuracyThreshold,
+      after,
       fields: hostFields,
-      view: { camera: () => camera.current, placeMarker: setMarker },
+      view: {
+        camera: () => camera.current,
+        placeMarker: setMarker,
+        showAccuracy: (metres, low) => setAccuracy(metres === undefined ? undefined : { metres, low }),
+      },
     });
-  }, [location, geocoder, showMessage]);
+  }, [location, geocoder, showMessage, accuracyThreshold]);
+
+  useEffect(() => () => operations.dispose(), [operations]);
 
   useImperativeHandle(
     ref,
@@ -50,5 +72,14 @@ export function LocationPickerBox({ ref, tileUrl, tileAttribution, location, geo
     camera.current = next;
   }, []);
 
-  return <PickerMap tileUrl={tileUrl} tileAttribution={tileAttribution} marker={marker} onCamera={onCamera} />;
+  return (
+    <>
+      <PickerMap tileUrl={tileUrl} tileAttribution={tileAttribution} marker={marker} onCamera={onCamera} />
+      {accuracy && (
+        <Typography role="status" sx={{ fontSize: 14, mt: 0.5 }} color={accuracy.low ? 'error' : 'textSecondary'}>
+          {accuracy.low ? `Low GPS accuracy (${accuracyText(accuracy.metres)})` : accuracyText(accuracy.metres)}
+        </Typography>
+      )}
+    </>
+  );
 }

@@ -14,20 +14,31 @@ export interface InspectedMarker {
   title: string;
 }
 
+/** The folders placed on the map, and those that could not be, by name, in folder order. */
+export interface PlacedLocations {
+  markers: InspectedMarker[];
+  unplaced: string[];
+}
+
 /**
- * Places the folders: forward-geocodes each name, then reverse-geocodes each position, one request
- * after another in folder order. A folder whose name finds no position is left out, so that every
+ * Places the folders: by the register's coordinates where the register records the folder's address
+ * (the same text), by forward geocoding for the others; then reverse-geocodes each position, one request
+ * after another in folder order. A folder that finds no position is listed as unplaced, so that every
  * marker keeps its own folder's family and address.
  */
 export async function placeInspectedLocations(
   locations: readonly InspectedLocation[],
+  registered: ReadonlyMap<string, Position>,
   geocoder: Geocoder,
   log: (line: string) => void,
-): Promise<InspectedMarker[]> {
+): Promise<PlacedLocations> {
   const placed: { location: InspectedLocation; position: Position }[] = [];
+  const unplaced: string[] = [];
   for (const location of locations) {
-    const position = await positionOf(location.folderName, geocoder, log);
+    const known = registered.get(location.folderName);
+    const position = known ? normaliseForMap(known) : await positionOf(location.folderName, geocoder, log);
     if (position) placed.push({ location, position });
+    else unplaced.push(location.folderName);
   }
   const markers: InspectedMarker[] = [];
   for (const { location, position } of placed) {
@@ -39,7 +50,7 @@ export async function placeInspectedLocations(
       title: await titleAt(position, geocoder, log),
     });
   }
-  return markers;
+  return { markers, unplaced };
 }
 
 async function positionOf(folderName: string, geocoder: Geocoder, log: (line: string) => void): Promise<Position | undefined> {

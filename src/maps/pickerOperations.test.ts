@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Placemark, Position } from '../platform/ports';
 import { FakeGeocoder, placemark } from '../platform/testing/fakeGeocoder';
 import { FakeLocationService } from '../platform/testing/fakeLocation';
@@ -15,9 +15,17 @@ function picker({ mapReady = true, addressText = '' } = {}) {
   const map = { ready: mapReady, marker: undefined as Position | undefined, cameraMoves: [] as Array<[Position, number]> };
   const messages: string[] = [];
   const consoleLines: string[] = [];
+  const accuracy: Array<[number | undefined, boolean]> = [];
+  const timers: Array<{ ms: number; task: () => void; cancelled: boolean }> = [];
   const operations = new PickerOperations({
     location,
     geocoder,
+    accuracyThreshold: 20,
+    after: (ms, task) => {
+      const timer = { ms, task, cancelled: false };
+      timers.push(timer);
+      return () => (timer.cancelled = true);
+    },
     showMessage: (text) => messages.push(text),
     console: { warn: (line: string) => consoleLines.push(line), error: (line: string) => consoleLines.push(line) },
     fields: {
@@ -32,15 +40,16 @@ function picker({ mapReady = true, addressText = '' } = {}) {
       placeMarker: (at) => {
         map.marker = at;
       },
+      showAccuracy: (metres, low) => accuracy.push([metres, low]),
     },
   });
-  return { operations, location, geocoder, fields, writes, map, messages, consoleLines };
+  return { operations, location, geocoder, fields, writes, map, messages, consoleLines, accuracy, timers };
 }
 
 const untouched = { address: '', latitude: '', longitude: '', postalCode: '' };
 
 describe('getCurrentLocationAndSetAddress', () => {
-  it('asks once for a denied permission, then writes all four fields in one update and moves marker and camera', async () => {
+  it('asks once for a denied permission, writes the fix at once, then all four fields in one update, and moves marker and camera', async () => {
     const p = picker();
     p.location.permission = 'denied';
     p.location.position = ATHENS;
@@ -52,6 +61,10 @@ describe('getCurrentLocationAndSetAddress', () => {
     expect(p.location.positionTimeouts).toEqual([60_000]);
     expect(p.geocoder.coordinateQueries).toEqual([ATHENS]);
     expect(p.writes).toEqual([
+      [
+        ['latitude', '37.9838'],
+        ['longitude', '23.7275'],
+      ],
       [
         ['address', ', Athens, 10563, Greece'],
         ['latitude', '37.9838'],
@@ -73,11 +86,11 @@ describe('getCurrentLocationAndSetAddress', () => {
     expect([p.fields.latitude, p.fields.longitude]).toEqual(['35.0', '33.0']);
   });
 
-  it('moves the marker but writes no field when no place is found', async () => {
+  it('keeps the coordinates but writes no address when no place is found', async () => {
     const p = picker();
     p.location.position = ATHENS;
     await p.operations.getCurrentLocationAndSetAddress();
-    expect(p.fields).toEqual(untouched);
+    expect(p.fields).toEqual({ ...untouched, latitude: '37.9838', longitude: '23.7275' });
     expect(p.map.marker).toEqual(ATHENS);
     expect(p.messages).toEqual([]);
   });
@@ -124,12 +137,6 @@ describe('getCurrentLocationAndSetAddress', () => {
       'Failed to get current location: Timeout expired',
       { console: ['Error: Timeout expired'], marker: undefined, requests: 0, asked: true },
     ],
-    [
-      'reverse geocoding fails after the fix',
-      (p) => (p.geocoder.answerCoordinates = () => new Error('Geocoding service unreachable')),
-      'Failed to get current location: Geocoding service unreachable',
-      { console: ['Error: Geocoding service unreachable'], marker: ATHENS, requests: 0, asked: true },
-    ],
   ])('%s: shows the message and changes no field', async (_case, setup, message, expected) => {
     const p = picker();
     p.location.position = ATHENS;
@@ -143,6 +150,20 @@ describe('getCurrentLocationAndSetAddress', () => {
     expect(p.map.marker).toEqual(expected.marker);
     expect(p.location.permissionRequests).toBe(expected.requests);
     expect(p.location.positionTimeouts.length > 0).toBe(expected.asked);
+  });
+
+  it('keeps the measured coordinates and says what failed when the address cannot be found', async () => {
+    const p = picker();
+    p.fields.address = 'typed by hand';
+    p.location.position = { ...ATHENS, accuracy: 12 };
+    p.geocoder.answerCoordinates = () => new Error('Geocoding service unreachable (Failed to fetch)');
+
+    await p.operations.getCurrentLocationAndSetAddress();
+
+    expect(p.fields).toEqual({ address: 'typed by hand', latitude: '37.9838', longitude: '23.7275', postalCode: '' });
+    expect(p.map.marker).toEqual(ATHENS);
+    expect(p.messages).toEqual(['Failed to find the address: Geocoding service unreachable (Failed to fetch). The coordinates are kept.']);
+    expect(p.consoleLines).toEqual(['Error: Geocoding service unreachable (Failed to fetch)']);
   });
 
   it('keeps the last fix when a later position request fails', async () => {
@@ -159,6 +180,73 @@ describe('getCurrentLocationAndSetAddress', () => {
     p.location.checkPermission = () => Promise.reject(new Error('Permissions query failed'));
     await expect(p.operations.getCurrentLocationAndSetAddress()).resolves.toBeUndefined();
     expect(p.messages).toEqual(['Failed to get current location: Permissions query failed']);
+  });
+});
+
+describe('a coarse fix', () => {
+  const at = (accuracy: number, latitude = 37.98): { latitude: number; longitude: number; accuracy: number } => ({ latitude, longitude: 23.72, accuracy });
+
+  it.each([
+    ['within the threshold', 20, [[20, false]], []],
+    ['coarser than the threshold', 35, [[35, true]], ['Low GPS accuracy (± 35 m)']],
+  ] as const)('shows the accuracy of a fix %s', async (_case, accuracy, shown, messages) => {
+    const p = picker();
+    p.location.position = at(accuracy);
+    const done = p.operations.getCurrentLocationAndSetAddress();
+    await Promise.resolve();
+    await vi.waitFor(() => expect(p.accuracy).toEqual(shown));
+    expect(p.messages).toEqual(messages);
+    // Only a coarse fix is watched; end the watch so the operation completes.
+    for (const timer of p.timers) timer.task();
+    await done;
+    expect(p.location.watching).toBe(0);
+  });
+
+  it('takes each finer fix while watching and stops at the first within the threshold', async () => {
+    const p = picker();
+    p.location.position = at(35, 1);
+    p.geocoder.answerCoordinates = () => [placemark()];
+    const done = p.operations.getCurrentLocationAndSetAddress();
+    await vi.waitFor(() => expect(p.location.watching).toBe(1));
+    expect(p.timers.map((timer) => timer.ms)).toEqual([20_000]);
+
+    p.location.emit(at(50, 2)); // coarser: ignored
+    p.location.emit(new Error('Position unavailable')); // passing failure: the watch goes on
+    p.location.emit(at(25, 3));
+    expect(p.fields.latitude).toBe('3.0');
+    p.location.emit(at(12, 4));
+    await done;
+
+    expect(p.location.watching).toBe(0);
+    expect(p.timers[0]?.cancelled).toBe(true);
+    expect(p.accuracy).toEqual([
+      [35, true],
+      [25, true],
+      [12, false],
+    ]);
+    expect(p.map.cameraMoves.map(([target]) => target.latitude)).toEqual([1, 3, 4]);
+    expect(p.geocoder.coordinateQueries).toEqual([{ latitude: 4, longitude: 23.72 }]);
+    expect(p.fields).toEqual({ address: 'Ermou 12, Athens, 10563, Greece', latitude: '4.0', longitude: '23.72', postalCode: '10563' });
+    expect(p.operations.currentPosition).toEqual(at(12, 4));
+  });
+
+  it.each([
+    ['time runs out', (p: ReturnType<typeof picker>) => p.timers[0]?.task()],
+    ['the inspector taps again', (p: ReturnType<typeof picker>) => void p.operations.getCurrentLocationAndSetAddress()],
+  ])('takes the finest fix seen when %s', async (_case, end) => {
+    const p = picker();
+    p.location.position = at(60, 1);
+    const done = p.operations.getCurrentLocationAndSetAddress();
+    await vi.waitFor(() => expect(p.location.watching).toBe(1));
+    p.location.emit(at(30, 2));
+
+    end(p);
+    await done;
+
+    expect(p.location.watching).toBe(0);
+    expect(p.location.positionTimeouts).toHaveLength(1);
+    expect(p.fields.latitude).toBe('2.0');
+    expect(p.geocoder.coordinateQueries).toEqual([{ latitude: 2, longitude: 23.72 }]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Geocoder, LocationService, Position } from '../platform/ports';
+import type { Fix, Geocoder, LocationService, Position } from '../platform/ports';
 import { numberText } from '../store/numberText';
 import { composeAddress, normaliseForMap, parseCoordinatePair } from './coordinates';
 
@@ -6,6 +6,8 @@ import { composeAddress, normaliseForMap, parseCoordinatePair } from './coordina
 export const PLACE_ZOOM = 15;
 /** How long a current-position request may take. */
 export const POSITION_TIMEOUT_MS = 60_000;
+/** How long a fix coarser than the threshold is improved by watching the position. */
+export const WATCH_MS = 20_000;
 
 export interface MapCamera {
   /** Starts an animated move; does not wait for it. */
@@ -18,6 +20,8 @@ export interface PickerView {
   camera(): MapCamera | undefined;
   /** Replaces the single marker with one at `at`. */
   placeMarker(at: Position): void;
+  /** Shows how sure the device is of the position written last (metres), and whether that is too coarse. */
+  showAccuracy(accuracy: number | undefined, low: boolean): void;
 }
 
 export type PickerField = 'address' | 'latitude' | 'longitude' | 'postalCode';
@@ -36,6 +40,20 @@ export interface PickerDependencies {
   fields: PickerFields;
   showMessage: (text: string) => void;
   console: Pick<Console, 'warn' | 'error'>;
+  /** A fix whose accuracy radius is larger (metres) is improved by watching the position. */
+  accuracyThreshold: number;
+  /** Runs `task` after `ms`; the returned function cancels it. */
+  after: (ms: number, task: () => void) => () => void;
+}
+
+/** "± 35 m", for an accuracy in metres. */
+export function accuracyText(accuracy: number): string {
+  return `± ${Math.round(accuracy)} m`;
+}
+
+/** The watch that improves a coarse fix; `stop` ends it with the best fix so far. */
+interface Watch {
+  stop(): void;
 }
 
 function errorText(error: unknown): string {
@@ -45,6 +63,7 @@ function errorText(error: unknown): string {
 /** The picker's two operations and the last fix that the current-position operation obtained. */
 export class PickerOperations {
   private lastPosition: Position | undefined;
+  private watch: Watch | undefined;
 
   constructor(private readonly deps: PickerDependencies) {}
 
@@ -53,13 +72,23 @@ export class PickerOperations {
     return this.lastPosition;
   }
 
+  /** Stops a running watch (the picker goes away). */
+  dispose(): void {
+    this.watch?.stop();
+  }
+
   /** Fills the four fields from the device position and moves the marker and camera there. */
   async getCurrentLocationAndSetAddress(): Promise<void> {
-    const { location, geocoder, view, fields, showMessage } = this.deps;
+    const { location, geocoder, fields, showMessage } = this.deps;
     const fail = (error: unknown): void => {
       this.deps.console.error(`Error: ${errorText(error)}`);
       showMessage(`Failed to get current location: ${errorText(error)}`);
     };
+    // A tap while a coarse fix is being improved ends the improving with the best fix so far.
+    if (this.watch) {
+      this.watch.stop();
+      return;
+    }
     // The permission checks are guarded too, so a failing adapter is reported rather than thrown at the button.
     try {
       if (!(await location.isServiceEnabled())) {
@@ -81,7 +110,7 @@ export class PickerOperations {
       return;
     }
 
-    let position: Position;
+    let position: Fix;
     try {
       position = await location.getCurrentPosition(POSITION_TIMEOUT_MS);
       this.lastPosition = position;
@@ -90,13 +119,16 @@ export class PickerOperations {
       return;
     }
     try {
-      view.camera()?.moveTo(normaliseForMap(position), PLACE_ZOOM);
+      this.takeFix(position);
     } catch (error) {
       fail(error);
       return;
     }
+    if (this.isLow(position)) {
+      showMessage(`Low GPS accuracy (${accuracyText(position.accuracy ?? 0)})`);
+      position = await this.improve(position);
+    }
     try {
-      view.placeMarker(normaliseForMap(position));
       const [place] = await geocoder.placemarkFromCoordinates(position.latitude, position.longitude);
       if (!place) return;
       fields.write([
@@ -106,8 +138,63 @@ export class PickerOperations {
         ['postalCode', place.postalCode],
       ]);
     } catch (error) {
-      fail(error);
+      // The measured position is already written: only the address is missing.
+      this.deps.console.error(`Error: ${errorText(error)}`);
+      showMessage(`Failed to find the address: ${errorText(error)}. The coordinates are kept.`);
     }
+  }
+
+  /** Writes a fix into the coordinate fields at once, with the camera, marker and accuracy: a measured position is never dropped. */
+  private takeFix(fix: Fix): void {
+    const { view, fields } = this.deps;
+    view.camera()?.moveTo(normaliseForMap(fix), PLACE_ZOOM);
+    view.placeMarker(normaliseForMap(fix));
+    fields.write([
+      ['latitude', numberText(fix.latitude)],
+      ['longitude', numberText(fix.longitude)],
+    ]);
+    view.showAccuracy(fix.accuracy, this.isLow(fix));
+  }
+
+  private isLow(fix: Fix): boolean {
+    return fix.accuracy !== undefined && fix.accuracy > this.deps.accuracyThreshold;
+  }
+
+  /**
+   * Watches the position for up to `WATCH_MS`, taking each finer fix as it comes, and settles with the
+   * first fix within the threshold, or the finest one when time runs out or the inspector taps again.
+   */
+  private improve(first: Fix): Promise<Fix> {
+    const { location, after } = this.deps;
+    return new Promise((resolve) => {
+      let best = first;
+      let done = false;
+      // The timer and the watch, stopped together whichever ends first.
+      const stops: Array<() => void> = [];
+      const finish = (): void => {
+        if (done) return;
+        done = true;
+        for (const stop of stops) stop();
+        if (this.watch === watch) this.watch = undefined;
+        resolve(best);
+      };
+      const watch: Watch = { stop: finish };
+      this.watch = watch;
+      stops.push(after(WATCH_MS, finish));
+      const stopWatching = location.watchPosition(
+        (fix) => {
+          if (done || (fix.accuracy ?? Infinity) >= (best.accuracy ?? Infinity)) return;
+          best = fix;
+          this.lastPosition = fix;
+          this.takeFix(fix);
+          if (!this.isLow(fix)) finish();
+        },
+        // A failing watch leaves the fix already taken; the timer still ends it.
+        (error) => this.deps.console.warn(`Position watch: ${errorText(error)}`),
+      );
+      if (done) stopWatching();
+      else stops.push(stopWatching);
+    });
   }
 
   /** Places a typed "lat, lng" pair, or geocodes the typed address, and fills the fields from the place found. */
@@ -123,6 +210,8 @@ export class PickerOperations {
     if (!target) return;
 
     view.placeMarker(normaliseForMap(target));
+    // A typed or looked-up place is no measurement: no accuracy to show.
+    view.showAccuracy(undefined, false);
     fields.write([
       ['latitude', numberText(target.latitude)],
       ['longitude', numberText(target.longitude)],

@@ -1,9 +1,10 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Masonry from '@mui/lab/Masonry';
-import { Box, IconButton } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, IconButton } from '@mui/material';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { colors } from '../app/theme';
 import { baseName } from '../cloud/paths';
+import { PhotoViewerDialog } from './PhotoViewerDialog';
 import type { Photo } from './usePhotoList';
 
 const BASE_HEIGHT = 100;
@@ -13,23 +14,30 @@ export function tileHeight(ratio: number | undefined): number {
   return ratio === undefined ? BASE_HEIGHT : Math.round(BASE_HEIGHT * ratio);
 }
 
-/** Three columns of tiles, 4 px apart, each photo covering its tile, with a close mark at its top right. */
+/** Three columns of tiles, 4 px apart, each photo covering its tile, with a close mark at its top right; a tap shows the photo whole. */
 export function PhotoGrid({ photos, onRemove }: { photos: readonly Photo[]; onRemove: (id: number) => void }): ReactNode {
+  const [viewed, setViewed] = useState<Photo | undefined>(undefined);
+  const closeViewer = useCallback(() => setViewed(undefined), []);
   return (
-    // Spacing is in theme units of 8 px.
-    <Masonry columns={3} spacing={0.5} role="list" aria-label="Photos" sx={{ m: 0, width: '100%' }}>
-      {photos.map((photo) => (
-        <Box key={photo.id} role="listitem" style={{ height: tileHeight(photo.ratio) }} sx={{ position: 'relative', overflow: 'hidden' }}>
-          <PhotoImage photo={photo} />
-          {/* A fingertip-sized hit area in the corner around the small round mark the eye sees. */}
-          <IconButton aria-label="Remove photo" onClick={() => onRemove(photo.id)} sx={{ position: 'absolute', top: 0, right: 0, p: 0, borderRadius: 0 }}>
-            <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: colors.greyText, color: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CloseIcon sx={{ fontSize: 20 }} />
-            </Box>
-          </IconButton>
-        </Box>
-      ))}
-    </Masonry>
+    <>
+      {/* Spacing is in theme units of 8 px. */}
+      <Masonry columns={3} spacing={0.5} role="list" aria-label="Photos" sx={{ m: 0, width: '100%' }}>
+        {photos.map((photo) => (
+          <Box key={photo.id} role="listitem" style={{ height: tileHeight(photo.ratio) }} sx={{ position: 'relative', overflow: 'hidden' }}>
+            <ButtonBase aria-label={`Show ${baseName(photo.path)}`} onClick={() => setViewed(photo)} sx={{ display: 'block', width: '100%', height: '100%' }}>
+              <PhotoImage photo={photo} />
+            </ButtonBase>
+            {/* A fingertip-sized hit area in the corner around the small round mark the eye sees. */}
+            <IconButton aria-label="Remove photo" onClick={() => onRemove(photo.id)} sx={{ position: 'absolute', top: 0, right: 0, p: 0, borderRadius: 0 }}>
+              <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: colors.greyText, color: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CloseIcon sx={{ fontSize: 20 }} />
+              </Box>
+            </IconButton>
+          </Box>
+        ))}
+      </Masonry>
+      {viewed && <PhotoViewerDialog photo={viewed} onClose={closeViewer} />}
+    </>
   );
 }
 

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBrowseDrive, type BrowseDrive } from '../browse/testing/browseWorld';
 import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { FakeImagePicker, fakePhoto } from '../platform/testing/fakeImagePicker';
+import type { PickedImage } from '../platform/ports';
 import type { FormData } from '../store/FormData';
 import { AedesImageUploadPage } from './AedesImageUploadPage';
 import { EtekUploadImages } from './EtekUploadImages';
@@ -140,6 +141,54 @@ describe('the photo page, taking photos', () => {
     openPhotoPage(run, picker, page());
     pick();
     await waitFor(() => expect(tiles().map((tile) => tile.name)).toEqual(['kept.jpg']));
+  });
+});
+
+describe('the photo page, right-sizing and showing photos', () => {
+  it('keeps the resized photo, and the photo as taken when it cannot be resized', async () => {
+    const run = await drive.run();
+    const asked: Array<[string, number]> = [];
+    const photoResizer = {
+      resize: (image: PickedImage, maxSide: number) => {
+        asked.push([image.name, maxSide]);
+        if (image.name === 'broken.jpg') return Promise.reject(new Error('cannot decode'));
+        return Promise.resolve({ ...image, bytes: new TextEncoder().encode('small') });
+      },
+    };
+    const picker = new FakeImagePicker();
+    picker.gallery.push([fakePhoto('big.jpg'), fakePhoto('broken.jpg')]);
+    openPhotoPage({ ...run, platform: { ...run.platform, photoResizer } }, picker, page());
+
+    pick();
+    await waitFor(() => expect(tiles().map((tile) => tile.name)).toEqual(['big.jpg', 'broken.jpg']));
+    expect(asked).toEqual([
+      ['big.jpg', 1920],
+      ['broken.jpg', 1920],
+    ]);
+    const kept = async (name: string) => new TextDecoder().decode(await run.files.read(`${PHOTO_DIRECTORY}/${name}`));
+    expect([await kept('big.jpg'), await kept('broken.jpg')]).toEqual(['small', 'photo broken.jpg']);
+  });
+
+  it('shows a tapped photo whole with its name and size, closed by "Close" or by going back, leaving the page open', async () => {
+    const run = await drive.run();
+    const picker = new FakeImagePicker();
+    picker.gallery.push([fakePhoto('front.jpg', landscape)]);
+    openPhotoPage(run, picker, page());
+    pick();
+    fireEvent.click(await screen.findByRole('button', { name: 'Show front.jpg' }));
+
+    const dialog = await screen.findByRole('dialog', { name: 'front.jpg' });
+    expect(within(dialog).getByRole('img', { name: 'front.jpg' })).toBeTruthy();
+    expect(within(dialog).getByText('15 B')).toBeTruthy(); // "photo front.jpg"
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show front.jpg' }));
+    await screen.findByRole('dialog', { name: 'front.jpg' });
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Pick Image' })).toBeTruthy();
+    expect(tiles().map((tile) => tile.name)).toEqual(['front.jpg']);
   });
 });
 

@@ -19,9 +19,9 @@ const log = (line: string): void => console.log(line);
 
 /** A family's photo page: pick or take photos, see them in a grid, upload them into the building's "Images" folder. */
 export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; store: FormData }): ReactNode {
-  const { imagePicker, files } = usePlatform();
+  const { imagePicker, files, photoResizer, settings } = usePlatform();
   const navigator = useNavigator();
-  const { photos, add, remove } = usePhotoList(imagePicker, files, log);
+  const { photos, add, remove } = usePhotoList(imagePicker, files, log, { resizer: photoResizer, maxSide: settings.photoMaxSide });
   const { uploading, upload } = usePhotoUpload(variant, store);
 
   const next = (): void => {

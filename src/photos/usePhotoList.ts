@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useMounted } from '../app/useMounted';
 import { describeError } from '../cloud/describeError';
-import type { DeviceFiles, ImagePicker, PickedImage } from '../platform/ports';
+import type { DeviceFiles, ImagePicker, PhotoResizer, PickedImage } from '../platform/ports';
 import { keepLocalCopy } from './localCopy';
 
 /** A listed photo: its local copy and, once decoded, its width ÷ height. */
@@ -21,8 +21,15 @@ export interface PhotoList {
   readonly remove: (id: number) => void;
 }
 
-/** The page's photos; they live as long as the page. */
-export function usePhotoList(picker: ImagePicker, files: DeviceFiles, log: (line: string) => void): PhotoList {
+/** How picked photos are right-sized before the device keeps them. */
+export interface PhotoSizing {
+  resizer: PhotoResizer;
+  /** Pixels of the longer side; 0 keeps photos as taken. */
+  maxSide: number;
+}
+
+/** The page's photos, right-sized as they are picked; they live as long as the page. */
+export function usePhotoList(picker: ImagePicker, files: DeviceFiles, log: (line: string) => void, { resizer, maxSide }: PhotoSizing): PhotoList {
   const [photos, setPhotos] = useState<readonly Photo[]>([]);
   const mounted = useMounted();
   const nextId = useRef(0);
@@ -42,6 +49,16 @@ export function usePhotoList(picker: ImagePicker, files: DeviceFiles, log: (line
     [picker, log, mounted],
   );
 
+  const rightSized = useCallback(
+    (image: PickedImage): Promise<PickedImage> =>
+      resizer.resize(image, maxSide).catch((error: unknown) => {
+        // A photo the device cannot decode is still the inspector's photo: keep it as taken.
+        log(`Could not resize ${image.name}: ${describeError(error)}`);
+        return image;
+      }),
+    [resizer, maxSide, log],
+  );
+
   const add = useCallback(
     async (picked: Promise<PickedImage[]>): Promise<void> => {
       const tap = nextTap.current++;
@@ -52,7 +69,8 @@ export function usePhotoList(picker: ImagePicker, files: DeviceFiles, log: (line
         log(`No image picked: ${describeError(error)}`);
         return;
       }
-      for (const [index, image] of images.entries()) {
+      for (const [index, picked] of images.entries()) {
+        const image = await rightSized(picked);
         let path: string;
         try {
           path = await keepLocalCopy(files, image, claimed.current);
@@ -66,7 +84,7 @@ export function usePhotoList(picker: ImagePicker, files: DeviceFiles, log: (line
         void measure(photo);
       }
     },
-    [files, log, measure, mounted],
+    [files, log, measure, mounted, rightSized],
   );
 
   const remove = useCallback((id: number) => setPhotos((list) => list.filter((photo) => photo.id !== id)), []);

@@ -10,6 +10,7 @@ import type {
   ImagePicker,
   LocationService,
   MailLauncher,
+  PhotoResizer,
   SecureStorage,
 } from './ports';
 
@@ -25,6 +26,7 @@ export interface Platform {
   readonly files: DeviceFiles;
   readonly fileOpener: FileOpener;
   readonly imagePicker: ImagePicker;
+  readonly photoResizer: PhotoResizer;
   readonly signIn: SignInPort;
   /** The HTTP transport the Drive client uses. */
   readonly fetch: typeof globalThis.fetch;

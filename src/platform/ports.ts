@@ -32,6 +32,11 @@ export interface Position {
   longitude: number;
 }
 
+/** A position the device measured, with the radius (metres) it is sure of where the device says. */
+export interface Fix extends Position {
+  accuracy?: number;
+}
+
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 
 export interface LocationService {
@@ -39,7 +44,9 @@ export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** The current position, failing after `timeoutMs`. */
-  getCurrentPosition(timeoutMs: number): Promise<Position>;
+  getCurrentPosition(timeoutMs: number): Promise<Fix>;
+  /** Follows the device position: each new fix to `onFix`, failures to `onError`, until the returned stop is called. */
+  watchPosition(onFix: (fix: Fix) => void, onError: (error: Error) => void): Unsubscribe;
 }
 
 /** A place as a geocoder describes it. */
@@ -91,4 +98,14 @@ export interface ImagePicker {
   takePhoto(): Promise<PickedImage | undefined>;
   /** Decodes `image` for its size; undefined when it cannot be decoded. Absent: sizes stay unknown. */
   pixelSize?(image: PickedImage): Promise<PixelSize | undefined>;
+}
+
+/** Right-sizes photos before the device keeps them. */
+export interface PhotoResizer {
+  /**
+   * The photo with its longer side brought down to `maxSide` pixels, as a JPEG turned upright, keeping
+   * its date and GPS tags and its name; the photo itself when it already fits or `maxSide` is 0.
+   * Rejects when the photo cannot be decoded.
+   */
+  resize(image: PickedImage, maxSide: number): Promise<PickedImage>;
 }

@@ -24,6 +24,7 @@ import { createMemorySecureStorage } from '../../platform/testing/memorySecureSt
 import { BrowseSourcesProvider } from '../BrowseSourcesContext';
 import type { BrowseSources } from '../browseSources';
 import { driveBrowseSources } from '../driveBrowseSources';
+import { KeepingPhotoResizer } from '../../platform/testing/keepingPhotoResizer';
 
 const noWait = (): Promise<void> => Promise.resolve();
 
@@ -44,7 +45,7 @@ export interface BrowseDrive {
   account: Account;
   /** Finds or creates each folder of `path` inside the previous one (the first anywhere) and gives the last one's id. */
   folder(...path: string[]): Promise<string>;
-  upload(path: readonly string[], name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  upload(path: readonly string[], name: string, bytes: Uint8Array<ArrayBuffer>, mimeType?: string): Promise<void>;
   /** A new app run; `signedIn` makes the service's account current, as after the projects page. */
   run(options?: { signedIn?: boolean }): Promise<BrowseRun>;
   close(): Promise<void>;
@@ -70,8 +71,8 @@ export async function startBrowseDrive(): Promise<BrowseDrive> {
     service,
     account,
     folder,
-    async upload(path, name, bytes) {
-      await seeder.upload({ name, parents: [await folder(...path)] }, bytes, 'application/octet-stream');
+    async upload(path, name, bytes, mimeType = 'application/octet-stream') {
+      await seeder.upload({ name, parents: [await folder(...path)], mimeType }, bytes, mimeType);
     },
     async run({ signedIn = true } = {}) {
       const signIn = new FakeSignIn();
@@ -134,6 +135,7 @@ function testPlatform(
     files,
     fileOpener,
     imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
+    photoResizer: new KeepingPhotoResizer(),
     signIn,
     fetch,
   };

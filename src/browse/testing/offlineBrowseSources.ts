@@ -8,5 +8,6 @@ export const offlineBrowseSources: BrowseSources = {
   loadFormStatuses: offline,
   loadSubmittedStatuses: offline,
   loadLocations: offline,
+  loadRegisterPlaces: offline,
   fileActions: offline,
 };

@@ -1,6 +1,7 @@
 import { fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../app/navigation/Navigator';
+import { defaultSettings } from '../../config/settings';
 import { PlatformProvider, type Platform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
 import { pageQuestions } from '../engine/rules/pageAnswers';
@@ -13,7 +14,7 @@ import { COMPUTED_RATING_KEY, RATING_LABEL } from './definitions/owner';
 // The map cannot run in this environment; the address fields around it still do.
 vi.mock('../../maps/LocationPicker', () => ({ default: () => null }));
 
-const platform = { clock: { now: () => new Date(2024, 2, 7) } } as unknown as Platform;
+const platform = { clock: { now: () => new Date(2024, 2, 7) }, settings: defaultSettings } as unknown as Platform;
 
 const ZONE_KEY = 'Σεισμική ζώνη με βάση τον CYS EN 1998';
 const TYPE_KEY = 'Δομικός τύπος του κτηρίου';

@@ -4,13 +4,16 @@ import { browserClock } from './clock';
 import { browserConnectivity } from './connectivity';
 import { browserMailLauncher } from './mailLauncher';
 import { browserLocationService } from './location';
-import { nominatimGeocoder } from './geocoder';
+import { GeocoderUnreachable, nominatimGeocoder } from './geocoder';
 import { createBrowserFileOpener } from './fileOpener';
 import { createBrowserImagePicker } from './imagePicker';
 import { createSignInAdapter } from './signInAdapter';
 import { createIndexedDbDeviceFiles } from './deviceFiles';
 import { createBrowserSecureStorage } from './secureStorage';
 import { theme } from '../../app/theme';
+import { createBrowserPhotoResizer } from '../../photos/browserPhotoResizer';
+import { cachedGeocoder } from '../cachedGeocoder';
+import { throttledGeocoder } from '../throttledGeocoder';
 
 /** The browser's adapters for every port. */
 export function createBrowserPlatform(settings: Settings): Platform {
@@ -22,10 +25,19 @@ export function createBrowserPlatform(settings: Settings): Platform {
     clock: browserClock,
     secureStorage: createBrowserSecureStorage(),
     location: browserLocationService(),
-    geocoder: nominatimGeocoder({ baseUrl: settings.geocoderUrl, fetch: window.fetch.bind(window) }),
+    geocoder: cachedGeocoder(
+      throttledGeocoder(
+        nominatimGeocoder({ baseUrl: settings.geocoderUrl, fetch }),
+        { now: () => performance.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+        { neverSent: (error) => error instanceof GeocoderUnreachable },
+      ),
+      localStorage,
+      () => Date.now(),
+    ),
     files: createIndexedDbDeviceFiles(),
     fileOpener: createBrowserFileOpener(),
     imagePicker: createBrowserImagePicker(),
+    photoResizer: createBrowserPhotoResizer(),
     signIn: createSignInAdapter(settings, fetch, theme),
     fetch,
   };

@@ -47,7 +47,8 @@ export function nominatimGeocoder({ baseUrl, fetch }: NominatimOptions): Geocode
     } catch (error) {
       const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
       const reason = timedOut ? `no answer within ${ANSWER_TIMEOUT_MS / 1000} s` : error instanceof Error ? error.message : String(error);
-      throw new Error(`Geocoding service unreachable (${reason})`, { cause: error });
+      // A request that timed out may have reached the service; one that failed at once did not.
+      throw timedOut ? new Error(`Geocoding service unreachable (${reason})`, { cause: error }) : new GeocoderUnreachable(reason, error);
     }
     const body: unknown = await response.json().catch(() => undefined);
     if (!response.ok) {
@@ -86,4 +87,12 @@ function placemarkOf(parts: z.infer<typeof addressParts>): Placemark {
     postalCode: parts.postcode ?? '',
     country: parts.country ?? '',
   };
+}
+
+/** The service could not be reached at all (no network, refused): the request never reached it. */
+export class GeocoderUnreachable extends Error {
+  constructor(reason: string, cause: unknown) {
+    super(`Geocoding service unreachable (${reason})`, { cause });
+    this.name = 'GeocoderUnreachable';
+  }
 }

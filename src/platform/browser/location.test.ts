@@ -76,4 +76,29 @@ describe('browserLocationService', () => {
       { enableHighAccuracy: true, timeout: 5_000, maximumAge: 0 },
     ]);
   });
+
+  it('watches the position with its accuracy, passes failures on and stops when asked', () => {
+    let report: { success: PositionCallback; failure: PositionErrorCallback | null | undefined } | undefined;
+    const cleared: number[] = [];
+    const geolocation = {
+      watchPosition(success: PositionCallback, failure?: PositionErrorCallback | null) {
+        report = { success, failure };
+        return 7;
+      },
+      clearWatch: (id: number) => cleared.push(id),
+    } as unknown as Geolocation;
+    const fixes: unknown[] = [];
+    const errors: string[] = [];
+    const stop = browserLocationService({ geolocation }).watchPosition(
+      (fix) => fixes.push(fix),
+      (error) => errors.push(error.message),
+    );
+    report?.success({ coords: { ...ATHENS, accuracy: 35 }, timestamp: 0 } as unknown as GeolocationPosition);
+    report?.success({ coords: { ...ATHENS, accuracy: Number.NaN }, timestamp: 0 } as unknown as GeolocationPosition);
+    report?.failure?.({ code: 2, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+    stop();
+    expect(fixes).toEqual([{ ...ATHENS, accuracy: 35 }, ATHENS]);
+    expect(errors).toEqual(['Position unavailable']);
+    expect(cleared).toEqual([7]);
+  });
 });

@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, Position } from '../ports';
+import type { Fix, LocationPermission, LocationService } from '../ports';
 
 /** The parts of `navigator` the adapter uses. */
 export interface GeolocationHost {
@@ -28,7 +28,7 @@ const fallbackMessages: Record<number, string> = {
  * inspector waits for one fix, not two.
  */
 export function browserLocationService(host: GeolocationHost = navigator): LocationService {
-  let outcomeOfRequest: Promise<Position> | undefined;
+  let outcomeOfRequest: Promise<Fix> | undefined;
 
   async function permissionState(): Promise<PermissionState | undefined> {
     try {
@@ -38,11 +38,11 @@ export function browserLocationService(host: GeolocationHost = navigator): Locat
     }
   }
 
-  function locate(geolocation: Geolocation, timeoutMs: number): Promise<Position> {
+  function locate(geolocation: Geolocation, timeoutMs: number): Promise<Fix> {
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-        (error) => reject(new GeolocationError(error.code, error.message || fallbackMessages[error.code] || 'Location request failed')),
+        (position) => resolve(fixOf(position)),
+        (error) => reject(geolocationError(error)),
         { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 },
       );
     });
@@ -73,14 +73,39 @@ export function browserLocationService(host: GeolocationHost = navigator): Locat
       return 'whileInUse';
     },
 
-    getCurrentPosition(timeoutMs: number): Promise<Position> {
+    getCurrentPosition(timeoutMs: number): Promise<Fix> {
       const outcome = outcomeOfRequest;
       outcomeOfRequest = undefined;
       if (outcome) return outcome;
       if (!host.geolocation) return Promise.reject(new Error('Geolocation is not available in this browser'));
       return locate(host.geolocation, timeoutMs);
     },
+
+    watchPosition(onFix, onError) {
+      const geolocation = host.geolocation;
+      if (!geolocation) {
+        onError(new Error('Geolocation is not available in this browser'));
+        return () => undefined;
+      }
+      const id = geolocation.watchPosition(
+        (position) => onFix(fixOf(position)),
+        (error) => onError(geolocationError(error)),
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+      return () => geolocation.clearWatch(id);
+    },
   };
+}
+
+function fixOf({ coords }: GeolocationPosition): Fix {
+  const fix: Fix = { latitude: coords.latitude, longitude: coords.longitude };
+  // Some browsers report 0 or NaN when they do not know the accuracy.
+  if (Number.isFinite(coords.accuracy) && coords.accuracy > 0) fix.accuracy = coords.accuracy;
+  return fix;
+}
+
+function geolocationError(error: GeolocationPositionError): GeolocationError {
+  return new GeolocationError(error.code, error.message || fallbackMessages[error.code] || 'Location request failed');
 }
 
 /** A failed position request, keeping the Geolocation API's error code. */

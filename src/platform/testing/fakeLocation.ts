@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, Position } from '../ports';
+import type { Fix, LocationPermission, LocationService, Unsubscribe } from '../ports';
 
 /** Location services under a test's control; an Error as `position` makes the request fail. */
 export class FakeLocationService implements LocationService {
@@ -6,10 +6,11 @@ export class FakeLocationService implements LocationService {
   permission: LocationPermission = 'whileInUse';
   /** What a permission request answers; it becomes the permission. */
   requestAnswer: LocationPermission = 'whileInUse';
-  position: Position | Error = { latitude: 0, longitude: 0 };
+  position: Fix | Error = { latitude: 0, longitude: 0 };
   permissionRequests = 0;
   /** The time limit of every position request, in order. */
   readonly positionTimeouts: number[] = [];
+  private watchers = new Set<{ onFix: (fix: Fix) => void; onError: (error: Error) => void }>();
 
   isServiceEnabled(): Promise<boolean> {
     return Promise.resolve(this.enabled);
@@ -25,8 +26,27 @@ export class FakeLocationService implements LocationService {
     return Promise.resolve(this.permission);
   }
 
-  getCurrentPosition(timeoutMs: number): Promise<Position> {
+  getCurrentPosition(timeoutMs: number): Promise<Fix> {
     this.positionTimeouts.push(timeoutMs);
     return this.position instanceof Error ? Promise.reject(this.position) : Promise.resolve(this.position);
+  }
+
+  watchPosition(onFix: (fix: Fix) => void, onError: (error: Error) => void): Unsubscribe {
+    const watcher = { onFix, onError };
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /** How many watches are running. */
+  get watching(): number {
+    return this.watchers.size;
+  }
+
+  /** The device reports a new fix (or a failure) to every running watch. */
+  emit(fix: Fix | Error): void {
+    for (const { onFix, onError } of [...this.watchers]) {
+      if (fix instanceof Error) onError(fix);
+      else onFix(fix);
+    }
   }
 }

@@ -14,6 +14,7 @@ import { FakeLocationService } from '../../../platform/testing/fakeLocation';
 import { FakeSignIn } from '../../../platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../../../platform/testing/memoryDeviceFiles';
 import { createMemorySecureStorage } from '../../../platform/testing/memorySecureStorage';
+import { KeepingPhotoResizer } from '../../../platform/testing/keepingPhotoResizer';
 
 /** A platform of fakes whose clock stands at `now`. */
 export function testPlatform(now: Date): Platform {
@@ -28,6 +29,7 @@ export function testPlatform(now: Date): Platform {
     files: createMemoryDeviceFiles(),
     fileOpener: createFakeFileOpener(),
     imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
+    photoResizer: new KeepingPhotoResizer(),
     signIn: new FakeSignIn(),
     fetch: () => Promise.reject(new Error('no network in component tests')),
   };

@@ -1,0 +1,41 @@
+import { readRegisterWorkbook } from '../../exchange/workbook';
+import type { Position } from '../../platform/ports';
+import { describeError } from '../describeError';
+import type { DriveClient } from '../driveClient';
+import { findExcelFile } from './saveAddressAndCoordinates';
+import { normalisedCoordinates, type RegisterRows } from './registerRows';
+
+/**
+ * Where the register places each recorded address (its exact text), normalised for a map. The first
+ * row of an address with readable coordinates wins; rows without them are passed over. Every register
+ * found counts (two devices may have replaced it at once). A register that cannot be read is left out,
+ * with a diagnostic: the map then asks the geocoder for those addresses.
+ */
+export async function readRegisterPlaces(drive: DriveClient, log: (line: string) => void): Promise<Map<string, Position>> {
+  const places = new Map<string, Position>();
+  for (const item of await findExcelFile(drive)) {
+    let rows: RegisterRows;
+    try {
+      const read = await readRegisterWorkbook(await drive.getMedia(item.id));
+      if (!read.ok) {
+        log(`The register ${item.id} is not a readable workbook: ${read.detail}`);
+        continue;
+      }
+      rows = read.value;
+    } catch (error) {
+      log(`Error downloading file: ${describeError(error)}`);
+      continue;
+    }
+    addPlaces(places, rows);
+  }
+  return places;
+}
+
+/** Adds the data rows' addresses not yet placed. */
+function addPlaces(places: Map<string, Position>, rows: RegisterRows): void {
+  for (const [address, latitude, longitude] of rows.slice(1)) {
+    if (!address || places.has(address)) continue;
+    const at = normalisedCoordinates(latitude, longitude);
+    if (at) places.set(address, { latitude: at[0], longitude: at[1] });
+  }
+}
