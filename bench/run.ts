@@ -25,3 +25,4 @@ benchFirstScreen();
 await benchPageChange();
 await benchDrive();
 await (await import('./photoResize')).benchPhotoResize();
+await (await import('./registerWave')).benchRegisterWave();

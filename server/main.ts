@@ -3,6 +3,11 @@ import { readSettings, SETTINGS_HELP } from './settings.js';
 import { createServer } from './app.js';
 import { createListener, plainHttpWarning } from './tls.js';
 
+/** A host as it is written in a URL: IPv6 addresses in brackets. */
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 /** Prints why the server cannot start, without a stack trace, and exits. */
 function refuse(error: unknown): never {
   console.error(`Strumvik cannot start: ${error instanceof Error ? error.message : String(error)}`);
@@ -26,16 +31,20 @@ try {
 } catch (error) {
   refuse(error);
 }
-const warning = plainHttpWarning(settings);
-if (warning !== undefined) console.warn(warning);
-const http = listener.server.listen(settings.port, settings.host, () => {
+// A plain Node server (HTTP or HTTPS): express's listen also calls its callback on failure, with no address to print.
+const http = listener.server;
+http.on('listening', () => {
   const { port } = http.address() as AddressInfo;
-  console.log(`Strumvik listening on ${listener.scheme}://${settings.host}:${port}`);
+  console.log(`Strumvik listening on ${listener.scheme}://${urlHost(settings.host)}:${port}`);
+  // Said once it serves: a start that fails has one line to say, its reason.
+  const warning = plainHttpWarning(settings);
+  if (warning !== undefined) console.warn(warning);
 });
 http.on('error', (error) => {
-  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
+  console.error(`Cannot listen on ${urlHost(settings.host)}:${settings.port}: ${error.message}`);
   process.exit(1);
 });
+http.listen(settings.port, settings.host);
 const shutdown = (): void => {
   http.close();
   server.close();

@@ -36,6 +36,8 @@ export interface ServerSettings {
   trustProxy: string;
   /** Whether the account chooser may list the accounts' e-mails when bound off loopback. */
   listAccounts: boolean;
+  /** Longest item name the Drive service accepts, in UTF-16 code units. */
+  maxNameLength: number;
   /** Whether a fresh data folder gets the blank demo AeDES form besides the demo tree; tests that list whole trees leave it out. */
   demoForm: boolean;
 }
@@ -66,6 +68,7 @@ Flags (each also an environment variable):
                         TLS_KEY           PEM private key file
                         TRUST_PROXY       client address from a reverse proxy: hop count, addresses or 'loopback'
                         LIST_ACCOUNTS     true: the chooser lists account e-mails off loopback too
+                        MAX_NAME_LENGTH   longest file or folder name accepted (default 32767)
   --help                                  this text
 `;
 
@@ -91,6 +94,17 @@ const emailList = (text: string | undefined, fallback = ''): string[] =>
     .map((s) => s.trim())
     .filter((s) => s !== '');
 
+function positiveInteger(name: string, text: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text.trim()) || value < 1) throw new Error(`${name} must be a whole number above 0, not ${text}`);
+  return value;
+}
+
+function bareHost(host: string): string {
+  const trimmed = host.trim();
+  return /^\[.*\]$/.test(trimmed) ? trimmed.slice(1, -1) : trimmed;
+}
+
 function nonNegative(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
@@ -115,7 +129,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${values.port ?? env.PORT}`);
   return {
     port,
-    host: values.host ?? env.HOST ?? '127.0.0.1',
+    // "[::1]" is how an IPv6 address is written in a URL; the socket wants it bare.
+    host: bareHost(values.host ?? env.HOST ?? '127.0.0.1'),
     dataDir: path.resolve(values['data-dir'] ?? env.DATA_DIR ?? 'data'),
     distDir: path.resolve(values['dist-dir'] ?? env.DIST_DIR ?? 'dist'),
     app: {
@@ -139,6 +154,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     tlsKey: env.TLS_KEY ?? '',
     trustProxy: env.TRUST_PROXY ?? '',
     listAccounts: env.LIST_ACCOUNTS === 'true',
+    maxNameLength: positiveInteger('MAX_NAME_LENGTH', env.MAX_NAME_LENGTH ?? '32767'),
     demoForm: true,
   };
 }

@@ -74,7 +74,7 @@ export function createDriveService(settings: ServerSettings): DriveService {
   const router = Router();
   router.use((_req, _res, next) => void seeded.then(() => next()));
   router.use(signInRoutes(accounts, tokens, throttle, { listAccounts: !exposed || settings.listAccounts }));
-  router.use(driveRoutes(store, tokens, access, (email) => accounts.find(email) !== undefined));
+  router.use(driveRoutes(store, tokens, access, (email) => accounts.find(email) !== undefined, { maxNameLength: settings.maxNameLength }));
   return {
     router,
     store,

@@ -64,6 +64,16 @@ function readQuery(store: DriveStore, text: string | undefined): SqlCondition | 
   }
 }
 
+/** A query SQLite cannot take (too deep, too many values) is the client's bad query, answered as one. */
+function listOrRefuse(store: DriveStore, page: Parameters<DriveStore['list']>[0]): ReturnType<DriveStore['list']> {
+  try {
+    return store.list(page);
+  } catch (error) {
+    if (error instanceof Error && /too large|too deep|too many|stack overflow/i.test(error.message)) throw invalidParameter('q');
+    throw error;
+  }
+}
+
 const both = (a: SqlCondition | undefined, b: SqlCondition | undefined): SqlCondition | undefined =>
   a && b ? { sql: `(${a.sql}) AND ${b.sql}`, params: [...a.params, ...b.params] } : (a ?? b);
 
@@ -82,7 +92,7 @@ export function listFiles(store: DriveStore, req: Request, res: Response, scope?
   const selection = selectionOf(param(req, 'fields'), FILE_LIST_SCHEMA, DEFAULT_LIST_FIELDS);
 
   // Everything lives in the "drive" space; the application data folder holds nothing here.
-  const rows = spaceList.includes('drive') ? store.list({ where, order, after, limit: pageSize }) : [];
+  const rows = spaceList.includes('drive') ? listOrRefuse(store, { where, order, after, limit: pageSize }) : [];
   const page = rows.slice(0, pageSize);
   const last = page.at(-1);
   const list: Record<string, unknown> = { kind: 'drive#fileList' };

@@ -29,26 +29,48 @@ export const resolveId = (store: DriveStore, id: string): string => (id === 'roo
 
 /** The members of a File resource a client may write when creating or updating. */
 export interface Metadata {
+  /** A pre-generated identifier (files.generateIds) for a new file. */
+  id?: string;
   name?: string;
   mimeType?: string;
   parents?: string[];
   trashed?: boolean;
 }
 
+/** Limits on what request metadata may hold. */
+export interface MetadataLimits {
+  /** Longest name accepted, in UTF-16 code units. */
+  readonly maxNameLength: number;
+}
+
+export const DEFAULT_METADATA_LIMITS: MetadataLimits = { maxNameLength: 32_767 };
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** A name no file system, spreadsheet or Drive client could carry whole is refused, not stored. */
+function checkName(name: string, limits: MetadataLimits): void {
+  const invalid = (message: string): DriveError => new DriveError(400, 'invalid', message, { type: 'other', name: 'name' });
+  if (name.length > limits.maxNameLength) throw invalid(`The name is longer than ${limits.maxNameLength} characters.`);
+  if (name.includes('\u0000')) throw invalid('The name holds a NUL character.');
+  if (LONE_SURROGATE.test(name)) throw invalid('The name is not valid Unicode text.');
+}
+
 /** Reads the writable members of request metadata; other members are ignored, as Drive ignores read-only ones. */
-export function readMetadata(value: unknown): Metadata {
+export function readMetadata(value: unknown, limits: MetadataLimits = DEFAULT_METADATA_LIMITS): Metadata {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('The metadata must be a JSON object.');
   const body = value as Record<string, unknown>;
   const metadata: Metadata = {};
-  const text = (member: 'name' | 'mimeType'): void => {
+  const text = (member: 'id' | 'name' | 'mimeType'): void => {
     const v = body[member];
     if (v === undefined) return;
     if (typeof v !== 'string') throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'other', name: member });
     metadata[member] = v;
   };
+  text('id');
   text('name');
   text('mimeType');
+  if (metadata.name !== undefined) checkName(metadata.name, limits);
   if (body.parents !== undefined) {
     if (!Array.isArray(body.parents) || !body.parents.every((p): p is string => typeof p === 'string')) {
       throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'other', name: 'parents' });

@@ -29,6 +29,11 @@ type Token =
 
 // Deeper nesting than any real query; it keeps recursion far from the stack limit.
 const MAX_DEPTH = 64;
+/**
+ * More terms than any real query. A chain of `and`/`or` compiles to an SQL expression as deep as it
+ * is long, and SQLite refuses expressions deeper than 1000: a longer one is a bad query, not a fault.
+ */
+export const MAX_TERMS = 500;
 
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
@@ -120,8 +125,10 @@ export function parseQuery(text: string): Query {
     return primary(depth);
   }
 
+  let terms = 0;
   function primary(depth: number): Query {
     const token = next();
+    if (token.type !== '(' && ++terms > MAX_TERMS) fail(token, 'too many terms');
     if (token.type === '(') {
       const inner = orExpr(depth + 1);
       if (next().type !== ')') fail(token, 'unclosed parenthesis');

@@ -3,8 +3,9 @@ import { requireToken, type TokenStore } from './auth.js';
 import { callerOf } from './caller.js';
 import { DriveError, forbidden, internalError, invalidParameter, tooLarge } from './errors.js';
 import { listFiles } from './listFiles.js';
+import { generateIds, requestedId } from './generateIds.js';
 import { limitedAccessIn, shareNewItem, writableParent } from './itemRules.js';
-import { movedParent, param, readMetadata, resolveId, selectionOf, sendFile } from './params.js';
+import { DEFAULT_METADATA_LIMITS, movedParent, param, readMetadata, resolveId, selectionOf, sendFile, type MetadataLimits } from './params.js';
 import { insufficientPermissions, type DriveAccess } from './permissions.js';
 import { permissionRoutes } from './permissionRoutes.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA, type SharingMembers } from './resource.js';
@@ -28,7 +29,14 @@ function parserStatus(error: unknown): { status: number; type: string } | undefi
   return typeof status === 'number' && typeof type === 'string' ? { status, type } : undefined;
 }
 
-const driveErrors: ErrorRequestHandler = (error: unknown, _req, res, next) => {
+const driveErrors: ErrorRequestHandler = (error: unknown, req, res, next) => {
+  if (parserStatus(error)?.type === 'request.aborted') {
+    // A phone losing its connection mid-upload is routine: one line, and no answer to a peer that left.
+    const { received, expected } = error as { received?: unknown; expected?: unknown };
+    const count = (n: unknown): string => (typeof n === 'number' ? String(n) : '?');
+    console.warn(`Drive service: upload aborted by the client after ${count(received)} of ${count(expected)} bytes (${req.method} ${req.path})`);
+    return;
+  }
   if (res.headersSent) {
     next(error);
     return;
@@ -45,7 +53,13 @@ const driveErrors: ErrorRequestHandler = (error: unknown, _req, res, next) => {
 };
 
 /** The Drive v3 routes: files.list/create/get/update/delete and the three upload types, all behind a bearer token. */
-export function driveRoutes(store: DriveStore, tokens: TokenStore, access: DriveAccess, isAccount: (email: string) => boolean): Router {
+export function driveRoutes(
+  store: DriveStore,
+  tokens: TokenStore,
+  access: DriveAccess,
+  isAccount: (email: string) => boolean,
+  limits: MetadataLimits = DEFAULT_METADATA_LIMITS,
+): Router {
   const router = Router();
   router.use(['/drive', '/upload'], requireToken(tokens));
 
@@ -54,12 +68,14 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
     row.mimeType === FOLDER_MIME_TYPE ? { inheritedPermissionsDisabled: access.hasLimitedAccess(row.id) } : {};
 
   router.get(FILES, (req, res) => listFiles(store, req, res, access.visibleCondition(callerOf(res)), sharing));
+  // Before the /:id route, which would take "generateIds" for a file identifier.
+  router.get(`${FILES}/generateIds`, (req, res) => generateIds(store, req, res));
   router.use(permissionRoutes(store, access, isAccount));
 
   router.post(FILES, json, (req, res) => {
     const fields = param(req, 'fields');
     selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS);
-    const metadata = readMetadata(req.body);
+    const metadata = readMetadata(req.body, limits);
     const mimeType = metadata.mimeType ?? 'application/octet-stream';
     const caller = callerOf(res);
     const parentId = writableParent(store, access, caller, metadata.parents);
@@ -68,6 +84,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
     if (limited === true && access.roleOf(caller, parentId) !== 'owner') throw insufficientPermissions(metadata.parents?.[0] ?? 'root');
     const row = access.atomically(() => {
       const made = store.create({
+        id: requestedId(store, metadata.id),
         name: metadata.name ?? 'Untitled',
         mimeType,
         parentId,
@@ -105,7 +122,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
     const caller = callerOf(res);
     const row = access.writable(caller, lookUp(store, req), req.params.id);
     if (row.parentId === null) throw forbidden('insufficientFilePermissions', 'The root folder cannot be changed.');
-    const metadata = readMetadata(req.body);
+    const metadata = readMetadata(req.body, limits);
     const limited = limitedAccessIn(req.body);
     if (limited !== undefined && access.roleOf(caller, row.id) !== 'owner') throw insufficientPermissions(req.params.id);
     const changes: FileChanges = { parentId: movedParent(store, req, row) };
@@ -127,9 +144,9 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
     res.status(204).end();
   });
 
-  router.post(UPLOADS, raw, (req, res) => startUpload(store, access, req, res));
+  router.post(UPLOADS, raw, (req, res) => startUpload(store, access, req, res, limits));
   // files.update with content; a resumable one continues at the file's own session URI.
-  router.patch(`${UPLOADS}/:id`, raw, (req, res) => updateUpload(store, access, req.params.id, req, res));
+  router.patch(`${UPLOADS}/:id`, raw, (req, res) => updateUpload(store, access, req.params.id, req, res, limits));
   router.put([UPLOADS, `${UPLOADS}/:id`], raw, (req, res) => continueUpload(store, access, req, res));
 
   router.use(['/drive', '/upload'], () => {

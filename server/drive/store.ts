@@ -22,6 +22,8 @@ export interface FileRow {
 }
 
 export interface NewFile {
+  /** A pre-generated identifier (see reserveIds); a fresh one when absent. */
+  id?: string | undefined;
   name: string;
   mimeType: string;
   parentId: string;
@@ -41,6 +43,10 @@ export interface UploadSession {
   received: number;
   fields: string | null;
   createdAt: number;
+  /** The pre-generated identifier the new file takes; null for a fresh one. */
+  newId: string | null;
+  /** The file the finished upload made or replaced; a resent last request is answered with it. */
+  completedFileId: string | null;
 }
 
 /** What files.update may change; content only for items that are not folders. */
@@ -85,6 +91,8 @@ interface RawSession {
   received: number;
   fields: string | null;
   created_at: number;
+  new_id: string | null;
+  completed_file_id: string | null;
 }
 
 const COLUMNS = 'f.seq, f.id, f.name, f.mime_type, f.parent_id, f.trashed, f.size, f.md5, f.created_time, f.modified_time';
@@ -126,6 +134,7 @@ CREATE TABLE IF NOT EXISTS upload_chunks (
   data BLOB NOT NULL,
   PRIMARY KEY (session_id, start)
 );
+CREATE TABLE IF NOT EXISTS generated_ids (id TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
 `;
 
 const toRow = (r: RawRow): FileRow => ({
@@ -151,6 +160,8 @@ const toSession = (r: RawSession): UploadSession => ({
   received: r.received,
   fields: r.fields,
   createdAt: r.created_at,
+  newId: r.new_id,
+  completedFileId: r.completed_file_id,
 });
 
 /** A random identifier in Drive's alphabet (letters, digits, - and _). */
@@ -178,6 +189,8 @@ export class DriveStore {
     // Databases made before uploads could replace content lack the session's target column.
     const sessionColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(upload_sessions)').all();
     if (!sessionColumns.some((c) => c.name === 'file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN file_id TEXT');
+    if (!sessionColumns.some((c) => c.name === 'new_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN new_id TEXT');
+    if (!sessionColumns.some((c) => c.name === 'completed_file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN completed_file_id TEXT');
     const existing = this.#db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'rootId'").get();
     if (existing) {
       this.rootId = existing.value;
@@ -233,7 +246,8 @@ export class DriveStore {
   }
 
   #insert(file: NewFile): FileRow {
-    const id = newId();
+    const id = file.id ?? newId();
+    if (file.id !== undefined) this.#db.prepare('DELETE FROM generated_ids WHERE id = ?').run(file.id);
     const now = new Date().toISOString();
     const content = file.content;
     this.#db
@@ -300,12 +314,27 @@ export class DriveStore {
     return this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM contents WHERE file_id = ?').get(id)?.data;
   }
 
-  createSession(session: Omit<UploadSession, 'id' | 'received' | 'createdAt'>): UploadSession {
+  /** Identifiers that a later create may take, as files.generateIds hands them out. */
+  reserveIds(count: number): string[] {
+    return this.#db.transaction(() => {
+      const insert = this.#db.prepare('INSERT INTO generated_ids (id, created_at) VALUES (?, ?)');
+      const ids = Array.from({ length: count }, () => newId());
+      for (const id of ids) insert.run(id, Date.now());
+      return ids;
+    })();
+  }
+
+  /** Whether `id` was handed out by reserveIds and no file has taken it yet. */
+  isReserved(id: string): boolean {
+    return this.#db.prepare<[string], { id: string }>('SELECT id FROM generated_ids WHERE id = ?').get(id) !== undefined;
+  }
+
+  createSession(session: Omit<UploadSession, 'id' | 'received' | 'createdAt' | 'completedFileId'>): UploadSession {
     const id = newId();
     this.#db
-      .prepare('INSERT INTO upload_sessions (id, file_id, name, mime_type, parent_id, total, fields, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(id, session.fileId, session.name, session.mimeType, session.parentId, session.total, session.fields, Date.now());
-    return { ...session, id, received: 0, createdAt: Date.now() };
+      .prepare('INSERT INTO upload_sessions (id, file_id, name, mime_type, parent_id, total, fields, created_at, new_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, session.fileId, session.name, session.mimeType, session.parentId, session.total, session.fields, Date.now(), session.newId);
+    return { ...session, id, received: 0, createdAt: Date.now(), completedFileId: null };
   }
 
   getSession(id: string): UploadSession | undefined {
@@ -326,16 +355,19 @@ export class DriveStore {
 
   /**
    * Turns a complete session into a new file, or into the new content of its target file, in one transaction;
-   * the session and its chunks go with it. Undefined when the target file went meanwhile.
+   * its chunks go, and the session remembers the file, so that a resent last chunk whose answer was lost
+   * gets the same file again instead of a second one. Undefined when the target file went meanwhile.
    */
   completeSession(id: string): FileRow | undefined {
     return this.#db.transaction(() => {
       const session = this.getSession(id);
       if (!session) throw new Error(`no upload session ${id}`);
       const chunks = this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM upload_chunks WHERE session_id = ? ORDER BY start').all(id);
-      const file = { name: session.name, mimeType: session.mimeType, parentId: session.parentId, content: Buffer.concat(chunks.map((c) => c.data)) };
+      const file = { id: session.newId ?? undefined, name: session.name, mimeType: session.mimeType, parentId: session.parentId, content: Buffer.concat(chunks.map((c) => c.data)) };
       const row = session.fileId === null ? this.#insert(file) : this.#update(session.fileId, file);
-      this.#db.prepare('DELETE FROM upload_sessions WHERE id = ?').run(id);
+      this.#db.prepare('DELETE FROM upload_chunks WHERE session_id = ?').run(id);
+      if (row) this.#db.prepare('UPDATE upload_sessions SET completed_file_id = ? WHERE id = ?').run(row.id, id);
+      else this.#db.prepare('DELETE FROM upload_sessions WHERE id = ?').run(id);
       return row;
     })();
   }

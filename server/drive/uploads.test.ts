@@ -123,8 +123,10 @@ describe('uploadType=resumable', () => {
     const id = (done.body as { id: string }).id;
     expect(done.body).toEqual({ id, name: 'big.xlsx', mimeType: 'text/csv', size: String(tricky.length) });
     expect((await calls.download(id)).bytes.equals(tricky)).toBe(true);
-    // The session ends with the upload.
-    expect((await put(started.session, undefined, `bytes */${tricky.length}`)).status).toBe(404);
+    // A finished session answers a resent status query with the file it made, not with a second one.
+    const asked = await put(started.session, undefined, `bytes */${tricky.length}`);
+    expect(asked.status).toBe(200);
+    expect((asked.body as { id: string }).id).toBe(id);
   });
 
   it('takes the whole content in one PUT without Content-Range', async () => {

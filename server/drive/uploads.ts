@@ -2,9 +2,10 @@ import type { Request, Response } from 'express';
 import { parseContentRange } from './contentRange.js';
 import { callerOf } from './caller.js';
 import { badRequest, DriveError, fileNotFound, invalidParameter, tooLarge } from './errors.js';
+import { requestedId } from './generateIds.js';
 import { shareNewItem, writableParent } from './itemRules.js';
 import { multipartBoundary, parseMultipart, partContent } from './multipart.js';
-import { movedParent, param, readMetadata, resolveId, selectionOf, sendFile, type Metadata } from './params.js';
+import { movedParent, param, readMetadata, resolveId, selectionOf, sendFile, type Metadata, type MetadataLimits } from './params.js';
 import { accountKey, type DriveAccess } from './permissions.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
@@ -16,7 +17,7 @@ const SESSION_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
 const bodyOf = (req: Request): Buffer => (Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0));
 
-function parseJsonMetadata(bytes: Buffer): Metadata {
+function parseJsonMetadata(bytes: Buffer, limits: MetadataLimits): Metadata {
   if (bytes.length === 0) return {};
   let value: unknown;
   try {
@@ -24,7 +25,7 @@ function parseJsonMetadata(bytes: Buffer): Metadata {
   } catch {
     throw new DriveError(400, 'parseError', 'Parse Error');
   }
-  return readMetadata(value);
+  return readMetadata(value, limits);
 }
 
 /** Creates a file and gives it the sharing new items get, in one transaction. */
@@ -104,42 +105,43 @@ function mediaBody(req: Request): { content: Buffer; mediaType: string | undefin
 }
 
 /** A multipart upload's two parts: the JSON metadata and the content. */
-function multipartBody(req: Request): { metadata: Metadata; content: Buffer; mediaType: string | undefined } {
+function multipartBody(req: Request, limits: MetadataLimits): { metadata: Metadata; content: Buffer; mediaType: string | undefined } {
   const boundary = multipartBoundary(req.get('content-type'));
   if (!boundary) throw badRequest('Bad content type. Please use multipart.');
   const parts = parseMultipart(bodyOf(req), boundary);
   const [meta, media] = parts ?? [];
   if (!parts || parts.length !== 2 || !meta || !media) throw new DriveError(400, 'badContent', 'Malformed multipart body.');
-  const metadata = parseJsonMetadata(partContent(meta));
+  const metadata = parseJsonMetadata(partContent(meta), limits);
   const content = partContent(media);
   if (content.length > MAX_UPLOAD_BYTES) throw tooLarge();
   return { metadata, content, mediaType: media.headers.get('content-type') };
 }
 
 /** POST /upload/drive/v3/files: files.create with content of any upload type (resumable: the session start). */
-export function startUpload(store: DriveStore, access: DriveAccess, req: Request, res: Response): void {
+export function startUpload(store: DriveStore, access: DriveAccess, req: Request, res: Response, limits: MetadataLimits): void {
   const uploadType = uploadTypeOf(req);
   const fields = checkedFields(req);
-  if (uploadType === 'resumable') return openSession(store, access, req, res, fields, undefined);
-  const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req);
+  if (uploadType === 'resumable') return openSession(store, access, req, res, fields, undefined, limits);
+  const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   const mimeType = contentMimeType(metadata, mediaType);
   const parentId = writableParent(store, access, callerOf(res), metadata.parents);
-  sendFile(res, createShared(store, access, { name: metadata.name ?? 'Untitled', mimeType, parentId, content }), fields);
+  const id = requestedId(store, 'id' in metadata ? metadata.id : undefined);
+  sendFile(res, createShared(store, access, { id, name: metadata.name ?? 'Untitled', mimeType, parentId, content }), fields);
 }
 
 /**
  * PATCH /upload/drive/v3/files/:id: files.update with new content. The metadata keeps what the request does not
  * change; in particular the type stays the file's unless the metadata names another.
  */
-export function updateUpload(store: DriveStore, access: DriveAccess, id: string, req: Request, res: Response): void {
+export function updateUpload(store: DriveStore, access: DriveAccess, id: string, req: Request, res: Response, limits: MetadataLimits): void {
   const uploadType = uploadTypeOf(req);
   const fields = checkedFields(req);
   const caller = callerOf(res);
   const row = writableFile(store, access, caller, id);
   if (row.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
   const parentId = writableMove(store, access, caller, req, row);
-  if (uploadType === 'resumable') return openSession(store, access, req, res, fields, { row, parentId });
-  const { metadata, content } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req);
+  if (uploadType === 'resumable') return openSession(store, access, req, res, fields, { row, parentId }, limits);
+  const { metadata, content } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   if (metadata.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
   const changes: FileChanges = { parentId, content };
   if (metadata.name !== undefined) changes.name = metadata.name;
@@ -158,8 +160,9 @@ function openSession(
   res: Response,
   fields: string | undefined,
   target: { row: FileRow; parentId: string } | undefined,
+  limits: MetadataLimits,
 ): void {
-  const metadata = parseJsonMetadata(bodyOf(req));
+  const metadata = parseJsonMetadata(bodyOf(req), limits);
   const lengthHeader = req.get('x-upload-content-length');
   let total: number | null = null;
   if (lengthHeader !== undefined) {
@@ -168,6 +171,7 @@ function openSession(
     if (total > MAX_UPLOAD_BYTES) throw tooLarge();
   }
   let name: string, mimeType: string, parentId: string;
+  let newFileId: string | undefined;
   if (target) {
     name = metadata.name ?? target.row.name;
     mimeType = metadata.mimeType ?? target.row.mimeType;
@@ -177,10 +181,11 @@ function openSession(
     name = metadata.name ?? 'Untitled';
     mimeType = contentMimeType(metadata, req.get('x-upload-content-type'));
     parentId = writableParent(store, access, callerOf(res), metadata.parents);
+    newFileId = requestedId(store, metadata.id);
   }
   store.purgeSessions(Date.now() - SESSION_LIFETIME_MS);
   const session = access.atomically(() => {
-    const opened = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null });
+    const opened = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null, newId: newFileId ?? null });
     access.claimSession(opened.id, callerOf(res));
     return opened;
   });
@@ -201,6 +206,11 @@ export function continueUpload(store: DriveStore, access: DriveAccess, req: Requ
   // A session belongs to the account that opened it; to any other it does not exist.
   const session = found && access.sessionAccount(found.id) === accountKey(caller) ? found : undefined;
   if (!session) throw new DriveError(404, 'notFound', 'The upload session was not found or has expired.', { type: 'parameter', name: 'upload_id' });
+  if (session.completedFileId !== null) {
+    // The upload finished before: whatever is sent now, the answer is the file it made.
+    sendFile(res, access.visible(caller, store.get(session.completedFileId), session.completedFileId), session.fields);
+    return;
+  }
   const body = bodyOf(req);
   const header = req.get('content-range');
   const range = header === undefined ? { kind: 'chunk' as const, first: 0, last: body.length - 1, total: body.length } : parseContentRange(header);
@@ -228,6 +238,8 @@ export function continueUpload(store: DriveStore, access: DriveAccess, req: Requ
     // Sharing may have changed while the bytes were on their way.
     if (session.fileId !== null) writableFile(store, access, caller, session.fileId);
     else access.writable(caller, store.get(session.parentId), session.parentId);
+    // Two sessions may have been opened for one pre-generated identifier; only the first to finish makes the file.
+    if (session.newId !== null && store.get(session.newId)) requestedId(store, session.newId);
     const row = access.atomically(() => {
       const completed = store.completeSession(session.id);
       if (completed && session.fileId === null) shareNewItem(store, access, completed);

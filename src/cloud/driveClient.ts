@@ -1,6 +1,6 @@
 import type { z } from 'zod/mini';
 import type { GoogleHttpClient, ResendableInit } from './GoogleHttpClient';
-import { driveErrorBodySchema, driveFileSchema, fileListSchema, type DriveFile, type FileList } from './driveSchemas';
+import { driveErrorBodySchema, driveFileSchema, fileListSchema, generatedIdsSchema, type DriveFile, type FileList } from './driveSchemas';
 import { FOLDER_MIME_TYPE } from './driveQuery';
 import { backoffDelay, defaultRetryTuning, retryAfterMs, type RetryPolicy } from './retry';
 
@@ -29,6 +29,8 @@ export interface ListParams {
 
 /** Metadata of a created file or folder. */
 export interface FileMetadata {
+  /** A pre-generated identifier (generateIds): it makes the create safe to send again. */
+  id?: string;
   name: string;
   mimeType?: string;
   parents?: readonly string[];
@@ -49,6 +51,14 @@ export interface DriveClientOptions {
 }
 
 const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded']);
+
+/**
+ * How a request may be sent again. `any`: reading, or writing the same thing twice is harmless.
+ * `refusedOnly`: a create without a pre-generated id, resent only when the service said it did not
+ * take it (a rate limit); after a lost answer or a server error the file may exist, and a second
+ * send would make a second copy.
+ */
+type Resend = 'any' | 'refusedOnly';
 const FIVE_MIB = 5 * 1024 * 1024;
 
 /** A typed Drive v3 requester: list, create, upload, download, delete, with retries of passing failures. */
@@ -71,6 +81,16 @@ export class DriveClient {
     this.log = options.log ?? ((line) => console.log(line));
   }
 
+  /** Waits as the client waits between retries (the app's timer; a test's may be instant). */
+  pause(ms: number): Promise<void> {
+    return this.#policy.sleep(ms);
+  }
+
+  /** A number in [0, 1), from the client's source of jitter. */
+  jitter(): number {
+    return this.#policy.random();
+  }
+
   /** files.list: one page of results. */
   async list(params: ListParams): Promise<FileList> {
     const query = queryString({ ...params, pageSize: params.pageSize?.toString() });
@@ -78,19 +98,66 @@ export class DriveClient {
     return parseJson(response, fileListSchema);
   }
 
+  /** files.generateIds: identifiers for later creates, so that a create can be sent again without doubling. */
+  async generateIds(count: number): Promise<string[]> {
+    const response = await this.#request(`${this.#files}/generateIds${queryString({ count: String(count), space: 'drive', type: 'files' })}`, {});
+    return (await parseJson(response, generatedIdsSchema)).ids;
+  }
+
+  /** files.get of metadata; `fields` as Drive takes them. */
+  async get(fileId: string, fields = 'id, name, mimeType'): Promise<DriveFile> {
+    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${queryString({ fields })}`, {});
+    return parseJson(response, driveFileSchema);
+  }
+
   /** files.create from metadata alone (a folder, say). */
-  async create(metadata: FileMetadata): Promise<DriveFile> {
-    const response = await this.#request(this.#files, {
+  create(metadata: FileMetadata): Promise<DriveFile> {
+    return this.#create(metadata, this.#files, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
       body: JSON.stringify(metadata),
     });
+  }
+
+  /** Creates a folder named `name` in `parentId` ("root" is the top of the Drive), under `id` when given. */
+  createFolder(name: string, parentId: string, id?: string): Promise<DriveFile> {
+    return this.create({ ...(id !== undefined ? { id } : {}), name, mimeType: FOLDER_MIME_TYPE, parents: [parentId] });
+  }
+
+  /**
+   * Sends a create. With a pre-generated id it is sent again after any passing failure, and a 409 for
+   * that id means an earlier try arrived: the file made then is the answer.
+   */
+  async #create(metadata: FileMetadata, url: string, init: ResendableInit): Promise<DriveFile> {
+    const id = metadata.id;
+    if (id === undefined) return parseJson(await this.#request(url, init, 'refusedOnly'), driveFileSchema);
+    try {
+      return parseJson(await this.#request(url, init, 'any'), driveFileSchema);
+    } catch (error) {
+      if (error instanceof DriveError && error.status === 409) return this.get(id);
+      throw error;
+    }
+  }
+
+  /** files.update with new content (uploadType=media): the file keeps its id, name and place; any writer may do it. */
+  async updateContent(fileId: string, content: Uint8Array<ArrayBuffer>, contentType: string, fields = 'id, name, mimeType'): Promise<DriveFile> {
+    const response = await this.#request(`${this.#uploads}/${encodeURIComponent(fileId)}${queryString({ uploadType: 'media', fields })}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': contentType },
+      body: content,
+    });
     return parseJson(response, driveFileSchema);
   }
 
-  /** Creates a folder named `name` in `parentId` ("root" is the top of the Drive). */
-  createFolder(name: string, parentId: string): Promise<DriveFile> {
-    return this.create({ name, mimeType: FOLDER_MIME_TYPE, parents: [parentId] });
+  /** files.update moving an item from one folder into another. */
+  async move(fileId: string, fromFolderId: string, toFolderId: string): Promise<DriveFile> {
+    const query = queryString({ addParents: toFolderId, removeParents: fromFolderId });
+    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${query}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: '{}',
+    });
+    return parseJson(response, driveFileSchema);
   }
 
   /** files.create with content, multipart for small files and resumable for large ones. */
@@ -114,12 +181,11 @@ export class DriveClient {
     body.set(head, 0);
     body.set(content, head.byteLength);
     body.set(tail, head.byteLength + content.byteLength);
-    const response = await this.#request(`${this.#uploads}?uploadType=multipart`, {
+    return this.#create(metadata, `${this.#uploads}?uploadType=multipart`, {
       method: 'POST',
       headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
       body,
     });
-    return parseJson(response, driveFileSchema);
   }
 
   /** uploadType=resumable: opens a session, sends the content, and resumes from what arrived after a passing failure. */
@@ -137,7 +203,13 @@ export class DriveClient {
     const location = start.headers.get('Location');
     if (!location) throw new DriveError(start.status, 'invalidResponse', 'Resumable upload answered without a session URI');
     const session = /^https?:\/\//.test(location) ? location : `${this.#apiRoot}${location}`;
-    return this.#sendSession(session, content, contentType);
+    try {
+      return await this.#sendSession(session, content, contentType);
+    } catch (error) {
+      // Two sessions for one pre-generated id: the other one made the file.
+      if (metadata.id !== undefined && error instanceof DriveError && error.status === 409) return this.get(metadata.id);
+      throw error;
+    }
   }
 
   async #sendSession(session: string, content: Uint8Array<ArrayBuffer>, contentType: string): Promise<DriveFile> {
@@ -175,18 +247,25 @@ export class DriveClient {
     return new Uint8Array(await response.arrayBuffer());
   }
 
-  /** files.delete: permanent, not a move to the trash. */
+  /** files.delete: permanent, not a move to the trash. A resent delete that finds the item gone has done its work. */
   async delete(fileId: string): Promise<void> {
-    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}`, { method: 'DELETE' });
-    await response.body?.cancel();
+    try {
+      const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}`, { method: 'DELETE' }, 'any', true);
+      await response.body?.cancel();
+    } catch (error) {
+      if (error instanceof GoneOnResend) return;
+      throw error;
+    }
   }
 
-  /** Sends with retries of passing failures; any other failure is thrown as a DriveError. */
-  async #request(url: string, init: ResendableInit): Promise<Response> {
+  /** Sends with retries of passing failures (as `resend` allows); any other failure is thrown as a DriveError. */
+  async #request(url: string, init: ResendableInit, resend: Resend = 'any', goneOnResendIsDone = false): Promise<Response> {
     for (let attempt = 0; ; attempt++) {
       const outcome = await this.#attempt(url, init);
       if (outcome.response?.ok) return outcome.response;
-      if (!outcome.retryable || attempt + 1 >= this.#policy.maxAttempts) throw outcome.error;
+      if (goneOnResendIsDone && attempt > 0 && outcome.response?.status === 404) throw new GoneOnResend();
+      const allowed = outcome.retryable && (resend === 'any' || outcome.refused);
+      if (!allowed || attempt + 1 >= this.#policy.maxAttempts) throw outcome.error;
       await this.#policy.sleep(backoffDelay(attempt, this.#policy, outcome.retryAfter));
     }
   }
@@ -196,18 +275,24 @@ export class DriveClient {
     try {
       response = await this.#http.send(url, init);
     } catch (error) {
-      return { retryable: true, error: new DriveError(0, 'networkError', describe(error)) };
+      return { retryable: true, refused: false, error: new DriveError(0, 'networkError', describe(error)) };
     }
-    if (response.ok || response.status === 308) return { response, retryable: false, error: new DriveError(response.status, 'ok', '') };
+    if (response.ok || response.status === 308) return { response, retryable: false, refused: false, error: new DriveError(response.status, 'ok', '') };
     const error = await readError(response);
-    const passing = response.status === 429 || response.status >= 500 || (response.status === 403 && RATE_LIMIT_REASONS.has(error.reason));
-    return { response, retryable: passing, error, retryAfter: retryAfterMs(response.headers.get('Retry-After')) };
+    const rateLimited = response.status === 429 || (response.status === 403 && RATE_LIMIT_REASONS.has(error.reason));
+    const passing = rateLimited || response.status >= 500;
+    return { response, retryable: passing, refused: rateLimited, error, retryAfter: retryAfterMs(response.headers.get('Retry-After')) };
   }
 }
+
+/** A resent delete found nothing: the first try removed the item and its answer was lost. */
+class GoneOnResend extends Error {}
 
 interface Attempt {
   response?: Response;
   retryable: boolean;
+  /** The service turned the request away before doing anything (a rate limit). */
+  refused: boolean;
   error: DriveError;
   retryAfter?: number | undefined;
 }

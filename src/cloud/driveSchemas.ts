@@ -10,6 +10,11 @@ export const driveFileSchema = z.object({
   // Drive may leave the name out under a narrow field selector; readers supply a stand-in.
   name: z.optional(z.string()),
   mimeType: z.optional(z.string()),
+  // Asked for only where the app compares copies: which of two is the earlier, what it holds, where it is.
+  createdTime: z.optional(z.string()),
+  size: z.optional(z.string()),
+  md5Checksum: z.optional(z.string()),
+  parents: z.optional(z.array(z.string())),
 });
 export type DriveFile = z.infer<typeof driveFileSchema>;
 
@@ -18,6 +23,10 @@ export const fileListSchema = z.object({
   nextPageToken: z.optional(z.string()),
 });
 export type FileList = z.infer<typeof fileListSchema>;
+
+export const generatedIdsSchema = z.object({
+  ids: z.array(z.string().check(z.minLength(1))),
+});
 
 export const driveErrorBodySchema = z.object({
   error: z.object({

@@ -64,6 +64,19 @@ describe('checkAndDeleteFileIfExists', () => {
     expect(local.log.at(-1)).toBe(message);
   });
 
+  it('finds the earlier copy in the second of two address folders of one name (two devices made them at once)', async () => {
+    const status = (await folderAt(local.drive, IN_PROGRESS)) ?? (await makeFolders(local.drive, (await folderAt(local.drive, ['Demo Project', 'inspector'])) ?? '', ['Submitted', 'In Progress']));
+    const first = await makeFolders(local.drive, status, ['Main St 1']);
+    const second = await makeFolders(local.drive, status, ['Main St 1']);
+    await local.drive.upload({ name: 'KAVRO_old.xlsx', parents: [second] }, bytes('old'), 'application/octet-stream');
+    await local.drive.upload({ name: 'KAVRO_other.xlsx', parents: [first] }, bytes('other'), 'application/octet-stream');
+
+    await checkAndDeleteFileIfExists(local.drive, 'KAVRO_old.xlsx', 'Main St 1', 'inspector', 'Demo Project', 'In Progress');
+
+    expect(await namesIn(local.drive, status)).toEqual(['Main St 1']);
+    expect(await namesIn(local.drive, first)).toEqual(['KAVRO_other.xlsx']);
+  });
+
   it('never fails: an unreachable service is a diagnostic', async () => {
     await local.service.close();
     await expect(checkAndDeleteFileIfExists(local.drive, 'x.xlsx', 'Main St 1', 'inspector', 'Demo Project', 'In Progress')).resolves.toBeUndefined();

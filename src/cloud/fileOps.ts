@@ -1,8 +1,19 @@
 import type { DeviceFiles } from '../platform/ports';
 import { describeError } from './describeError';
-import type { DriveClient } from './driveClient';
+import type { DriveClient, DriveFile } from './driveClient';
 import { allOf, inParents, nameIs, notTrashed } from './driveQuery';
-import { findFolderByNameInParentFolderForUser, getOrCreateFolder, getOrCreateProjectFolder, _getOrCreateNestedFolders, SUBMITTED_FOLDER } from './folderTree';
+import {
+  findChildFolders,
+  findFoldersByName,
+  getOrCreateFolder,
+  getOrCreateProjectFolder,
+  listAll,
+  removeIfEmpty,
+  _getOrCreateNestedFolders,
+  SUBMITTED_FOLDER,
+  type CreatedFolder,
+  type LevelIds,
+} from './folderTree';
 import { baseName, joinSafe } from './paths';
 
 /** Where downloaded copies of Drive files are kept on the device. */
@@ -13,7 +24,27 @@ export class FileTransferError extends Error {
   override readonly name = 'FileTransferError';
 }
 
-/** Uploads a local workbook into project / user / "Submitted" / status / address, creating folders on the way. */
+/** Pre-generated identifiers of one upload: a folder per level and the file, so that a resent step cannot double anything. */
+export interface UploadIds {
+  readonly levels: LevelIds;
+  readonly file: string;
+}
+
+/** One files.generateIds request for everything an upload may create. */
+export async function generateUploadIds(drive: DriveClient): Promise<UploadIds> {
+  const ids = await drive.generateIds(6);
+  const [a, b, c, d, e, file] = ids;
+  if (a === undefined || b === undefined || c === undefined || d === undefined || e === undefined || file === undefined) {
+    throw new FileTransferError('Drive gave fewer identifiers than asked for');
+  }
+  return { levels: [a, b, c, d, e], file };
+}
+
+/**
+ * Uploads a local workbook into project / user / "Submitted" / status / address, creating folders on
+ * the way; gives the file in Drive. With `ids` (kept by the caller between tries) a try that is
+ * repeated finds what the earlier one made instead of making it twice.
+ */
 export async function uploadFileToGoogleDrive_without_FilePicker(
   drive: DriveClient,
   files: DeviceFiles,
@@ -22,17 +53,56 @@ export async function uploadFileToGoogleDrive_without_FilePicker(
   userName: string,
   projectName: string,
   status: string,
-): Promise<void> {
+  ids?: UploadIds,
+): Promise<DriveFile> {
   const content = await files.read(localPath);
   if (!content) throw new FileTransferError(`No local file at ${localPath}`);
-  const folderId = await _getOrCreateNestedFolders(drive, address, userName, projectName, status);
+  const use = ids ?? (await generateUploadIds(drive));
+  const created: CreatedFolder[] = [];
+  // New folders are checked against other devices' once, all at once, after the file is in.
+  const folderId = await _getOrCreateNestedFolders(drive, address, userName, projectName, status, { ids: use.levels, created, confirm: false });
   if (folderId === undefined) {
     drive.log('Failed to find or create the folder.');
     // Thrown, not swallowed: the caller must not report an upload that did not happen as done.
     throw new FileTransferError('Failed to find or create the folder.');
   }
   // A second upload of one name adds a file beside the first; nothing is replaced.
-  await drive.upload({ name: baseName(localPath), parents: [folderId] }, asArrayBacked(content), 'application/octet-stream');
+  const file = await drive.upload({ id: use.file, name: baseName(localPath), parents: [folderId] }, asArrayBacked(content), 'application/octet-stream');
+  if (created.length === 0) return file;
+  return settleIntoAgreedFolders(drive, file, folderId, created, [address, userName, projectName, status]);
+}
+
+/**
+ * After an upload into folders this device made: if another device made folders of the same names at
+ * the same moment and those are the ones every device keeps, the file moves there and the folders
+ * made here go once empty. Nothing is lost when this fails: the file stays where it is, and the
+ * browse pages merge folders of one name.
+ */
+async function settleIntoAgreedFolders(
+  drive: DriveClient,
+  file: DriveFile,
+  folderId: string,
+  created: readonly CreatedFolder[],
+  [address, userName, projectName, status]: readonly [string, string, string, string],
+): Promise<DriveFile> {
+  try {
+    // One look at each new folder's siblings, side by side: is it still the one every device keeps?
+    const kept = await Promise.all(
+      created.map(async (folder) => {
+        const same = folder.parentId !== undefined ? await findChildFolders(drive, folder.parentId, folder.name) : await findFoldersByName(drive, folder.name);
+        return same[0] === undefined || same[0].id === folder.id;
+      }),
+    );
+    if (kept.every(Boolean)) return file;
+    const agreed = await _getOrCreateNestedFolders(drive, address, userName, projectName, status);
+    if (agreed === undefined || agreed === folderId) return file;
+    await drive.move(file.id, folderId, agreed);
+    // Deepest first: a parent is empty only once its child went.
+    for (const folder of [...created].reverse()) await removeIfEmpty(drive, folder.id);
+  } catch (error) {
+    drive.log(`Could not settle the upload into the agreed folder: ${describeError(error)}`);
+  }
+  return file;
 }
 
 /** Uploads a local photo into project / user / "Submitted" / "Images" / address. */
@@ -43,8 +113,9 @@ export function uploadImagesToGoogleDrive(
   address: string,
   userName: string,
   projectName: string,
-): Promise<void> {
-  return uploadFileToGoogleDrive_without_FilePicker(drive, files, localPath, address, userName, projectName, 'Images');
+  ids?: UploadIds,
+): Promise<DriveFile> {
+  return uploadFileToGoogleDrive_without_FilePicker(drive, files, localPath, address, userName, projectName, 'Images', ids);
 }
 
 /**
@@ -68,20 +139,22 @@ export async function checkAndDeleteFileIfExists(
     }
     const statusId = await statusFolderToSearch(drive, userId, clickedStatus);
     if (statusId === undefined) return;
-    const addressFolder = await findFolderByNameInParentFolderForUser(drive, statusId, address);
-    if (!addressFolder) {
+    // Folders of one name that two devices made at once are one folder to the inspector: look in each.
+    const addressFolders = await findChildFolders(drive, statusId, address);
+    if (addressFolders.length === 0) {
       drive.log(`File ${fileName} does not exist in folder ${address}.`);
       return;
     }
-    const matches = await drive.list({ q: allOf(inParents(addressFolder.id), nameIs(fileName), notTrashed) });
-    const first = matches.files?.[0];
-    if (!first) {
-      drive.log(`File ${fileName} does not exist.`);
+    for (const addressFolder of addressFolders) {
+      const matches = await listAll(drive, { q: allOf(inParents(addressFolder.id), nameIs(fileName), notTrashed), fields: 'nextPageToken, files(id, name)' });
+      const first = matches[0];
+      if (!first) continue;
+      await drive.delete(first.id);
+      const left = await drive.list({ q: allOf(inParents(addressFolder.id), notTrashed), spaces: 'drive' });
+      if ((left.files ?? []).length === 0) await drive.delete(addressFolder.id);
       return;
     }
-    await drive.delete(first.id);
-    const left = await drive.list({ q: allOf(inParents(addressFolder.id), notTrashed), spaces: 'drive' });
-    if ((left.files ?? []).length === 0) await drive.delete(addressFolder.id);
+    drive.log(`File ${fileName} does not exist.`);
   } catch (error) {
     drive.log(`Error during file deletion: ${describeError(error)}`);
   }

@@ -42,12 +42,14 @@ describe('uploads into the folder tree', () => {
     const user = await folderAt(drive, ['Demo Project', 'inspector']);
     sent.length = 0;
     const id = await getOrCreateFolder(drive, "O'Brien \\ Sons", { parentFolderId: user ?? '' });
+    // The parent's folders are listed and the name compared here: parent listings do not lag behind writes.
     expect(sent[0]).toEqual({
       method: 'GET',
       path: '/drive/v3/files',
       params: {
-        q: `mimeType = 'application/vnd.google-apps.folder' and name = 'O\\'Brien \\\\ Sons' and '${user}' in parents and trashed = false`,
-        spaces: 'drive',
+        q: `'${user}' in parents and mimeType = 'application/vnd.google-apps.folder' and trashed = false`,
+        fields: 'nextPageToken, files(id, name, createdTime)',
+        pageSize: '1000',
       },
     });
     expect(sent[1]).toMatchObject({ method: 'POST', path: '/drive/v3/files' });
@@ -102,7 +104,7 @@ describe('uploads into the folder tree', () => {
     });
     await expect(
       uploadFileToGoogleDrive_without_FilePicker(refused, files, WORKBOOK, 'Main St 1', 'inspector', 'Demo Project', 'In Progress'),
-    ).rejects.toThrow('Failed to find or create the folder.');
+    ).rejects.toMatchObject({ status: 401 });
     expect(await folderAt(drive, ['Demo Project', 'inspector', 'Submitted'])).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { describeError } from './describeError';
-import type { DriveClient, DriveFile } from './driveClient';
+import type { DriveClient, DriveFile, ListParams } from './driveClient';
 import { allOf, inParents, isFolder, isNotFolder, nameIs, notTrashed } from './driveQuery';
 
 /** The top folder of the tree; it also stands in for a missing project name. */
@@ -8,69 +8,150 @@ export const SUBMITTED_FOLDER = 'Submitted';
 /** Statuses kept inside "Submitted"; every other status lies directly in the user folder. */
 export const SUBMITTED_STATUSES: readonly string[] = ['In Progress', 'Review', 'Delete', 'Images'];
 
-const ID_AND_NAME = 'files(id, name)';
+const ID_AND_NAME = 'nextPageToken, files(id, name)';
+// The creation time decides which of two folders of one name every device keeps.
+const WITH_CREATED = 'nextPageToken, files(id, name, createdTime)';
+const PAGE_SIZE = 1000;
 
 /** Folder names from the user folder down to the status folder, by the placement rule. */
 export function statusFolderPath(status: string): string[] {
   return SUBMITTED_STATUSES.includes(status) ? [SUBMITTED_FOLDER, status] : [status];
 }
 
-/** The first folder named `name` anywhere the account can see, or undefined. */
-export async function findFolderByName(drive: DriveClient, name: string): Promise<DriveFile | undefined> {
-  const list = await drive.list({ q: allOf(isFolder, nameIs(name)), fields: ID_AND_NAME });
-  return list.files?.[0];
+/** Every item of a listing, following nextPageToken to the last page. */
+export async function listAll(drive: DriveClient, params: Omit<ListParams, 'pageToken'>): Promise<DriveFile[]> {
+  const items: DriveFile[] = [];
+  let pageToken: string | undefined;
+  do {
+    const page = await drive.list({ pageSize: PAGE_SIZE, ...params, ...(pageToken !== undefined ? { pageToken } : {}) });
+    items.push(...(page.files ?? []));
+    pageToken = page.nextPageToken;
+  } while (pageToken !== undefined && pageToken !== '');
+  return items;
 }
 
-/** The first folder named `name` inside the folder `parentId`, or undefined. */
+/**
+ * Folders of one name in the order every device agrees on: the earliest created first, then the
+ * smallest identifier. When a find-or-create raced, all devices keep the first of these.
+ */
+export function canonicalOrder(folders: readonly DriveFile[]): DriveFile[] {
+  return [...folders].sort((a, b) => {
+    const at = a.createdTime ?? '';
+    const bt = b.createdTime ?? '';
+    if (at !== bt) return at < bt ? -1 : 1;
+    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  });
+}
+
+/**
+ * The folders named `name` inside `parentId`, found by listing the parent's folders and comparing
+ * names here: Drive keeps parent listings consistent, while name searches lag behind recent writes.
+ */
+export async function findChildFolders(drive: DriveClient, parentId: string, name: string): Promise<DriveFile[]> {
+  const folders = await listAll(drive, { q: allOf(inParents(parentId), isFolder, notTrashed), fields: WITH_CREATED });
+  return canonicalOrder(folders.filter((folder) => folder.name === name));
+}
+
+/** The folders named `name` anywhere the account can see (its own and those shared with it). */
+export async function findFoldersByName(drive: DriveClient, name: string): Promise<DriveFile[]> {
+  const folders = await listAll(drive, { q: allOf(isFolder, nameIs(name), notTrashed), fields: WITH_CREATED });
+  return canonicalOrder(folders.filter((folder) => folder.name === name));
+}
+
+/** The folder named `name` anywhere the account can see, the one every device picks, or undefined. */
+export async function findFolderByName(drive: DriveClient, name: string): Promise<DriveFile | undefined> {
+  return (await findFoldersByName(drive, name))[0];
+}
+
+/** The folder named `name` inside the folder `parentId`, the one every device picks, or undefined. */
 export async function findFolderByNameInParentFolderForUser(
   drive: DriveClient,
   parentId: string,
   name: string,
 ): Promise<DriveFile | undefined> {
-  const list = await drive.list({ q: allOf(inParents(parentId), isFolder, nameIs(name)), fields: ID_AND_NAME });
-  return list.files?.[0];
+  return (await findChildFolders(drive, parentId, name))[0];
 }
 
-/** The folders of the first result page inside `parentId`, in the order listed. */
+/** The folders inside `parentId`, every page, in the order listed. */
 export async function getSubfolders(drive: DriveClient, parentId: string): Promise<DriveFile[]> {
-  const list = await drive.list({ q: allOf(inParents(parentId), isFolder), fields: ID_AND_NAME });
-  return list.files ?? [];
+  return listAll(drive, { q: allOf(inParents(parentId), isFolder), fields: ID_AND_NAME });
 }
 
-/** The non-folder items of the first result page inside `parentId`. */
+/** The non-folder items inside `parentId`, every page. */
 export async function getFilesInFolder(drive: DriveClient, parentId: string): Promise<DriveFile[]> {
-  const list = await drive.list({ q: allOf(inParents(parentId), isNotFolder), fields: ID_AND_NAME });
-  return list.files ?? [];
+  return listAll(drive, { q: allOf(inParents(parentId), isNotFolder), fields: ID_AND_NAME });
+}
+
+export interface GetOrCreateOptions {
+  parentFolderId?: string | undefined;
+  /** A pre-generated identifier for the folder, should it have to be made: a resent create cannot double it. */
+  id?: string | undefined;
+  /** Collects the folders this call made and kept, so a later step can tidy them. */
+  created?: CreatedFolder[];
+  /**
+   * Whether to list again right after making a folder and settle on another device's made at the same
+   * moment (the default). An upload leaves it to one check of all its new folders after the file is in.
+   */
+  confirm?: boolean;
+  /** The parent was made by this device a moment ago: nothing to look for in it, the folder is made at once. */
+  parentIsNew?: boolean;
+}
+
+/** A folder this device made: where, under which name. */
+export interface CreatedFolder {
+  readonly id: string;
+  readonly name: string;
+  /** undefined for a folder found by name anywhere (the project level). */
+  readonly parentId: string | undefined;
 }
 
 /**
- * The identifier of the first folder named `name` (inside `parentFolderId` when given), created in the
- * parent (or at the top of the Drive) when there is none; undefined on any error.
+ * The identifier of the folder named `name` (inside `parentFolderId` when given, else anywhere),
+ * created in the parent (or at the top of the Drive) when there is none; undefined on any error.
+ * When another device made one at the same moment, both settle on the same one and the one made
+ * here goes when it is still empty.
  */
-export async function getOrCreateFolder(
-  drive: DriveClient,
-  name: string,
-  options: { parentFolderId?: string | undefined } = {},
-): Promise<string | undefined> {
+export async function getOrCreateFolder(drive: DriveClient, name: string, options: GetOrCreateOptions = {}): Promise<string | undefined> {
   const { parentFolderId } = options;
+  // Trashed folders are passed over: a form written into the trash would be lost when it is emptied.
+  const find = (): Promise<DriveFile[]> => (parentFolderId !== undefined ? findChildFolders(drive, parentFolderId, name) : findFoldersByName(drive, name));
   try {
-    // Trashed folders are passed over: a form written into the trash would be lost when it is emptied.
-    const conditions = [isFolder, nameIs(name), ...(parentFolderId !== undefined ? [inParents(parentFolderId)] : []), notTrashed];
-    const found = await drive.list({ q: allOf(...conditions), spaces: 'drive' });
-    const first = found.files?.[0];
-    if (first) return first.id;
-    const created = await drive.createFolder(name, parentFolderId ?? 'root');
-    return created.id;
+    const found = options.parentIsNew === true ? [] : await find();
+    if (found[0]) return found[0].id;
+    const made = await drive.createFolder(name, parentFolderId ?? 'root', options.id);
+    const chosen = options.confirm === false ? made : ((await find())[0] ?? made);
+    if (chosen.id === made.id) {
+      options.created?.push({ id: made.id, name, parentId: parentFolderId });
+    } else {
+      await removeIfEmpty(drive, made.id);
+    }
+    return chosen.id;
   } catch (error) {
     drive.log(`Error finding or creating folder: ${describeError(error)}`);
     return undefined;
   }
 }
 
-/** The project level: the project folder found anywhere, or "Inspected Buildings" when the name is missing. */
-export function getOrCreateProjectFolder(drive: DriveClient, projectName: string): Promise<string | undefined> {
-  return getOrCreateFolder(drive, projectName === '' ? TOP_FOLDER : projectName);
+/** Deletes a folder that holds nothing; a folder that holds something, or may not be deleted, stays. */
+export async function removeIfEmpty(drive: DriveClient, folderId: string): Promise<boolean> {
+  try {
+    const inside = await drive.list({ q: allOf(inParents(folderId), notTrashed), fields: 'files(id)', pageSize: 1 });
+    if ((inside.files ?? []).length > 0) return false;
+    await drive.delete(folderId);
+    return true;
+  } catch (error) {
+    drive.log(`Could not remove the empty folder ${folderId}: ${describeError(error)}`);
+    return false;
+  }
 }
+
+/** The project level: the project folder found anywhere, or "Inspected Buildings" when the name is missing. */
+export function getOrCreateProjectFolder(drive: DriveClient, projectName: string, options: Omit<GetOrCreateOptions, 'parentFolderId'> = {}): Promise<string | undefined> {
+  return getOrCreateFolder(drive, projectName === '' ? TOP_FOLDER : projectName, options);
+}
+
+/** Pre-generated identifiers for the five levels project / user / "Submitted" / status / address. */
+export type LevelIds = readonly [string, string, string, string, string];
 
 /** Finds or creates project / user / "Submitted" / status / address; the address folder's id, or undefined. */
 export async function _getOrCreateNestedFolders(
@@ -79,26 +160,33 @@ export async function _getOrCreateNestedFolders(
   userName: string,
   projectName: string,
   status: string,
+  options: { ids?: LevelIds | undefined; created?: CreatedFolder[]; confirm?: boolean } = {},
 ): Promise<string | undefined> {
-  const projectId = await getOrCreateProjectFolder(drive, projectName);
+  const ids = options.ids;
+  const created = options.created ?? [];
+  const confirm = options.confirm ?? true;
+  const projectId = await getOrCreateProjectFolder(drive, projectName, { id: ids?.[0], created, confirm });
   if (projectId === undefined) {
     drive.log(`Could not find or create the project folder "${projectName}".`);
     return undefined;
   }
   let parentId = projectId;
-  const levels: [string, string][] = [
-    ['user', userName],
-    ['Submitted', SUBMITTED_FOLDER],
-    ['status', status],
-    ['address', address],
+  // Below a folder made here, every level is new: the upload's one check afterwards covers them all.
+  let parentIsNew = !confirm && created.some((folder) => folder.id === projectId);
+  const levels: [string, string, string | undefined][] = [
+    ['user', userName, ids?.[1]],
+    ['Submitted', SUBMITTED_FOLDER, ids?.[2]],
+    ['status', status, ids?.[3]],
+    ['address', address, ids?.[4]],
   ];
-  for (const [level, name] of levels) {
-    const id = await getOrCreateFolder(drive, name, { parentFolderId: parentId });
-    if (id === undefined) {
+  for (const [level, name, id] of levels) {
+    const found = await getOrCreateFolder(drive, name, { parentFolderId: parentId, id, created, confirm, parentIsNew });
+    if (found === undefined) {
       drive.log(`Could not find or create the ${level} folder "${name}".`);
       return undefined;
     }
-    parentId = id;
+    parentIsNew = parentIsNew || (!confirm && created.some((folder) => folder.id === found));
+    parentId = found;
   }
   return parentId;
 }

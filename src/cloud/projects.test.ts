@@ -15,18 +15,38 @@ async function topId(): Promise<string> {
 }
 
 describe('what the search operations send', () => {
+  const FOLDER_TYPE = "mimeType = 'application/vnd.google-apps.folder'";
   it.each([
-    ['findFolderByName', () => findFolderByName(local.drive, "it's"), "mimeType = 'application/vnd.google-apps.folder' and name = 'it\\'s'"],
     [
+      'findFolderByName',
+      () => findFolderByName(local.drive, "it's"),
+      { q: `${FOLDER_TYPE} and name = 'it\\'s' and trashed = false`, fields: 'nextPageToken, files(id, name, createdTime)' },
+    ],
+    [
+      // The parent's folders are listed and the name compared here: parent listings do not lag behind writes as name searches do.
       'findFolderByNameInParentFolderForUser',
       () => findFolderByNameInParentFolderForUser(local.drive, 'P1', 'a\\b'),
-      "'P1' in parents and mimeType = 'application/vnd.google-apps.folder' and name = 'a\\\\b'",
+      { q: `'P1' in parents and ${FOLDER_TYPE} and trashed = false`, fields: 'nextPageToken, files(id, name, createdTime)' },
     ],
-    ['getSubfolders', () => getSubfolders(local.drive, 'P1'), "'P1' in parents and mimeType = 'application/vnd.google-apps.folder'"],
-    ['getFilesInFolder', () => getFilesInFolder(local.drive, 'P1'), "'P1' in parents and mimeType != 'application/vnd.google-apps.folder'"],
-  ])('%s', async (_name, operation, q) => {
+    ['getSubfolders', () => getSubfolders(local.drive, 'P1'), { q: `'P1' in parents and ${FOLDER_TYPE}`, fields: 'nextPageToken, files(id, name)' }],
+    [
+      'getFilesInFolder',
+      () => getFilesInFolder(local.drive, 'P1'),
+      { q: "'P1' in parents and mimeType != 'application/vnd.google-apps.folder'", fields: 'nextPageToken, files(id, name)' },
+    ],
+  ])('%s', async (_name, operation, params) => {
     await operation();
-    expect(local.sent).toEqual([{ method: 'GET', path: '/drive/v3/files', params: { q, fields: 'files(id, name)' } }]);
+    expect(local.sent).toEqual([{ method: 'GET', path: '/drive/v3/files', params: { pageSize: '1000', ...params } }]);
+  });
+
+  it('finds a child folder by its exact name among its siblings, the earliest made of two of that name', async () => {
+    const parent = await local.drive.createFolder('Parent', 'root');
+    await local.drive.createFolder("O'Brien", parent.id);
+    const first = await local.drive.createFolder('a\\b', parent.id);
+    await local.drive.createFolder('a\\b', parent.id);
+    await local.drive.createFolder('A\\B', parent.id);
+    expect((await findFolderByNameInParentFolderForUser(local.drive, parent.id, 'a\\b'))?.id).toBe(first.id);
+    expect(await findFolderByNameInParentFolderForUser(local.drive, parent.id, 'a')).toBeUndefined();
   });
 });
 
@@ -108,12 +128,25 @@ describe('form status listings', () => {
 });
 
 describe('the inspected-locations listing', () => {
-  it('reads one page only: a status folder with more address folders than a page shows the first page', async () => {
+  it('reads every page: a status folder with more address folders than a page holds shows them all', async () => {
     const accepted = await makeFolders(local.drive, (await folderAt(local.drive, ['Demo Project', 'inspector'])) ?? '', ['Accepted']);
-    for (let i = 0; i < 101; i++) await local.drive.createFolder(`Address ${i}`, accepted);
+    for (let i = 0; i < 1001; i++) await local.drive.createFolder(`Address ${i}`, accepted);
     const listed = await _fetchInspectedLocationsFromProject(local.drive, 'Demo Project', 'inspector', 'Accepted');
-    expect(listed).toHaveLength(100);
+    expect(listed).toHaveLength(1001);
     expect(listed[0]?.folderName).toBe('Address 0');
-    expect(listed.at(-1)?.folderName).toBe('Address 99');
+    expect(listed.at(-1)?.folderName).toBe('Address 1000');
+  }, 30_000);
+
+  it('shows the forms of folders of one name side by side (two devices made them at once) as one address', async () => {
+    const user = (await folderAt(local.drive, ['Demo Project', 'inspector'])) ?? '';
+    const submitted = [await makeFolders(local.drive, user, ['Submitted']), await makeFolders(local.drive, user, ['Submitted'])];
+    for (const [i, folder] of submitted.entries()) {
+      const address = await makeFolders(local.drive, folder, ['In Progress', 'Main St 1']);
+      await local.drive.upload({ name: `KAVRO_${i}.xlsx`, parents: [address] }, new Uint8Array([i]), 'application/octet-stream');
+    }
+    const listed = await _fetchInspectedLocationsFromProject(local.drive, 'Demo Project', 'inspector', 'In Progress');
+    expect(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name)])).toEqual([['Main St 1', ['KAVRO_0.xlsx', 'KAVRO_1.xlsx']]]);
+    expect(await getFormStatuses(local.drive, 'inspector', 'Demo Project')).toEqual(['Submitted']);
+    expect(await getSubmittedFormStatuses(local.drive, 'inspector', 'Demo Project')).toEqual(['In Progress']);
   });
 });

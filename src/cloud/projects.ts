@@ -1,8 +1,8 @@
 import { describeError } from './describeError';
 import type { DriveClient, DriveFile } from './driveClient';
 import {
+  findChildFolders,
   findFolderByName,
-  findFolderByNameInParentFolderForUser,
   getFilesInFolder,
   getSubfolders,
   statusFolderPath,
@@ -28,7 +28,9 @@ export async function getUserProjects(drive: DriveClient, userName: string): Pro
     for (const project of await getSubfolders(drive, top.id)) {
       // One listing per project, one after another; the name must match whole and in case.
       const users = await getSubfolders(drive, project.id);
-      if (users.some((user) => user.name === userName)) projects.push(project.name ?? 'Unknown Project');
+      const name = project.name ?? 'Unknown Project';
+      // Two project folders of one name (made at once) are one project to the inspector.
+      if (users.some((user) => user.name === userName) && !projects.includes(name)) projects.push(name);
     }
   } catch (error) {
     drive.log(`Error fetching user projects: ${describeError(error)}`);
@@ -54,19 +56,25 @@ async function statusNames(drive: DriveClient, userName: string, projectName: st
       drive.log(`Folder of ${projectName} not found.`);
       return [];
     }
-    let folder = await findFolderByNameInParentFolderForUser(drive, project.id, userName);
-    if (!folder) {
+    let folders = await findChildFolders(drive, project.id, userName);
+    if (folders.length === 0) {
       drive.log(`Folder of ${userName} not found.`);
       return [];
     }
     for (const name of below) {
-      folder = await findFolderByNameInParentFolderForUser(drive, folder.id, name);
-      if (!folder) {
+      folders = await childrenNamed(drive, folders, name);
+      if (folders.length === 0) {
         drive.log(`Folder of ${name} not found.`);
         return [];
       }
     }
-    for (const status of await getSubfolders(drive, folder.id)) names.push(status.name ?? 'Unknown form status');
+    // Folders of one name made by two devices at once are listed once.
+    for (const folder of folders) {
+      for (const status of await getSubfolders(drive, folder.id)) {
+        const shown = status.name ?? 'Unknown form status';
+        if (!names.includes(shown)) names.push(shown);
+      }
+    }
   } catch (error) {
     drive.log(`Error fetching form statuses: ${describeError(error)}`);
   }
@@ -88,24 +96,39 @@ export async function _fetchInspectedLocationsFromProject(
     drive.log(`No project folder found for: ${projectName}`);
     return [];
   }
-  const user = await findFolderByNameInParentFolderForUser(drive, project.id, userName);
-  if (!user) {
+  let folders = await findChildFolders(drive, project.id, userName);
+  if (folders.length === 0) {
     drive.log(`No user folder found for: ${userName} inside ${projectName}`);
     return [];
   }
-  let folder: DriveFile | undefined = user;
   for (const name of statusFolderPath(status)) {
-    folder = await findFolderByNameInParentFolderForUser(drive, folder.id, name);
-    if (!folder) {
+    folders = await childrenNamed(drive, folders, name);
+    if (folders.length === 0) {
       drive.log(name === SUBMITTED_FOLDER && name !== status ? 'No form status folder Submitted found' : 'No form status folder found');
       return [];
     }
   }
-  const addresses = await getSubfolders(drive, folder.id);
-  return Promise.all(
+  const addresses: DriveFile[] = [];
+  for (const folder of folders) addresses.push(...(await getSubfolders(drive, folder.id)));
+  const listed = await Promise.all(
     addresses.map(async (address) => ({
       folderName: address.name ?? 'Unknown Location',
       files: await getFilesInFolder(drive, address.id),
     })),
   );
+  // Address folders of one name (two devices made them at once) are one entry, so every form in them stays reachable.
+  const merged: InspectedLocation[] = [];
+  for (const entry of listed) {
+    const same = merged.find((m) => m.folderName === entry.folderName);
+    if (same) same.files.push(...entry.files);
+    else merged.push({ folderName: entry.folderName, files: [...entry.files] });
+  }
+  return merged;
+}
+
+/** The folders named `name` in any of `parents`, duplicates included. */
+async function childrenNamed(drive: DriveClient, parents: readonly DriveFile[], name: string): Promise<DriveFile[]> {
+  const found: DriveFile[] = [];
+  for (const parent of parents) found.push(...(await findChildFolders(drive, parent.id, name)));
+  return found;
 }

@@ -43,6 +43,10 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
             files: platform.files,
             now: () => platform.clock.now(),
             notify,
+            // Until the outbox runs this step, a timer: it is lost if the tab closes, and then only the later export checks again.
+            later: (ms, task) => {
+              setTimeout(() => void task(), ms);
+            },
           },
           run.family,
           run.store,

@@ -1,4 +1,4 @@
-import type { Workbook, Worksheet } from 'exceljs';
+import type { ValueType, Workbook, Worksheet } from 'exceljs';
 import { cellText } from './cellText';
 import { checkZipContainer, DEFAULT_ZIP_LIMITS, RefusedWorkbookError, type ZipLimits } from './zipGuard';
 
@@ -55,7 +55,7 @@ async function writeSheet(sheetName: string, rows: readonly (readonly string[])[
 }
 
 /** Why a workbook could not be read. */
-export type UnreadableReason = 'refused' | 'undecodable' | 'no-sheet' | 'too-few-rows';
+export type UnreadableReason = 'refused' | 'undecodable' | 'no-sheet' | 'too-few-rows' | 'no-form';
 
 export type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: UnreadableReason; readonly detail: string };
 
@@ -77,13 +77,32 @@ async function loadWorkbook(bytes: Uint8Array, limits: ZipLimits): Promise<Read<
   }
 }
 
+/** A text cell that points into shared strings the file does not have. */
+class MissingSharedStringsError extends Error {}
+
 /** The texts of one row from column 1 to its last cell; undefined for a missing or valueless cell. */
-function rowTexts(sheet: Worksheet, rowNumber: number): (string | undefined)[] {
+function rowTexts(sheet: Worksheet, rowNumber: number, stringType: ValueType): (string | undefined)[] {
   const row = sheet.findRow(rowNumber);
   if (!row) return [];
   const texts: (string | undefined)[] = [];
-  for (let c = 1; c <= row.cellCount; c++) texts.push(cellText(row.getCell(c).value));
+  for (let c = 1; c <= row.cellCount; c++) {
+    const cell = row.getCell(c);
+    // The library leaves the index in place of the text when the shared strings are missing.
+    if (cell.type === stringType && typeof cell.value !== 'string') throw new MissingSharedStringsError(`cell ${cell.address} names a shared string the file lacks`);
+    texts.push(cellText(cell.value));
+  }
   return texts;
+}
+
+/** The rows' texts, or the reason they cannot be read. */
+async function sheetRows(sheet: Worksheet, rowNumbers: readonly number[]): Promise<Read<(string | undefined)[][]>> {
+  const { ValueType } = await excel();
+  try {
+    return { ok: true, value: rowNumbers.map((n) => rowTexts(sheet, n, ValueType.String)) };
+  } catch (error) {
+    if (error instanceof MissingSharedStringsError) return { ok: false, reason: 'undecodable', detail: error.message };
+    throw error;
+  }
 }
 
 // ---- The form workbook ----
@@ -110,8 +129,9 @@ export async function readFormWorkbook(bytes: Uint8Array, limits: ZipLimits = DE
   const sheet = loaded.value.getWorksheet(FORM_SHEET);
   if (!sheet) return { ok: false, reason: 'no-sheet', detail: `No sheet "${FORM_SHEET}"` };
   if (sheet.rowCount < 2) return { ok: false, reason: 'too-few-rows', detail: 'Fewer than two rows' };
-  const keys = rowTexts(sheet, 1);
-  const values = rowTexts(sheet, 2);
+  const rows = await sheetRows(sheet, [1, 2]);
+  if (!rows.ok) return rows;
+  const [keys = [], values = []] = rows.value;
   const count = Math.min(keys.length, values.length);
   const entries = new Map<string, string>();
   for (let i = 0; i < count; i++) {
@@ -119,6 +139,8 @@ export async function readFormWorkbook(bytes: Uint8Array, limits: ZipLimits = DE
     const value = values[i];
     if (key !== undefined && key !== '' && value !== undefined) entries.set(key, value);
   }
+  // No key with a value in rows 1 and 2: loading it would only empty the inspector's form.
+  if (entries.size === 0) return { ok: false, reason: 'no-form', detail: 'No key in row 1 with a value in row 2' };
   return { ok: true, value: entries };
 }
 
@@ -135,7 +157,7 @@ export async function readRegisterWorkbook(bytes: Uint8Array, limits: ZipLimits 
   if (!loaded.ok) return loaded;
   const sheet = loaded.value.getWorksheet(REGISTER_SHEET);
   if (!sheet) return { ok: false, reason: 'no-sheet', detail: `No sheet "${REGISTER_SHEET}"` };
-  const rows: string[][] = [];
-  for (let r = 1; r <= sheet.rowCount; r++) rows.push(rowTexts(sheet, r).map((text) => text ?? ''));
-  return { ok: true, value: rows };
+  const read = await sheetRows(sheet, Array.from({ length: sheet.rowCount }, (_, i) => i + 1));
+  if (!read.ok) return read;
+  return { ok: true, value: read.value.map((row) => row.map((text) => text ?? '')) };
 }

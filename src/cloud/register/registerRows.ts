@@ -131,3 +131,15 @@ function eitherYes(a: string | undefined, b: string | undefined): string {
 function sameCells(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((cell, i) => cell === b[i]);
 }
+
+/**
+ * Records one export so that recording it again changes nothing: at its location when the
+ * coordinates are numbers, else on the row with the same address and coordinate texts, else as a
+ * new row. Rebuilding the register from every export's entry relies on this.
+ */
+export function recordEntry(rows: RegisterRows, address: string, latitude: string, longitude: string, family: RegisterFamily): RegisterRows {
+  if (normalisedCoordinates(latitude, longitude) !== undefined) return recordLocation(rows, address, latitude, longitude, family);
+  if (address === '') return rows;
+  const position = rows.slice(1).findIndex((row) => row[0] === address && row[LATITUDE] === latitude && row[LONGITUDE] === longitude);
+  return position === -1 ? _addExcelFile(rows, address, latitude, longitude, family) : _updateExcelFile(rows, family, position);
+}

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readRegisterWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../exchange/workbook';
+import { deviceClient, seededRandom } from '../../exchange/testing/devices';
 import { startLocalDrive, type LocalDrive } from '../../exchange/testing/localDrive';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
-import { findExcelFile, REGISTER_FILE_NAME, saveAddressAndCoordinates } from './saveAddressAndCoordinates';
+import { DriveError, type DriveClient } from '../driveClient';
+import { findFolderByName } from '../folderTree';
+import { ENTRIES_FOLDER } from './registerEntries';
 import { REGISTER_HEADER } from './registerRows';
+import { checkRegister, findExcelFile, generateRegisterIds, REGISTER_FILE_NAME, saveAddressAndCoordinates, type RegisterIds } from './saveAddressAndCoordinates';
 
 let drive: LocalDrive;
 beforeEach(async () => {
@@ -20,8 +24,10 @@ function store(entries: Record<string, string>): FormData {
   return form;
 }
 
-/** The registers in Drive, each as its path and rows. */
-async function registers(): Promise<{ path: string; rows: string[][] }[]> {
+const kavroAt = (address: string, latitude: string, longitude: string) => store({ Address: address, Latitude: latitude, Longitude: longitude });
+
+/** The registers in Drive, each as its path, id and rows. */
+async function registers(): Promise<{ path: string; id: string; rows: string[][] }[]> {
   const client = drive.client();
   const paths = (await drive.files()).filter((path) => path.endsWith(REGISTER_FILE_NAME));
   const items = await findExcelFile(client);
@@ -29,53 +35,150 @@ async function registers(): Promise<{ path: string; rows: string[][] }[]> {
     items.map(async (item, i) => {
       const read = await readRegisterWorkbook(await client.getMedia(item.id));
       if (!read.ok) throw new Error(read.detail);
-      return { path: paths[i] ?? '', rows: read.value };
+      return { path: paths[i] ?? '', id: item.id, rows: read.value };
     }),
   );
 }
 
+async function topFolder(client: DriveClient): Promise<string> {
+  return (await findFolderByName(client, 'Inspected Buildings'))?.id ?? 'root';
+}
+
+async function putRegister(client: DriveClient, rows: string[][], parent: string): Promise<string> {
+  return (await client.upload({ name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [parent] }, await writeRegisterWorkbook(rows), XLSX_MIME_TYPE)).id;
+}
+
 describe('the register in Drive', () => {
-  it('is created by the first export, then replaced as a whole by each later one', async () => {
+  it('is created by the first export, then rewritten in place by each later one, with one entry per recorded export beside it', async () => {
     const deps = { drive: drive.client(), files: createMemoryDeviceFiles() };
-    await saveAddressAndCoordinates(deps, store({ Address: 'Main Street 5', Latitude: '35.1', Longitude: '24.0' }), 'Kavro');
-    expect(await registers()).toEqual([
-      { path: `Inspected Buildings/${REGISTER_FILE_NAME}`, rows: [[...REGISTER_HEADER], ['Main Street 5', '35.1', '24.0', 'Yes', 'No']] },
-    ]);
+    expect(await saveAddressAndCoordinates(deps, kavroAt('Main Street 5', '35.1', '24.0'), 'Kavro')).toEqual({ ok: true });
+    const [first] = await registers();
+    expect(first).toMatchObject({ path: `Inspected Buildings/${REGISTER_FILE_NAME}`, rows: [[...REGISTER_HEADER], ['Main Street 5', '35.1', '24.0', 'Yes', 'No']] });
 
     await saveAddressAndCoordinates(deps, store({ ΔΙΕΥΘΥΝΣΗ: 'Οδός 1', 'ΣΥΝΤΕΤΑΓΜΕΝΕΣ-Χ': '35.10', 'ΣΥΝΤΕΤΑΓΜΕΝΕΣ-Υ': '24' }), 'Etek');
-    // An ETEK form without coordinates changes nothing, yet the register is stored again.
-    await saveAddressAndCoordinates(deps, store({ ΔΙΕΥΘΥΝΣΗ: 'Οδός 2' }), 'Etek');
+    // An ETEK form without coordinates records nothing.
+    expect(await saveAddressAndCoordinates(deps, store({ ΔΙΕΥΘΥΝΣΗ: 'Οδός 2' }), 'Etek')).toEqual({ ok: true });
     expect(await registers()).toEqual([
-      { path: `Inspected Buildings/${REGISTER_FILE_NAME}`, rows: [[...REGISTER_HEADER], ['Main Street 5', '35.1', '24.0', 'Yes', 'Yes']] },
+      { path: `Inspected Buildings/${REGISTER_FILE_NAME}`, id: first?.id, rows: [[...REGISTER_HEADER], ['Main Street 5', '35.1', '24.0', 'Yes', 'Yes']] },
     ]);
+    expect((await drive.files()).filter((path) => path.includes(ENTRIES_FOLDER))).toHaveLength(2);
   });
 
-  it('merges two registers left by simultaneous exports into one, losing no row', async () => {
+  it('merges registers left side by side into the earliest, losing no row, and deletes the others', async () => {
     const client = drive.client();
-    const top = (await client.list({ q: "name = 'Inspected Buildings'" })).files?.[0]?.id ?? 'root';
-    for (const rows of [
-      [[...REGISTER_HEADER], ['Shared', '35.1', '24.0', 'Yes', 'No'], ['From A', '1', '1', 'Yes', 'No']],
-      [[...REGISTER_HEADER], ['Shared', '35.1', '24.0', 'Yes', 'No'], ['From B', '2', '2', 'No', 'Yes']],
-    ]) {
-      await client.upload({ name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [top] }, await writeRegisterWorkbook(rows), XLSX_MIME_TYPE);
-    }
+    const top = await topFolder(client);
+    const kept = await putRegister(client, [[...REGISTER_HEADER], ['Shared', '35.1', '24.0', 'Yes', 'No'], ['From A', '1', '1', 'Yes', 'No']], top);
+    await putRegister(client, [[...REGISTER_HEADER], ['Shared', '35.1', '24.0', 'Yes', 'No'], ['From B', '2', '2', 'No', 'Yes']], top);
+    // One from before the register had its folder, at the top of the Drive.
+    await putRegister(client, [[...REGISTER_HEADER], ['Loose', '3', '3', 'Yes', 'No']], 'root');
 
-    await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, store({ Address: 'New', Latitude: '35.1', Longitude: '24' }), 'Aedes');
+    const outcome = await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('New', '35.1', '24'), 'Aedes');
 
+    expect(outcome).toEqual({ ok: true });
     expect(await registers()).toEqual([
       {
         path: `Inspected Buildings/${REGISTER_FILE_NAME}`,
-        rows: [[...REGISTER_HEADER], ['Shared', '35.1', '24.0', 'Yes', 'Yes'], ['From A', '1', '1', 'Yes', 'No'], ['From B', '2', '2', 'No', 'Yes']],
+        id: kept,
+        rows: [
+          [...REGISTER_HEADER],
+          ['Shared', '35.1', '24.0', 'Yes', 'Yes'],
+          ['From A', '1', '1', 'Yes', 'No'],
+          ['From B', '2', '2', 'No', 'Yes'],
+          ['Loose', '3', '3', 'Yes', 'No'],
+        ],
       },
     ]);
   });
 
-  it('leaves an unreadable register in Drive as it was and reports the failure', async () => {
+  it('leaves an unreadable register as it was and says why the building is not in it', async () => {
     const client = drive.client();
-    await client.upload({ name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE }, new TextEncoder().encode('not a workbook'), XLSX_MIME_TYPE);
-    await expect(
-      saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, store({ Address: 'A', Latitude: '1', Longitude: '1' }), 'Kavro'),
-    ).rejects.toThrow(/not a readable workbook/);
-    expect(await drive.files()).toEqual([REGISTER_FILE_NAME]);
+    await client.upload({ name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [await topFolder(client)] }, new TextEncoder().encode('not a workbook'), XLSX_MIME_TYPE);
+    const outcome = await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('A', '1', '1'), 'Kavro');
+    expect(outcome).toEqual({ ok: false, reason: expect.stringMatching(/^the register in Drive is not a readable workbook/) as unknown });
+    const item = (await findExcelFile(client))[0];
+    expect(new TextDecoder().decode(await client.getMedia(item?.id ?? ''))).toBe('not a workbook');
   });
+
+  it('takes a register deleted between listing and download for gone, not for a failure', async () => {
+    const client = drive.client();
+    const top = await topFolder(client);
+    await putRegister(client, [[...REGISTER_HEADER], ['Kept', '1', '1', 'Yes', 'No']], top);
+    const doomed = await putRegister(client, [[...REGISTER_HEADER], ['Merged elsewhere', '2', '2', 'Yes', 'No']], top);
+    // Another device deletes the second register right after this one listed it.
+    const racing = drive.client();
+    const download = racing.getMedia.bind(racing);
+    racing.getMedia = async (id: string) => {
+      if (id === doomed) await drive.client().delete(doomed);
+      return download(id);
+    };
+    expect(await saveAddressAndCoordinates({ drive: racing, files: createMemoryDeviceFiles() }, kavroAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
+    expect((await registers()).map((r) => r.rows.map((row) => row[0]))).toEqual([['Address', 'Kept', 'New']]);
+  });
+
+  it('leaves a register this account may not delete (an administrator\'s), merging its rows, and still records the export', async () => {
+    const client = drive.client();
+    const top = await topFolder(client);
+    await putRegister(client, [[...REGISTER_HEADER], ['Mine', '1', '1', 'Yes', 'No']], top);
+    const theirs = await putRegister(client, [[...REGISTER_HEADER], ['Theirs', '2', '2', 'No', 'Yes']], top);
+    const remove = client.delete.bind(client);
+    client.delete = (id: string) =>
+      id === theirs ? Promise.reject(new DriveError(403, 'insufficientFilePermissions', 'The user does not have sufficient permissions for this file.')) : remove(id);
+
+    expect(await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
+    const left = await registers();
+    expect(left.map((r) => r.rows.map((row) => row[0]))).toEqual([
+      ['Address', 'Mine', 'Theirs', 'New'],
+      ['Address', 'Theirs'],
+    ]);
+  });
+
+  it('reads the entries of both entries folders that two devices made at once', async () => {
+    const client = drive.client();
+    const top = await topFolder(client);
+    const folders = [await client.createFolder(ENTRIES_FOLDER, top), await client.createFolder(ENTRIES_FOLDER, top)];
+    for (const [i, folder] of folders.entries()) {
+      const name = JSON.stringify({ address: `Split ${i}`, latitude: `${10 + i}`, longitude: '1', family: 'Kavro' });
+      await client.upload({ name, mimeType: 'application/json', parents: [folder.id] }, new TextEncoder().encode(name), 'application/json');
+    }
+    expect(await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
+    expect((await registers())[0]?.rows.map((row) => row[0])).toEqual(['Address', 'Split 0', 'Split 1', 'New']);
+  });
+});
+
+describe('many devices recording at once', () => {
+  it.each([
+    { devices: 10, perDevice: 3, leftovers: 0, seed: 1 },
+    { devices: 10, perDevice: 3, leftovers: 0, seed: 2 },
+    { devices: 6, perDevice: 4, leftovers: 3, seed: 3 },
+    { devices: 20, perDevice: 1, leftovers: 0, seed: 4 },
+  ])('$devices devices x $perDevice exports, $leftovers leftover registers (seed $seed): at rest every building is in the one register exactly once', async ({ devices, perDevice, leftovers, seed }) => {
+    const random = seededRandom(seed);
+    if (leftovers > 0) {
+      const client = drive.client();
+      const top = await topFolder(client);
+      for (let i = 0; i < leftovers; i++) await putRegister(client, [[...REGISTER_HEADER], [`Old ${i}`, `${50 + i}`, '1', 'Yes', 'No']], top);
+    }
+    const expected = Array.from({ length: leftovers }, (_, i) => `Old ${i}`);
+    const checks: { ids: RegisterIds; client: DriveClient }[] = [];
+    await Promise.all(
+      Array.from({ length: devices }, async (_, d) => {
+        const client = await deviceClient(drive, random);
+        const files = createMemoryDeviceFiles();
+        for (let e = 0; e < perDevice; e++) {
+          const address = `Device ${d} building ${e}`;
+          expected.push(address);
+          const ids = await generateRegisterIds(client);
+          await saveAddressAndCoordinates({ drive: client, files }, kavroAt(address, `${d}.${e + 1}`, `${e + 10}`), d % 2 === 0 ? 'Kavro' : 'Aedes', ids);
+          checks.push({ ids, client });
+        }
+      }),
+    );
+    // The later look of every export, as each device makes it.
+    for (const { ids, client } of checks) await checkRegister({ drive: client, files: createMemoryDeviceFiles() }, ids);
+
+    const left = await registers();
+    expect(left).toHaveLength(1);
+    const addresses = (left[0]?.rows ?? []).slice(1).map((row) => row[0] ?? '');
+    expect([...addresses].sort()).toEqual([...expected].sort());
+  }, 60_000);
 });

@@ -3,18 +3,36 @@ import type { DeviceFiles } from '../../platform/ports';
 import type { FormData } from '../../store/FormData';
 import { KEY } from '../../store/reservedKeys';
 import { describeError } from '../describeError';
-import type { DriveClient, DriveFile } from '../driveClient';
-import { getOrCreateFolder, TOP_FOLDER } from '../folderTree';
-import { mergeRegisters, recordLocation, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
+import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
+import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
+import { canonicalOrder, getOrCreateFolder, listAll, TOP_FOLDER } from '../folderTree';
+import { createEntry, ENTRIES_FOLDER, listEntries, type RegisterEntry } from './registerEntries';
+import { mergeRegisters, recordEntry, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
 
 export const REGISTER_FILE_NAME = 'Inspected_buildings_information_1.xlsx';
 /** The application's documents directory, where the register's working copy is kept. */
 export const DOCUMENTS_DIRECTORY = '/data/user/0/strumvik/files/documents';
 export const REGISTER_LOCAL_PATH = `${DOCUMENTS_DIRECTORY}/${REGISTER_FILE_NAME}`;
+/** Rounds of rebuild and check before the register is reported as not updated. */
+const MAX_ROUNDS = 10;
+/** The first pause after a check found another device's write over this one's; it doubles each round. */
+const CONTENTION_PAUSE_MS = 100;
+const MAX_CONTENTION_PAUSE_MS = 3000;
+/** Before the very first register is made: long enough for another device's first register to show. */
+const FIRST_REGISTER_PAUSE_MS = 300;
+const FIRST_REGISTER_WAIT_ROUNDS = 4;
 
 export interface RegisterDeps {
   readonly drive: DriveClient;
   readonly files: DeviceFiles;
+}
+
+/** Pre-generated identifiers for what recording one export may create. */
+export interface RegisterIds {
+  readonly top: string;
+  readonly entries: string;
+  readonly entry: string;
+  readonly register: string;
 }
 
 /** A failure of the local register workbook (reading, writing): it ends the register update. */
@@ -22,120 +40,250 @@ export class RegisterError extends Error {
   override readonly name = 'RegisterError';
 }
 
+/**
+ * Rows of register contents by Drive's MD5 checksum of the bytes: a version this device already read
+ * or wrote is not downloaded and parsed again. Keyed by content, so it cannot go stale; kept small.
+ */
+class RowsByChecksum {
+  readonly #rows = new Map<string, RegisterRows>();
+  get(md5: string): RegisterRows | undefined {
+    return this.#rows.get(md5);
+  }
+  set(md5: string, rows: RegisterRows): void {
+    this.#rows.delete(md5);
+    this.#rows.set(md5, rows);
+    for (const oldest of this.#rows.keys()) {
+      if (this.#rows.size <= 16) break;
+      this.#rows.delete(oldest);
+    }
+  }
+}
+const knownRegisters = new RowsByChecksum();
+
+/** Whether the register holds the export, and when not, why. */
+export type RegisterOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string };
+
 const KEYS_BY_FAMILY: Record<RegisterFamily, { address: string; latitude: string; longitude: string }> = {
   Kavro: { address: KEY.address, latitude: KEY.latitude, longitude: KEY.longitude },
   Aedes: { address: KEY.address, latitude: KEY.latitude, longitude: KEY.longitude },
   Etek: { address: KEY.etekAddress, latitude: KEY.etekX, longitude: KEY.etekY },
 };
 
-/**
- * Records the exported building in the register in Drive: download, change the local copy, upload the
- * new copy, then delete the copies it read. Gives the local working copy's path, or undefined when
- * Drive could not be searched or read (the register in Drive is then left as it was).
- * Drive failures are diagnostics; a local workbook failure is thrown as a RegisterError.
- */
-export async function saveAddressAndCoordinates(deps: RegisterDeps, store: FormData, family: RegisterFamily): Promise<string | undefined> {
-  const { drive } = deps;
+/** The register entry of an export, or undefined when the store lacks the address or a coordinate (nothing is recorded). */
+export function registerEntryOf(store: FormData, family: RegisterFamily): RegisterEntry | undefined {
   const keys = KEYS_BY_FAMILY[family];
   const address = store.inputs.get(keys.address);
   const latitude = store.inputs.get(keys.latitude);
   const longitude = store.inputs.get(keys.longitude);
+  if (address === undefined || latitude === undefined || longitude === undefined || address === '') return undefined;
+  return { address, latitude, longitude, family };
+}
 
-  let found: DriveFile[];
+/** One files.generateIds request for what recording an export may create. */
+export async function generateRegisterIds(drive: DriveClient): Promise<RegisterIds> {
+  const [top, entries, entry, register] = await drive.generateIds(4);
+  if (top === undefined || entries === undefined || entry === undefined || register === undefined) {
+    throw new DriveError(0, 'invalidResponse', 'Drive gave fewer identifiers than asked for');
+  }
+  return { top, entries, entry, register };
+}
+
+/**
+ * Records the exported building: its entry is created beside the register, then the register is
+ * rebuilt from every register file found and every entry, written in place, and read back until it
+ * holds them all. Safe to run again with the same ids (an outbox retry, the later check).
+ */
+export async function saveAddressAndCoordinates(
+  deps: RegisterDeps,
+  store: FormData,
+  family: RegisterFamily,
+  ids?: RegisterIds,
+): Promise<RegisterOutcome> {
+  const { drive } = deps;
   try {
-    found = await findExcelFile(drive);
+    const use = ids ?? (await generateRegisterIds(drive));
+    const folders = await registerFolders(drive, use);
+    if (typeof folders === 'string') return { ok: false, reason: folders };
+    const entry = registerEntryOf(store, family);
+    return await syncRegister(deps, folders, use, entry);
   } catch (error) {
-    // A register that exists but was not found this time must never be replaced by a new one.
-    drive.log(`Error finding file: ${describeError(error)}`);
-    return undefined;
+    drive.log(`Error updating the register: ${describeError(error)}`);
+    return { ok: false, reason: describeError(error) };
   }
+}
 
-  let rows: RegisterRows;
-  if (found.length === 0) {
-    rows = _createNewExcelFile();
-  } else {
-    const read = await downloadExcelFiles(deps, found);
-    if (!read) {
-      // The folder step still runs; with no local copy there is nothing to upload.
-      await getOrCreateFolder(drive, TOP_FOLDER);
-      return undefined;
+/**
+ * Checks that the register holds every entry, and repairs it when not: what the export does right
+ * after writing, and again a while later, when another device's write may have come after its own.
+ */
+export async function checkRegister(deps: RegisterDeps, ids: RegisterIds): Promise<RegisterOutcome> {
+  try {
+    const folders = await registerFolders(deps.drive, ids);
+    if (typeof folders === 'string') return { ok: false, reason: folders };
+    return await syncRegister(deps, folders, ids);
+  } catch (error) {
+    deps.drive.log(`Error checking the register: ${describeError(error)}`);
+    return { ok: false, reason: describeError(error) };
+  }
+}
+
+interface RegisterFolders {
+  readonly top: string;
+  readonly entries: string;
+}
+
+async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<RegisterFolders | string> {
+  const top = await getOrCreateFolder(drive, TOP_FOLDER, { id: ids.top });
+  if (top === undefined) return `the folder "${TOP_FOLDER}" could not be found or made`;
+  const entries = await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, id: ids.entries });
+  if (entries === undefined) return `the folder "${ENTRIES_FOLDER}" could not be found or made`;
+  return { top, entries };
+}
+
+/** The rebuild-and-check loop; each round reads everything again, so the last round checks the write before it. */
+async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: RegisterIds, own?: RegisterEntry): Promise<RegisterOutcome> {
+  const { drive } = deps;
+  // Registers this account may not delete stay (an administrator's copy); their rows are still merged.
+  const kept = new Set<string>();
+  const known = knownRegisters;
+  // Copies outside the folder come from before it existed; one search finds them, later rounds need not.
+  let elsewhere: DriveFile[] = [];
+  let writes = 0;
+  for (let round = 0; round < MAX_ROUNDS; round++) {
+    if (writes >= 2) {
+      // Written twice, and still others are writing: a random pause lets the last of them finish, so the
+      // next round finds their work whole.
+      await drive.pause(Math.min(MAX_CONTENTION_PAUSE_MS, CONTENTION_PAUSE_MS * 2 ** (writes - 2)) * (0.5 + drive.jitter()));
     }
-    // Several registers mean two devices replaced it at once: merge, so that no device's row is lost.
-    rows = mergeRegisters(read);
-  }
-  if (address !== undefined && latitude !== undefined && longitude !== undefined) {
-    rows = recordLocation(rows, address, latitude, longitude, family);
-  }
-  await writeLocalCopy(deps.files, rows);
+    // Side by side, as none waits for another: this export's entry is made while the first round reads
+    // (its row is added here in any case), and only the first round searches elsewhere.
+    const [contents, listed, , found] = await Promise.all([
+      registerFolderContents(drive, folders.top),
+      listEntries(drive, [folders.entries]),
+      round === 0 && own ? createEntry(drive, folders.entries, ids.entry, own) : undefined,
+      round === 0 ? findExcelFile(drive) : undefined,
+    ]);
+    if (found) elsewhere = canonicalOrder(found.filter((file) => !contents.inTop.some((mine) => mine.id === file.id)));
+    const registers = [...contents.inTop, ...elsewhere.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))];
+    // Another entries folder (two devices made one at once) is read too.
+    const entries = contents.entryFolders.some((id) => id !== folders.entries) ? await listEntries(drive, contents.entryFolders) : listed;
+    const read = await readRegisters(drive, registers, known);
+    elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
+    let rows = read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : _createNewExcelFile();
+    for (const entry of entries) rows = recordEntry(rows, entry.address, entry.latitude, entry.longitude, entry.family);
+    if (own) rows = recordEntry(rows, own.address, own.latitude, own.longitude, own.family);
 
-  const folderId = await getOrCreateFolder(drive, TOP_FOLDER);
-  await _uploadExcelFile_for_locations(deps, REGISTER_LOCAL_PATH, folderId, found);
-  return REGISTER_LOCAL_PATH;
+    const [target, ...others] = read;
+    // This export's entry may not be listed yet (it is made in this round): it is then the latest.
+    const earliest = entries[0]?.id ?? (own ? ids.entry : undefined);
+    if (!target && earliest !== ids.entry && round < FIRST_REGISTER_WAIT_ROUNDS) {
+      // No register yet (the first exports ever). Devices exporting at this moment would each make one
+      // and then all read all of them; the device with the earliest entry makes it, the others wait for it
+      // (and make it themselves should it not come).
+      await drive.pause(FIRST_REGISTER_PAUSE_MS * (0.5 + drive.jitter()));
+      continue;
+    }
+    const extra = others.filter((other) => !kept.has(other.file.id));
+    if (target && sameRows(target.rows, rows) && extra.length === 0) {
+      await writeLocalCopy(deps.files, rows);
+      return { ok: true };
+    }
+
+    if (!target || !sameRows(target.rows, rows)) {
+      const bytes = await writeRegisterWorkbook(rows);
+      let written: DriveFile | undefined;
+      try {
+        written = target
+          ? await drive.updateContent(target.file.id, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
+          : await drive.upload({ id: ids.register, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top] }, bytes, XLSX_MIME_TYPE);
+      } catch (error) {
+        // Deleted by another device that chose another copy: the next round sees what is left.
+        if (!(error instanceof DriveError && error.status === 404)) throw error;
+      }
+      if (written?.md5Checksum !== undefined) known.set(written.md5Checksum, rows);
+      writes++;
+    }
+    for (const other of extra) {
+      await deleteExistingFile(drive, other.file, kept);
+      // Gone, or kept and remembered: either way the search's answer is not to bring it back.
+      elsewhere = elsewhere.filter((file) => file.id !== other.file.id || kept.has(file.id));
+    }
+  }
+  return { ok: false, reason: 'other devices kept changing it; it will be checked again' };
 }
 
-/** Every register item the query returns (one page), in the service's order. */
+/**
+ * What one listing of "Inspected Buildings" shows: the register files in the order every device agrees
+ * on, the first being the one kept (a parent listing does not lag behind writes as a search does); and
+ * every entries folder, since two devices may each have made one at once.
+ */
+async function registerFolderContents(drive: DriveClient, topId: string): Promise<{ inTop: DriveFile[]; entryFolders: string[] }> {
+  const children = await listAll(drive, { q: allOf(inParents(topId), notTrashed), fields: 'nextPageToken, files(id, name, mimeType, createdTime, md5Checksum)' });
+  const inTop = children.filter((file) => file.name === REGISTER_FILE_NAME && file.mimeType !== FOLDER_MIME_TYPE);
+  const entryFolders = canonicalOrder(children.filter((file) => file.name === ENTRIES_FOLDER && file.mimeType === FOLDER_MIME_TYPE)).map((folder) => folder.id);
+  return { inTop: canonicalOrder(inTop), entryFolders };
+}
+
+/** Every register item a name search returns, every page. */
 export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
-  const list = await drive.list({ q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}'`, spaces: 'drive' });
-  return list.files ?? [];
+  return listAll(drive, {
+    q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}' and trashed = false`,
+    spaces: 'drive',
+    fields: 'nextPageToken, files(id, name, createdTime, md5Checksum)',
+  });
 }
 
-/** The rows of each found register; undefined when one could not be downloaded. */
-async function downloadExcelFiles(deps: RegisterDeps, items: readonly DriveFile[]): Promise<RegisterRows[] | undefined> {
-  const registers: RegisterRows[] = [];
-  for (const item of items) {
+/** The rows of each register; one deleted since it was listed is passed over, not a failure. */
+async function readRegisters(
+  drive: DriveClient,
+  files: readonly DriveFile[],
+  known: RowsByChecksum,
+): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
+  const read: { file: DriveFile; rows: RegisterRows }[] = [];
+  for (const file of files) {
+    const seen = file.md5Checksum !== undefined ? known.get(file.md5Checksum) : undefined;
+    if (seen) {
+      read.push({ file, rows: seen });
+      continue;
+    }
     let bytes: Uint8Array;
     try {
-      bytes = await deps.drive.getMedia(item.id);
+      bytes = await drive.getMedia(file.id);
     } catch (error) {
-      deps.drive.log(`Error downloading file: ${describeError(error)}`);
-      return undefined;
+      if (error instanceof DriveError && error.status === 404) continue;
+      throw new RegisterError(`the register could not be downloaded: ${describeError(error)}`);
     }
-    const read = await readRegisterWorkbook(bytes);
-    if (!read.ok) throw new RegisterError(`The register in Drive is not a readable workbook: ${read.detail}`);
-    registers.push(read.value);
+    const rows = await readRegisterWorkbook(bytes);
+    // Never written over: rebuilding it from the entries alone would drop its earlier rows.
+    if (!rows.ok) throw new RegisterError(`the register in Drive is not a readable workbook: ${rows.detail}`);
+    if (file.md5Checksum !== undefined) known.set(file.md5Checksum, rows.value);
+    read.push({ file, rows: rows.value });
   }
-  return registers;
+  return read;
 }
 
 async function writeLocalCopy(files: DeviceFiles, rows: RegisterRows): Promise<void> {
   try {
     await files.write(REGISTER_LOCAL_PATH, await writeRegisterWorkbook(rows));
   } catch (error) {
-    throw new RegisterError(`The register could not be written on the device: ${describeError(error)}`);
+    throw new RegisterError(`the register could not be written on the device: ${describeError(error)}`);
   }
 }
 
-/**
- * Stores the local copy as the register: upload first, then delete the registers it replaces, so a
- * failed upload never leaves Drive without a register.
- */
-export async function _uploadExcelFile_for_locations(
-  deps: RegisterDeps,
-  localPath: string,
-  folderId: string | undefined,
-  replaces: readonly DriveFile[],
-): Promise<void> {
-  const { drive } = deps;
-  const bytes = await deps.files.read(localPath);
-  if (!bytes) throw new RegisterError(`The register's working copy is missing at ${localPath}`);
+/** Deletes a register merged into the kept one; one this account may not delete is remembered and left. */
+export async function deleteExistingFile(drive: DriveClient, item: DriveFile, kept: Set<string>): Promise<void> {
   try {
-    // The type is set in the metadata: the search above finds registers by it.
-    const metadata = { name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, ...(folderId !== undefined ? { parents: [folderId] } : {}) };
-    await drive.upload(metadata, new Uint8Array(bytes), XLSX_MIME_TYPE);
+    await drive.delete(item.id);
   } catch (error) {
-    drive.log(`Error uploading file: ${describeError(error)}`);
-    return;
+    if (error instanceof DriveError && error.status === 404) return;
+    drive.log(`Error deleting file: ${describeError(error)}`);
+    kept.add(item.id);
   }
-  await deleteExistingFile(drive, replaces);
 }
 
-/** Deletes the registers that the new one replaces (those it was made from), by identifier. */
-export async function deleteExistingFile(drive: DriveClient, items: readonly DriveFile[]): Promise<void> {
-  for (const item of items) {
-    try {
-      await drive.delete(item.id);
-    } catch (error) {
-      drive.log(`Error deleting file: ${describeError(error)}`);
-    }
-  }
+function sameRows(a: RegisterRows, b: RegisterRows): boolean {
+  return a.length === b.length && a.every((row, i) => {
+    const other = b[i];
+    return other !== undefined && row.length === other.length && row.every((cell, j) => cell === other[j]);
+  });
 }

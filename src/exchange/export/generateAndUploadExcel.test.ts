@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getOrCreateFolder } from '../../cloud/folderTree';
+import { ENTRIES_FOLDER } from '../../cloud/register/registerEntries';
 import { findExcelFile, REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
 import { loadFileIntoFormData } from '../load/loadFileIntoFormData';
 import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
 import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
-import { readFormWorkbook, readRegisterWorkbook, writeFormWorkbook } from '../workbook';
+import { readFormWorkbook, readRegisterWorkbook, writeFormWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../workbook';
 import { _generateAndUploadExcel } from './generateAndUploadExcel';
 
 const AT = new Date(2024, 4, 2, 14, 30, 12);
@@ -22,7 +23,9 @@ afterEach(async () => {
 
 /** Non-register files in Drive below the user folder. */
 async function formFiles(): Promise<string[]> {
-  return (await drive.files()).filter((path) => !path.endsWith(REGISTER_FILE_NAME)).map((path) => path.replace(`${USER}/`, ''));
+  return (await drive.files())
+    .filter((path) => !path.endsWith(REGISTER_FILE_NAME) && !path.includes(`/${ENTRIES_FOLDER}/`))
+    .map((path) => path.replace(`${USER}/`, ''));
 }
 
 async function workbookInDrive(): Promise<[string, string][]> {
@@ -204,7 +207,7 @@ describe('when the export cannot complete', () => {
     {
       name: 'a Drive that refuses every request',
       driveClient: () => Promise.resolve(drive.client('a token the service never issued')),
-      says: 'the upload to Google Drive failed: Failed to find or create the folder.',
+      says: 'the upload to Google Drive failed: Request had invalid authentication credentials.',
     },
   ])('$name: leaves the uploading state, names the failure, keeps the local copy and the provenance', async ({ driveClient, says }) => {
     const deps = { ...exportDeps(drive, AT), driveClient };
@@ -232,5 +235,49 @@ describe('when the export cannot complete', () => {
     expect(page.events).toEqual(['uploading on', 'message ""']);
     expect(deps.notices).toEqual([]);
     expect(await formFiles()).toEqual(['Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx']);
+  });
+});
+
+describe('the register step of the export', () => {
+  async function registerRows(): Promise<string[][]> {
+    const item = (await findExcelFile(drive.client()))[0];
+    const read = item && (await readRegisterWorkbook(await drive.client().getMedia(item.id)));
+    return read?.ok ? read.value : [];
+  }
+
+  it('says the form is in Drive but not in the register when the register cannot be updated, and never claims success', async () => {
+    const client = drive.client();
+    const top = await getOrCreateFolder(client, 'Inspected Buildings');
+    await client.upload({ name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [top ?? 'root'] }, new TextEncoder().encode('not a workbook'), XLSX_MIME_TYPE);
+    const deps = exportDeps(drive, AT);
+    const page = fakePage();
+
+    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
+
+    expect(outcome.kind).toBe('registerFailed');
+    expect(deps.notices).toEqual([
+      { kind: 'error', text: expect.stringMatching(/^The form is in Drive, but the register could not be updated: the register in Drive is not a readable workbook/) as unknown },
+    ]);
+    expect(page.events.at(-2)).toBe('uploading off');
+    expect(await formFiles()).toEqual(['Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx']);
+  });
+
+  it('looks at the register again later and puts back the building another device\'s write took out', async () => {
+    const tasks: { ms: number; task: () => Promise<void> }[] = [];
+    const deps = { ...exportDeps(drive, AT), later: (ms: number, task: () => Promise<void>) => void tasks.push({ ms, task }) };
+    await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
+    expect(tasks.map((t) => t.ms)).toEqual([30_000]);
+
+    // Another device, having read the register before this export, writes it back without the new row.
+    const item = (await findExcelFile(drive.client()))[0];
+    await drive.client().updateContent(item?.id ?? '', await writeRegisterWorkbook([['Address', 'Latitude', 'Longitude', 'Kavro', 'Etek']]), XLSX_MIME_TYPE);
+    expect(await registerRows()).toHaveLength(1);
+
+    await tasks[0]?.task();
+    expect(await registerRows()).toEqual([
+      ['Address', 'Latitude', 'Longitude', 'Kavro', 'Etek'],
+      ['Main Street 5', '35.1', '24.0', 'Yes', 'No'],
+    ]);
+    expect(deps.notices).toEqual([UPLOADED]);
   });
 });

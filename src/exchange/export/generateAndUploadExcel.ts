@@ -1,7 +1,8 @@
 import { describeError } from '../../cloud/describeError';
 import type { DriveClient } from '../../cloud/driveClient';
+import { generateExportIds, type ExportIds } from '../../cloud/exportIds';
 import { checkAndDeleteFileIfExists, uploadFileToGoogleDrive_without_FilePicker } from '../../cloud/fileOps';
-import { saveAddressAndCoordinates } from '../../cloud/register/saveAddressAndCoordinates';
+import { checkRegister, saveAddressAndCoordinates } from '../../cloud/register/saveAddressAndCoordinates';
 import type { DeviceFiles } from '../../platform/ports';
 import type { FormData } from '../../store/FormData';
 import { CLOSING_STATUSES, KEY, type FormFamily } from '../../store/reservedKeys';
@@ -14,6 +15,10 @@ import { getIncompleteFields } from './getIncompleteFields';
 export const MESSAGE_ADDRESS_MISSING = 'Enter an address before upload!';
 export const MESSAGE_INCOMPLETE = 'Warning:The form is incomplete!';
 export const MESSAGE_UPLOADED = 'File uploaded successfully!';
+/** The form reached Drive but its building is not (yet) in the register; the reason follows. */
+export const MESSAGE_REGISTER_FAILED = 'The form is in Drive, but the register could not be updated: ';
+/** How long after the export its building is looked for in the register once more. */
+export const REGISTER_RECHECK_MS = 30_000;
 const DEFAULT_STATUS = 'In Progress';
 
 /** What the export needs from the app: sign-in, the Drive client, device files, the clock and the message bar. */
@@ -26,6 +31,11 @@ export interface ExportDeps {
   now(): Date;
   readonly notify: Notify;
   readonly log?: (line: string) => void;
+  /**
+   * Runs `task` about `ms` later: the second look at the register, after other devices' writes that
+   * may have come after this one. Without it there is no second look.
+   */
+  readonly later?: (ms: number, task: () => Promise<void>) => void;
 }
 
 /** The closing page's state as the export drives it. */
@@ -39,6 +49,7 @@ export type ExportOutcome =
   | { readonly kind: 'signInFailed' }
   | { readonly kind: 'addressMissing' }
   | { readonly kind: 'uploaded'; readonly localPath: string; readonly fileName: string }
+  | { readonly kind: 'registerFailed'; readonly localPath: string; readonly fileName: string; readonly reason: string }
   | { readonly kind: 'failed'; readonly step: string; readonly localPath?: string };
 
 /** A failure that ends the export, with the step named in the message. */
@@ -108,18 +119,25 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     const projectName = store.getInput(KEY.projectName);
     const status = variant.statusFromPage ? chosenStatus(store) : DEFAULT_STATUS;
 
+    // Named before anything is made: a create sent again after a lost answer then finds its file instead of doubling it.
+    const ids: ExportIds = await step('the upload to Google Drive failed', () => generateExportIds(drive));
     await step('the upload to Google Drive failed', () =>
-      uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status),
+      uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, ids.upload),
     );
     if (variant.replacesEarlierCopy) await removeEarlierCopy(drive, store, { fileName, address, userName, projectName, status });
-    await step('the form was uploaded, but the register of inspected buildings was not updated', () =>
-      saveAddressAndCoordinates({ drive, files: deps.files }, store, family),
-    );
+    const recorded = await saveAddressAndCoordinates({ drive, files: deps.files }, store, family, ids.register);
+    deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids, log));
 
     onPage(() => {
       page.setUploading(false);
       page.setMessage('');
     });
+    if (!recorded.ok) {
+      log(`Register not updated: ${recorded.reason}`);
+      // Shown even when the page was left: success must not be claimed over a register that lacks the building.
+      deps.notify({ text: `${MESSAGE_REGISTER_FAILED}${recorded.reason}`, kind: 'error' });
+      return { kind: 'registerFailed', localPath: path, fileName, reason: recorded.reason };
+    }
     if (page.isMounted()) deps.notify({ text: MESSAGE_UPLOADED, kind: 'success' });
     return { kind: 'uploaded', localPath: path, fileName };
   } catch (error) {
@@ -129,6 +147,19 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     // Shown even when the page was left: the inspector must learn that the form is not in Drive.
     deps.notify({ text: `Export failed: ${describeError(error)}`, kind: 'error' });
     return localPath === undefined ? { kind: 'failed', step: stepName } : { kind: 'failed', step: stepName, localPath };
+  }
+}
+
+/** The later look at the register; it repairs what another device's write took out, and speaks only when it cannot. */
+async function recheckRegister(deps: ExportDeps, ids: ExportIds, log: (line: string) => void): Promise<void> {
+  try {
+    const drive = await deps.driveClient();
+    const outcome = await checkRegister({ drive, files: deps.files }, ids.register);
+    if (outcome.ok) return;
+    log(`Register not updated on the second look: ${outcome.reason}`);
+    deps.notify({ text: `${MESSAGE_REGISTER_FAILED}${outcome.reason}`, kind: 'error' });
+  } catch (error) {
+    log(`Register check failed: ${describeError(error)}`);
   }
 }
 

@@ -42,6 +42,20 @@ export async function parseExcelFileTwoRowsMultipleColumns(files: DeviceFiles, l
 }
 
 /**
+ * Replaces the store's form with the workbook's, recording where it came from; throws, with the store
+ * untouched, when the bytes hold no readable form.
+ */
+export async function fillStoreFromWorkbook(bytes: Uint8Array, form: StoredForm, store: FormData): Promise<void> {
+  const read = await readFormWorkbook(bytes);
+  // Clearing the store for a file that holds no form would throw the inspector's form away for nothing.
+  if (!read.ok) throw new Error(`Not a form workbook: ${read.detail}`);
+  store.clear();
+  for (const [key, value] of read.value) store.addInput(key, value);
+  store.addInput(KEY.fileName, form.fileName ?? '');
+  store.addInput(KEY.clickedFormStatus, form.status);
+}
+
+/**
  * "Load Form": downloads a stored workbook and replaces the store's form with it (keeping
  * "Username" and "ProjectName"), recording "File name" and "Clicked Form Status" so the next export
  * replaces the earlier copy. Gives the loaded family, or undefined when the load failed; a workbook
@@ -53,13 +67,7 @@ export async function loadFileIntoFormData(deps: LoadDeps, form: StoredForm, sto
     const path = await downloadFile(deps.drive, deps.files, form.fileId, form.fileName ?? '');
     const bytes = await deps.files.read(path);
     if (!bytes) throw new Error(`The downloaded copy is missing at ${path}`);
-    const read = await readFormWorkbook(bytes);
-    // Clearing the store for a file that holds no form would throw the inspector's form away for nothing.
-    if (!read.ok) throw new Error(`Not a form workbook: ${read.detail}`);
-    store.clear();
-    for (const [key, value] of read.value) store.addInput(key, value);
-    store.addInput(KEY.fileName, form.fileName ?? '');
-    store.addInput(KEY.clickedFormStatus, form.status);
+    await fillStoreFromWorkbook(bytes, form, store);
     deps.notify({ text: MESSAGE_LOADED, kind: 'success' });
     return formFamilyOf(store);
   } catch (error) {

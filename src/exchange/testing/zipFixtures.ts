@@ -10,6 +10,16 @@ export interface FixturePart {
   declaredSize?: number;
 }
 
+/** CRC-32 bit by bit, written out here so that a fault in the guard's own table cannot hide itself. */
+export function slowCrc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
 /** A zip container of deflated parts. */
 export function zipOf(parts: readonly FixturePart[]): Uint8Array {
   const encoder = new TextEncoder();
@@ -20,11 +30,13 @@ export function zipOf(parts: readonly FixturePart[]): Uint8Array {
     const name = encoder.encode(part.name);
     const data = deflateRawSync(part.content);
     const size = part.declaredSize ?? part.content.byteLength;
+    const crc = slowCrc32(part.content);
     const local = new Uint8Array(30 + name.byteLength + data.byteLength);
     const lv = new DataView(local.buffer);
     lv.setUint32(0, 0x04034b50, true);
     lv.setUint16(4, 20, true);
     lv.setUint16(8, 8, true);
+    lv.setUint32(14, crc, true);
     lv.setUint32(18, data.byteLength, true);
     lv.setUint32(22, size, true);
     lv.setUint16(26, name.byteLength, true);
@@ -36,6 +48,7 @@ export function zipOf(parts: readonly FixturePart[]): Uint8Array {
     cv.setUint16(4, 20, true);
     cv.setUint16(6, 20, true);
     cv.setUint16(10, 8, true);
+    cv.setUint32(16, crc, true);
     cv.setUint32(20, data.byteLength, true);
     cv.setUint32(24, size, true);
     cv.setUint16(28, name.byteLength, true);
@@ -60,4 +73,41 @@ export function zipOf(parts: readonly FixturePart[]): Uint8Array {
     p += chunk.byteLength;
   }
   return out;
+}
+
+const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
+
+/** A minimal workbook made by hand: sheet "Form Data" with the given rows XML, and shared strings when given. */
+export function handMadeWorkbook(sheetData: string, sharedStrings?: string): Uint8Array {
+  const encoder = new TextEncoder();
+  const part = (name: string, text: string): FixturePart => ({ name, content: encoder.encode(XML + text) });
+  return zipOf([
+    part(
+      '[Content_Types].xml',
+      '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
+    ),
+    part(
+      '_rels/.rels',
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/></Relationships>',
+    ),
+    part(
+      'xl/workbook.xml',
+      '<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="Form Data" sheetId="1" r:id="rId1"/></sheets></workbook>',
+    ),
+    part(
+      'xl/_rels/workbook.xml.rels',
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>',
+    ),
+    part('xl/worksheets/sheet1.xml', `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetData}</sheetData></worksheet>`),
+    ...(sharedStrings !== undefined ? [part('xl/sharedStrings.xml', `<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">${sharedStrings}</sst>`)] : []),
+  ]);
+}
+
+/** Inline-string cells of one row. */
+export function inlineRow(row: number, cells: readonly (string | undefined)[]): string {
+  const columns = 'ABCDEFGH';
+  const xml = cells
+    .map((text, i) => (text === undefined ? '' : `<c r="${columns[i] ?? 'Z'}${row}" t="inlineStr"><is><t>${text}</t></is></c>`))
+    .join('');
+  return `<row r="${row}">${xml}</row>`;
 }

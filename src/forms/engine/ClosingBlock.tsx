@@ -7,6 +7,8 @@ export interface ClosingBlockProps {
   uploading: boolean;
   /** The export's warning; shown when not empty. */
   message: string;
+  /** While an export runs the button is disabled: a second tap would store a second copy. */
+  running?: boolean;
   onExport: () => void;
   /** Opens the page that asks the address; offered in the warning when the address is what stops the export. */
   onGoToAddress?: (() => void) | undefined;
@@ -18,7 +20,7 @@ function bringIntoView(element: HTMLElement | null, block: ScrollLogicalPosition
 }
 
 /** The end of a closing page: progress while uploading, the export's warning, and "Finish & Export". */
-export function ClosingBlock({ uploading, message, onExport, onGoToAddress }: ClosingBlockProps): ReactNode {
+export function ClosingBlock({ uploading, message, running = false, onExport, onGoToAddress }: ClosingBlockProps): ReactNode {
   const progress = useRef<HTMLDivElement | null>(null);
   const warning = useRef<HTMLDivElement | null>(null);
   const goToAddress = useRef<HTMLButtonElement | null>(null);
@@ -72,7 +74,7 @@ export function ClosingBlock({ uploading, message, onExport, onGoToAddress }: Cl
           )}
         </Box>
       )}
-      <Button onClick={onExport} sx={{ minWidth: 120, minHeight: 48 }}>
+      <Button onClick={onExport} disabled={running} sx={{ minWidth: 120, minHeight: 48 }}>
         Finish & Export
       </Button>
     </Box>

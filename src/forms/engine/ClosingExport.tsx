@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useContext, useState, type ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../../app/useMounted';
 import { EXPORT_VARIANTS } from '../../exchange/export/exportVariants';
 import { MESSAGE_ADDRESS_MISSING } from '../../exchange/export/generateAndUploadExcel';
@@ -19,10 +19,16 @@ export function ClosingExport({ family, context }: { family: ExportFamily; conte
   const runExport = useContext(ExportContext);
   const [uploading, setUploading] = useState(false);
   const [message, setMessage] = useState('');
+  const [running, setRunning] = useState(false);
+  // The ref closes the gap before React re-renders the disabled button: two taps in one frame start one run.
+  const runningRef = useRef(false);
   const mounted = useMounted();
   const { root, open } = useOpenQuestion(context.store);
 
   const onExport = (): void => {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setRunning(true);
     context.save();
     const guard =
       <T,>(set: (value: T) => void) =>
@@ -35,14 +41,19 @@ export function ClosingExport({ family, context }: { family: ExportFamily; conte
       setUploading: guard(setUploading),
       setMessage: guard(setMessage),
       isMounted: () => mounted.current,
-    });
+    })
+      .catch(() => undefined)
+      .finally(() => {
+        runningRef.current = false;
+        if (mounted.current) setRunning(false);
+      });
   };
   // The missing address is asked on another page: the warning offers the way there.
   const address = message === MESSAGE_ADDRESS_MISSING ? whereAsked(EXPORT_VARIANTS[family].addressKey(context.store), FAMILY_DEFINITIONS[family]) : undefined;
   return (
     <Box ref={root}>
       <UnansweredSummary family={family} context={context} onOpen={open} />
-      <ClosingBlock uploading={uploading} message={message} onExport={onExport} onGoToAddress={address ? () => open(address) : undefined} />
+      <ClosingBlock uploading={uploading} message={message} running={running} onExport={onExport} onGoToAddress={address ? () => open(address) : undefined} />
     </Box>
   );
 }
