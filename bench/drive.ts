@@ -12,7 +12,9 @@ import { writeFormWorkbook } from '../src/exchange/workbook';
 import { fakeAccount } from '../src/platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
 import { FormData } from '../src/store/FormData';
+import type { Bench, BenchContext, Figure } from './figures';
 import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
+import { requestChain } from './requestChain';
 
 const DELAY_MS = 100;
 /** The whole Drive bench gives up after this long, so a hung request cannot keep it running. */
@@ -26,7 +28,7 @@ interface Row {
   label: string;
   requests: number;
   ms: number;
-  /** Fewest requests that must run one after another for this job. */
+  /** Fewest requests that must run one after another for this job, from what each request needs. */
   min: number;
 }
 
@@ -67,14 +69,14 @@ async function startRig(): Promise<Rig> {
   };
 }
 
-async function measure<T>(rig: Rig, label: string, min: number, work: () => Promise<T>, check: (result: T) => boolean): Promise<Row> {
+async function measure<T>(rig: Rig, label: string, work: () => Promise<T>, check: (result: T) => boolean): Promise<Row> {
   rig.proxy.reset();
   const start = performance.now();
   const result = await work();
   const ms = performance.now() - start;
   const requests = rig.proxy.count();
   if (!check(result)) throw new Error(`Drive bench: "${label}" gave an unexpected result ${JSON.stringify(result)}; log: ${rig.log.join(' | ')}`);
-  return { label, requests, ms, min };
+  return { label, requests, ms, min: requestChain(rig.proxy.exchanges()).floor };
 }
 
 /** The folder at `names`, each found inside the previous one (the first anywhere), set up without the proxy. */
@@ -100,19 +102,17 @@ async function benchOperations(): Promise<Row[]> {
   try {
     const { direct, timed } = rig;
     const rows: Row[] = [];
-    // Project found anywhere, then user, "Submitted", status, address: one lookup per level.
-    const WALK = 5;
 
-    rows.push(await measure(rig, 'getUserProjects, 1 project', 3, () => getUserProjects(timed, USER), (p) => p.join() === PROJECT));
+    rows.push(await measure(rig, 'getUserProjects, 1 project', () => getUserProjects(timed, USER), (p) => p.join() === PROJECT));
     // On the demo tree "Submitted" and below are missing: once a lookup misses, the levels below need no lookup.
     rows.push(
-      await measure(rig, '_getOrCreateNestedFolders, fresh below user', 6, () => _getOrCreateNestedFolders(timed, 'Main Street 1', USER, PROJECT, 'In Progress'), (id) => id !== undefined),
+      await measure(rig, '_getOrCreateNestedFolders, fresh below user', () => _getOrCreateNestedFolders(timed, 'Main Street 1', USER, PROJECT, 'In Progress'), (id) => id !== undefined),
     );
     rows.push(
-      await measure(rig, '_getOrCreateNestedFolders, existing tree', WALK, () => _getOrCreateNestedFolders(timed, 'Main Street 1', USER, PROJECT, 'In Progress'), (id) => id !== undefined),
+      await measure(rig, '_getOrCreateNestedFolders, existing tree', () => _getOrCreateNestedFolders(timed, 'Main Street 1', USER, PROJECT, 'In Progress'), (id) => id !== undefined),
     );
     rows.push(
-      await measure(rig, '_getOrCreateNestedFolders, new project', 6, () => _getOrCreateNestedFolders(timed, 'Harbour Road 9', USER, 'Harbour Project', 'In Progress'), (id) => id !== undefined),
+      await measure(rig, '_getOrCreateNestedFolders, new project', () => _getOrCreateNestedFolders(timed, 'Harbour Road 9', USER, 'Harbour Project', 'In Progress'), (id) => id !== undefined),
     );
 
     // Four more projects (two offered to the inspector), three addresses in "In Progress", a "Rejected" folder.
@@ -133,11 +133,11 @@ async function benchOperations(): Promise<Row[]> {
     await upload(direct, 'KAVRO_c.xlsx', street3);
 
     // The per-project listings do not depend on each other: they could run side by side (or as one query).
-    rows.push(await measure(rig, 'getUserProjects, 5 projects', 3, () => getUserProjects(timed, USER), (p) => p.length === 3));
-    rows.push(await measure(rig, 'getFormStatuses', 3, () => getFormStatuses(timed, USER, PROJECT), (s) => s.length === 2));
-    rows.push(await measure(rig, 'getSubmittedFormStatuses', 4, () => getSubmittedFormStatuses(timed, USER, PROJECT), (s) => s.join() === 'In Progress'));
+    rows.push(await measure(rig, 'getUserProjects, 5 projects', () => getUserProjects(timed, USER), (p) => p.length === 3));
+    rows.push(await measure(rig, 'getFormStatuses', () => getFormStatuses(timed, USER, PROJECT), (s) => s.length === 2));
+    rows.push(await measure(rig, 'getSubmittedFormStatuses', () => getSubmittedFormStatuses(timed, USER, PROJECT), (s) => s.join() === 'In Progress'));
     rows.push(
-      await measure(rig, 'inspected locations, 3 addresses', WALK + 1, () => _fetchInspectedLocationsFromProject(timed, PROJECT, USER, 'In Progress'), (l) => l.length === 3),
+      await measure(rig, 'inspected locations, 3 addresses', () => _fetchInspectedLocationsFromProject(timed, PROJECT, USER, 'In Progress'), (l) => l.length === 3),
     );
 
     const files = createMemoryDeviceFiles();
@@ -147,20 +147,17 @@ async function benchOperations(): Promise<Row[]> {
       await measure(
         rig,
         'uploadFileToGoogleDrive_without_FilePicker',
-        WALK + 1,
         () => uploadFileToGoogleDrive_without_FilePicker(timed, files, localPath, 'Main Street 1', USER, PROJECT, 'In Progress'),
         () => true,
       ),
     );
-    // Fewest: the walk, one listing of the address folder (the match and what else is there), one delete
-    // (of the folder itself when the file is its only item, which takes the file with it).
     rows.push(
-      await measure(rig, 'checkAndDeleteFileIfExists, 1 of 2 files', WALK + 2, () => checkAndDeleteFileIfExists(timed, 'KAVRO_a.xlsx', 'Main Street 2', USER, PROJECT, 'In Progress'), () => true),
+      await measure(rig, 'checkAndDeleteFileIfExists, 1 of 2 files', () => checkAndDeleteFileIfExists(timed, 'KAVRO_a.xlsx', 'Main Street 2', USER, PROJECT, 'In Progress'), () => true),
     );
     rows.push(
-      await measure(rig, 'checkAndDeleteFileIfExists, last file', WALK + 2, () => checkAndDeleteFileIfExists(timed, 'KAVRO_c.xlsx', 'Main Street 3', USER, PROJECT, 'In Progress'), () => true),
+      await measure(rig, 'checkAndDeleteFileIfExists, last file', () => checkAndDeleteFileIfExists(timed, 'KAVRO_c.xlsx', 'Main Street 3', USER, PROJECT, 'In Progress'), () => true),
     );
-    rows.push(await measure(rig, 'downloadFile', 1, () => downloadFile(timed, files, downloadId, 'KAVRO_one.xlsx'), (p) => p !== ''));
+    rows.push(await measure(rig, 'downloadFile', () => downloadFile(timed, files, downloadId, 'KAVRO_one.xlsx'), (p) => p !== ''));
 
     const left = await _fetchInspectedLocationsFromProject(direct, PROJECT, USER, 'In Progress');
     const shape = left.map((l) => `${l.folderName}:${l.files.length}`).join();
@@ -209,20 +206,18 @@ async function benchExports(): Promise<{ rows: Row[]; coldWorkbookMs: number }> 
     const exportOnce = () => _generateAndUploadExcel(deps, 'Kavro', store, page);
     const uploaded = (outcome: Awaited<ReturnType<typeof exportOnce>>): boolean => outcome.kind === 'uploaded';
 
-    // Fresh tree: project and user found, "Submitted" missing, so status and address are created without a
-    // lookup; the upload; the register looked up (none; its folder looked up beside it) and uploaded.
-    const first = await measure(rig, 'Kavro export, fresh tree', 6 + 1 + 2, exportOnce, uploaded);
-    // Existing tree: one lookup per level; the upload; the register found, downloaded, replaced, the old one deleted.
-    const second = await measure(rig, 'Kavro export, same address again', 5 + 1 + 4, exportOnce, uploaded);
+    // Fresh tree: "Submitted" and below are missing and created; the register is not there yet.
+    const first = await measure(rig, 'Kavro export, fresh tree', exportOnce, uploaded);
+    // Existing tree; the register is found, read and replaced.
+    const second = await measure(rig, 'Kavro export, same address again', exportOnce, uploaded);
 
     const firstOutcome = (await _fetchInspectedLocationsFromProject(rig.direct, PROJECT, USER, 'In Progress'))[0]?.files[0]?.name;
     if (firstOutcome === undefined) throw new Error('Drive bench: the first export is not in Drive');
     store.addInput('File name', firstOutcome);
     store.addInput('Clicked Form Status', 'In Progress');
     store.addInput('Form Status', 'Review');
-    // "Review" missing under "Submitted": 4 lookups and 2 creations; the upload; the earlier copy's removal
-    // reusing the walk's user and "Submitted" (its status, address, one listing, one delete); the register.
-    const review = await measure(rig, 'Kavro export, reloaded, to "Review"', 6 + 1 + 4 + 4, exportOnce, uploaded);
+    // "Review" is missing under "Submitted"; the earlier copy in "In Progress" is removed.
+    const review = await measure(rig, 'Kavro export, reloaded, to "Review"', exportOnce, uploaded);
 
     const left = await _fetchInspectedLocationsFromProject(rig.direct, PROJECT, USER, 'In Progress');
     if (left[0]?.files.length !== 1) throw new Error(`Drive bench: the earlier copy was not removed: ${JSON.stringify(left)}`);
@@ -245,24 +240,27 @@ function printTable(title: string, rows: readonly Row[]): void {
 
 /**
  * Drive requests and time of each folder-tree operation and of full Kavro exports, against the local
- * service behind a loopback proxy that adds a fixed latency to every request.
+ * service behind a loopback proxy that adds a fixed latency to every request. Each job's floor is its
+ * longest chain of requests that need one another's answers, worked out from the requests themselves.
  */
-export async function benchDrive(): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`Drive bench did not finish within ${DEADLINE_MS / 1000} s`)), DEADLINE_MS);
-  });
-  try {
-    const operations = await Promise.race([benchOperations(), deadline]);
-    const exports = await Promise.race([benchExports(), deadline]);
-    console.log(`\nDrive requests, ${DELAY_MS} ms added per request (local service behind a loopback proxy)`);
-    printTable('operation', operations);
-    console.log('');
-    printTable('export (full Kavro form)', exports.rows);
-    console.log('  min dependent: fewest requests that must run one after another (one lookup per folder level, a lookup');
-    console.log('  that misses means the levels below are created without one; upload; register find, download, upload, delete).');
-    console.log(`  Not in the export times: the first workbook write, which loads the workbook library, ${exports.coldWorkbookMs.toFixed(0)} ms.`);
-  } finally {
-    clearTimeout(timer);
-  }
+async function run(context: BenchContext): Promise<Figure[]> {
+  const operations = await benchOperations();
+  context.progress(`${operations.length} folder-tree operations timed`);
+  const exports = await benchExports();
+  console.log(`\nDrive requests, ${DELAY_MS} ms added per request (local service behind a loopback proxy)`);
+  printTable('operation', operations);
+  console.log('');
+  printTable('export (full Kavro form)', exports.rows);
+  console.log('  min dependent: the longest chain of requests of the job where each needs an answer before it (an id it');
+  console.log('  names, a lookup that found nothing before a create, a download before its new content, an upload before a delete).');
+  console.log(`  Not in the export times: the first workbook write, which loads the workbook library, ${exports.coldWorkbookMs.toFixed(0)} ms.`);
+  return exports.rows.map((r) => ({
+    name: `${r.label}, time / (floor ${r.min} × ${DELAY_MS} ms)`,
+    unit: 'x',
+    samples: [r.ms / (r.min * DELAY_MS)],
+    goal: { median: 1.1 },
+    note: `${r.requests} requests, ${r.ms.toFixed(0)} ms`,
+  }));
 }
+
+export const bench: Bench = { name: 'drive', timeoutMs: DEADLINE_MS, run };

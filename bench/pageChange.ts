@@ -1,70 +1,21 @@
 import ExcelJS from 'exceljs';
-import { AppDriver } from '../e2e/support/app';
-import { launchChromium, PHONE } from '../e2e/support/chromium';
 import { openFormsMenu } from '../e2e/support/flows';
-import { driveCalls, startTestDrive, type TestDrive } from '../server/drive/testing';
+import { driveCalls, type TestDrive } from '../server/drive/testing';
+import { startBenchServer, PhonePage, withBrowser, type Sample } from './browserRig';
+import { median, type Bench, type BenchContext, type Figure, type Goal } from './figures';
 
-/** Headings of the Kavro pages in the order the forward arrow walks them. */
-const KAVRO_WALK = [
-  'Building Information',
-  'Building Characteristics',
-  'Construction',
-  'Cladding Information',
-  'Openings Information',
-  'Interventions',
-  'Factors Affecting Seismic Response ',
-];
+const PAGE_CHANGE: Goal = { median: 50, p90: 100 };
+const KEYSTROKE: Goal = { median: 33 };
+const MENU_TO_FORM: Goal = { median: 100 };
 
-/** In-page: taps the visible "Next" and resolves with the time until a frame shows `expected` as a heading. */
-const MEASURE_NEXT = `async (expected) => {
-  const next = [...document.querySelectorAll('button[aria-label="Next"]')].find((b) => b.offsetParent !== null);
-  if (!next) throw new Error('no Next button');
-  const shows = () => [...document.querySelectorAll('[data-route]:not([hidden]) h1, [data-route]:not([hidden]) h2')]
-    .some((h) => h.textContent === expected);
-  const start = performance.now();
-  next.click();
-  await new Promise((resolve) => {
-    const frame = () => (shows() ? resolve() : requestAnimationFrame(frame));
-    requestAnimationFrame(frame);
-  });
-  return performance.now() - start;
-}`;
+export const AEDES_ADDRESS = 'Bench Street 1';
+export const AEDES_FILE = 'AEDES_2026-01-01_10_00.xlsx';
+const WIDEST_TABLE = { entry: 'Damage to structural elements and existing short term countermeasures', route: 'AedesDamageToStructuralElements' };
+const KEYSTROKE_FIELD = { entry: 'Openings', label: '36.Small Size Windows (Quantity)' };
+/** No form has this many pages: a walk that goes on longer is stuck. */
+const MAX_WALK = 30;
 
-/** In-page: types one character into the field labelled `label` and resolves with the time until the next frame. */
-const MEASURE_KEYSTROKE = `async (label) => {
-  const field = [...document.querySelectorAll('[data-route]:not([hidden]) label')].find((l) => l.textContent === label);
-  const input = field && document.getElementById(field.htmlFor);
-  if (!input) throw new Error('no field ' + label);
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-  const start = performance.now();
-  setValue.call(input, input.value + '1');
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  await new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  return performance.now() - start;
-}`;
-
-/** In-page: taps the drawer entry `entry` (the drawer is open) and resolves with the time until a frame shows `expected`. */
-const MEASURE_DRAWER = `async ([entry, expected]) => {
-  const button = [...document.querySelectorAll('[role="button"], button')].find((b) => b.textContent === entry && b.offsetParent !== null);
-  if (!button) throw new Error('no drawer entry ' + entry);
-  const shows = () => [...document.querySelectorAll('[data-route]:not([hidden]) h2')].some((h) => h.textContent === expected);
-  const start = performance.now();
-  button.click();
-  await new Promise((resolve) => {
-    const frame = () => (shows() ? resolve() : requestAnimationFrame(frame));
-    requestAnimationFrame(frame);
-  });
-  return performance.now() - start;
-}`;
-
-const AEDES_ADDRESS = 'Bench Street 1';
-const AEDES_FILE = 'AEDES_2026-01-01_10_00.xlsx';
-const WIDEST_TABLE = {
-  entry: 'Damage to structural elements and existing short term countermeasures',
-  heading: 'Section 4: Damage to structural elements and existing short-term countermeasures',
-};
-
-/** A stored AeDES form in the demo tree, so the bench can load it and reach its check tables. */
+/** A stored AeDES form in the demo tree, so that a bench can load it and reach its check tables. */
 export async function storeAedesForm(drive: TestDrive): Promise<void> {
   const calls = driveCalls(drive, await drive.token());
   const ids = async (q: string): Promise<string[]> =>
@@ -81,59 +32,183 @@ export async function storeAedesForm(drive: TestDrive): Promise<void> {
   await calls.upload(AEDES_FILE, address, new Uint8Array(await workbook.xlsx.writeBuffer()));
 }
 
-/**
- * Time from a tap on "Next" to the first frame that shows the next page, at 4× CPU slowdown,
- * measured in the page itself so it counts main-thread work, not the driver's round trips.
- */
-export async function benchPageChange(): Promise<void> {
-  const drive = await startTestDrive();
-  await storeAedesForm(drive);
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto(drive.url);
-    const app = new AppDriver(page);
-    await openFormsMenu(app);
-    await app.button('KAVRO').click();
-    await app.next(); // to the photo page
-    await app.button('Pick Image').waitFor();
+/** From the project's status page to the stored AeDES form's "Load Form" dialog, at full speed. */
+export async function openStoredAedes(phone: PhonePage): Promise<void> {
+  const { app } = phone;
+  // From a page in the frame, its tab; on the status page itself, nothing to do.
+  if ((await app.button('Form Status').count()) > 0) await app.tab('Form Status');
+  await app.button('Submitted').click();
+  await app.button('In Progress').click();
+  await app.text(AEDES_ADDRESS).click();
+  await app.text(AEDES_FILE).click();
+  await app.button('Load Form').waitFor();
+}
 
-    const cdp = await context.newCDPSession(page);
-    const rate = Number(process.env.CPU_RATE ?? 4);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const times: { heading: string; ms: number }[] = [];
-    const keystrokes: number[] = [];
-    for (const heading of KAVRO_WALK) {
-      // Passed as text: the bundler's helpers that wrap named functions do not exist in the page.
-      const ms = await page.evaluate<number>(`(${MEASURE_NEXT})(${JSON.stringify(heading)})`);
-      times.push({ heading, ms });
-      if (heading === 'Openings Information') {
-        for (let i = 0; i < 5; i++) keystrokes.push(await page.evaluate<number>(`(${MEASURE_KEYSTROKE})(${JSON.stringify('36.Small Size Windows (Quantity)')})`));
-      }
+/** Samples by what they measure (a page change from → to), gathered into figures. */
+class Samples {
+  readonly byPart = new Map<string, Sample[]>();
+  add(part: string, sample: Sample): void {
+    this.byPart.set(part, [...(this.byPart.get(part) ?? []), sample]);
+  }
+  figure(name: string, goal: Goal): Figure {
+    const all = [...this.byPart.values()].flat();
+    const parts = [...this.byPart].map(([part, samples]) => ({ part, median: median(samples.map((s) => s.ms)) }));
+    const slowest = parts.sort((a, b) => b.median - a.median)[0];
+    return {
+      name,
+      unit: 'ms',
+      samples: all.map((s) => s.ms),
+      goal,
+      crossCheck: { name: 'Event Timing', samples: all.flatMap((s) => (s.eventTimingMs === null ? [] : [s.eventTimingMs])) },
+      parts: Object.fromEntries([...this.byPart].map(([part, samples]) => [part, samples.map((s) => s.ms)])),
+      ...(slowest && this.byPart.size > 1 ? { note: `slowest: ${slowest.part}, median ${slowest.median.toFixed(0)} ms` } : {}),
+    };
+  }
+}
+
+/** Walks a form by "Next" from the page on top to its last page, `walks` times or until `samples` changes were timed. */
+async function walkByNext(phone: PhonePage, context: BenchContext, family: string): Promise<Samples> {
+  const samples = new Samples();
+  const startRoute = await phone.topRoute();
+  const startDepth = await phone.depth();
+  let timed = 0;
+  for (let walk = 0; walk === 0 || timed < context.samples; walk++) {
+    // Every first page has a way forward; wait for it, so that a page still opening is not a last page.
+    await phone.app.button('Next').first().waitFor({ timeout: 30_000 });
+    for (let step = 0; ; step++) {
+      if (step > MAX_WALK) throw new Error(`${family}: "Next" never reaches a last page`);
+      const next = phone.app.button('Next');
+      if ((await next.count()) === 0) break;
+      const from = await phone.topRoute();
+      const sample = await phone.tap(next.first(), { kind: 'newRoute' }, `${family}: Next from ${from}`);
+      samples.add(`${from} → ${await phone.topRoute()}`, sample);
+      timed++;
     }
-    // The widest check table, reached as an inspector does: load the stored AeDES form, then the drawer.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await app.tab('Form Status');
-    await app.button('Submitted').click();
-    await app.button('In Progress').click();
-    await app.text(AEDES_ADDRESS).click();
-    await app.text(AEDES_FILE).click();
-    await app.button('Load Form').click();
-    await app.button('Open navigation menu').click();
-    await app.button(WIDEST_TABLE.entry).waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const table = await page.evaluate<number>(`(${MEASURE_DRAWER})(${JSON.stringify([WIDEST_TABLE.entry, WIDEST_TABLE.heading])})`);
+    context.progress(`${family}: walk ${walk + 1} by "Next", ${timed} page changes timed`);
+    await phone.backTo(startDepth, startRoute);
+  }
+  return samples;
+}
 
-    console.log(`\nPage change in the Kavro form, ${rate}× CPU slowdown (budget 50 ms at 4×)`);
-    for (const { heading, ms } of times) console.log(`  → ${heading.trim().padEnd(36)} ${ms.toFixed(0).padStart(5)} ms`);
-    const sorted = times.map((t) => t.ms).sort((a, b) => a - b);
-    console.log(`  median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(0)} ms, worst ${sorted.at(-1)?.toFixed(0)} ms`);
-    const typed = [...keystrokes].sort((a, b) => a - b);
-    console.log(`  to the widest check table (AeDES section 4) from the drawer: ${table.toFixed(0)} ms`);
-    console.log(`  a keystroke in a text field of the Openings page: median ${typed[Math.floor(typed.length / 2)]?.toFixed(0)} ms, worst ${typed.at(-1)?.toFixed(0)} ms`);
+async function openDrawer(phone: PhonePage): Promise<ReturnType<PhonePage['page']['getByRole']>> {
+  await phone.app.button('Open navigation menu').click();
+  const list = phone.page.getByRole('list', { name: 'Form Sections' });
+  await list.waitFor();
+  return list;
+}
+
+/**
+ * Opens every page of the drawer in turn from the drawer, until `samples` changes were timed. A page
+ * outside the frame (the photo page) has no drawer: `restore` brings back one that has, as its back
+ * arrow and the way in again would.
+ */
+async function walkByDrawer(phone: PhonePage, context: BenchContext, family: string, restore: () => Promise<void>): Promise<Samples> {
+  const samples = new Samples();
+  const entries = await (await openDrawer(phone)).getByRole('button').allInnerTexts();
+  await phone.page.keyboard.press('Escape');
+  let timed = 0;
+  for (let round = 0; round === 0 || timed < context.samples; round++) {
+    for (const entry of entries) {
+      const from = await phone.topRoute();
+      const button = (await openDrawer(phone)).getByRole('button', { name: entry.trim(), exact: true });
+      // The drawer slides in: tap once it stands still, as a person does.
+      await button.click({ trial: true });
+      samples.add(`${from} → drawer "${entry.trim()}"`, await phone.tap(button, { kind: 'newRoute' }, `${family}: drawer to ${entry}`));
+      timed++;
+      if ((await phone.app.button('Open navigation menu').count()) === 0) await restore();
+    }
+    context.progress(`${family}: round ${round + 1} through the drawer, ${timed} page changes timed`);
+  }
+  return samples;
+}
+
+async function menuToFirstPage(phone: PhonePage, context: BenchContext, button: string, route: string): Promise<Samples> {
+  const samples = new Samples();
+  const depth = await phone.depth();
+  for (let i = 0; i < context.samples; i++) {
+    samples.add(route, await phone.tap(phone.app.button(button), { kind: 'newRoute', route }, `menu ${button} to ${route}`));
+    await phone.backTo(depth, 'MenuPage');
+  }
+  context.progress(`forms menu "${button}" to its first page, ${context.samples} samples`);
+  return samples;
+}
+
+async function keystrokes(phone: PhonePage, context: BenchContext): Promise<Samples> {
+  const samples = new Samples();
+  await phone.app.drawer(KEYSTROKE_FIELD.entry);
+  await phone.app.field(KEYSTROKE_FIELD.label).first().focus();
+  for (let i = 0; i < context.samples; i++) samples.add(KEYSTROKE_FIELD.label, await phone.press(String(i % 10), 'a keystroke'));
+  context.progress(`keystrokes, ${context.samples} samples`);
+  return samples;
+}
+
+async function widestTable(phone: PhonePage, context: BenchContext): Promise<Samples> {
+  const samples = new Samples();
+  for (let i = 0; i < context.samples; i++) {
+    await phone.app.drawer('Building Typology');
+    const button = (await openDrawer(phone)).getByRole('button', { name: WIDEST_TABLE.entry, exact: true });
+    await button.click({ trial: true });
+    samples.add(WIDEST_TABLE.route, await phone.tap(button, { kind: 'newRoute', route: WIDEST_TABLE.route }, 'drawer to AeDES section 4'));
+  }
+  context.progress(`AeDES section 4 from the drawer, ${context.samples} samples`);
+  return samples;
+}
+
+/**
+ * Page changes of the three families by "Next" and by the drawer, the keystroke, and the forms menu
+ * to each form's first page, all timed in the page from the touch or key event to the painted frame.
+ */
+async function run(context: BenchContext): Promise<Figure[]> {
+  const drive = await startBenchServer(context.distDir);
+  try {
+    await storeAedesForm(drive);
+    return await withBrowser(async (browser) => {
+      const phone = await PhonePage.open(browser, context.cpuRate);
+      const { app } = phone;
+      await phone.page.goto(drive.url);
+      await openFormsMenu(app);
+      const menuDepth = await phone.depth();
+      const figures: Figure[] = [];
+
+      figures.push((await menuToFirstPage(phone, context, 'KAVRO', 'KavroFormPage')).figure('forms menu "KAVRO" to the first page', MENU_TO_FORM));
+      figures.push((await menuToFirstPage(phone, context, 'ETEK', 'EtekBuildingIdentification')).figure('forms menu "ETEK" to the first page', MENU_TO_FORM));
+
+      for (const [family, button, route] of [
+        ['Kavro', 'KAVRO', 'KavroFormPage'],
+        ['ETEK', 'ETEK', 'EtekBuildingIdentification'],
+      ] as const) {
+        await app.button(button).click();
+        await phone.untilRoute(route);
+        figures.push((await walkByNext(phone, context, family)).figure(`page change, ${family}, by "Next"`, PAGE_CHANGE));
+        if (family === 'Kavro') figures.push((await keystrokes(phone, context)).figure('keystroke in a text field', KEYSTROKE));
+        const reopen = async (): Promise<void> => {
+          await phone.backTo(menuDepth, 'MenuPage');
+          await app.button(button).click();
+          await phone.untilRoute(route);
+        };
+        figures.push((await walkByDrawer(phone, context, family, reopen)).figure(`page change, ${family}, by the drawer`, PAGE_CHANGE));
+        // The stored AeDES form is reached from the last form's frame.
+        if (family === 'Kavro') await phone.backTo(menuDepth, 'MenuPage');
+      }
+
+      await openStoredAedes(phone);
+      const addresses = { depth: await phone.depth(), route: await phone.topRoute() };
+      const load = async (): Promise<void> => {
+        await phone.backTo(addresses.depth, addresses.route);
+        // The file's dialog may still be open on the page the form was loaded from.
+        if ((await app.button('Load Form').count()) === 0) await app.text(AEDES_FILE).click();
+        await app.button('Load Form').click();
+        await phone.untilRoute('AedesBuildingIdentification');
+      };
+      await load();
+      figures.push((await walkByNext(phone, context, 'AeDES')).figure('page change, AeDES, by "Next"', PAGE_CHANGE));
+      figures.push((await walkByDrawer(phone, context, 'AeDES', load)).figure('page change, AeDES, by the drawer', PAGE_CHANGE));
+      figures.push((await widestTable(phone, context)).figure('page change, AeDES section 4 (widest check table), drawer', PAGE_CHANGE));
+      return figures;
+    });
   } finally {
-    await browser.close();
     await drive.close();
   }
 }
+
+export const bench: Bench = { name: 'pageChange', timeoutMs: 25 * 60_000, run };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { ServerSettings } from './settings.js';
 import { contentSecurityPolicy } from './security.js';
 import { createDriveService, type DriveService } from './drive/index.js';
+import { assetCacheControl, precompressedFiles } from './precompressed.js';
 
 /** The app's runtime settings, as the browser reads them from /config.json. */
 export function clientConfig(settings: ServerSettings): Record<string, unknown> {
@@ -49,7 +50,8 @@ export function createServer(settings: ServerSettings): StrumvikServer {
   app.use((_req, res, next) => {
     res.setHeader('Content-Security-Policy', csp);
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Referrer-Policy', 'no-referrer');
+    // The origin only, and only over HTTPS: enough for API keys restricted by referrer, no paths leaked.
+    res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
     res.setHeader('X-Frame-Options', 'DENY');
     res.setHeader('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=()');
     next();
@@ -64,17 +66,11 @@ export function createServer(settings: ServerSettings): StrumvikServer {
   app.use(drive.router);
 
   const indexFile = path.join(settings.distDir, 'index.html');
+  app.use(precompressedFiles(settings.distDir));
   app.use(
     express.static(settings.distDir, {
       index: false,
-      setHeaders: (res, filePath) => {
-        // Hashed assets never change; the shell and the service worker must revalidate.
-        if (filePath.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8,}\.\w+$/.test(filePath)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        } else {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
-      },
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', assetCacheControl(filePath)),
     }),
   );
   app.get(/^\/(?!drive\/|upload\/|oauth2\/).*/, (_req, res) => {

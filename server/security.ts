@@ -8,6 +8,17 @@ function originOf(url: string): string | undefined {
   }
 }
 
+/** Google Identity Services: its script alone (the host also serves JSONP endpoints), and its own paths for frames, fetches and styles. */
+const GIS = {
+  script: 'https://accounts.google.com/gsi/client',
+  paths: 'https://accounts.google.com/gsi/',
+  style: 'https://accounts.google.com/gsi/style',
+} as const;
+/** Drive v3 and its upload endpoint. */
+const GOOGLE_APIS = 'https://www.googleapis.com';
+/** Firebase Authentication's REST endpoints; its SDK is bundled and loads no script or frame of its own. */
+const FIREBASE_AUTH = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'] as const;
+
 /** A Content-Security-Policy that allows what the app needs (its own origin, tiles, geocoder, Google when set) and nothing more. */
 export function contentSecurityPolicy(settings: ServerSettings): string {
   const { app } = settings;
@@ -15,6 +26,7 @@ export function contentSecurityPolicy(settings: ServerSettings): string {
   const connect = new Set(["'self'"]);
   const img = new Set(["'self'", 'data:', 'blob:']);
   const script = new Set(["'self'"]);
+  const style = new Set(["'self'", "'unsafe-inline'"]);
   const frame = new Set<string>();
   for (const url of [app.apiRoot, app.geocoderUrl]) {
     const origin = originOf(url);
@@ -27,20 +39,17 @@ export function contentSecurityPolicy(settings: ServerSettings): string {
     connect.add(tiles.replace('//a.', '//*.'));
   }
   if (google) {
-    script.add('https://accounts.google.com');
-    frame.add('https://accounts.google.com');
-    connect.add('https://accounts.google.com').add('https://www.googleapis.com').add('https://oauth2.googleapis.com');
-    if (app.firebase) {
-      script.add('https://www.gstatic.com');
-      connect.add('https://identitytoolkit.googleapis.com').add('https://securetoken.googleapis.com');
-      frame.add(`https://${app.firebase.authDomain ?? '*.firebaseapp.com'}`);
-    }
+    script.add(GIS.script);
+    frame.add(GIS.paths);
+    connect.add(GIS.paths).add(GOOGLE_APIS);
+    style.add(GIS.style);
+    if (app.firebase) for (const origin of FIREBASE_AUTH) connect.add(origin);
   }
   const directives = [
     "default-src 'self'",
     `script-src ${[...script].join(' ')}`,
     // MUI's emotion inserts style elements at run time.
-    "style-src 'self' 'unsafe-inline'",
+    `style-src ${[...style].join(' ')}`,
     `img-src ${[...img].join(' ')}`,
     `connect-src ${[...connect].join(' ')}`,
     "font-src 'self' data:",

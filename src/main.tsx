@@ -1,16 +1,28 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
-import { loadSettings } from './config/loadSettings';
+import type { Settings } from './config/settings';
+import { startWithSettings } from './config/startSettings';
 import { createBrowserPlatform } from './platform/browser/createBrowserPlatform';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 
-async function main(): Promise<void> {
-  const settings = await loadSettings(window.fetch.bind(window));
-  const platform = createBrowserPlatform(settings);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  createRoot(root).render(<MyApp platform={platform} />);
-  registerServiceWorker();
+let root: Root | undefined;
+let shown = 0;
+
+function show(settings: Settings): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('No #root element');
+  if (!root) {
+    root = createRoot(element);
+    registerServiceWorker();
+  }
+  // A new key: settings that changed while the intro showed start the app afresh with them.
+  root.render(<MyApp key={shown++} platform={createBrowserPlatform(settings)} />);
 }
 
-void main();
+void startWithSettings({
+  fetch: window.fetch.bind(window),
+  cache: window.localStorage,
+  show,
+  // The navigator counts its pages in the history entries it writes.
+  stillOpening: () => ((window.history.state as { strumvikDepth?: number } | null)?.strumvikDepth ?? 1) <= 1,
+});

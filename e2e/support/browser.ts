@@ -14,7 +14,13 @@ export interface Session {
 
 /** A fresh browser at phone size on the app under test. */
 export async function openApp(
-  options: { geolocation?: { latitude: number; longitude: number; accuracy?: number }; serviceWorkers?: boolean; baseUrl?: string } = {},
+  options: {
+    geolocation?: { latitude: number; longitude: number; accuracy?: number };
+    serviceWorkers?: boolean;
+    baseUrl?: string;
+    /** Runs before the first page loads (routes, exposed functions, init scripts). */
+    prepare?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<Session> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
   const browser = await launchChromium();
@@ -25,6 +31,7 @@ export async function openApp(
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   await page.goto(baseUrl);
   return { browser, context, page, baseUrl, close: () => browser.close() };

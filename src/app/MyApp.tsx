@@ -8,6 +8,7 @@ import { PlatformProvider, type Platform } from '../platform/Platform';
 import { MessageBarProvider } from './MessageBar';
 import { Navigator } from './navigation/Navigator';
 import { IntroPage } from './IntroPage';
+import { SignInAgainBar } from './SignInAgainBar';
 import { theme } from './theme';
 
 /** The root: theme, platform, message bar, the sign-in session and the page stack with the intro page at the bottom. */
@@ -24,6 +25,7 @@ export function MyApp({ platform }: { platform: Platform }): ReactNode {
             <ExportProvider session={session}>
               <PhotoUploadProvider session={session}>
                 <Navigator name="IntroPage" first={<IntroPage />} />
+                <SignInAgainBar session={session} />
               </PhotoUploadProvider>
             </ExportProvider>
           </DriveBrowseProvider>

@@ -2,6 +2,7 @@ import { AppBar, Box, CircularProgress, Toolbar, Typography } from '@mui/materia
 import type { ReactNode } from 'react';
 import { useInFrame } from '../app/navigation/frameContext';
 import { colors } from '../app/theme';
+import { useLoadAhead } from './useLoadAhead';
 
 /**
  * A browsing page: its own app bar above the body. The same element serves as a plain pushed page
@@ -9,6 +10,7 @@ import { colors } from '../app/theme';
  */
 export function BrowsePage({ title, children }: { title: string; children: ReactNode }): ReactNode {
   const inFrame = useInFrame();
+  useLoadAhead();
   return (
     <Box
       sx={{

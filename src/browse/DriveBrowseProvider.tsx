@@ -5,13 +5,14 @@ import { loadFileIntoFormData } from '../exchange/load/loadFileIntoFormData';
 import { usePlatform } from '../platform/Platform';
 import { BrowseSourcesProvider } from './BrowseSourcesContext';
 import { driveBrowseSources } from './driveBrowseSources';
+import { SignInWaitContext, type SignInWait } from './signInWait';
 
 /** Gives the browsing pages the Drive of the app's session, the platform's files and file opener, and the loader. */
 export function DriveBrowseProvider({
   session,
   children,
 }: {
-  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient'>;
+  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient' | 'needsInteractiveSignIn' | 'signInRequired' | 'onSignInRequiredChange'>;
   children: ReactNode;
 }): ReactNode {
   const { files, fileOpener } = usePlatform();
@@ -27,5 +28,13 @@ export function DriveBrowseProvider({
       }),
     [session, files, fileOpener, notify],
   );
-  return <BrowseSourcesProvider sources={sources}>{children}</BrowseSourcesProvider>;
+  const wait = useMemo<SignInWait>(
+    () => ({ signInRequired: () => session.signInRequired, onChange: (listener) => session.onSignInRequiredChange(listener) }),
+    [session],
+  );
+  return (
+    <SignInWaitContext.Provider value={wait}>
+      <BrowseSourcesProvider sources={sources}>{children}</BrowseSourcesProvider>
+    </SignInWaitContext.Provider>
+  );
 }

@@ -45,4 +45,16 @@ describe('UserProjectsPage', () => {
     expect(within(message.parentElement ?? document.body).getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Demo Project' })).toBeNull();
   });
+
+  it('where signing in needs a popup, asks for a tap and signs in only on it', async () => {
+    const run = await drive.run({ signedIn: false });
+    run.signIn.tokensNeedGesture = true;
+    renderBrowse(run, <UserProjectsPage username="inspector" store={new FormData()} />);
+
+    const signIn = await screen.findByRole('button', { name: 'Sign in' });
+    expect(run.signIn.chooserShown).toBe(0);
+    fireEvent.click(signIn);
+    expect(await screen.findByRole('button', { name: 'Demo Project' })).toBeTruthy();
+    expect(run.signIn.chooserShown).toBe(1);
+  });
 });

@@ -11,6 +11,8 @@ export type { InspectedLocation } from '../cloud/projects';
 export interface ProjectsSource {
   /** Signs in, then the projects assigned to `username`; fails when the sign-in or the client fails. */
   loadProjects(username: string): Promise<string[]>;
+  /** Whether that sign-in would open a popup, which only a tap may open (Google); absent means never. */
+  signInNeedsTap?(): boolean;
 }
 
 /** What the two status pages read from Drive, with whatever account is current. */

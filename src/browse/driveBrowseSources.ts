@@ -11,7 +11,7 @@ import type { BrowseSources, DriveFile } from './browseSources';
 import { mimeTypeOf } from './mimeType';
 
 export interface DriveBrowseDeps {
-  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient'>;
+  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient' | 'needsInteractiveSignIn'>;
   files: DeviceFiles;
   fileOpener: FileOpener;
   /** The loader of a stored form workbook: the loaded family, or undefined; it reports its outcome to the user itself. */
@@ -25,6 +25,7 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore }
       await session.loginWithGoogle();
       return getUserProjects(await session.driveClient(), username);
     },
+    signInNeedsTap: () => session.needsInteractiveSignIn(),
     async loadFormStatuses(username, project) {
       return getFormStatuses(await session.driveClient(), username, project);
     },

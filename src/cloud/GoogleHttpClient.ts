@@ -1,4 +1,4 @@
-import type { Account } from './signInPort';
+import { SignInRequiredError, type Account } from './signInPort';
 
 export type Fetch = typeof globalThis.fetch;
 
@@ -13,9 +13,12 @@ export interface ResendableInit {
 export class GoogleHttpClient {
   readonly #account: Account;
   readonly #fetch: Fetch;
+  readonly #onSignInRequired: () => void;
 
-  constructor(account: Account, fetch: Fetch) {
+  /** `onSignInRequired` hears of a token that only the inspector's tap can renew. */
+  constructor(account: Account, fetch: Fetch, onSignInRequired: () => void = () => undefined) {
     this.#account = account;
+    this.#onSignInRequired = onSignInRequired;
     // Called as a plain function: a browser's fetch refuses to run with another `this`.
     this.#fetch = (input, init) => fetch(input, init);
   }
@@ -27,13 +30,19 @@ export class GoogleHttpClient {
   /**
    * Sends a request with the account's headers (each replacing a header of the same name).
    * A 401 means the token expired or was revoked: it is renewed once and the request sent again.
+   * Where the renewal needs a tap, it fails with SignInRequiredError, which callers do not retry.
    */
   async send(url: string, init: ResendableInit = {}): Promise<Response> {
-    const response = await this.#sendOnce(url, init);
-    if (response.status !== 401 || !this.#account.invalidateToken) return response;
-    await response.body?.cancel();
-    this.#account.invalidateToken();
-    return this.#sendOnce(url, init);
+    try {
+      const response = await this.#sendOnce(url, init);
+      if (response.status !== 401 || !this.#account.invalidateToken) return response;
+      await response.body?.cancel();
+      this.#account.invalidateToken();
+      return await this.#sendOnce(url, init);
+    } catch (error) {
+      if (error instanceof SignInRequiredError) this.#onSignInRequired();
+      throw error;
+    }
   }
 
   async #sendOnce(url: string, init: ResendableInit): Promise<Response> {

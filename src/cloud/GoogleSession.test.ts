@@ -136,15 +136,16 @@ describe('GoogleSession sign-in states', () => {
     expect(session.currentAccount).toBe(bob);
   });
 
-  it('a failing Firebase sign-in fails the login and does not remember it', async () => {
+  it('a failing Firebase sign-in is logged and does not stop the sign-in or Drive work', async () => {
     const failing: FirebaseAuthPort = { signInWithGoogleCredential: () => Promise.reject(new Error('firebase down')) };
-    const { signIn, storage, session } = setUp({}, failing);
+    const { signIn, storage, session, log } = setUp({}, failing);
     signIn.chooserAnswer = alice;
 
-    await expect(session.loginWithGoogle()).rejects.toThrow('firebase down');
+    await expect(session.loginWithGoogle()).resolves.toBe(alice);
     await settle();
-    expect(storage.entries.get(SIGNED_IN_KEY)).toBeUndefined();
-    expect(session.remembered).toBe(false);
+    expect(log).toContain('Firebase sign-in failed: firebase down');
+    expect(storage.entries.get(SIGNED_IN_KEY)).toBe('true');
+    await expect(session.httpClient()).resolves.toHaveProperty('account', alice);
   });
 
   it('keeps one account-change listener however often it signs in, and answers accounts reported later', async () => {

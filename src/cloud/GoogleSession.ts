@@ -1,7 +1,7 @@
 import type { SecureStorage, Unsubscribe } from '../platform/ports';
 import { DriveClient, type DriveClientOptions } from './driveClient';
 import { GoogleHttpClient, type Fetch } from './GoogleHttpClient';
-import type { Account, AccountTokens, SignInPort } from './signInPort';
+import { hasFreshToken, SignInRequiredError, type Account, type AccountTokens, type SignInPort } from './signInPort';
 
 /** The secure-storage key of the remembered sign-in: "true" or "false". */
 export const SIGNED_IN_KEY = 'signedIn';
@@ -31,6 +31,8 @@ export interface GoogleSessionDeps {
   /** Present only when a Firebase config is set. */
   firebase?: FirebaseAuthPort | undefined;
   log?: (line: string) => void;
+  /** The clock, in ms since the epoch, for token expiry; without it every held token counts as fresh. */
+  now?: () => number;
   /** Tuning of the Drive clients it builds (tests shorten the waits). */
   drive?: Pick<DriveClientOptions, 'retry' | 'resumableAboveBytes'>;
 }
@@ -47,6 +49,8 @@ export class GoogleSession {
   #listening: Unsubscribe | undefined;
   /** The listener's afterGoogleLogin, so an interactive sign-in that raised it waits for it instead of running it twice. */
   #fromListener: { account: Account; done: Promise<void> } | undefined;
+  #signInRequired = false;
+  readonly #requiredListeners = new Set<() => void>();
 
   constructor(deps: GoogleSessionDeps) {
     this.#deps = deps;
@@ -72,20 +76,38 @@ export class GoogleSession {
         const account = await this.#deps.signIn.signInSilently();
         // The listener normally has it already; an adapter that did not report it still counts.
         if (account && this.#current !== account) this.#afterLoginInBackground(account);
-      } catch {
+        if (account) this.#setSignInRequired(false);
+      } catch (error) {
+        // Wanting a tap says nothing against the remembered account: keep it, and let the caller ask for the tap.
+        if (error instanceof SignInRequiredError) {
+          this.#setSignInRequired(true);
+          throw error;
+        }
         await this.#deps.storage.write(SIGNED_IN_KEY, 'false');
         this.#remembered = false;
       }
     } else {
       let account: Account | undefined;
+      let blocked: SignInRequiredError | undefined;
       try {
         account = await this.#deps.signIn.signIn();
       } catch (error) {
         this.#log(`Sign-in error: ${describe(error)}`);
+        if (error instanceof SignInRequiredError) blocked = error;
       }
+      // A cancelled chooser leaves a wanted tap wanted.
+      if (blocked) this.#setSignInRequired(true);
+      else if (account) this.#setSignInRequired(false);
       const raised = this.#fromListener;
       if (account && raised?.account === account) await raised.done;
-      else await this.afterGoogleLogin(account);
+      // A blocked chooser ends like a cancelled one, but says that a tap would let it open.
+      else {
+        try {
+          await this.afterGoogleLogin(account);
+        } catch (error) {
+          throw blocked ?? error;
+        }
+      }
     }
     return this.#current;
   }
@@ -96,8 +118,13 @@ export class GoogleSession {
     if (!account) throw new NoAccountError();
     const tokens = await account.tokens();
     if (this.#deps.firebase) {
-      const user = await this.#deps.firebase.signInWithGoogleCredential(tokens);
-      this.#log(`Firebase user: ${user}`);
+      // Drive work does not depend on Firebase: a failed Firebase sign-in is reported, not fatal.
+      try {
+        const user = await this.#deps.firebase.signInWithGoogleCredential(tokens);
+        this.#log(`Firebase user: ${user}`);
+      } catch (error) {
+        this.#log(`Firebase sign-in failed: ${describe(error)}`);
+      }
     }
     // Not awaited: callers may go on while the flag is written.
     this.#deps.storage.write(SIGNED_IN_KEY, 'true').then(
@@ -115,13 +142,61 @@ export class GoogleSession {
     this.#remembered = false;
   }
 
+  /**
+   * Whether signing in (or renewing the token) now would open a popup, which only a tap may do:
+   * the sign-in needs a gesture, and no remembered current account holds a token that lasts for the work ahead.
+   */
+  needsInteractiveSignIn(): boolean {
+    if (!this.#deps.signIn.tokensNeedGesture) return false;
+    const account = this.#current;
+    // Not remembered: the next login shows the chooser, whatever token is held.
+    return account === undefined || !this.#remembered || !this.#fresh(account);
+  }
+
+  /**
+   * Call first thing in a tap that starts Drive work (an export, an upload, "Send now"): renews
+   * the current account's token when less than 10 minutes are left, or signs in when no account
+   * is current. Gives the current account; fails as the sign-in or the renewal fails.
+   */
+  async ensureFreshToken(): Promise<Account | undefined> {
+    const account = this.#current;
+    if (!account) return this.loginWithGoogle();
+    if (!this.#fresh(account) && account.renewToken) {
+      try {
+        await account.renewToken();
+      } catch (error) {
+        if (error instanceof SignInRequiredError) this.#setSignInRequired(true);
+        throw error;
+      }
+    }
+    this.#setSignInRequired(false);
+    return account;
+  }
+
+  /** True after Drive work met a token that only a tap can renew, until a sign-in or renewal succeeds. */
+  get signInRequired(): boolean {
+    return this.#signInRequired;
+  }
+
+  /** Calls `listener` whenever signInRequired changes. */
+  onSignInRequiredChange(listener: () => void): Unsubscribe {
+    this.#requiredListeners.add(listener);
+    return () => this.#requiredListeners.delete(listener);
+  }
+
   /** The authorised HTTP client of the current account; fails with NoAccountError when there is none. */
   async httpClient(): Promise<GoogleHttpClient> {
     const account = this.#current;
     if (!account) throw new NoAccountError();
-    // Fetching the headers now makes a missing or refused token fail here, before any Drive work.
-    await account.authHeaders();
-    return new GoogleHttpClient(account, this.#deps.fetch);
+    const onSignInRequired = (): void => this.#setSignInRequired(true);
+    try {
+      // Fetching the headers now makes a missing or refused token fail here, before any Drive work.
+      await account.authHeaders();
+    } catch (error) {
+      if (error instanceof SignInRequiredError) onSignInRequired();
+      throw error;
+    }
+    return new GoogleHttpClient(account, this.#deps.fetch, onSignInRequired);
   }
 
   /** A fresh Drive client over the current account; fails with NoAccountError when there is none. */
@@ -142,6 +217,16 @@ export class GoogleSession {
   dispose(): void {
     this.#listening?.();
     this.#listening = undefined;
+  }
+
+  #fresh(account: Account): boolean {
+    return this.#deps.now === undefined || hasFreshToken(account, this.#deps.now());
+  }
+
+  #setSignInRequired(required: boolean): void {
+    if (this.#signInRequired === required) return;
+    this.#signInRequired = required;
+    for (const listener of this.#requiredListeners) listener();
   }
 
   #listen(): void {

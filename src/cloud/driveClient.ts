@@ -3,6 +3,7 @@ import type { GoogleHttpClient, ResendableInit } from './GoogleHttpClient';
 import { driveErrorBodySchema, driveFileSchema, fileListSchema, generatedIdsSchema, type DriveFile, type FileList } from './driveSchemas';
 import { FOLDER_MIME_TYPE } from './driveQuery';
 import { backoffDelay, defaultRetryTuning, retryAfterMs, type RetryPolicy } from './retry';
+import { SignInRequiredError } from './signInPort';
 
 export type { DriveFile, FileList } from './driveSchemas';
 
@@ -275,6 +276,8 @@ export class DriveClient {
     try {
       response = await this.#http.send(url, init);
     } catch (error) {
+      // A token only a tap can renew: retrying would fail alike, and it is no network error.
+      if (error instanceof SignInRequiredError) return { retryable: false, refused: false, error: new DriveError(401, 'signInRequired', error.message) };
       return { retryable: true, refused: false, error: new DriveError(0, 'networkError', describe(error)) };
     }
     if (response.ok || response.status === 308) return { response, retryable: false, refused: false, error: new DriveError(response.status, 'ok', '') };

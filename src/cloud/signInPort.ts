@@ -7,6 +7,23 @@ export interface AccountTokens {
   readonly idToken?: string;
 }
 
+/**
+ * A token with less than this left is renewed when the inspector's tap starts work, so that the
+ * work does not meet an expiry halfway, where a renewal could not open its popup.
+ */
+export const FRESH_TOKEN_MS = 10 * 60_000;
+
+/**
+ * A new token needs the inspector's tap: the platform's token request opens a popup, and browsers
+ * block popups outside a user gesture. Not a network failure, so not retried.
+ */
+export class SignInRequiredError extends Error {
+  override readonly name = 'SignInRequiredError';
+  constructor(detail = 'a new Google token needs a tap') {
+    super(`Sign in again to continue (${detail})`);
+  }
+}
+
 /** A signed-in account: its e-mail and how to authorise a request. */
 export interface Account {
   readonly email: string;
@@ -16,6 +33,10 @@ export interface Account {
   invalidateToken?(): void;
   /** The account's current tokens; fails when none can be had. */
   tokens(): Promise<AccountTokens>;
+  /** When the held token expires (ms since the epoch); undefined when none is held. Absent where tokens never lapse. */
+  tokenExpiresAt?(): number | undefined;
+  /** Fetches a new token now; where the platform needs a gesture, call it within the tap. */
+  renewToken?(): Promise<void>;
 }
 
 /** The platform's account sign-in (local chooser, or Google Identity Services). */
@@ -31,4 +52,13 @@ export interface SignInPort {
    * also takes the account a sign-in call gives back.
    */
   onAccountChanged?(listener: (account: Account | undefined) => void): Unsubscribe;
+  /** True where every token request (silent ones too) opens a popup, which only a tap may open. */
+  readonly tokensNeedGesture?: boolean;
+}
+
+/** Whether `account` holds a token good for at least FRESH_TOKEN_MS more at `now`. Accounts that do not say count as fresh. */
+export function hasFreshToken(account: Account, now: number): boolean {
+  if (!account.tokenExpiresAt) return true;
+  const expiresAt = account.tokenExpiresAt();
+  return expiresAt !== undefined && expiresAt - now >= FRESH_TOKEN_MS;
 }

@@ -20,8 +20,17 @@ async function excel(): Promise<ExcelModule> {
     // The package is CommonJS: bundlers and Node hand it over as the default export.
     const loaded = module as ExcelModule & { default?: ExcelModule };
     return loaded.default ?? loaded;
+  }, (error: unknown) => {
+    // Not kept: a load that failed (offline, say) is tried again at the next use.
+    library = undefined;
+    throw error;
   });
   return library;
+}
+
+/** Loads the workbook library ahead of its first use (when the app is idle), so that use does not wait for it. */
+export async function loadWorkbookLibrary(): Promise<void> {
+  await excel();
 }
 
 /**

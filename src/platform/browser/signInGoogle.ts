@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import type { Account, SignInPort } from '../../cloud/signInPort';
+import { hasFreshToken, SignInRequiredError, type Account, type SignInPort } from '../../cloud/signInPort';
 import type { Unsubscribe } from '../ports';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
 
@@ -48,6 +48,8 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
   const storage = options.storage ?? localStorage;
   const listeners = new Set<(account: Account | undefined) => void>();
   let client: Promise<TokenClient> | undefined;
+  /** The account of the last sign-in, reused by a silent sign-in while its token is fresh. */
+  let latest: Account | undefined;
   // GIS takes one callback per token client; the request waiting for it is kept here.
   let waiting: { resolve: (token: HeldToken) => void; reject: (error: Error) => void } | undefined;
 
@@ -71,7 +73,7 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
         error_callback: (error) => {
           const pending = waiting;
           waiting = undefined;
-          pending?.reject(error.type === 'popup_closed' ? new Cancelled() : new Error(error.message ?? error.type ?? 'Google sign-in failed'));
+          pending?.reject(popupError(error));
         },
       }),
     ).catch((error: unknown) => {
@@ -81,6 +83,8 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
 
   async function requestToken(prompt: '' | 'none' | 'select_account', hint?: string): Promise<HeldToken> {
     const tokens = await tokenClient();
+    // Every request opens a popup; outside a tap the browser would block it, so none is tried.
+    if (!hasActivation()) throw new SignInRequiredError();
     waiting?.reject(new Error('Superseded by a newer sign-in'));
     return new Promise<HeldToken>((resolve, reject) => {
       waiting = { resolve, reject };
@@ -106,16 +110,23 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
       authHeaders: async () => ({ Authorization: `Bearer ${await holder.token()}` }),
       invalidateToken: () => holder.invalidate(),
       tokens: async () => ({ accessToken: await holder.token() }),
+      tokenExpiresAt: () => holder.expiresAt(),
+      renewToken: () => holder.renew(),
     };
+    latest = account;
     storage.setItem(REMEMBERED_KEY, email);
     for (const listener of listeners) listener(account);
     return account;
   }
 
   return {
+    tokensNeedGesture: true,
+
     async signInSilently() {
       const hint = storage.getItem(REMEMBERED_KEY);
       if (hint === null) return undefined;
+      // A token that lasts for the work ahead makes the silent sign-in truly silent: no popup.
+      if (latest?.email === hint && hasFreshToken(latest, Date.now())) return latest;
       try {
         return await signedIn(await requestToken('none', hint));
       } catch (error) {
@@ -136,6 +147,7 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
     signOut() {
       // The token is not revoked: pages that do not sign in go on with the previous account.
       storage.removeItem(REMEMBERED_KEY);
+      latest = undefined;
       return Promise.resolve();
     },
 
@@ -144,6 +156,19 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
       return () => listeners.delete(listener);
     },
   };
+}
+
+/** GIS's popup errors: a closed popup is a cancel; one the browser blocked needs the inspector's tap. */
+function popupError(error: { type?: string; message?: string }): Error {
+  if (error.type === 'popup_closed') return new Cancelled();
+  if (error.type === 'popup_failed_to_open') return new SignInRequiredError('the browser blocked Google\'s sign-in window');
+  return new Error(error.message ?? error.type ?? 'Google sign-in failed');
+}
+
+/** Whether the page holds a tap's transient activation; browsers without the API are let try. */
+function hasActivation(): boolean {
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  return activation?.isActive ?? true;
 }
 
 interface GisWindow {

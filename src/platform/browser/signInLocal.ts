@@ -65,6 +65,8 @@ export function createLocalSignIn(options: LocalSignInOptions): SignInPort {
       authHeaders: async () => ({ Authorization: `Bearer ${await holder.token()}` }),
       invalidateToken: () => holder.invalidate(),
       tokens: async () => ({ accessToken: await holder.token() }),
+      tokenExpiresAt: () => holder.expiresAt(),
+      renewToken: () => holder.renew(),
     };
   }
 

@@ -11,6 +11,7 @@ export function createBrowserGoogleSession(platform: Platform): GoogleSession {
     fetch: platform.fetch,
     apiRoot: platform.settings.apiRoot,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: () => platform.clock.now().getTime(),
     firebase: firebase ? createFirebaseAuth(firebase) : undefined,
   });
 }

@@ -32,16 +32,30 @@ export class TokenHolder {
   async token(): Promise<string> {
     const held = this.#held;
     if (held && held.expiresAt - EARLY_MS > this.#now()) return held.accessToken;
+    return (await this.#fetch()).accessToken;
+  }
+
+  /** When the held token expires; undefined when none is held. */
+  expiresAt(): number | undefined {
+    return this.#held?.expiresAt;
+  }
+
+  /** Fetches a new token now, whatever is held (a renewal inside a tap). */
+  async renew(): Promise<void> {
+    await this.#fetch();
+  }
+
+  invalidate(): void {
+    this.#held = undefined;
+  }
+
+  async #fetch(): Promise<HeldToken> {
     this.#pending ??= this.#fetchToken().finally(() => {
       this.#pending = undefined;
     });
     const fresh = await this.#pending;
     this.#held = fresh;
-    return fresh.accessToken;
-  }
-
-  invalidate(): void {
-    this.#held = undefined;
+    return fresh;
   }
 }
 

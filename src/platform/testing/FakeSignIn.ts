@@ -17,6 +17,8 @@ export function fakeAccount(email: string, token = `token-of-${email}`, headers:
 export class FakeSignIn implements SignInPort {
   chooserAnswer: Account | undefined | Error = undefined;
   silentAnswer: Account | undefined | Error = undefined;
+  /** As Google's token model in the browser: every token request needs a tap. */
+  tokensNeedGesture = false;
   chooserShown = 0;
   silentTried = 0;
   signOuts = 0;
