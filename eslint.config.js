@@ -11,6 +11,7 @@ const pureFolders = [
   'src/forms/etek/ScoreLookup.ts',
   'src/cloud/**',
   'src/exchange/**',
+  'src/device/**',
 ];
 
 const impureGlobals = ['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'location', 'setTimeout', 'setInterval'].map((name) => ({

@@ -16,6 +16,7 @@ const BENCHES: readonly (() => Promise<{ bench: Bench }>)[] = [
   // Prints its own figures; it serves dist/ as it is.
   () => import('./photoResize').then((m) => ({ bench: { name: 'photoResize', timeoutMs: 5 * 60_000, run: () => m.benchPhotoResize() } })),
   () => import('./registerWave').then((m) => ({ bench: { name: 'registerWave', timeoutMs: 5 * 60_000, run: () => m.benchRegisterWave() } })),
+  () => import('./autosave').then((m) => ({ bench: { name: 'autosave', timeoutMs: 5 * 60_000, run: () => m.benchAutosave() } })),
 ];
 
 const root = path.resolve(import.meta.dirname, '..');

@@ -7,6 +7,7 @@ import { formPages } from '../forms/registry';
 import { ETEK_SEED, KAVRO_SEED, seedEntries, type SeedSection } from '../forms/seeds';
 import type { FormData } from '../store/FormData';
 import { KEY, type FormFamily } from '../store/reservedKeys';
+import { KEPT_MESSAGE, useKeepBeforeDiscard } from './drafts/keepBeforeDiscard';
 import { useMessageBar } from './MessageBar';
 import { useInFrame } from './navigation/frameContext';
 import { useNavigator } from './navigation/Navigator';
@@ -49,15 +50,20 @@ export function MenuPage({ store }: { store: FormData }): ReactNode {
   const navigator = useNavigator();
   const messages = useMessageBar();
   const inFrame = useInFrame();
+  const { keep } = useKeepBeforeDiscard(store);
 
   const open = (family: 'Kavro' | 'Etek', page: 'KavroFormPage' | 'EtekBuildingIdentification'): void => {
+    if (keep()) messages.show({ text: KEPT_MESSAGE });
     startForm(store, family);
     const factory = formPages[page];
     if (factory) navigator.push(page, factory(store));
   };
   const reset = (): void => {
+    const kept = keep() !== undefined;
     store.clear();
-    messages.show({ text: 'Form has been reset successfully.', durationMs: 2000 });
+    messages.show(
+      kept ? { text: 'Form has been reset successfully.', detail: KEPT_MESSAGE } : { text: 'Form has been reset successfully.', durationMs: 2000 },
+    );
   };
 
   return (

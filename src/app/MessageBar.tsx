@@ -4,6 +4,8 @@ import { BOTTOM_BAR_HEIGHT, colors, textOn } from './theme';
 
 export interface Message {
   text: string;
+  /** A second line under the text, for what else happened. */
+  detail?: string;
   /** Background colour; the theme's dark grey when absent. The text takes whichever of white or near-black reads on it. */
   color?: string;
   durationMs?: number;
@@ -47,7 +49,16 @@ export function MessageBarProvider({ children }: { children: ReactNode }): React
       >
         <SnackbarContent
           role="status"
-          message={current?.text}
+          message={
+            current?.detail === undefined ? (
+              current?.text
+            ) : (
+              <>
+                <span style={{ display: 'block' }}>{current.text}</span>
+                <span style={{ display: 'block' }}>{current.detail}</span>
+              </>
+            )
+          }
           sx={{ backgroundColor: background, color: textOn(background), width: '100%' }}
         />
       </Snackbar>

@@ -5,6 +5,7 @@ import { ExportProvider } from '../exchange/ExportProvider';
 import { PhotoUploadProvider } from '../photos/PhotoUploadProvider';
 import { createBrowserGoogleSession } from '../platform/browser/signInSession';
 import { PlatformProvider, type Platform } from '../platform/Platform';
+import { DraftsProvider } from './drafts/DraftsProvider';
 import { MessageBarProvider } from './MessageBar';
 import { Navigator } from './navigation/Navigator';
 import { IntroPage } from './IntroPage';
@@ -21,14 +22,16 @@ export function MyApp({ platform }: { platform: Platform }): ReactNode {
       <CssBaseline />
       <PlatformProvider platform={platform}>
         <MessageBarProvider>
-          <DriveBrowseProvider session={session}>
-            <ExportProvider session={session}>
-              <PhotoUploadProvider session={session}>
-                <Navigator name="IntroPage" first={<IntroPage />} />
-                <SignInAgainBar session={session} />
-              </PhotoUploadProvider>
-            </ExportProvider>
-          </DriveBrowseProvider>
+          <DraftsProvider>
+            <DriveBrowseProvider session={session}>
+              <ExportProvider session={session}>
+                <PhotoUploadProvider session={session}>
+                  <Navigator name="IntroPage" first={<IntroPage />} />
+                  <SignInAgainBar session={session} />
+                </PhotoUploadProvider>
+              </ExportProvider>
+            </DriveBrowseProvider>
+          </DraftsProvider>
         </MessageBarProvider>
       </PlatformProvider>
     </ThemeProvider>

@@ -1,6 +1,7 @@
 import { Box, Stack } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { MenuPage } from '../app/MenuPage';
+import { KEPT_MESSAGE, useKeepBeforeDiscard } from '../app/drafts/keepBeforeDiscard';
 import { useMessageBar } from '../app/MessageBar';
 import { useNavigator, useRouteVisible } from '../app/navigation/Navigator';
 import { formPages } from '../forms/registry';
@@ -32,6 +33,7 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
   const visibleRef = useRef(visible);
   visibleRef.current = visible;
   const mounted = useMounted();
+  const { keep, takeBack } = useKeepBeforeDiscard(store);
 
   // Read when the page starts; later changes of the store do not move the page.
   const [where] = useState(() => ({ project: store.getInput(KEY.projectName), username: store.getInput(KEY.username) }));
@@ -85,6 +87,9 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
     const name = file.name ?? '';
     changeBusy(name, 1);
     let family: FormFamily | undefined;
+    // The form in the store goes to the device first, whatever the download does after.
+    const kept = keep();
+    if (kept) messages.show({ text: KEPT_MESSAGE });
     try {
       family = await actions.load(file, status, store);
     } catch (error) {
@@ -92,6 +97,8 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
     } finally {
       changeBusy(name, -1);
     }
+    // A failed load left the store as it was, and the form in it goes on under its draft.
+    if (family === undefined && kept) takeBack(kept);
     // A failed load left the store as it was: opening a form page then would show another form.
     // A page left meanwhile must not push over the page now on top.
     if (family === undefined || !mounted.current || !visibleRef.current) return;

@@ -25,7 +25,8 @@ describe('UserProjectsPage', () => {
 
     expect(screen.getByRole('heading', { name: "inspector's Assigned Projects" })).toBeTruthy();
     const demo = await screen.findByRole('button', { name: 'Demo Project' });
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Demo Project', 'Harbour Survey']);
+    // The projects, in order, after the button to the drafts on this device.
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['On this device', 'Demo Project', 'Harbour Survey']);
     expect(run.signIn.chooserShown).toBe(1);
 
     fireEvent.click(demo);

@@ -8,6 +8,8 @@ import { KEY } from '../store/reservedKeys';
 import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
 import { useBrowseSources } from './BrowseSourcesContext';
 import { FolderCardList } from './FolderCardList';
+import { OnThisDeviceButton } from './OnThisDeviceButton';
+import { OnThisDeviceRoute } from './OnThisDeviceRoute';
 import { Formstatuspage } from './Formstatuspage';
 import { RoundArrowButton } from './RoundArrowButton';
 
@@ -58,6 +60,8 @@ export function UserProjectsPage({ username, store }: { username: string; store:
 
   return (
     <BrowsePage title={`${username}'s Assigned Projects`}>
+      {/* The device's drafts need no connection: the button is there whatever the listing does. */}
+      <OnThisDeviceButton username={username} onOpen={() => navigator.push('OnThisDevicePage', <OnThisDeviceRoute store={store} />)} />
       {shown.kind === 'signIn' ? (
         <CentredMessage text={SIGN_IN_TO_LIST}>
           <Button variant="contained" onClick={load}>

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
+import { useDrafts } from '../app/drafts/DraftsProvider';
 import { useMessageBar } from '../app/MessageBar';
 import { colors } from '../app/theme';
 import type { DriveClient } from '../cloud/driveClient';
@@ -33,10 +34,13 @@ export function useExchangeNotify(): Notify {
 export function ExportProvider({ session, children }: ExportProviderProps): ReactNode {
   const platform = usePlatform();
   const notify = useExchangeNotify();
+  const drafts = useDrafts();
   const procedure = useMemo(
     () =>
       async (run: ExportRun): Promise<void> => {
-        await _generateAndUploadExcel(
+        const keeper = drafts?.keeperFor(run.store);
+        const taken = keeper?.exportTaken();
+        const outcome = await _generateAndUploadExcel(
           {
             loginWithGoogle: () => session.loginWithGoogle(),
             driveClient: () => session.driveClient(),
@@ -52,8 +56,12 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
           run.store,
           run,
         );
+        // The device lets the draft go only once Drive has confirmed the form as it was exported; a register
+        // that was not updated leaves the form itself in Drive.
+        const inDrive = outcome.kind === 'uploaded' || outcome.kind === 'registerFailed';
+        if (inDrive && keeper && taken !== undefined) await keeper.exported(taken);
       },
-    [session, platform, notify],
+    [session, platform, notify, drafts],
   );
   return <ExportContext.Provider value={procedure}>{children}</ExportContext.Provider>;
 }

@@ -42,3 +42,10 @@ export type KavroPageId = (typeof KAVRO_PAGE_IDS)[number];
 export type EtekPageId = (typeof ETEK_PAGE_IDS)[number];
 export type AedesPageId = (typeof AEDES_PAGE_IDS)[number];
 export type FormPageId = KavroPageId | EtekPageId | AedesPageId;
+
+export const FORM_PAGE_IDS: readonly FormPageId[] = [...KAVRO_PAGE_IDS, ...ETEK_PAGE_IDS, ...AEDES_PAGE_IDS];
+
+/** Whether a stored text names a form page. */
+export function isFormPageId(text: string | undefined): text is FormPageId {
+  return (FORM_PAGE_IDS as readonly (string | undefined)[]).includes(text);
+}

@@ -5,6 +5,7 @@ import type {
   Clock,
   Connectivity,
   DeviceFiles,
+  DevicePorts,
   FileOpener,
   Geocoder,
   ImagePicker,
@@ -28,6 +29,8 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly photoResizer: PhotoResizer;
   readonly signIn: SignInPort;
+  /** What the device keeps until Drive has it. */
+  readonly device: DevicePorts;
   /** The HTTP transport the Drive client uses. */
   readonly fetch: typeof globalThis.fetch;
 }

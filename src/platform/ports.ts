@@ -109,3 +109,55 @@ export interface PhotoResizer {
    */
   resize(image: PickedImage, maxSide: number): Promise<PickedImage>;
 }
+
+/** One stored record and the key it is kept under. */
+export interface StoredRecord {
+  readonly key: string;
+  readonly value: unknown;
+}
+
+/**
+ * A keyed store of structured records on the device. Values come back as stored, unchecked: what an older
+ * build or another program left there is read as `unknown`.
+ */
+export interface RecordStore {
+  /** Every record, in key order. */
+  getAll(): Promise<StoredRecord[]>;
+  /** Resolves once the record is durable. */
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** What the device keeps until Drive has it, one record store per kind. */
+export interface DeviceStore {
+  readonly drafts: RecordStore;
+}
+
+/** Bytes used and available to the app; undefined where the browser does not say. */
+export interface StorageEstimate {
+  readonly usage: number | undefined;
+  readonly quota: number | undefined;
+}
+
+/** The browser's storage manager: whether the app's data may be evicted, and how much room there is. */
+export interface PersistentStorage {
+  /** Asks that the app's data be kept under storage pressure; true when granted. */
+  persist(): Promise<boolean>;
+  persisted(): Promise<boolean>;
+  estimate(): Promise<StorageEstimate>;
+}
+
+/** The device's own store, its storage manager and a source of fresh record ids. */
+export interface DevicePorts {
+  readonly store: DeviceStore;
+  readonly storage: PersistentStorage;
+  readonly locks: TabLocks;
+  /** A new random id (a UUID). */
+  newId(): string;
+}
+
+/** Locks shared by every tab of the app on this device; a tab that ends lets go of its own. */
+export interface TabLocks {
+  /** Takes `name` when no tab holds it: resolves with its release, or undefined when another tab has it. */
+  tryHold(name: string): Promise<(() => void) | undefined>;
+}

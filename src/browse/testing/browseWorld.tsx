@@ -21,6 +21,7 @@ import { FakeLocationService } from '../../platform/testing/fakeLocation';
 import { fakeAccount, FakeSignIn } from '../../platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { createMemorySecureStorage } from '../../platform/testing/memorySecureStorage';
+import { memoryDevicePorts } from '../../platform/testing/memoryDeviceStore';
 import { BrowseSourcesProvider } from '../BrowseSourcesContext';
 import type { BrowseSources } from '../browseSources';
 import { driveBrowseSources } from '../driveBrowseSources';
@@ -137,6 +138,7 @@ function testPlatform(
     imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
     photoResizer: new KeepingPhotoResizer(),
     signIn,
+    device: memoryDevicePorts(),
     fetch,
   };
 }

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GeneralNavigationScaffold } from '../../app/navigation/GeneralNavigationScaffold';
-import { useLeaveHandler, useNavigator } from '../../app/navigation/Navigator';
+import { useDrafts } from '../../app/drafts/DraftsProvider';
+import { useLeaveHandler, useNavigator, useRouteVisible } from '../../app/navigation/Navigator';
 import { usePlatform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
 import { formPages } from '../registry';
@@ -73,12 +74,40 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
   saveOnUnmount.current = save;
   useEffect(() => () => saveOnUnmount.current(), []);
 
+  // The device keeps the form as a draft: while this page is on top, its answers not yet in the store go too.
+  const drafts = useDrafts();
+  const keeper = useMemo(() => drafts?.keeperFor(store), [drafts, store]);
+  const keeperRef = useRef(keeper);
+  keeperRef.current = keeper;
+  // Changes made before the drafts' code had loaded are told to the keeper once it is there.
+  const changedEarly = useRef(false);
+  const changed = useCallback(() => {
+    if (keeperRef.current) keeperRef.current.changed();
+    else changedEarly.current = true;
+  }, []);
+  const visible = useRouteVisible();
+  useEffect(() => {
+    if (!keeper || !visible) return;
+    const overlay = (copy: FormData): void => saveAnswers(definition, withControllers(latest.current, controllers), copy);
+    keeper.showPage(definition.id, overlay);
+    if (changedEarly.current) {
+      changedEarly.current = false;
+      keeper.changed();
+    }
+    return () => keeper.hidePage(overlay);
+  }, [keeper, visible, definition, controllers]);
+  useEffect(() => {
+    const unsubscribes = [...controllers.values()].map((controller) => controller.subscribe(changed));
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  }, [controllers, changed]);
+
   const setAnswer = useCallback(
     (key: string, answer: Answer) => {
       latest.current = applyChange(definition, latest.current, key, answer);
       setAnswers(latest.current);
+      changed();
     },
-    [definition],
+    [definition, changed],
   );
 
   // Opened to show one question (from a closing page's list of what is missing): focus it once drawn.

@@ -11,6 +11,10 @@ import { createSignInAdapter } from './signInAdapter';
 import { createIndexedDbDeviceFiles } from './deviceFiles';
 import { createBrowserSecureStorage } from './secureStorage';
 import { theme } from '../../app/theme';
+import { createIndexedDbDeviceStore } from './deviceStore';
+import { browserPersistentStorage } from './persistentStorage';
+import { randomUuid } from './randomUuid';
+import { browserTabLocks } from './tabLocks';
 import { createBrowserPhotoResizer } from '../../photos/browserPhotoResizer';
 import { cachedGeocoder } from '../cachedGeocoder';
 import { throttledGeocoder } from '../throttledGeocoder';
@@ -39,6 +43,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     imagePicker: createBrowserImagePicker(),
     photoResizer: createBrowserPhotoResizer(),
     signIn: createSignInAdapter(settings, fetch, theme),
+    device: { store: createIndexedDbDeviceStore(), storage: browserPersistentStorage(), locks: browserTabLocks(), newId: () => randomUuid() },
     fetch,
   };
 }

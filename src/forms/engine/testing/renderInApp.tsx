@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { DraftsProvider } from '../../../app/drafts/DraftsProvider';
 import { MessageBarProvider } from '../../../app/MessageBar';
 import { BrowseSourcesProvider } from '../../../browse/BrowseSourcesContext';
 import { offlineBrowseSources } from '../../../browse/testing/offlineBrowseSources';
@@ -8,12 +9,14 @@ import { Navigator } from '../../../app/navigation/Navigator';
 import { theme } from '../../../app/theme';
 import { defaultSettings } from '../../../config/settings';
 import { PlatformProvider, type Platform } from '../../../platform/Platform';
+import type { DevicePorts } from '../../../platform/ports';
 import { createFakeFileOpener } from '../../../platform/testing/fakeFileOpener';
 import { FakeGeocoder } from '../../../platform/testing/fakeGeocoder';
 import { FakeLocationService } from '../../../platform/testing/fakeLocation';
 import { FakeSignIn } from '../../../platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../../../platform/testing/memoryDeviceFiles';
 import { createMemorySecureStorage } from '../../../platform/testing/memorySecureStorage';
+import { memoryDevicePorts } from '../../../platform/testing/memoryDeviceStore';
 import { KeepingPhotoResizer } from '../../../platform/testing/keepingPhotoResizer';
 
 /** A platform of fakes whose clock stands at `now`. */
@@ -31,6 +34,7 @@ export function testPlatform(now: Date): Platform {
     imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
     photoResizer: new KeepingPhotoResizer(),
     signIn: new FakeSignIn(),
+    device: memoryDevicePorts(),
     fetch: () => Promise.reject(new Error('no network in component tests')),
   };
 }
@@ -44,6 +48,23 @@ export function renderInApp(page: ReactElement, now = new Date(2024, 2, 7, 10, 3
           <BrowseSourcesProvider sources={offlineBrowseSources}>
             <Navigator name="first" first={page} />
           </BrowseSourcesProvider>
+        </MessageBarProvider>
+      </PlatformProvider>
+    </ThemeProvider>,
+  );
+}
+
+/** As `renderInApp`, with the app's drafts kept in `device`. */
+export function renderInAppWithDrafts(page: ReactElement, device: DevicePorts, now = new Date(2024, 2, 7, 10, 30)): RenderResult {
+  return render(
+    <ThemeProvider theme={theme}>
+      <PlatformProvider platform={{ ...testPlatform(now), device }}>
+        <MessageBarProvider>
+          <DraftsProvider>
+            <BrowseSourcesProvider sources={offlineBrowseSources}>
+              <Navigator name="first" first={page} />
+            </BrowseSourcesProvider>
+          </DraftsProvider>
         </MessageBarProvider>
       </PlatformProvider>
     </ThemeProvider>,

@@ -1,0 +1,70 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { DraftKeeper } from '../../device/draftKeeper';
+import type { Draft } from '../../device/draftRecord';
+import { usePlatform } from '../../platform/Platform';
+import type { PersistentStorage } from '../../platform/ports';
+import type { FormData } from '../../store/FormData';
+import { useMessageBar } from '../MessageBar';
+import { colors } from '../theme';
+
+/** The device's drafts as the pages use them. */
+export interface DraftsApi {
+  /** The keeper of `store`'s form; one per store for the whole run. */
+  keeperFor(store: FormData): DraftKeeper;
+  /** The user's drafts, newest first, after every pending change of this tab is written. */
+  list(username: string): Promise<Draft[]>;
+  /** Deletes the draft; false, and nothing deleted, while another tab of the app edits it. */
+  remove(id: string): Promise<boolean>;
+  /** Writes every pending change of this tab now. */
+  flushAll(): Promise<void>;
+  /** Takes the draft `id` for this tab; false while another tab of the app edits it. */
+  claim(id: string): Promise<boolean>;
+  readonly storage: PersistentStorage;
+}
+
+const DraftsContext = createContext<DraftsApi | null>(null);
+
+/** The drafts service; null where the app's provider is absent (a page rendered alone in a test). */
+export function useDrafts(): DraftsApi | null {
+  return useContext(DraftsContext);
+}
+
+/** Keeps every form of this tab on the device, and writes what is pending when the tab is hidden or left. */
+export function DraftsProvider({ children }: { children: ReactNode }): ReactNode {
+  const { device, clock } = usePlatform();
+  const messages = useMessageBar();
+
+  // The drafts' code is loaded after the first screen: no form page shows before the login page.
+  const [api, setApi] = useState<DraftsApi | null>(null);
+  useEffect(() => {
+    let current = true;
+    import('./draftsService').then(
+      ({ createDraftsService }) => {
+        if (current) setApi(createDraftsService({ device, clock, showError: (text) => messages.show({ text, color: colors.messageError }) }));
+      },
+      (error: unknown) => console.log(`Drafts could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [device, clock, messages]);
+
+  useEffect(() => {
+    if (!api) return;
+    // A phone's browser may end a hidden tab without another event: write at once.
+    const flush = (): void => {
+      void api.flushAll();
+    };
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', flush);
+    };
+  }, [api]);
+
+  return <DraftsContext.Provider value={api}>{children}</DraftsContext.Provider>;
+}
