@@ -7,7 +7,10 @@ import { AppDriver } from './support/app';
 import { startAppServer, type AppServer } from './support/appServer';
 import { browserSessions } from './support/browser';
 import { DriveReader, formEntries } from './support/drive';
-import { openFormsMenu } from './support/flows';
+import { DEMO_ACCOUNT, openFormsMenu } from './support/flows';
+
+// Prepares the tree as an administrator does: the demo inspector only reads the project.
+const ADMIN = 'admin@strumvik.local';
 
 const sessions = browserSessions();
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -33,7 +36,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => tileServer.listen(0, '127.0.0.1', resolve));
   const { port } = tileServer.address() as AddressInfo;
   // Its own app server and data folder: the register in Drive is one for everybody.
-  app = await startAppServer({ TILE_URL: `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png` });
+  app = await startAppServer({ TILE_URL: `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png`, LOCAL_ADMINS: ADMIN });
 });
 afterAll(async () => {
   await app.stop();
@@ -42,8 +45,8 @@ afterAll(async () => {
 
 /** The user's folder in the demo project, as an administrator prepares it for a new inspector. */
 async function prepareInspector(username: string): Promise<void> {
-  const drive = await DriveReader.signIn(undefined, app.url);
-  await drive.ensureFolders(['Inspected Buildings', 'Demo Project', username]);
+  const drive = await DriveReader.signIn(ADMIN, app.url);
+  await drive.share(await drive.ensureFolders(['Inspected Buildings', 'Demo Project', username]), DEMO_ACCOUNT, 'writer');
 }
 
 /** A new Kavro form; `signedIn`: the device remembers the account, so no chooser shows. */
@@ -99,7 +102,7 @@ describe('the location picker without a geocoder', () => {
 describe('the map of accepted buildings without a geocoder', () => {
   it('places recorded buildings by the register and lists the others under the map', async () => {
     tilesUp = false;
-    const drive = await DriveReader.signIn(undefined, app.url);
+    const drive = await DriveReader.signIn(ADMIN, app.url);
     const accepted = ['Inspected Buildings', 'Demo Project', 'mapper', 'Accepted'];
     for (const [address, form] of [
       ['Castle Road 2', 'KAVRO_2026-12-19_10-00.xlsx'],

@@ -27,6 +27,13 @@ export function clientConfig(settings: ServerSettings): Record<string, unknown> 
   };
 }
 
+/** TRUST_PROXY as Express takes it: a hop count, true, or addresses and subnets (names like 'loopback' included). */
+export function trustProxyValue(text: string): boolean | number | string {
+  if (/^\d+$/.test(text.trim())) return Number(text.trim());
+  if (text.trim() === 'true') return true;
+  return text;
+}
+
 export interface StrumvikServer {
   app: Express;
   drive: DriveService;
@@ -37,6 +44,8 @@ export interface StrumvikServer {
 export function createServer(settings: ServerSettings): StrumvikServer {
   const app = express();
   app.disable('x-powered-by');
+  // Behind a TLS reverse proxy the client's address (sign-in throttling) and scheme come from its headers.
+  if (settings.trustProxy !== '') app.set('trust proxy', trustProxyValue(settings.trustProxy));
   const csp = contentSecurityPolicy(settings);
   app.use((_req, res, next) => {
     res.setHeader('Content-Security-Policy', csp);

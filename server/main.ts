@@ -1,7 +1,7 @@
-import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readSettings, SETTINGS_HELP } from './settings.js';
 import { createServer } from './app.js';
+import { createListener, plainHttpWarning } from './tls.js';
 
 /** A host as it is written in a URL: IPv6 addresses in brackets. */
 function urlHost(host: string): string {
@@ -16,21 +16,29 @@ function refuse(error: unknown): never {
 
 let settings: ReturnType<typeof readSettings>;
 let server: ReturnType<typeof createServer>;
+let listener: ReturnType<typeof createListener>;
 try {
   settings = readSettings(process.argv.slice(2), process.env);
   if (settings === 'help') {
     process.stdout.write(SETTINGS_HELP);
     process.exit(0);
   }
+  // The certificate is read before the store opens, so a mistyped path leaves nothing behind.
+  listener = createListener(settings, (req, res) => {
+    server.app(req, res);
+  });
   server = createServer(settings);
 } catch (error) {
   refuse(error);
 }
-// A plain Node server: express's listen also calls its callback on failure, with no address to print.
-const http = createHttpServer(server.app);
+// A plain Node server (HTTP or HTTPS): express's listen also calls its callback on failure, with no address to print.
+const http = listener.server;
 http.on('listening', () => {
   const { port } = http.address() as AddressInfo;
-  console.log(`Strumvik listening on http://${urlHost(settings.host)}:${port}`);
+  console.log(`Strumvik listening on ${listener.scheme}://${urlHost(settings.host)}:${port}`);
+  // Said once it serves: a start that fails has one line to say, its reason.
+  const warning = plainHttpWarning(settings);
+  if (warning !== undefined) console.warn(warning);
 });
 http.on('error', (error) => {
   console.error(`Cannot listen on ${urlHost(settings.host)}:${settings.port}: ${error.message}`);

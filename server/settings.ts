@@ -27,6 +27,15 @@ export interface ServerSettings {
   /** "email:password" pairs; required when bound to a non-loopback address. */
   localPasswords: Record<string, string>;
   tokenLifetimeSeconds: number;
+  /** E-mails of the accounts that own the local Drive tree. */
+  localAdmins: string[];
+  /** PEM files of the server's certificate and key; HTTPS when both are set. */
+  tlsCert: string;
+  tlsKey: string;
+  /** Express's `trust proxy` for a TLS reverse proxy in front ('' trusts none). */
+  trustProxy: string;
+  /** Whether the account chooser may list the accounts' e-mails when bound off loopback. */
+  listAccounts: boolean;
   /** Longest item name the Drive service accepts, in UTF-16 code units. */
   maxNameLength: number;
   /** Whether a fresh data folder gets the blank demo AeDES form besides the demo tree; tests that list whole trees leave it out. */
@@ -54,6 +63,11 @@ Flags (each also an environment variable):
                         LOCAL_ACCOUNTS    comma-separated local account e-mails
                         LOCAL_PASSWORDS   comma-separated email:password pairs (required off loopback)
                         TOKEN_LIFETIME    access token lifetime in seconds (default 3600)
+                        LOCAL_ADMINS      comma-separated e-mails of the accounts that own the Drive tree
+                        TLS_CERT          PEM certificate file (with TLS_KEY: serve HTTPS)
+                        TLS_KEY           PEM private key file
+                        TRUST_PROXY       client address from a reverse proxy: hop count, addresses or 'loopback'
+                        LIST_ACCOUNTS     true: the chooser lists account e-mails off loopback too
                         MAX_NAME_LENGTH   longest file or folder name accepted (default 32767)
   --help                                  this text
 `;
@@ -73,6 +87,12 @@ function parsePasswords(text: string | undefined): Record<string, string> {
   }
   return pairs;
 }
+
+const emailList = (text: string | undefined, fallback = ''): string[] =>
+  (text ?? fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 
 function positiveInteger(name: string, text: string): number {
   const value = Number(text);
@@ -126,12 +146,14 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       tileCacheBytes: Math.round(nonNegative('TILE_CACHE_MB', env.TILE_CACHE_MB, 50) * 1024 * 1024),
       photoMaxSide: Math.round(nonNegative('PHOTO_MAX_SIDE', env.PHOTO_MAX_SIDE, 1920)),
     },
-    localAccounts: (env.LOCAL_ACCOUNTS ?? 'inspector@strumvik.local')
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
+    localAccounts: emailList(env.LOCAL_ACCOUNTS, 'inspector@strumvik.local'),
     localPasswords: parsePasswords(env.LOCAL_PASSWORDS),
     tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME ?? '3600'),
+    localAdmins: emailList(env.LOCAL_ADMINS),
+    tlsCert: env.TLS_CERT ?? '',
+    tlsKey: env.TLS_KEY ?? '',
+    trustProxy: env.TRUST_PROXY ?? '',
+    listAccounts: env.LIST_ACCOUNTS === 'true',
     maxNameLength: positiveInteger('MAX_NAME_LENGTH', env.MAX_NAME_LENGTH ?? '32767'),
     demoForm: true,
   };

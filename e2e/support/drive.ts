@@ -57,6 +57,16 @@ export class DriveReader {
     return parent;
   }
 
+  /** Gives `email` a role on the item, as an administrator shares a user folder with its inspector. */
+  async share(fileId: string, email: string, role: 'reader' | 'writer'): Promise<void> {
+    const response = await fetch(`${this.baseUrl}/drive/v3/files/${fileId}/permissions`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ type: 'user', role, emailAddress: email }),
+    });
+    if (!response.ok) throw new Error(`share failed: ${response.status} ${await response.text()}`);
+  }
+
   private async createFolder(name: string, parent: string): Promise<string> {
     const response = await fetch(`${this.baseUrl}/drive/v3/files`, {
       method: 'POST',

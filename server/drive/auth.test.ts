@@ -80,6 +80,7 @@ describe('on loopback', () => {
         { email: 'inspector@strumvik.local', passwordRequired: false },
         { email: 'Second@Strumvik.local', passwordRequired: false },
       ],
+      listed: true,
     });
   });
 });
@@ -123,8 +124,8 @@ describe('off loopback', () => {
       }
       expect((await tokenRequest(drive, { grant_type: 'password', username: 'inspector@strumvik.local', password: 'secret-one' })).status).toBe(200);
       const listed = await (await fetch(`${drive.url}/oauth2/accounts`)).text();
-      expect(listed).not.toMatch(/secret/);
-      expect(JSON.parse(listed)).toMatchObject({ accounts: [{ passwordRequired: true }, { passwordRequired: true }] });
+      expect(listed).not.toMatch(/secret|@/);
+      expect(JSON.parse(listed)).toEqual({ accounts: [], listed: false });
     } finally {
       await drive.close();
     }

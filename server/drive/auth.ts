@@ -1,9 +1,8 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import net from 'node:net';
 import type { RequestHandler } from 'express';
+import { hashPassword, KEY_LENGTH, type PasswordHash, type StoredAccounts } from './accountStore.js';
 import { unauthenticated } from './errors.js';
-
-const KEY_LENGTH = 64;
 
 const loopback = new net.BlockList();
 loopback.addSubnet('127.0.0.0', 8, 'ipv4');
@@ -19,62 +18,85 @@ export function isLoopbackHost(host: string): boolean {
   return net.isIPv6(bare) && loopback.check(bare, 'ipv6');
 }
 
-interface PasswordHash {
-  salt: Buffer;
-  key: Buffer;
-}
-
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
-/** The local accounts and their (scrypt-hashed) passwords. */
+// Unknown names are checked against this, so they take as long to refuse as a wrong password.
+const DUMMY = hashPassword(randomBytes(16).toString('hex'));
+
+/** The outcome of a password check: the account, a wrong guess, or no password given where one is needed. */
+export type Verdict = { kind: 'ok'; email: string } | { kind: 'wrong' } | { kind: 'missing' };
+
+/** The local accounts (configured ones and those added with the accounts tool) and their scrypt-hashed passwords. */
 export class LocalAccounts {
   readonly #emails: string[];
   readonly #hashes = new Map<string, PasswordHash>();
+  #stored: StoredAccounts | undefined;
 
-  /**
-   * Throws when bound off loopback and an account has no password: anyone on the network could sign in as it.
-   * A configured password is checked on loopback too.
-   */
-  constructor(emails: readonly string[], passwords: Readonly<Record<string, string>>, host: string) {
-    this.#emails = [...new Set(emails.map((e) => e.trim()).filter((e) => e !== ''))];
-    const missing: string[] = [];
-    for (const email of this.#emails) {
+  /** A configured password is checked on loopback too. */
+  constructor(emails: readonly string[], passwords: Readonly<Record<string, string>>) {
+    this.#emails = [];
+    const seen = new Set<string>();
+    for (const email of emails.map((e) => e.trim()).filter((e) => e !== '')) {
+      if (seen.has(email.toLowerCase())) continue;
+      seen.add(email.toLowerCase());
+      this.#emails.push(email);
       const password = passwords[email.toLowerCase()];
-      if (password === undefined || password === '') {
-        missing.push(email);
-        continue;
-      }
-      const salt = randomBytes(16);
-      this.#hashes.set(email.toLowerCase(), { salt, key: scryptSync(password, salt, KEY_LENGTH) });
+      if (password !== undefined && password !== '') this.#hashes.set(email.toLowerCase(), hashPassword(password));
     }
-    if (missing.length > 0 && !isLoopbackHost(host)) {
+  }
+
+  /** Adds the accounts kept in the Drive database; their passwords there win over configured ones. */
+  attach(stored: StoredAccounts): void {
+    this.#stored = stored;
+  }
+
+  /** Throws when the service is reachable from other machines and an account has no password: anyone could sign in as it. */
+  requirePasswords(host: string, exposed: boolean): void {
+    const missing = this.emails.filter((email) => !this.passwordRequired(email));
+    if (missing.length > 0 && exposed) {
       throw new Error(
-        `Bound to ${host}, which is not a loopback address, every local account needs a password; ` +
-          `set LOCAL_PASSWORDS (email:password, comma-separated) for: ${missing.join(', ')}.`,
+        `Bound to ${host}${isLoopbackHost(host) ? ' behind a proxy' : ', which is not a loopback address'}, every local account needs a password; ` +
+          `set LOCAL_PASSWORDS (email:password, comma-separated) or use npm run accounts -- passwd, for: ${missing.join(', ')}.`,
       );
     }
   }
 
   get emails(): readonly string[] {
-    return this.#emails;
+    const all = [...this.#emails];
+    for (const email of this.#stored?.list() ?? []) if (!all.some((e) => e.toLowerCase() === email.toLowerCase())) all.push(email);
+    return all;
+  }
+
+  /** The account's e-mail address as configured, whatever the letter case of `username`. */
+  find(username: string): string | undefined {
+    const wanted = username.trim().toLowerCase();
+    return this.emails.find((e) => e.toLowerCase() === wanted);
+  }
+
+  #hashOf(email: string): PasswordHash | undefined {
+    return this.#stored?.hashOf(email) ?? this.#hashes.get(email.toLowerCase());
   }
 
   passwordRequired(email: string): boolean {
-    return this.#hashes.has(email.toLowerCase());
+    return this.#hashOf(email) !== undefined;
   }
 
-  /** The account's e-mail address as configured, when the user name and password are right. */
-  async verify(username: string, password: string): Promise<string | undefined> {
-    const email = this.#emails.find((e) => e.toLowerCase() === username.trim().toLowerCase());
-    if (email === undefined) return undefined;
-    const hash = this.#hashes.get(email.toLowerCase());
-    if (!hash) return email;
-    const key = await scryptAsync(password, hash.salt);
-    return timingSafeEqual(key, hash.key) ? email : undefined;
+  /**
+   * Checks a password. An unknown name costs one scrypt like a known one, so timing does not tell
+   * which names exist; an empty password is refused at once for both, as no account has one.
+   */
+  async verify(username: string, password: string): Promise<Verdict> {
+    const email = this.find(username);
+    const hash = email === undefined ? undefined : this.#hashOf(email);
+    if (email !== undefined && hash === undefined) return { kind: 'ok', email };
+    if (password === '') return { kind: 'missing' };
+    const key = await scryptAsync(password, (hash ?? DUMMY).salt);
+    const right = timingSafeEqual(key, (hash ?? DUMMY).key);
+    return right && email !== undefined && hash !== undefined ? { kind: 'ok', email } : { kind: 'wrong' };
   }
 }
 

@@ -1,36 +1,84 @@
 import { Router } from 'express';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ServerSettings } from '../settings.js';
-import { LocalAccounts, TokenStore } from './auth.js';
+import { StoredAccounts } from './accountStore.js';
+import { isLoopbackHost, LocalAccounts, TokenStore } from './auth.js';
+import { DriveAccess } from './permissions.js';
 import { driveRoutes } from './routes.js';
 import { demoAedesWorkbook, placeDemoAedesForm } from './demoAedesForm.js';
-import { seedDemoTree } from './seed.js';
+import { DEMO_TREE, seedDemoTree } from './seed.js';
+import { shareDemoTree } from './seedAccess.js';
 import { signInRoutes } from './signInRoutes.js';
 import { DriveStore } from './store.js';
+import { FailureThrottle, SIGN_IN_POLICY } from './throttle.js';
 
 /** The local Drive v3 service: its routes and what must be closed on shutdown. */
 export interface DriveService {
   router: Router;
+  store: DriveStore;
+  access: DriveAccess;
   close(): void;
 }
 
+/** Whether other machines reach the service: bound off loopback, or behind a reverse proxy. */
+export const isExposed = (settings: Pick<ServerSettings, 'host' | 'trustProxy'>): boolean =>
+  !isLoopbackHost(settings.host) || settings.trustProxy !== '';
+
+/** Every account that may sign in: the inspectors and the administrators. */
+export const configuredAccounts = (settings: Pick<ServerSettings, 'localAccounts' | 'localAdmins'>): string[] => [
+  ...settings.localAccounts,
+  ...settings.localAdmins,
+];
+
 /**
  * Opens the Drive store in settings.dataDir (seeding a fresh one) and builds the Drive and sign-in routes.
- * Throws when bound off loopback with an account that has no password.
+ * Throws when reachable from other machines with an account that has no password.
  */
 export function createDriveService(settings: ServerSettings): DriveService {
-  // Checked before the store opens, so a refused start leaves no data folder behind.
-  const accounts = new LocalAccounts(settings.localAccounts, settings.localPasswords, settings.host);
+  const exposed = isExposed(settings);
+  const accounts = new LocalAccounts(configuredAccounts(settings), settings.localPasswords);
+  // Checked before a new store is made, so a refused start leaves no data folder behind; an existing
+  // store may hold passwords set with the accounts tool.
+  if (!fs.existsSync(path.join(settings.dataDir, 'drive.sqlite3'))) accounts.requirePasswords(settings.host, exposed);
   const tokens = new TokenStore(settings.tokenLifetimeSeconds);
   const store = new DriveStore(settings.dataDir);
+  let access: DriveAccess;
   // The demo workbook is written asynchronously; requests wait for it, so no client sees a half-seeded tree.
   let open = true;
-  const seeded = store.fresh ? seedDemo(store, settings.demoForm, () => open) : Promise.resolve();
+  let seeded = Promise.resolve();
+  try {
+    accounts.attach(new StoredAccounts(store.database));
+    accounts.requirePasswords(settings.host, exposed);
+    access = new DriveAccess(store.database, settings.localAdmins);
+    if (store.fresh) {
+      const owner = settings.localAdmins[0];
+      // Granted before the tree is made: what is made below the root is owned by the root's owner.
+      if (owner !== undefined) access.grant(store.rootId, owner, 'owner');
+      const inspector = seedDemoTree(store);
+      shareDemoTree(store, access, settings.localAccounts, DEMO_TREE);
+      if (settings.demoForm) seeded = seedDemoForm(store, inspector, () => open);
+    } else if (access.predatesAccessRights) {
+      // A tree from before access rights: everybody keeps what they had until an administrator shares it out.
+      for (const email of settings.localAccounts) access.grant(store.rootId, email, 'writer');
+      console.warn(
+        'Strumvik: this data folder predates access rights; every local account may change the whole tree until it is shared out (npm run accounts -- share).',
+      );
+    }
+    access.markSharingSetUp();
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const throttle = new FailureThrottle(SIGN_IN_POLICY, Date.now);
   const router = Router();
   router.use((_req, _res, next) => void seeded.then(() => next()));
-  router.use(signInRoutes(accounts, tokens));
-  router.use(driveRoutes(store, tokens, { maxNameLength: settings.maxNameLength }));
+  router.use(signInRoutes(accounts, tokens, throttle, { listAccounts: !exposed || settings.listAccounts }));
+  router.use(driveRoutes(store, tokens, access, (email) => accounts.find(email) !== undefined, { maxNameLength: settings.maxNameLength }));
   return {
     router,
+    store,
+    access,
     close: () => {
       open = false;
       store.close();
@@ -38,10 +86,8 @@ export function createDriveService(settings: ServerSettings): DriveService {
   };
 }
 
-/** The demo tree at once, then the demo AeDES form once its workbook is written (unless the store closed meanwhile). */
-async function seedDemo(store: DriveStore, withForm: boolean, isOpen: () => boolean): Promise<void> {
-  const inspector = seedDemoTree(store);
-  if (!withForm) return;
+/** The demo AeDES form in the demo inspector's folder once its workbook is written (unless the store closed meanwhile). */
+async function seedDemoForm(store: DriveStore, inspector: string, isOpen: () => boolean): Promise<void> {
   try {
     const bytes = await demoAedesWorkbook();
     if (isOpen()) placeDemoAedesForm(store, inspector, bytes);

@@ -4,8 +4,8 @@ import { applySelection } from './fields.js';
 import { param, resolveId, selectionOf } from './params.js';
 import { parseQuery, QuerySyntaxError } from './queryParser.js';
 import { compileQuery, type SqlCondition } from './querySql.js';
-import { DEFAULT_LIST_FIELDS, FILE_LIST_SCHEMA, toResource } from './resource.js';
-import type { DriveStore, ListOrder } from './store.js';
+import { DEFAULT_LIST_FIELDS, FILE_LIST_SCHEMA, toResource, type SharingMembers } from './resource.js';
+import type { DriveStore, FileRow, ListOrder } from './store.js';
 
 const DEFAULT_PAGE_SIZE = 100;
 const MAX_PAGE_SIZE = 1000;
@@ -74,9 +74,15 @@ function listOrRefuse(store: DriveStore, page: Parameters<DriveStore['list']>[0]
   }
 }
 
-/** files.list: one page of the items matching `q`, in creation order unless `orderBy` says otherwise. */
-export function listFiles(store: DriveStore, req: Request, res: Response): void {
-  const where = readQuery(store, param(req, 'q'));
+const both = (a: SqlCondition | undefined, b: SqlCondition | undefined): SqlCondition | undefined =>
+  a && b ? { sql: `(${a.sql}) AND ${b.sql}`, params: [...a.params, ...b.params] } : (a ?? b);
+
+/**
+ * files.list: one page of the items matching `q` among those in `scope` (what the caller may see),
+ * in creation order unless `orderBy` says otherwise.
+ */
+export function listFiles(store: DriveStore, req: Request, res: Response, scope?: SqlCondition, sharing?: (row: FileRow) => SharingMembers): void {
+  const where = both(readQuery(store, param(req, 'q')), scope);
   const spaces = param(req, 'spaces');
   const spaceList = spaces === undefined ? ['drive'] : spaces.split(',').map((s) => s.trim());
   if (spaceList.some((s) => s !== 'drive' && s !== 'appDataFolder')) throw invalidParameter('spaces');
@@ -92,6 +98,6 @@ export function listFiles(store: DriveStore, req: Request, res: Response): void 
   const list: Record<string, unknown> = { kind: 'drive#fileList' };
   if (rows.length > pageSize && last) list.nextPageToken = encodeToken(order.kind === 'created' ? last.seq : after + pageSize);
   list.incompleteSearch = false;
-  list.files = page.map(toResource);
+  list.files = page.map((row) => toResource(row, sharing?.(row)));
   res.json(applySelection(list, selection));
 }

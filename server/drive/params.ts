@@ -1,7 +1,7 @@
 import type { Request, Response } from 'express';
 import { badRequest, DriveError, fileNotFound, forbidden, invalidParameter } from './errors.js';
 import { applySelection, checkSelection, parseFields, type Schema, type Selection } from './fields.js';
-import { FILE_SCHEMA, toResource, DEFAULT_FILE_FIELDS } from './resource.js';
+import { FILE_SCHEMA, toResource, DEFAULT_FILE_FIELDS, type SharingMembers } from './resource.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileRow } from './store.js';
 
 /** A single-valued query parameter; a repeated one is a 400. */
@@ -20,8 +20,8 @@ export function selectionOf(fields: string | null | undefined, schema: Schema, f
 }
 
 /** Answers with one File resource cut to the selection. */
-export function sendFile(res: Response, row: FileRow, fields: string | null | undefined): void {
-  res.json(applySelection(toResource(row), selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS)));
+export function sendFile(res: Response, row: FileRow, fields: string | null | undefined, sharing?: SharingMembers): void {
+  res.json(applySelection(toResource(row, sharing), selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS)));
 }
 
 /** The identifier "root" stands for the root folder, as in Drive. */

@@ -1,8 +1,13 @@
 import type { Schema, Selection } from './fields.js';
 import { FOLDER_MIME_TYPE, type FileRow } from './store.js';
 
+/** What a File resource shows of an item's sharing, kept apart from the row. */
+export interface SharingMembers {
+  inheritedPermissionsDisabled?: boolean;
+}
+
 /** A File resource of Drive v3 with the members this service keeps, in Google's member order. */
-export function toResource(row: FileRow): Record<string, unknown> {
+export function toResource(row: FileRow, sharing: SharingMembers = {}): Record<string, unknown> {
   const file: Record<string, unknown> = {
     kind: 'drive#file',
     id: row.id,
@@ -23,6 +28,7 @@ export function toResource(row: FileRow): Record<string, unknown> {
     // Drive sends int64 values as JSON strings.
     file.size = String(row.size ?? 0);
   }
+  if (sharing.inheritedPermissionsDisabled !== undefined) file.inheritedPermissionsDisabled = sharing.inheritedPermissionsDisabled;
   return file;
 }
 

@@ -1,10 +1,14 @@
 import express, { Router, type ErrorRequestHandler, type Request } from 'express';
 import { requireToken, type TokenStore } from './auth.js';
+import { callerOf } from './caller.js';
 import { DriveError, forbidden, internalError, invalidParameter, tooLarge } from './errors.js';
 import { listFiles } from './listFiles.js';
 import { generateIds, requestedId } from './generateIds.js';
-import { DEFAULT_METADATA_LIMITS, existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile, type MetadataLimits } from './params.js';
-import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
+import { limitedAccessIn, shareNewItem, writableParent } from './itemRules.js';
+import { DEFAULT_METADATA_LIMITS, movedParent, param, readMetadata, resolveId, selectionOf, sendFile, type MetadataLimits } from './params.js';
+import { insufficientPermissions, type DriveAccess } from './permissions.js';
+import { permissionRoutes } from './permissionRoutes.js';
+import { DEFAULT_FILE_FIELDS, FILE_SCHEMA, type SharingMembers } from './resource.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
 import { continueUpload, MAX_UPLOAD_BYTES, startUpload, updateUpload } from './uploads.js';
 
@@ -15,7 +19,8 @@ const json = express.json({ limit: '1mb' });
 // Multipart framing around the largest content, with room for its metadata part.
 const raw = express.raw({ type: () => true, limit: MAX_UPLOAD_BYTES + 1024 * 1024 });
 
-const existing = (store: DriveStore, req: Request<{ id: string }>): FileRow => existingFile(store, req.params.id);
+// Items the caller may not see are answered as missing, as Drive does.
+const lookUp = (store: DriveStore, req: Request<{ id: string }>): FileRow | undefined => store.get(resolveId(store, req.params.id));
 
 /** Body-parser failures carry an HTTP status and a type. */
 function parserStatus(error: unknown): { status: number; type: string } | undefined {
@@ -48,35 +53,55 @@ const driveErrors: ErrorRequestHandler = (error: unknown, req, res, next) => {
 };
 
 /** The Drive v3 routes: files.list/create/get/update/delete and the three upload types, all behind a bearer token. */
-export function driveRoutes(store: DriveStore, tokens: TokenStore, limits: MetadataLimits = DEFAULT_METADATA_LIMITS): Router {
+export function driveRoutes(
+  store: DriveStore,
+  tokens: TokenStore,
+  access: DriveAccess,
+  isAccount: (email: string) => boolean,
+  limits: MetadataLimits = DEFAULT_METADATA_LIMITS,
+): Router {
   const router = Router();
   router.use(['/drive', '/upload'], requireToken(tokens));
 
-  router.get(FILES, (req, res) => listFiles(store, req, res));
+  // Folders show whether their inherited permissions are disabled, as Drive's do.
+  const sharing = (row: FileRow): SharingMembers =>
+    row.mimeType === FOLDER_MIME_TYPE ? { inheritedPermissionsDisabled: access.hasLimitedAccess(row.id) } : {};
+
+  router.get(FILES, (req, res) => listFiles(store, req, res, access.visibleCondition(callerOf(res)), sharing));
   // Before the /:id route, which would take "generateIds" for a file identifier.
   router.get(`${FILES}/generateIds`, (req, res) => generateIds(store, req, res));
+  router.use(permissionRoutes(store, access, isAccount));
 
   router.post(FILES, json, (req, res) => {
     const fields = param(req, 'fields');
     selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS);
     const metadata = readMetadata(req.body, limits);
     const mimeType = metadata.mimeType ?? 'application/octet-stream';
-    const parentId = parentFolder(store, metadata.parents);
-    const row = store.create({
-      id: requestedId(store, metadata.id),
-      name: metadata.name ?? 'Untitled',
-      mimeType,
-      parentId,
-      content: mimeType === FOLDER_MIME_TYPE ? null : Buffer.alloc(0),
+    const caller = callerOf(res);
+    const parentId = writableParent(store, access, caller, metadata.parents);
+    const limited = limitedAccessIn(req.body);
+    // Limiting access is the owner's to decide; a writer would lock itself out of what it made.
+    if (limited === true && access.roleOf(caller, parentId) !== 'owner') throw insufficientPermissions(metadata.parents?.[0] ?? 'root');
+    const row = access.atomically(() => {
+      const made = store.create({
+        id: requestedId(store, metadata.id),
+        name: metadata.name ?? 'Untitled',
+        mimeType,
+        parentId,
+        content: mimeType === FOLDER_MIME_TYPE ? null : Buffer.alloc(0),
+      });
+      shareNewItem(store, access, made);
+      if (limited === true) access.setLimitedAccess(made.id, true);
+      return made;
     });
-    sendFile(res, row, fields);
+    sendFile(res, row, fields, sharing(row));
   });
 
   router.get(`${FILES}/:id`, (req, res) => {
-    const row = existing(store, req);
+    const row = access.visible(callerOf(res), lookUp(store, req), req.params.id);
     const alt = param(req, 'alt');
     if (alt === undefined || alt === 'json') {
-      sendFile(res, row, param(req, 'fields'));
+      sendFile(res, row, param(req, 'fields'), sharing(row));
       return;
     }
     if (alt !== 'media') throw invalidParameter('alt');
@@ -94,27 +119,35 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, limits: Metad
 
   // files.update of metadata: rename, trash, and moves with addParents/removeParents (as an administrator does).
   router.patch(`${FILES}/:id`, json, (req, res) => {
-    const row = existing(store, req);
+    const caller = callerOf(res);
+    const row = access.writable(caller, lookUp(store, req), req.params.id);
     if (row.parentId === null) throw forbidden('insufficientFilePermissions', 'The root folder cannot be changed.');
     const metadata = readMetadata(req.body, limits);
+    const limited = limitedAccessIn(req.body);
+    if (limited !== undefined && access.roleOf(caller, row.id) !== 'owner') throw insufficientPermissions(req.params.id);
     const changes: FileChanges = { parentId: movedParent(store, req, row) };
+    if (changes.parentId !== row.parentId) access.writable(caller, store.get(changes.parentId ?? ''), changes.parentId ?? '');
     if (metadata.name !== undefined) changes.name = metadata.name;
     if (metadata.trashed !== undefined) changes.trashed = metadata.trashed;
-    const updated = store.update(row.id, changes) ?? row;
-    sendFile(res, updated, param(req, 'fields'));
+    const updated =
+      access.atomically(() => {
+        if (limited !== undefined) access.setLimitedAccess(row.id, limited);
+        return store.update(row.id, changes);
+      }) ?? row;
+    sendFile(res, updated, param(req, 'fields'), sharing(updated));
   });
 
   router.delete(`${FILES}/:id`, (req, res) => {
-    const row = existing(store, req);
+    const row = access.writableTree(callerOf(res), lookUp(store, req), req.params.id);
     if (row.parentId === null) throw forbidden('insufficientFilePermissions', 'The root folder cannot be deleted.');
     store.delete(row.id);
     res.status(204).end();
   });
 
-  router.post(UPLOADS, raw, (req, res) => startUpload(store, req, res, limits));
+  router.post(UPLOADS, raw, (req, res) => startUpload(store, access, req, res, limits));
   // files.update with content; a resumable one continues at the file's own session URI.
-  router.patch(`${UPLOADS}/:id`, raw, (req, res) => updateUpload(store, req.params.id, req, res, limits));
-  router.put([UPLOADS, `${UPLOADS}/:id`], raw, (req, res) => continueUpload(store, req, res));
+  router.patch(`${UPLOADS}/:id`, raw, (req, res) => updateUpload(store, access, req.params.id, req, res, limits));
+  router.put([UPLOADS, `${UPLOADS}/:id`], raw, (req, res) => continueUpload(store, access, req, res));
 
   router.use(['/drive', '/upload'], () => {
     throw new DriveError(404, 'notFound', 'Not Found');

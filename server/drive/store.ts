@@ -209,6 +209,11 @@ export class DriveStore {
     }
   }
 
+  /** The open database, for modules that keep tables of their own beside the files (access rights). */
+  get database(): Database.Database {
+    return this.#db;
+  }
+
   get(id: string): FileRow | undefined {
     const raw = this.#db.prepare<[string], RawRow>(`SELECT ${COLUMNS} FROM files f WHERE f.id = ?`).get(id);
     return raw && toRow(raw);

@@ -17,13 +17,18 @@ export interface TestDrive {
   close(): Promise<void>;
 }
 
-/** Default settings with a fresh temporary data folder, for createServer or startTestDrive. */
+/**
+ * Default settings with a fresh temporary data folder, for createServer or startTestDrive. The first
+ * local account administers the tree unless `localAdmins` says otherwise, so tests that arrange a tree
+ * of their own may make it anywhere.
+ */
 export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   const base = readSettings(['--port', '0', '--host', '127.0.0.1'], {});
   if (base === 'help') throw new Error('unreachable');
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-drive-'));
+  const localAccounts = overrides.localAccounts ?? base.localAccounts;
   // Tests see only what they put in the tree, beside the demo folders; the demo form's own test asks for it.
-  return { ...base, demoForm: false, ...overrides, dataDir };
+  return { ...base, localAdmins: localAccounts.slice(0, 1), demoForm: false, ...overrides, dataDir };
 }
 
 /** Starts the whole server (createServer) on 127.0.0.1 with an ephemeral port. */

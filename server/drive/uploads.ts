@@ -1,9 +1,12 @@
 import type { Request, Response } from 'express';
 import { parseContentRange } from './contentRange.js';
+import { callerOf } from './caller.js';
 import { badRequest, DriveError, fileNotFound, invalidParameter, tooLarge } from './errors.js';
 import { requestedId } from './generateIds.js';
+import { shareNewItem, writableParent } from './itemRules.js';
 import { multipartBoundary, parseMultipart, partContent } from './multipart.js';
-import { existingFile, movedParent, param, parentFolder, readMetadata, selectionOf, sendFile, type Metadata, type MetadataLimits } from './params.js';
+import { movedParent, param, readMetadata, resolveId, selectionOf, sendFile, type Metadata, type MetadataLimits } from './params.js';
+import { accountKey, type DriveAccess } from './permissions.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA } from './resource.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
 
@@ -23,6 +26,27 @@ function parseJsonMetadata(bytes: Buffer, limits: MetadataLimits): Metadata {
     throw new DriveError(400, 'parseError', 'Parse Error');
   }
   return readMetadata(value, limits);
+}
+
+/** Creates a file and gives it the sharing new items get, in one transaction. */
+function createShared(store: DriveStore, access: DriveAccess, file: Parameters<DriveStore['create']>[0]): FileRow {
+  return access.atomically(() => {
+    const row = store.create(file);
+    shareNewItem(store, access, row);
+    return row;
+  });
+}
+
+/** The file whose content a request replaces, when the caller may change it (404/403 otherwise). */
+function writableFile(store: DriveStore, access: DriveAccess, caller: string, id: string): FileRow {
+  return access.writable(caller, store.get(resolveId(store, id)), id);
+}
+
+/** The folder a moved item goes into, when the caller may add to it. */
+function writableMove(store: DriveStore, access: DriveAccess, caller: string, req: Request, row: FileRow): string {
+  const parentId = movedParent(store, req, row);
+  if (parentId !== row.parentId) access.writable(caller, store.get(parentId), parentId);
+  return parentId;
 }
 
 const OCTET_STREAM = 'application/octet-stream';
@@ -94,28 +118,29 @@ function multipartBody(req: Request, limits: MetadataLimits): { metadata: Metada
 }
 
 /** POST /upload/drive/v3/files: files.create with content of any upload type (resumable: the session start). */
-export function startUpload(store: DriveStore, req: Request, res: Response, limits: MetadataLimits): void {
+export function startUpload(store: DriveStore, access: DriveAccess, req: Request, res: Response, limits: MetadataLimits): void {
   const uploadType = uploadTypeOf(req);
   const fields = checkedFields(req);
-  if (uploadType === 'resumable') return openSession(store, req, res, fields, undefined, limits);
+  if (uploadType === 'resumable') return openSession(store, access, req, res, fields, undefined, limits);
   const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   const mimeType = contentMimeType(metadata, mediaType);
-  const parentId = parentFolder(store, metadata.parents);
+  const parentId = writableParent(store, access, callerOf(res), metadata.parents);
   const id = requestedId(store, 'id' in metadata ? metadata.id : undefined);
-  sendFile(res, store.create({ id, name: metadata.name ?? 'Untitled', mimeType, parentId, content }), fields);
+  sendFile(res, createShared(store, access, { id, name: metadata.name ?? 'Untitled', mimeType, parentId, content }), fields);
 }
 
 /**
  * PATCH /upload/drive/v3/files/:id: files.update with new content. The metadata keeps what the request does not
  * change; in particular the type stays the file's unless the metadata names another.
  */
-export function updateUpload(store: DriveStore, id: string, req: Request, res: Response, limits: MetadataLimits): void {
+export function updateUpload(store: DriveStore, access: DriveAccess, id: string, req: Request, res: Response, limits: MetadataLimits): void {
   const uploadType = uploadTypeOf(req);
   const fields = checkedFields(req);
-  const row = existingFile(store, id);
+  const caller = callerOf(res);
+  const row = writableFile(store, access, caller, id);
   if (row.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
-  const parentId = movedParent(store, req, row);
-  if (uploadType === 'resumable') return openSession(store, req, res, fields, { row, parentId }, limits);
+  const parentId = writableMove(store, access, caller, req, row);
+  if (uploadType === 'resumable') return openSession(store, access, req, res, fields, { row, parentId }, limits);
   const { metadata, content } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   if (metadata.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
   const changes: FileChanges = { parentId, content };
@@ -130,6 +155,7 @@ export function updateUpload(store: DriveStore, id: string, req: Request, res: R
 /** Starts a resumable upload of a new file, or of new content for `target`. */
 function openSession(
   store: DriveStore,
+  access: DriveAccess,
   req: Request,
   res: Response,
   fields: string | undefined,
@@ -154,11 +180,15 @@ function openSession(
   } else {
     name = metadata.name ?? 'Untitled';
     mimeType = contentMimeType(metadata, req.get('x-upload-content-type'));
-    parentId = parentFolder(store, metadata.parents);
+    parentId = writableParent(store, access, callerOf(res), metadata.parents);
     newFileId = requestedId(store, metadata.id);
   }
   store.purgeSessions(Date.now() - SESSION_LIFETIME_MS);
-  const session = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null, newId: newFileId ?? null });
+  const session = access.atomically(() => {
+    const opened = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null, newId: newFileId ?? null });
+    access.claimSession(opened.id, callerOf(res));
+    return opened;
+  });
   const url = new URL(`${req.protocol}://${req.get('host') ?? 'localhost'}${req.baseUrl}${req.path}`);
   url.searchParams.set('uploadType', 'resumable');
   url.searchParams.set('upload_id', session.id);
@@ -169,13 +199,16 @@ function openSession(
 
 // PUT to a session URI: the whole content, a Content-Range chunk, or a `bytes */N` status query;
 // 308 with a Range header until every byte arrived, then the new file.
-export function continueUpload(store: DriveStore, req: Request, res: Response): void {
+export function continueUpload(store: DriveStore, access: DriveAccess, req: Request, res: Response): void {
   const id = param(req, 'upload_id');
-  const session = id === undefined ? undefined : store.getSession(id);
+  const caller = callerOf(res);
+  const found = id === undefined ? undefined : store.getSession(id);
+  // A session belongs to the account that opened it; to any other it does not exist.
+  const session = found && access.sessionAccount(found.id) === accountKey(caller) ? found : undefined;
   if (!session) throw new DriveError(404, 'notFound', 'The upload session was not found or has expired.', { type: 'parameter', name: 'upload_id' });
   if (session.completedFileId !== null) {
     // The upload finished before: whatever is sent now, the answer is the file it made.
-    sendFile(res, existingFile(store, session.completedFileId), session.fields);
+    sendFile(res, access.visible(caller, store.get(session.completedFileId), session.completedFileId), session.fields);
     return;
   }
   const body = bodyOf(req);
@@ -202,9 +235,16 @@ export function continueUpload(store: DriveStore, req: Request, res: Response): 
   if (total !== null && received >= total) {
     // The folder, or the file being replaced, may have gone while the bytes were on their way.
     if (!store.get(session.parentId)) throw fileNotFound(session.parentId);
+    // Sharing may have changed while the bytes were on their way.
+    if (session.fileId !== null) writableFile(store, access, caller, session.fileId);
+    else access.writable(caller, store.get(session.parentId), session.parentId);
     // Two sessions may have been opened for one pre-generated identifier; only the first to finish makes the file.
     if (session.newId !== null && store.get(session.newId)) requestedId(store, session.newId);
-    const row = store.completeSession(session.id);
+    const row = access.atomically(() => {
+      const completed = store.completeSession(session.id);
+      if (completed && session.fileId === null) shareNewItem(store, access, completed);
+      return completed;
+    });
     if (!row) throw fileNotFound(session.fileId ?? session.id);
     sendFile(res, row, session.fields);
     return;

@@ -3,7 +3,7 @@ import { startTestDrive, type TestDrive } from '../../../server/drive/testing';
 import type { Account } from '../../cloud/signInPort';
 import { MemoryWebStorage } from '../testing/memoryWebStorage';
 import { createLocalSignIn } from './signInLocal';
-import type { LocalAccountChooserProps } from './signInLocalChooser';
+import type { LocalAccountChooserProps, LocalAccountList } from './signInLocalChooser';
 
 const DEMO = 'inspector@strumvik.local';
 
@@ -15,11 +15,14 @@ afterEach(async () => {
 
 /** A user at the chooser: picks `email` and types each of `passwords` in turn while asked for one. */
 function user(email: string | undefined, passwords: string[] = []) {
-  const seen: { accounts?: { email: string; passwordRequired: boolean }[]; outcomes: unknown[] } = { outcomes: [] };
+  const seen: { accounts?: LocalAccountList; outcomes: unknown[] } = { outcomes: [] };
   const choose = async ({ loadAccounts, signInAs }: Omit<LocalAccountChooserProps, 'onClose'>): Promise<string | undefined> => {
-    seen.accounts = await loadAccounts();
+    const accounts = await loadAccounts();
+    seen.accounts = accounts;
     if (email === undefined) return undefined;
-    let outcome = seen.accounts.find((a) => a.email === email)?.passwordRequired ? 'password' : await signInAs(email, '');
+    // Asked for the e-mail, the user types it with the first password.
+    const needsPassword = accounts === 'ask-for-email' || accounts.find((a) => a.email === email)?.passwordRequired === true;
+    let outcome = needsPassword ? 'password' : await signInAs(email, '');
     seen.outcomes.push(outcome);
     for (const password of passwords) {
       if (outcome === 'done') break;
@@ -106,5 +109,19 @@ describe('local sign-in', () => {
     const after = await account.authHeaders();
     expect(after.Authorization).not.toBe(before.Authorization);
     expect(await driveAnswers(service, account)).toBe(200);
+  });
+
+  it('is asked for the e-mail by a service behind a proxy, which lists none, and reports a held-back account truly', async () => {
+    service = await startTestDrive({ trustProxy: 'loopback', localPasswords: { [DEMO]: 'letmein' } });
+    const { choose, seen } = user(DEMO, ['wrong', 'wrong', 'wrong', 'wrong', 'wrong', 'letmein']);
+    const { signIn } = adapterFor(service, choose);
+    await expect(signIn.signIn()).resolves.toBeUndefined();
+    expect(seen.accounts).toBe('ask-for-email');
+    expect(seen.outcomes).toEqual(['password', 'password', 'password', 'password', 'password', 'password', { problem: 'Too many wrong passwords: try again in 1 s.' }]);
+
+    const later = user(DEMO, ['letmein']);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const account = await adapterFor(service, later.choose).signIn.signIn();
+    expect(await driveAnswers(service, account as Account)).toBe(200);
   });
 });

@@ -2,11 +2,13 @@ import type { Theme } from '@mui/material/styles';
 import { z } from 'zod/mini';
 import type { Account, SignInPort } from '../../cloud/signInPort';
 import type { Unsubscribe } from '../ports';
-import { showLocalAccountChooser, type LocalAccountEntry, type SignInAttempt } from './signInLocalChooser';
+import { showLocalAccountChooser, type LocalAccountList, type SignInAttempt } from './signInLocalChooser';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
 
 const accountsSchema = z.object({
   accounts: z.array(z.object({ email: z.string().check(z.minLength(1)), passwordRequired: z.optional(z.boolean()) })),
+  // false when the service keeps its accounts' e-mails to itself: the chooser asks for one.
+  listed: z.optional(z.boolean()),
 });
 
 /** The key under which the chosen account's e-mail is remembered for a silent sign-in. */
@@ -47,6 +49,10 @@ export function createLocalSignIn(options: LocalSignInOptions): SignInPort {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: 'password', username: email, password }).toString(),
     });
+    if (response.status === 429) {
+      const seconds = response.headers.get('retry-after') ?? '';
+      throw new TokenRefused(429, `Too many wrong passwords: try again${/^\d+$/.test(seconds) ? ` in ${seconds} s` : ' later'}.`);
+    }
     if (!response.ok) throw new TokenRefused(response.status, `Sign-in refused (${response.status}): ${await response.text()}`);
     return heldToken(tokenResponseSchema.parse(await response.json()), Date.now());
   }
@@ -70,13 +76,12 @@ export function createLocalSignIn(options: LocalSignInOptions): SignInPort {
     return account;
   }
 
-  async function loadAccounts(): Promise<LocalAccountEntry[]> {
+  async function loadAccounts(): Promise<LocalAccountList> {
     const response = await fetch(accountsUrl);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return accountsSchema.parse(await response.json()).accounts.map(({ email, passwordRequired }) => ({
-      email,
-      passwordRequired: passwordRequired ?? false,
-    }));
+    const list = accountsSchema.parse(await response.json());
+    if (list.listed === false) return 'ask-for-email';
+    return list.accounts.map(({ email, passwordRequired }) => ({ email, passwordRequired: passwordRequired ?? false }));
   }
 
   return {

@@ -36,6 +36,23 @@ describe('LocalAccountChooser', () => {
     expect(onClose).toHaveBeenCalledWith('lead@strumvik.local');
   });
 
+  it('asks for the e-mail and password when the service lists no accounts, and tells no more than that one was wrong', async () => {
+    const signInAs = vi.fn<SignInAttempt>((email, password) => Promise.resolve(email === 'lead@strumvik.local' && password === 'right' ? 'done' : 'password'));
+    const onClose = vi.fn();
+    render(<LocalAccountChooser loadAccounts={() => Promise.resolve('ask-for-email')} signInAs={signInAs} onClose={onClose} />);
+
+    await userEvent.type(await screen.findByLabelText('E-mail'), ' lead@strumvik.local ');
+    await userEvent.type(screen.getByLabelText('Password'), 'wrong{Enter}');
+    expect(await screen.findByText('Wrong e-mail or password.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'lead@strumvik.local' })).toBeNull();
+
+    await userEvent.clear(screen.getByLabelText('Password'));
+    await userEvent.type(screen.getByLabelText('Password'), 'right');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(signInAs).toHaveBeenLastCalledWith('lead@strumvik.local', 'right');
+    expect(onClose).toHaveBeenCalledWith('lead@strumvik.local');
+  });
+
   it('shows why the accounts could not be listed, with Cancel still there', async () => {
     const onClose = vi.fn();
     render(<LocalAccountChooser loadAccounts={() => Promise.reject(new Error('offline'))} signInAs={vi.fn()} onClose={onClose} />);

@@ -23,8 +23,11 @@ export interface LocalAccountEntry {
   passwordRequired: boolean;
 }
 
+/** The service's accounts, or 'ask-for-email' when it does not list them (reachable from the network). */
+export type LocalAccountList = readonly LocalAccountEntry[] | 'ask-for-email';
+
 export interface LocalAccountChooserProps {
-  loadAccounts: () => Promise<LocalAccountEntry[]>;
+  loadAccounts: () => Promise<LocalAccountList>;
   signInAs: SignInAttempt;
   /** The chosen e-mail once signed in; undefined when cancelled. */
   onClose: (chosen: string | undefined) => void;
@@ -32,8 +35,9 @@ export interface LocalAccountChooserProps {
 
 type Stage =
   | { kind: 'loading' }
-  | { kind: 'list'; accounts: LocalAccountEntry[] }
+  | { kind: 'list'; accounts: readonly LocalAccountEntry[] }
   | { kind: 'password'; email: string; problem?: string }
+  | { kind: 'email'; problem?: string }
   | { kind: 'failed'; problem: string };
 
 /** The local stand-in for the platform's account chooser: one button per account, and Cancel. */
@@ -41,12 +45,13 @@ export function LocalAccountChooser({ loadAccounts, signInAs, onClose }: LocalAc
   const [stage, setStage] = useState<Stage>({ kind: 'loading' });
   const [busy, setBusy] = useState(false);
   const [password, setPassword] = useState('');
+  const [email, setEmail] = useState('');
   const [listProblem, setListProblem] = useState<string>();
 
   useEffect(() => {
     let live = true;
     loadAccounts().then(
-      (accounts) => live && setStage({ kind: 'list', accounts }),
+      (accounts) => live && setStage(accounts === 'ask-for-email' ? { kind: 'email' } : { kind: 'list', accounts }),
       (error: unknown) => live && setStage({ kind: 'failed', problem: `Accounts could not be loaded: ${error instanceof Error ? error.message : String(error)}` }),
     );
     return () => {
@@ -54,11 +59,14 @@ export function LocalAccountChooser({ loadAccounts, signInAs, onClose }: LocalAc
     };
   }, [loadAccounts]);
 
-  async function attempt(email: string, given: string): Promise<void> {
+  async function attempt(chosen: string, given: string): Promise<void> {
+    const email = chosen.trim();
     setBusy(true);
     try {
       const outcome = await signInAs(email, given);
       if (outcome === 'done') onClose(email);
+      // Typed in: which of the two was wrong is not told, as the service does not tell it.
+      else if (stage.kind === 'email') setStage({ kind: 'email', problem: outcome === 'password' ? 'Wrong e-mail or password.' : outcome.problem });
       else if (outcome === 'password') setStage({ kind: 'password', email, ...(given !== '' ? { problem: 'Wrong password.' } : {}) });
       else if (stage.kind === 'password') setStage({ kind: 'password', email, problem: outcome.problem });
       else setListProblem(outcome.problem);
@@ -93,6 +101,40 @@ export function LocalAccountChooser({ loadAccounts, signInAs, onClose }: LocalAc
             ))}
             {listProblem !== undefined && <Alert severity="error">{listProblem}</Alert>}
           </Stack>
+        )}
+        {stage.kind === 'email' && (
+          <Box
+            component="form"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void attempt(email, password);
+            }}
+          >
+            <TextField
+              label="E-mail"
+              type="email"
+              autoComplete="username"
+              autoFocus
+              fullWidth
+              margin="dense"
+              value={email}
+              onChange={(event) => setEmail(event.target.value)}
+            />
+            <TextField
+              label="Password"
+              type="password"
+              autoComplete="current-password"
+              fullWidth
+              margin="dense"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              error={stage.problem !== undefined}
+              helperText={stage.problem}
+            />
+            <Button type="submit" variant="contained" disabled={busy || email.trim() === ''} fullWidth sx={{ mt: 1 }}>
+              Sign in
+            </Button>
+          </Box>
         )}
         {stage.kind === 'password' && (
           <Box

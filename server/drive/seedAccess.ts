@@ -1,0 +1,41 @@
+import type { DriveAccess } from './permissions.js';
+import { FOLDER_MIME_TYPE, type DriveStore, type FileRow } from './store.js';
+
+/** The user folder's name for an account: the part of its e-mail before the "@". */
+export const userFolderName = (email: string): string => email.trim().split('@')[0] ?? email.trim();
+
+function childFolder(store: DriveStore, parentId: string, name: string): FileRow | undefined {
+  return store
+    .list({
+      where: { sql: 'f.parent_id = ? AND f.name = ? AND f.mime_type = ?', params: [parentId, name, FOLDER_MIME_TYPE] },
+      order: { kind: 'created' },
+      after: 0,
+      limit: 1,
+    })
+    .at(0);
+}
+
+/**
+ * Who is who in a fresh demo tree: every account writes in the register's folder, reads the project (a folder with limited access), and
+ * writes in a user folder of its own there, which only it (and the owner) opens.
+ */
+export function shareDemoTree(store: DriveStore, access: DriveAccess, accounts: readonly string[], tree: readonly [string, string, string]): void {
+  access.atomically(() => {
+    const [topName, projectName, demoUser] = tree;
+    const top = childFolder(store, store.rootId, topName);
+    const project = top && childFolder(store, top.id, projectName);
+    if (!top || !project) return;
+    access.setLimitedAccess(project.id, true);
+    // The demo inspector's folder is a user folder even when no account of that name is set up.
+    const demoFolder = childFolder(store, project.id, demoUser);
+    if (demoFolder) access.setLimitedAccess(demoFolder.id, true);
+    for (const email of accounts) {
+      access.grant(top.id, email, 'writer');
+      access.grant(project.id, email, 'reader');
+      const name = userFolderName(email);
+      const folder = childFolder(store, project.id, name) ?? store.create({ name, mimeType: FOLDER_MIME_TYPE, parentId: project.id, content: null });
+      access.setLimitedAccess(folder.id, true);
+      access.grant(folder.id, email, 'writer');
+    }
+  });
+}
