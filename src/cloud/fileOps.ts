@@ -10,7 +10,7 @@ import {
   listAll,
   removeIfEmpty,
   _getOrCreateNestedFolders,
-  SUBMITTED_FOLDER,
+  earlierCopyFolders,
   type CreatedFolder,
   type LevelIds,
 } from './folderTree';
@@ -176,10 +176,14 @@ export async function checkAndDeleteFileIfExists(
 
 /** The folder an earlier copy may sit in: "Rejected", or "Submitted" / "In Progress"; none for other statuses. */
 async function statusFolderToSearch(drive: DriveClient, userId: string, clickedStatus: string): Promise<string | undefined> {
-  if (clickedStatus === 'Rejected') return getOrCreateFolder(drive, 'Rejected', { parentFolderId: userId });
-  if (clickedStatus !== 'In Progress') return undefined;
-  const submittedId = await getOrCreateFolder(drive, SUBMITTED_FOLDER, { parentFolderId: userId });
-  return submittedId === undefined ? undefined : getOrCreateFolder(drive, 'In Progress', { parentFolderId: submittedId });
+  const path = earlierCopyFolders(clickedStatus);
+  if (path === undefined) return undefined;
+  let folderId: string | undefined = userId;
+  for (const name of path) {
+    folderId = await getOrCreateFolder(drive, name, { parentFolderId: folderId });
+    if (folderId === undefined) return undefined;
+  }
+  return folderId;
 }
 
 /**

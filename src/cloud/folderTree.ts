@@ -8,6 +8,16 @@ export const SUBMITTED_FOLDER = 'Submitted';
 /** Statuses kept inside "Submitted"; every other status lies directly in the user folder. */
 export const SUBMITTED_STATUSES: readonly string[] = ['In Progress', 'Review', 'Delete', 'Images'];
 
+/**
+ * The folders below the user folder where a loaded form's earlier copy is looked for and removed on
+ * re-export; none for the other statuses, whose copies stay where an administrator put them.
+ */
+export function earlierCopyFolders(clickedStatus: string): readonly string[] | undefined {
+  if (clickedStatus === 'Rejected') return ['Rejected'];
+  if (clickedStatus === 'In Progress') return [SUBMITTED_FOLDER, 'In Progress'];
+  return undefined;
+}
+
 const ID_AND_NAME = 'nextPageToken, files(id, name)';
 // The creation time decides which of two folders of one name every device keeps.
 const WITH_CREATED = 'nextPageToken, files(id, name, createdTime)';

@@ -3,7 +3,7 @@ import { DriveError } from '../cloud/driveClient';
 import { allOf, inParents, nameIs, notTrashed } from '../cloud/driveQuery';
 import { generateExportIds } from '../cloud/exportIds';
 import { FileTransferError, uploadBytesIntoStatusFolder } from '../cloud/fileOps';
-import { findChildFolders, getOrCreateProjectFolder, listAll, removeIfEmpty, SUBMITTED_FOLDER } from '../cloud/folderTree';
+import { earlierCopyFolders, findChildFolders, getOrCreateProjectFolder, listAll, removeIfEmpty } from '../cloud/folderTree';
 import { saveAddressAndCoordinates } from '../cloud/register/saveAddressAndCoordinates';
 import type { DeviceFiles } from '../platform/ports';
 import { FormData } from '../store/FormData';
@@ -101,7 +101,7 @@ async function removeEarlierCopy(drive: DriveClient, item: ExportItem): Promise<
 }
 
 async function findEarlierCopy(drive: DriveClient, item: ExportItem, fileName: string, status: string): Promise<{ fileId: string; folderId: string } | undefined> {
-  const path = status === 'Rejected' ? ['Rejected'] : status === 'In Progress' ? [SUBMITTED_FOLDER, 'In Progress'] : undefined;
+  const path = earlierCopyFolders(status);
   if (path === undefined) return undefined;
   const projectId = await getOrCreateProjectFolder(drive, item.project);
   // The upload just made or found it: not finding it now is a failed look-up, to be tried again.
