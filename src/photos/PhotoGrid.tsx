@@ -1,10 +1,11 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Masonry from '@mui/lab/Masonry';
 import { Box, ButtonBase, IconButton } from '@mui/material';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { colors } from '../app/theme';
 import { baseName } from '../cloud/paths';
 import { PhotoViewerDialog } from './PhotoViewerDialog';
+import { useObjectUrl } from './useObjectUrl';
 import type { Photo } from './usePhotoList';
 
 const BASE_HEIGHT = 100;
@@ -60,13 +61,7 @@ export function PhotoGrid({
 
 /** The photo from its bytes; the object URL lives as long as the tile. */
 function PhotoImage({ photo }: { photo: Photo }): ReactNode {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  const { bytes, mimeType } = photo.image;
-  useEffect(() => {
-    const made = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes, mimeType]);
+  const url = useObjectUrl(photo.image);
   return (
     <Box
       component="img"

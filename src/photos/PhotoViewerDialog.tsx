@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { baseName } from '../cloud/paths';
 import type { PickedImage } from '../platform/ports';
+import { useObjectUrl } from './useObjectUrl';
 
 export interface ViewedPhoto {
   path: string;
@@ -22,15 +23,8 @@ export function byteSizeText(bytes: number): string {
  */
 export function PhotoViewerDialog({ photo, onClose }: { photo: ViewedPhoto; onClose: () => void }): ReactNode {
   const navigator = useNavigator();
-  const [url, setUrl] = useState<string | undefined>(undefined);
+  const url = useObjectUrl(photo.image);
   const [pixels, setPixels] = useState<string | undefined>(undefined);
-  const { bytes, mimeType } = photo.image;
-
-  useEffect(() => {
-    const made = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes, mimeType]);
 
   useEffect(() => {
     window.history.pushState({ strumvikDepth: navigator.depth() }, '');
@@ -40,7 +34,7 @@ export function PhotoViewerDialog({ photo, onClose }: { photo: ViewedPhoto; onCl
 
   const close = (): void => window.history.back();
   const name = baseName(photo.path);
-  const size = [pixels, byteSizeText(bytes.length)].filter((part) => part !== undefined).join(', ');
+  const size = [pixels, byteSizeText(photo.image.bytes.length)].filter((part) => part !== undefined).join(', ');
 
   return (
     <Dialog open fullScreen onClose={close} aria-labelledby="photo-viewer-title">
