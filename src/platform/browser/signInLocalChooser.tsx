@@ -120,17 +120,7 @@ export function LocalAccountChooser({ loadAccounts, signInAs, onClose }: LocalAc
               value={email}
               onChange={(event) => setEmail(event.target.value)}
             />
-            <TextField
-              label="Password"
-              type="password"
-              autoComplete="current-password"
-              fullWidth
-              margin="dense"
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              error={stage.problem !== undefined}
-              helperText={stage.problem}
-            />
+            <PasswordField value={password} onChange={setPassword} problem={stage.problem} />
             <Button type="submit" variant="contained" disabled={busy || email.trim() === ''} fullWidth sx={{ mt: 1 }}>
               Sign in
             </Button>
@@ -144,18 +134,7 @@ export function LocalAccountChooser({ loadAccounts, signInAs, onClose }: LocalAc
               void attempt(stage.email, password);
             }}
           >
-            <TextField
-              label="Password"
-              type="password"
-              autoComplete="current-password"
-              autoFocus
-              fullWidth
-              margin="dense"
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              error={stage.problem !== undefined}
-              helperText={stage.problem}
-            />
+            <PasswordField value={password} onChange={setPassword} problem={stage.problem} autoFocus />
             <Button type="submit" variant="contained" disabled={busy} fullWidth sx={{ mt: 1 }}>
               Sign in
             </Button>
@@ -166,6 +145,24 @@ export function LocalAccountChooser({ loadAccounts, signInAs, onClose }: LocalAc
         <Button onClick={() => onClose(undefined)}>Cancel</Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The password field of both sign-in steps; a refusal shows below it. */
+function PasswordField({ value, onChange, problem, autoFocus = false }: { value: string; onChange: (value: string) => void; problem: string | undefined; autoFocus?: boolean }): ReactNode {
+  return (
+    <TextField
+      label="Password"
+      type="password"
+      autoComplete="current-password"
+      autoFocus={autoFocus}
+      fullWidth
+      margin="dense"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={problem !== undefined}
+      helperText={problem}
+    />
   );
 }
 
