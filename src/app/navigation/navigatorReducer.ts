@@ -5,41 +5,78 @@ export interface Route {
   readonly key: number;
   readonly name: string;
   readonly element: ReactElement;
+  /** How many times the route has come to the top of the stack; 0 while it is only rendered ahead. */
+  readonly opened: number;
 }
 
 export interface NavigatorState {
   readonly routes: readonly Route[];
+  /** A page rendered ahead, hidden, taken as it is by the next push or replace of an equal element. */
+  readonly prepared?: Route | undefined;
   readonly nextKey: number;
 }
 
 export type NavigatorAction =
   | { type: 'push'; name: string; element: ReactElement }
   | { type: 'replace'; name: string; element: ReactElement }
+  | { type: 'prepare'; name: string; element: ReactElement }
   | { type: 'pop' }
   | { type: 'popTo'; depth: number };
 
 export function initialNavigatorState(name: string, element: ReactElement): NavigatorState {
-  return { routes: [{ key: 0, name, element }], nextKey: 1 };
+  return { routes: [{ key: 0, name, element, opened: 1 }], nextKey: 1 };
+}
+
+/**
+ * Whether two elements would draw the same page: same component, key and props (each the same value). A page
+ * rendered ahead from one may then stand for the other.
+ */
+export function sameElement(a: ReactElement, b: ReactElement): boolean {
+  if (a.type !== b.type || a.key !== b.key) return false;
+  const propsA = a.props as Record<string, unknown>;
+  const propsB = b.props as Record<string, unknown>;
+  const keys = Object.keys(propsA);
+  return keys.length === Object.keys(propsB).length && keys.every((key) => Object.hasOwn(propsB, key) && Object.is(propsA[key], propsB[key]));
+}
+
+/** The route that comes to the top: the page rendered ahead when it is the same page, else a new one. */
+function arriving(state: NavigatorState, name: string, element: ReactElement): { route: Route; prepared: Route | undefined; nextKey: number } {
+  const { prepared } = state;
+  if (prepared && prepared.name === name && sameElement(prepared.element, element)) {
+    return { route: { ...prepared, opened: 1 }, prepared: undefined, nextKey: state.nextKey };
+  }
+  return { route: { key: state.nextKey, name, element, opened: 1 }, prepared, nextKey: state.nextKey + 1 };
+}
+
+/** The stack cut to `depth` routes; the route uncovered on top counts one more opening. */
+function cutTo(state: NavigatorState, depth: number): NavigatorState {
+  const kept = state.routes.slice(0, depth);
+  const top = kept[kept.length - 1];
+  if (!top) return state;
+  return { ...state, routes: [...kept.slice(0, -1), { ...top, opened: top.opened + 1 }] };
 }
 
 /** A pure stack: the bottom route is never popped. */
 export function navigatorReducer(state: NavigatorState, action: NavigatorAction): NavigatorState {
   switch (action.type) {
-    case 'push':
-      return {
-        routes: [...state.routes, { key: state.nextKey, name: action.name, element: action.element }],
-        nextKey: state.nextKey + 1,
-      };
-    case 'replace':
-      return {
-        routes: [...state.routes.slice(0, -1), { key: state.nextKey, name: action.name, element: action.element }],
-        nextKey: state.nextKey + 1,
-      };
+    case 'push': {
+      const { route, prepared, nextKey } = arriving(state, action.name, action.element);
+      return { routes: [...state.routes, route], prepared, nextKey };
+    }
+    case 'replace': {
+      const { route, prepared, nextKey } = arriving(state, action.name, action.element);
+      return { routes: [...state.routes.slice(0, -1), route], prepared, nextKey };
+    }
+    case 'prepare': {
+      const { prepared } = state;
+      if (prepared && prepared.name === action.name && sameElement(prepared.element, action.element)) return state;
+      return { ...state, prepared: { key: state.nextKey, name: action.name, element: action.element, opened: 0 }, nextKey: state.nextKey + 1 };
+    }
     case 'pop':
-      return state.routes.length > 1 ? { ...state, routes: state.routes.slice(0, -1) } : state;
+      return state.routes.length > 1 ? cutTo(state, state.routes.length - 1) : state;
     case 'popTo': {
       const depth = Math.max(1, action.depth);
-      return depth < state.routes.length ? { ...state, routes: state.routes.slice(0, depth) } : state;
+      return depth < state.routes.length ? cutTo(state, depth) : state;
     }
     default:
       return action satisfies never;
