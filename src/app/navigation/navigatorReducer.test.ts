@@ -42,4 +42,52 @@ describe('navigatorReducer', () => {
     expect(replaced.routes[1]?.key).not.toBe(pushed.routes[1]?.key);
     expect(new Set(replaced.routes.map((r) => r.key)).size).toBe(replaced.routes.length);
   });
+
+  describe('a page rendered ahead', () => {
+    const store = { id: 'store' };
+    const other = { id: 'other store' };
+    const form = (name: string, props: object) => createElement('section', { 'data-page': name, ...props });
+    const ahead = (state: NavigatorState): NavigatorState => navigatorReducer(state, { type: 'prepare', name: 'B', element: form('B', { store }) });
+
+    it.each([
+      { way: 'push', element: form('B', { store }), taken: true },
+      { way: 'replace', element: form('B', { store }), taken: true },
+      // Built for another store (a new sign-in): never shown for this one.
+      { way: 'push', element: form('B', { store: other }), taken: false },
+      { way: 'push', element: form('B', { store, focus: 'Wall Thickness' }), taken: false },
+    ] as const)('is taken by a $way of the same page: $taken', ({ way, element, taken }) => {
+      const before = ahead(run([{ type: 'push', name: 'A', element: page('A') }]));
+      const preparedKey = before.prepared?.key;
+      const after = navigatorReducer(before, { type: way, name: 'B', element });
+      const top = after.routes[after.routes.length - 1];
+      expect(top?.name).toBe('B');
+      expect(top?.opened).toBe(1);
+      expect(top?.key === preparedKey).toBe(taken);
+      // Not taken, it waits for its own page; taken, it is gone from the side.
+      expect(after.prepared?.key).toBe(taken ? undefined : preparedKey);
+      expect(new Set([...after.routes.map((r) => r.key), after.prepared?.key].filter((k) => k !== undefined)).size).toBe(
+        after.routes.length + (after.prepared ? 1 : 0),
+      );
+    });
+
+    it('is kept when the same page is prepared again, and swapped for another page', () => {
+      const first = ahead(run([]));
+      expect(ahead(first).prepared).toBe(first.prepared);
+      const swapped = navigatorReducer(first, { type: 'prepare', name: 'C', element: form('C', { store }) });
+      expect(swapped.prepared?.name).toBe('C');
+      expect(swapped.prepared?.opened).toBe(0);
+    });
+  });
+
+  it('counts every time a route comes back to the top, so a page can read the store again', () => {
+    const stacked = run([
+      { type: 'push', name: 'A', element: page('A') },
+      { type: 'push', name: 'B', element: page('B') },
+      { type: 'push', name: 'C', element: page('C') },
+    ]);
+    const popped = navigatorReducer(stacked, { type: 'pop' });
+    expect(popped.routes.map((r) => r.opened)).toEqual([1, 1, 2]);
+    const jumped = navigatorReducer(popped, { type: 'popTo', depth: 2 });
+    expect(jumped.routes.map((r) => r.opened)).toEqual([1, 2]);
+  });
 });
