@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
 import { colors } from '../app/theme';
 import { ArrowRow } from '../forms/engine/ArrowRow';
+import { usePrepareNext } from '../forms/engine/usePrepareNext';
 import { formPages } from '../forms/registry';
 import { usePlatform } from '../platform/Platform';
 import type { FormData } from '../store/FormData';
@@ -26,6 +27,7 @@ export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; sto
   const { uploading, upload } = usePhotoUpload(variant, store);
   const states = usePhotoStates(variant, store, photos.map((photo) => photo.path));
 
+  usePrepareNext(variant.next(store), store);
   const next = (): void => {
     const id = variant.next(store);
     const factory = formPages[id];

@@ -3,11 +3,8 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, u
 import { GeneralNavigationScaffold } from '../../app/navigation/GeneralNavigationScaffold';
 import { useDrafts } from '../../app/drafts/DraftsProvider';
 import { useLeaveHandler, useNavigator, useRouteOpened, useRouteVisible } from '../../app/navigation/Navigator';
-import { whenIdle } from '../../app/navigation/whenIdle';
 import { usePlatform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
-import { FAMILY_DEFINITIONS } from '../familyDefinitions';
-import type { FormPageId } from '../pageIds';
 import { formPages } from '../registry';
 import { ArrowRow } from './ArrowRow';
 import { PageBlock, type Slots } from './BlockView';
@@ -15,6 +12,7 @@ import { focusQuestion, QuestionFocusContext } from './questionFocus';
 import { PageAnswerStore } from './PageAnswerStore';
 import { openingAnswers, pageQuestions, sameStoredValues, saveAnswers, storedValues } from './rules/pageAnswers';
 import { TextController } from './TextController';
+import { usePrepareNext } from './usePrepareNext';
 import type { Answer, Answers, InitialAnswers, PageDefinition } from './types';
 
 export interface FormPageProps {
@@ -49,23 +47,6 @@ function withControllers(answers: Answers, controllers: ReadonlyMap<string, Text
   const merged: Record<string, Answer> = { ...answers };
   for (const [key, controller] of controllers) merged[key] = controller.text;
   return merged;
-}
-
-// Pages drawn from a definition read everything they show from the store when shown, so they can be rendered ahead.
-const DRAWN_PAGES: ReadonlySet<FormPageId> = new Set(Object.values(FAMILY_DEFINITIONS).flatMap((definitions) => definitions.map((definition) => definition.id)));
-
-/**
- * Once this page is shown, renders the page its "Next" opens, hidden, in idle time: the tap then shows a page
- * already built. That page reads the store again when it is shown.
- */
-function usePrepareNext(nextId: FormPageId | undefined, store: FormData, shown: boolean): void {
-  const navigator = useNavigator();
-  useEffect(() => {
-    if (!shown || nextId === undefined || !DRAWN_PAGES.has(nextId)) return;
-    const factory = formPages[nextId];
-    if (!factory) return;
-    return whenIdle(() => navigator.prepare(nextId, factory(store)));
-  }, [navigator, nextId, store, shown]);
 }
 
 /**
@@ -175,7 +156,7 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
     if (focusKey !== undefined && bodyRef.current) focusQuestion(bodyRef.current, focusKey);
   }, [focusKey]);
 
-  usePrepareNext(definition.next, store, visible && opened > 0);
+  usePrepareNext(definition.next, store);
 
   const context = useMemo(() => ({ store, setAnswer, save, preview }), [store, setAnswer, save, preview]);
   const back = useCallback((): void => {
