@@ -10,6 +10,9 @@ import { MessageBarProvider } from './MessageBar';
 import { OutboxProvider } from './outbox/OutboxProvider';
 import { Navigator } from './navigation/Navigator';
 import { IntroPage } from './IntroPage';
+import { PREFETCH_ORDER, routeTable } from './routes/routeTable';
+import { usePrefetchRoutes } from './routes/usePrefetchRoutes';
+import { RouteTableContext } from './routes/useRoutes';
 import { SignInAgainBar } from './SignInAgainBar';
 import { theme } from './theme';
 
@@ -18,6 +21,7 @@ export function MyApp({ platform }: { platform: Platform }): ReactNode {
   // One sign-in session per run: the pages and the export share its current account.
   const [session] = useState(() => createBrowserGoogleSession(platform));
   useEffect(() => () => session.dispose(), [session]);
+  usePrefetchRoutes(routeTable, PREFETCH_ORDER);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -28,7 +32,9 @@ export function MyApp({ platform }: { platform: Platform }): ReactNode {
               <DriveBrowseProvider session={session}>
                 <ExportProvider session={session}>
                   <PhotoUploadProvider session={session}>
-                    <Navigator name="IntroPage" first={<IntroPage />} />
+                    <RouteTableContext.Provider value={routeTable}>
+                      <Navigator name="IntroPage" first={<IntroPage />} />
+                    </RouteTableContext.Provider>
                     <SignInAgainBar session={session} />
                   </PhotoUploadProvider>
                 </ExportProvider>
