@@ -54,6 +54,18 @@ describe('a page loaded on first use', () => {
     expect(screen.getByRole('heading', { name: 'The page' })).toBeTruthy();
   });
 
+  it('shows the page at once when its module loaded between making the element and showing it', async () => {
+    const control = controlledImport();
+    const pages = chunk(control.importer);
+    const made = chunkElement(pages, (module) => <module.Page />);
+    const ahead = pages.load();
+    await control.resolve(page);
+    await ahead;
+    render(made);
+    expect(screen.getByRole('heading', { name: 'The page' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('shares one import among loads ahead and pages opened meanwhile', async () => {
     const control = controlledImport();
     const pages = chunk(control.importer);

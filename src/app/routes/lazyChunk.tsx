@@ -32,10 +32,15 @@ export function chunkElement<M>(from: Chunk<M>, render: (module: M) => ReactElem
 }
 
 function ChunkGate<M>({ from, render }: { from: Chunk<M>; render: (module: M) => ReactElement }): ReactNode {
-  const [module, setModule] = useState<{ loaded: M } | undefined>(undefined);
+  // Loaded since the element was made (ahead, by another page): shown at once.
+  const [module, setModule] = useState<{ loaded: M } | undefined>(() => {
+    const loaded = from.get();
+    return loaded === undefined ? undefined : { loaded };
+  });
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    if (module) return;
     let live = true;
     from.load().then(
       (loaded) => live && setModule({ loaded }),
@@ -44,7 +49,7 @@ function ChunkGate<M>({ from, render }: { from: Chunk<M>; render: (module: M) =>
     return () => {
       live = false;
     };
-  }, [from, attempt]);
+  }, [from, attempt, module]);
   if (module) return render(module.loaded);
   if (failure === undefined) {
     return (
