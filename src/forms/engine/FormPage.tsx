@@ -5,7 +5,7 @@ import { useDrafts } from '../../app/drafts/DraftsProvider';
 import { useLeaveHandler, useNavigator, useRouteOpened, useRouteVisible } from '../../app/navigation/Navigator';
 import { usePlatform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
-import { formPages } from '../registry';
+import { useRoutes } from '../../app/routes/useRoutes';
 import { ArrowRow } from './ArrowRow';
 import { PageBlock, type Slots } from './BlockView';
 import { focusQuestion, QuestionFocusContext } from './questionFocus';
@@ -164,14 +164,14 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
     navigator.pop();
   }, [save, navigator]);
   const nextId = definition.next;
+  const routes = useRoutes();
   const next = useMemo(() => {
     if (nextId === undefined) return undefined;
-    const nextFactory = formPages[nextId];
     return (): void => {
       save();
-      if (nextFactory) navigator.push(nextId, nextFactory(store));
+      routes.open(nextId, { store });
     };
-  }, [nextId, save, navigator, store]);
+  }, [nextId, save, routes, store]);
 
   // Drawn once: the blocks follow the answers through their own subscriptions, so the frame never redraws for them.
   const body = useMemo(

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../../app/navigation/Navigator';
+import { useRoutes } from '../../app/routes/useRoutes';
 import { FormData } from '../../store/FormData';
-import { formPages } from '../registry';
 import { FormPage } from './FormPage';
 import { renderInApp } from './testing/renderInApp';
 import type { PageDefinition } from './types';
@@ -30,12 +30,12 @@ const other: PageDefinition = {
 /** The bottom page: the ways in that the app has (a drawer entry, a loaded form's first page), as buttons. */
 function Start({ store }: { store: FormData }): ReactNode {
   const navigator = useNavigator();
-  const construction = formPages.ConstructionPage;
+  const routes = useRoutes();
   return (
     <>
       <button onClick={() => navigator.push('Opener', <FormPage definition={opener} store={store} />)}>open the opener</button>
       <button onClick={() => navigator.push('Other', <FormPage definition={other} store={store} />)}>open the other page</button>
-      <button onClick={() => construction && navigator.push('ConstructionPage', construction(store))}>open Structural Characteristics</button>
+      <button onClick={() => routes.open('ConstructionPage', { store })}>open Structural Characteristics</button>
       <button
         onClick={() => {
           // As "Load Form" and "Resume" do: the same store, its content replaced.
