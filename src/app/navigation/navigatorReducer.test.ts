@@ -55,8 +55,14 @@ describe('navigatorReducer', () => {
       // Built for another store (a new sign-in): never shown for this one.
       { way: 'push', element: form('B', { store: other }), taken: false },
       { way: 'push', element: form('B', { store, focus: 'Wall Thickness' }), taken: false },
-    ] as const)('is taken by a $way of the same page: $taken', ({ way, element, taken }) => {
-      const before = ahead(run([{ type: 'push', name: 'A', element: page('A') }]));
+      // The same page made again inside the same wrapper (the services every route is wrapped in).
+      { way: 'push', element: createElement('main', { session: store }, form('B', { store })), taken: true, wrapped: true },
+      { way: 'push', element: createElement('main', { session: other }, form('B', { store })), taken: false, wrapped: true },
+    ] as { way: 'push' | 'replace'; element: ReturnType<typeof form>; taken: boolean; wrapped?: boolean }[])('is taken by a $way of the same page: $taken', ({ way, element, taken, wrapped }) => {
+      const pushedA = run([{ type: 'push', name: 'A', element: page('A') }]);
+      const before = wrapped
+        ? navigatorReducer(pushedA, { type: 'prepare', name: 'B', element: createElement('main', { session: store }, form('B', { store })) })
+        : ahead(pushedA);
       const preparedKey = before.prepared?.key;
       const after = navigatorReducer(before, { type: way, name: 'B', element });
       const top = after.routes[after.routes.length - 1];

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 
 /** One page on the stack; `key` is unique for the whole run so React keeps each page's state. */
 export interface Route {
@@ -27,16 +27,21 @@ export function initialNavigatorState(name: string, element: ReactElement): Navi
   return { routes: [{ key: 0, name, element, opened: 1 }], nextKey: 1 };
 }
 
+function sameProp(a: unknown, b: unknown): boolean {
+  return Object.is(a, b) || (isValidElement(a) && isValidElement(b) && sameElement(a, b));
+}
+
 /**
- * Whether two elements would draw the same page: same component, key and props (each the same value). A page
- * rendered ahead from one may then stand for the other.
+ * Whether two elements would draw the same page: same component, key and props (each the same value, or an
+ * element alike in the same way: a page made again inside the same wrapper). A page rendered ahead from one may
+ * then stand for the other.
  */
 export function sameElement(a: ReactElement, b: ReactElement): boolean {
   if (a.type !== b.type || a.key !== b.key) return false;
   const propsA = a.props as Record<string, unknown>;
   const propsB = b.props as Record<string, unknown>;
   const keys = Object.keys(propsA);
-  return keys.length === Object.keys(propsB).length && keys.every((key) => Object.hasOwn(propsB, key) && Object.is(propsA[key], propsB[key]));
+  return keys.length === Object.keys(propsB).length && keys.every((key) => Object.hasOwn(propsB, key) && sameProp(propsA[key], propsB[key]));
 }
 
 /** The route that comes to the top: the page rendered ahead when it is the same page, else a new one. */
