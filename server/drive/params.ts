@@ -109,6 +109,8 @@ export function movedParent(store: DriveStore, req: Request, row: FileRow): stri
   const [parentId, ...more] = [...parents];
   if (parentId === undefined || more.length > 0) throw forbidden('cannotAddParent', 'A file must have exactly one parent.');
   if (store.isWithin(parentId, row.id)) throw forbidden('cannotMoveIntoOwnDescendant', 'A folder cannot be moved into itself.');
+  // An item's drive is kept with it and with everything below it; this service does not carry items across drives.
+  if ((store.get(parentId)?.driveId ?? null) !== row.driveId) throw forbidden('forbidden', 'Moving items between My Drive and a shared drive is not supported here.');
   return parentId;
 }
 
