@@ -178,15 +178,16 @@ const toSession = (r: RawSession): UploadSession => ({
 /** A random identifier in Drive's alphabet (letters, digits, - and _). */
 export const newId = (): string => randomBytes(24).toString('base64url');
 
-/** 32 bits of FNV-1a over the seed and the identifier: a shuffled order that one seed repeats. */
-export function shuffleKey(id: string, seed: number): number {
-  let hash = 0x811c9dc5 ^ (seed >>> 0);
-  for (const char of `${seed}:${id}`) {
-    hash ^= char.codePointAt(0) ?? 0;
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash >>> 0;
+// Murmur3's finalizer: every input bit stirs every output bit.
+function mix32(value: number): number {
+  let h = value >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
 }
+
+/** A sort key from an item's creation number and a seed: a shuffled order that one seed repeats for one history of creates. */
+export const shuffleKey = (seq: number, seed: number): number => mix32(seq ^ mix32(seed + 0x9e3779b9));
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
@@ -238,7 +239,7 @@ export class DriveStore {
     );
     // Changes younger than this instant do not show in name searches yet.
     this.#db.function('drive_search_cutoff', { deterministic: false }, () => this.#now() - this.#lagMs);
-    this.#db.function('drive_shuffle', { deterministic: true }, (id: unknown, seed: unknown) => shuffleKey(String(id), Number(seed)));
+    this.#db.function('drive_shuffle', { deterministic: true }, (seq: unknown, seed: unknown) => shuffleKey(Number(seq), Number(seed)));
     this.#db.exec(SCHEMA);
     // Databases made before shared drives lack the items' drive column.
     const fileColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(files)').all();
@@ -291,7 +292,7 @@ export class DriveStore {
       tail = 'ORDER BY f.seq LIMIT ?';
       params.push(page.limit + 1);
     } else if (page.order.kind === 'shuffled') {
-      tail = 'ORDER BY drive_shuffle(f.id, ?), f.seq LIMIT ? OFFSET ?';
+      tail = 'ORDER BY drive_shuffle(f.seq, ?), f.seq LIMIT ? OFFSET ?';
       params.push(page.order.seed, page.limit + 1, page.after);
     } else {
       tail = `ORDER BY ${page.order.sql}, f.seq LIMIT ? OFFSET ?`;
