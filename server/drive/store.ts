@@ -229,13 +229,14 @@ export class DriveStore {
     this.#db.pragma('busy_timeout = 5000');
     // SQLite's lower() and LIKE fold ASCII only; names here are often Greek.
     this.#db.function('drive_contains', { deterministic: true }, (haystack: unknown, needle: unknown) =>
-      String(haystack).toLowerCase().includes(String(needle).toLowerCase()) ? 1 : 0,
+      haystack === null || needle === null ? null : String(haystack).toLowerCase().includes(String(needle).toLowerCase()) ? 1 : 0,
     );
+    // A name searches do not see yet is NULL, and stays unknown (NULL) through NOT, as SQL's own comparisons do.
     this.#db.function('drive_name_equals', { deterministic: true }, (a: unknown, b: unknown) =>
-      a !== null && b !== null && String(a).toLowerCase() === String(b).toLowerCase() ? 1 : 0,
+      a === null || b === null ? null : String(a).toLowerCase() === String(b).toLowerCase() ? 1 : 0,
     );
     this.#db.function('drive_word_prefix', { deterministic: true }, (name: unknown, prefix: unknown) =>
-      name !== null && startsAWord(String(name), String(prefix)) ? 1 : 0,
+      name === null || prefix === null ? null : startsAWord(String(name), String(prefix)) ? 1 : 0,
     );
     // Changes younger than this instant do not show in name searches yet.
     this.#db.function('drive_search_cutoff', { deterministic: false }, () => this.#now() - this.#lagMs);
