@@ -227,17 +227,18 @@ export class DriveStore {
     this.#db.pragma('synchronous = NORMAL');
     this.#db.pragma('foreign_keys = ON');
     this.#db.pragma('busy_timeout = 5000');
-    // SQLite's lower() and LIKE fold ASCII only; names here are often Greek.
-    this.#db.function('drive_contains', { deterministic: true }, (haystack: unknown, needle: unknown) =>
-      haystack === null || needle === null ? null : String(haystack).toLowerCase().includes(String(needle).toLowerCase()) ? 1 : 0,
-    );
     // A name searches do not see yet is NULL, and stays unknown (NULL) through NOT, as SQL's own comparisons do.
-    this.#db.function('drive_name_equals', { deterministic: true }, (a: unknown, b: unknown) =>
-      a === null || b === null ? null : String(a).toLowerCase() === String(b).toLowerCase() ? 1 : 0,
-    );
-    this.#db.function('drive_word_prefix', { deterministic: true }, (name: unknown, prefix: unknown) =>
-      name === null || prefix === null ? null : startsAWord(String(name), String(prefix)) ? 1 : 0,
-    );
+    const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : value === null ? null : JSON.stringify(value));
+    const sqlFunction = (name: string, test: (a: string, b: string) => boolean): void => {
+      this.#db.function(name, { deterministic: true }, (a: unknown, b: unknown) => {
+        const [left, right] = [textOf(a), textOf(b)];
+        return left === null || right === null ? null : test(left, right) ? 1 : 0;
+      });
+    };
+    // SQLite's lower() and LIKE fold ASCII only; names here are often Greek.
+    sqlFunction('drive_contains', (haystack, needle) => haystack.toLowerCase().includes(needle.toLowerCase()));
+    sqlFunction('drive_name_equals', (a, b) => a.toLowerCase() === b.toLowerCase());
+    sqlFunction('drive_word_prefix', startsAWord);
     // Changes younger than this instant do not show in name searches yet.
     this.#db.function('drive_search_cutoff', { deterministic: false }, () => this.#now() - this.#lagMs);
     this.#db.function('drive_shuffle', { deterministic: true }, (seq: unknown, seed: unknown) => shuffleKey(Number(seq), Number(seed)));
