@@ -64,6 +64,8 @@ export function createDriveService(settings: ServerSettings): DriveService {
       const inspector = seedDemoTree(store, top);
       shareDemoTree(store, access, settings.localAccounts, DEMO_TREE, top);
       if (settings.demoForm) seeded = seedDemoForm(store, inspector, () => open);
+      // The seeded tree stands for one made long ago: name searches find it at once.
+      store.settleSearches();
     } else if (access.predatesAccessRights) {
       // A tree from before access rights: everybody keeps what they had until an administrator shares it out.
       for (const email of settings.localAccounts) access.grant(store.rootId, email, 'writer');
@@ -113,7 +115,11 @@ function seedSharedDrive(drives: SharedDrives, settings: ServerSettings): string
 async function seedDemoForm(store: DriveStore, inspector: string, isOpen: () => boolean): Promise<void> {
   try {
     const bytes = await demoAedesWorkbook();
-    if (isOpen()) placeDemoAedesForm(store, inspector, bytes);
+    if (isOpen()) {
+      placeDemoAedesForm(store, inspector, bytes);
+      // Requests wait for the seeding, so no change of a client's is settled with it.
+      store.settleSearches();
+    }
   } catch (error) {
     // Without it the service still works: the demo form is only a convenience.
     console.error(`The demo AeDES form was not written: ${String(error)}`);

@@ -356,6 +356,11 @@ export class DriveStore {
     return this.get(id);
   }
 
+  /** Lets name searches see every change made so far. */
+  settleSearches(): void {
+    this.#db.prepare('DELETE FROM name_changes').run();
+  }
+
   /** Records a create (`oldName` null) or rename for searches that lag; older records than the lag are dropped. */
   #nameChanged(id: string, oldName: string | null): void {
     if (this.#lagMs <= 0) return;

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createServer } from '../app.js';
 import { readSettings, type ServerSettings } from '../settings.js';
+import { readBehaviour, type DriveBehaviour } from './behaviour.js';
 
 export interface TestDrive {
   /** Origin of the server, e.g. http://127.0.0.1:40123; the Drive API is under /drive/v3 and /upload/drive/v3. */
@@ -15,6 +16,14 @@ export interface TestDrive {
   token(email?: string, password?: string): Promise<string>;
   /** Stops the server; the data folder is removed unless `keepData` was given. */
   close(): Promise<void>;
+}
+
+/**
+ * The Drive behaviour of test servers: plain, unless STRUMVIK_DRIVE_MODE=google asks for the Google-like one
+ * (with the DRIVE_* variables of readBehaviour to tune it), so the app's Drive tests run against either.
+ */
+export function testBehaviour(env: NodeJS.ProcessEnv = process.env): DriveBehaviour {
+  return readBehaviour({ ...env, DRIVE_MODE: env.STRUMVIK_DRIVE_MODE ?? 'plain' });
 }
 
 /**
@@ -28,7 +37,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-drive-'));
   const localAccounts = overrides.localAccounts ?? base.localAccounts;
   // Tests see only what they put in the tree, beside the demo folders; the demo form's own test asks for it.
-  return { ...base, localAdmins: localAccounts.slice(0, 1), demoForm: false, ...overrides, dataDir };
+  return { ...base, localAdmins: localAccounts.slice(0, 1), demoForm: false, drive: testBehaviour(), ...overrides, dataDir };
 }
 
 /** Starts the whole server (createServer) on 127.0.0.1 with an ephemeral port. */
