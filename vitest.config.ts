@@ -9,13 +9,15 @@ const workers = Math.max(2, Math.min(8, os.availableParallelism() - 1));
 // The app's Drive tests and the main browser flows once more against a Google-like Drive service (a shared
 // drive, lagging name searches, partial pages, shuffled lists): `npm run test:google`, or STRUMVIK_GOOGLE_TESTS=1
 // to add them to every run.
+// The tests that talk to a local Drive service.
 const GOOGLE_DRIVE_TESTS = [
   'src/cloud/**/*.test.ts',
-  'src/exchange/**/*.test.ts',
+  'src/exchange/export/*.test.ts',
+  'src/exchange/load/loadFileIntoFormData.test.ts',
   'src/device/outbox.test.ts',
   'src/photos/photosThroughOutbox.test.ts',
 ];
-const GOOGLE_BROWSE_TESTS = ['src/browse/**/*.test.tsx', 'src/photos/PhotoUploadPage.test.tsx'];
+const GOOGLE_BROWSE_TESTS = ['src/browse/**/*.test.tsx', 'src/photos/PhotoUploadPage.test.tsx', 'src/maps/InspectedLocationsMap.test.tsx'];
 const GOOGLE_FLOWS = ['e2e/mainRoad.e2e.ts', 'e2e/photos.e2e.ts'];
 const googleEnv = { STRUMVIK_DRIVE_MODE: 'google' };
 const googleProjects: TestProjectInlineConfiguration[] =
