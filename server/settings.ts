@@ -75,7 +75,8 @@ Flags (each also an environment variable):
                         DRIVE_MODE        google: the local Drive behaves as Google's (shared drive, lagging
                                           name searches, partial pages, shuffled lists); default plain
                         DRIVE_GOOGLE_NAMES, DRIVE_LIST_SEED (or none), DRIVE_PAGE_LIMIT, DRIVE_EMPTY_PAGE_EVERY,
-                        DRIVE_INCOMPLETE_EVERY, DRIVE_SEARCH_LAG_MS, DRIVE_OWNER_DELETE, DRIVE_SHARED_DRIVE
+                        DRIVE_INCOMPLETE_EVERY, DRIVE_SEARCH_LAG_MS, DRIVE_OWNER_DELETE, DRIVE_SHARED_DRIVE,
+                        DRIVE_PERSONAL_ROOTS
                                           each of those habits alone, over DRIVE_MODE
   --help                                  this text
 `;

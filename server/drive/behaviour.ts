@@ -23,6 +23,8 @@ export interface DriveBehaviour {
   ownerOnlyDelete: boolean;
   /** The seeded tree lives in a shared drive, whose items are seen only by clients that say they support them. */
   sharedDrive: boolean;
+  /** Every account has a My Drive of its own ("root"); the administrators' holds the tree they share out. */
+  personalRoots: boolean;
 }
 
 export const PLAIN: DriveBehaviour = {
@@ -34,6 +36,7 @@ export const PLAIN: DriveBehaviour = {
   searchLagMs: 0,
   ownerOnlyDelete: false,
   sharedDrive: false,
+  personalRoots: false,
 };
 
 /** Google's habits together; the figures are small enough for tests to meet each habit often. */
@@ -46,6 +49,7 @@ export const GOOGLE_LIKE: DriveBehaviour = {
   searchLagMs: 1500,
   ownerOnlyDelete: true,
   sharedDrive: true,
+  personalRoots: true,
 };
 
 /** The name of the shared drive the tree is kept in when `sharedDrive` is on. */
@@ -79,5 +83,6 @@ export function readBehaviour(env: NodeJS.ProcessEnv): DriveBehaviour {
     searchLagMs: count('DRIVE_SEARCH_LAG_MS', env.DRIVE_SEARCH_LAG_MS, base.searchLagMs),
     ownerOnlyDelete: flag('DRIVE_OWNER_DELETE', env.DRIVE_OWNER_DELETE, base.ownerOnlyDelete),
     sharedDrive: flag('DRIVE_SHARED_DRIVE', env.DRIVE_SHARED_DRIVE, base.sharedDrive),
+    personalRoots: flag('DRIVE_PERSONAL_ROOTS', env.DRIVE_PERSONAL_ROOTS, base.personalRoots),
   };
 }

@@ -10,6 +10,7 @@ import { demoAedesWorkbook, placeDemoAedesForm } from './demoAedesForm.js';
 import { SHARED_DRIVE_NAME } from './behaviour.js';
 import { DEMO_TREE, seedDemoTree } from './seed.js';
 import { shareDemoTree } from './seedAccess.js';
+import { MyDrives } from './myDrives.js';
 import { SharedDrives } from './sharedDrives.js';
 import { signInRoutes } from './signInRoutes.js';
 import { DriveStore } from './store.js';
@@ -87,6 +88,7 @@ export function createDriveService(settings: ServerSettings): DriveService {
       limits: { maxNameLength: settings.maxNameLength },
       behaviour,
       drives,
+      myDrives: behaviour.personalRoots ? new MyDrives(store, access) : undefined,
     }),
   );
   return {

@@ -19,16 +19,18 @@ export function writableParent(
   caller: string,
   parents: readonly string[] | undefined,
   seesSharedDrives: boolean,
+  /** The caller's My Drive root. */
+  root: string = store.rootId,
 ): string {
   // More than one parent is refused for its own reason first.
   if (parents !== undefined && parents.length === 1) {
     const asked = parents[0] ?? 'root';
-    const row = store.get(resolveId(store, asked));
+    const row = store.get(resolveId(store, asked, root));
     access.writable(caller, row?.driveId !== null && !seesSharedDrives ? undefined : row, asked);
   } else if (parents === undefined || parents.length === 0) {
-    access.writable(caller, store.get(store.rootId), 'root');
+    access.writable(caller, store.get(root), 'root');
   }
-  return parentFolder(store, parents);
+  return parentFolder(store, parents, root);
 }
 
 /**

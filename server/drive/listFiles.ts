@@ -55,10 +55,10 @@ function decodeToken(text: string | undefined): number {
   throw invalidParameter('pageToken');
 }
 
-function readQuery(store: DriveStore, text: string | undefined, names: NameMatching): SqlCondition | undefined {
+function readQuery(store: DriveStore, text: string | undefined, names: NameMatching, root: string | undefined): SqlCondition | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   try {
-    return compileQuery(parseQuery(text), (id) => resolveId(store, id), names);
+    return compileQuery(parseQuery(text), (id) => resolveId(store, id, root), names);
   } catch (error) {
     if (error instanceof QuerySyntaxError) throw invalidParameter('q');
     throw error;
@@ -120,6 +120,8 @@ export interface ListContext {
   scope?: SqlCondition | undefined;
   sharing?: (row: FileRow) => SharingMembers;
   habits?: ListHabits;
+  /** The caller's My Drive root, when each account has its own. */
+  root?: string | undefined;
   /** Whether an identifier names a shared drive the caller is a member of. */
   isDrive?: (id: string) => boolean;
 }
@@ -129,10 +131,10 @@ export interface ListContext {
  * in creation order unless `orderBy` says otherwise (or a shuffled order, when the behaviour asks for one).
  */
 export function listFiles(store: DriveStore, req: Request, res: Response, context: ListContext = {}): void {
-  const { scope, sharing, habits = new ListHabits(), isDrive = () => false } = context;
+  const { scope, sharing, habits = new ListHabits(), isDrive = () => false, root } = context;
   const behaviour = habits.behaviour;
   const names: NameMatching = { googleNames: behaviour.googleNames, nameSql: store.searchedName };
-  const where = both(both(readQuery(store, param(req, 'q'), names), scope), readCorpora(req, isDrive));
+  const where = both(both(readQuery(store, param(req, 'q'), names, root), scope), readCorpora(req, isDrive));
   const spaces = param(req, 'spaces');
   const spaceList = spaces === undefined ? ['drive'] : spaces.split(',').map((s) => s.trim());
   if (spaceList.some((s) => s !== 'drive' && s !== 'appDataFolder')) throw invalidParameter('spaces');

@@ -382,11 +382,16 @@ export class DriveStore {
 
   /** Makes a shared drive: a root of its own whose items all carry its identifier. */
   createDriveRoot(name: string): FileRow {
+    return this.createRoot(name, true);
+  }
+
+  /** Makes a root folder besides the store's own: an account's My Drive, or (`sharedDrive`) a shared drive's root. */
+  createRoot(name: string, sharedDrive = false): FileRow {
     const id = newId();
     const now = new Date().toISOString();
     this.#db
       .prepare('INSERT INTO files (id, name, mime_type, parent_id, created_time, modified_time, drive_id) VALUES (?, ?, ?, NULL, ?, ?, ?)')
-      .run(id, name, FOLDER_MIME_TYPE, now, now, id);
+      .run(id, name, FOLDER_MIME_TYPE, now, now, sharedDrive ? id : null);
     const row = this.get(id);
     if (!row) throw new Error('inserted drive vanished');
     return row;

@@ -1,6 +1,6 @@
 import type { Request, Response } from 'express';
 import { parseContentRange } from './contentRange.js';
-import { callerOf } from './caller.js';
+import { callerOf, rootOf } from './caller.js';
 import { badRequest, DriveError, fileNotFound, invalidParameter, tooLarge } from './errors.js';
 import { requestedId } from './generateIds.js';
 import { shareNewItem, writableParent } from './itemRules.js';
@@ -39,13 +39,13 @@ function createShared(store: DriveStore, access: DriveAccess, file: Parameters<D
 }
 
 /** The file whose content a request replaces, when the caller may change it (404/403 otherwise). */
-function writableFile(store: DriveStore, access: DriveAccess, caller: string, id: string, req: Request): FileRow {
-  return access.writable(caller, seenBy(req, store.get(resolveId(store, id))), id);
+function writableFile(store: DriveStore, access: DriveAccess, caller: string, id: string, req: Request, res: Response): FileRow {
+  return access.writable(caller, seenBy(req, store.get(resolveId(store, id, rootOf(res)))), id);
 }
 
 /** The folder a moved item goes into, when the caller may add to it. */
-function writableMove(store: DriveStore, access: DriveAccess, caller: string, req: Request, row: FileRow): string {
-  const parentId = movedParent(store, req, row);
+function writableMove(store: DriveStore, access: DriveAccess, caller: string, req: Request, res: Response, row: FileRow): string {
+  const parentId = movedParent(store, req, row, rootOf(res));
   if (parentId !== row.parentId) access.writable(caller, store.get(parentId), parentId);
   return parentId;
 }
@@ -125,7 +125,7 @@ export function startUpload(store: DriveStore, access: DriveAccess, req: Request
   if (uploadType === 'resumable') return openSession(store, access, req, res, fields, undefined, limits);
   const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   const mimeType = contentMimeType(metadata, mediaType);
-  const parentId = writableParent(store, access, callerOf(res), metadata.parents, supportsAllDrives(req));
+  const parentId = writableParent(store, access, callerOf(res), metadata.parents, supportsAllDrives(req), rootOf(res));
   const id = requestedId(store, 'id' in metadata ? metadata.id : undefined);
   sendFile(res, createShared(store, access, { id, name: metadata.name ?? 'Untitled', mimeType, parentId, content }, callerOf(res)), fields);
 }
@@ -138,9 +138,9 @@ export function updateUpload(store: DriveStore, access: DriveAccess, id: string,
   const uploadType = uploadTypeOf(req);
   const fields = checkedFields(req);
   const caller = callerOf(res);
-  const row = writableFile(store, access, caller, id, req);
+  const row = writableFile(store, access, caller, id, req, res);
   if (row.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
-  const parentId = writableMove(store, access, caller, req, row);
+  const parentId = writableMove(store, access, caller, req, res, row);
   if (uploadType === 'resumable') return openSession(store, access, req, res, fields, { row, parentId }, limits);
   const { metadata, content } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   if (metadata.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
@@ -181,7 +181,7 @@ function openSession(
   } else {
     name = metadata.name ?? 'Untitled';
     mimeType = contentMimeType(metadata, req.get('x-upload-content-type'));
-    parentId = writableParent(store, access, callerOf(res), metadata.parents, supportsAllDrives(req));
+    parentId = writableParent(store, access, callerOf(res), metadata.parents, supportsAllDrives(req), rootOf(res));
     newFileId = requestedId(store, metadata.id);
   }
   store.purgeSessions(Date.now() - SESSION_LIFETIME_MS);
