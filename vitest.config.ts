@@ -1,4 +1,4 @@
-import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import os from 'node:os';
 
@@ -17,13 +17,15 @@ const GOOGLE_DRIVE_TESTS = [
   'src/device/outbox.test.ts',
   'src/photos/photosThroughOutbox.test.ts',
 ];
+// Hundreds of exports at once, listed three items a page, take many minutes: the plain run keeps that stress test.
+const GOOGLE_SKIPPED = [...configDefaults.exclude, 'src/exchange/export/manyDevices.test.ts'];
 const GOOGLE_BROWSE_TESTS = ['src/browse/**/*.test.tsx', 'src/photos/PhotoUploadPage.test.tsx', 'src/maps/InspectedLocationsMap.test.tsx'];
 const GOOGLE_FLOWS = ['e2e/mainRoad.e2e.ts', 'e2e/photos.e2e.ts'];
 const googleEnv = { STRUMVIK_DRIVE_MODE: 'google' };
 const googleProjects: TestProjectInlineConfiguration[] =
   process.env.STRUMVIK_GOOGLE_TESTS === '1'
     ? [
-        { extends: true, test: { name: 'google', environment: 'node', include: GOOGLE_DRIVE_TESTS, env: googleEnv, testTimeout: 30_000, maxWorkers: workers } },
+        { extends: true, test: { name: 'google', environment: 'node', include: GOOGLE_DRIVE_TESTS, exclude: GOOGLE_SKIPPED, env: googleEnv, testTimeout: 30_000, maxWorkers: workers } },
         {
           extends: true,
           test: {

@@ -53,8 +53,9 @@ export class DriveReader {
   }
 
   /**
-   * Follows a path of folder names from the roots; undefined when a step is missing. Each step lists the folder
-   * and compares names here: name searches may lag behind what was just made, a folder's listing does not.
+   * Follows a path of folder names from the roots (or a top folder shared with the account); undefined when a step
+   * is missing. Each step lists the folder and compares names here: name searches may lag behind what was just
+   * made, a folder's listing does not.
    */
   async folderAt(path: readonly string[]): Promise<DriveFile | undefined> {
     let parents = await this.roots();
@@ -63,6 +64,11 @@ export class DriveReader {
       found = undefined;
       for (const parent of parents) {
         found ??= (await this.list(`'${parent}' in parents and mimeType = '${FOLDER}' and trashed = false`)).find((f) => f.name === name);
+      }
+      // A top folder shared with the account lies in another account's My Drive: found by its name.
+      if (!found && parents.includes('root')) {
+        const escaped = name.replace(/\\/g, '\\\\').replace(/'/g, "\\'");
+        found = (await this.list(`name = '${escaped}' and mimeType = '${FOLDER}' and trashed = false`))[0];
       }
       if (!found) return undefined;
       parents = [found.id];
