@@ -147,15 +147,16 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
   const prepare = useCallback((routeName: string, element: ReactElement) => dispatch({ type: 'prepare', name: routeName, element }), []);
   const api = useMemo<NavigatorApi>(() => ({ push, replace, pop, prepare, depth: () => depthRef.current }), [push, replace, pop, prepare]);
 
-  for (const key of registrars.current.keys()) if (!state.routes.some((route) => route.key === key) && state.prepared?.key !== key) registrars.current.delete(key);
+  const live = (key: number): boolean => state.routes.some((route) => route.key === key) || state.prepared.some((route) => route.key === key);
+  for (const key of registrars.current.keys()) if (!live(key)) registrars.current.delete(key);
   const topIndex = state.routes.length - 1;
   const { prepared } = state;
   // One list, so the page rendered ahead keeps its tree (same key) when it comes to the top. Hidden and inert until
   // then: not announced, not reachable by tab, its effects (leave handlers, autosave) not yet running.
   return (
     <NavigatorContext.Provider value={api}>
-      {[...state.routes, ...(prepared ? [prepared] : [])].map((route, index) => {
-        const ahead = route === prepared;
+      {[...state.routes, ...prepared].map((route, index) => {
+        const ahead = index > topIndex;
         return (
           <Activity key={route.key} mode={ahead ? 'hidden' : 'visible'}>
             <div

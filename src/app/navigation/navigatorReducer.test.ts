@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { initialNavigatorState, navigatorReducer, type NavigatorAction, type NavigatorState } from './navigatorReducer';
+import { initialNavigatorState, PREPARED_LIMIT, navigatorReducer, type NavigatorAction, type NavigatorState } from './navigatorReducer';
 
 const page = (name: string) => createElement('div', null, name);
 const names = (state: NavigatorState) => state.routes.map((route) => route.name);
@@ -63,25 +63,30 @@ describe('navigatorReducer', () => {
       const before = wrapped
         ? navigatorReducer(pushedA, { type: 'prepare', name: 'B', element: createElement('main', { session: store }, form('B', { store })) })
         : ahead(pushedA);
-      const preparedKey = before.prepared?.key;
+      const preparedKey = before.prepared[0]?.key;
       const after = navigatorReducer(before, { type: way, name: 'B', element });
       const top = after.routes[after.routes.length - 1];
       expect(top?.name).toBe('B');
       expect(top?.opened).toBe(1);
       expect(top?.key === preparedKey).toBe(taken);
       // Not taken, it waits for its own page; taken, it is gone from the side.
-      expect(after.prepared?.key).toBe(taken ? undefined : preparedKey);
-      expect(new Set([...after.routes.map((r) => r.key), after.prepared?.key].filter((k) => k !== undefined)).size).toBe(
-        after.routes.length + (after.prepared ? 1 : 0),
-      );
+      expect(after.prepared.map((r) => r.key)).toEqual(taken ? [] : [preparedKey]);
+      expect(new Set([...after.routes, ...after.prepared].map((r) => r.key)).size).toBe(after.routes.length + after.prepared.length);
     });
 
-    it('is kept when the same page is prepared again, and swapped for another page', () => {
+    it('is kept when the same page is prepared again; the oldest goes when too many wait', () => {
       const first = ahead(run([]));
       expect(ahead(first).prepared).toBe(first.prepared);
-      const swapped = navigatorReducer(first, { type: 'prepare', name: 'C', element: form('C', { store }) });
-      expect(swapped.prepared?.name).toBe('C');
-      expect(swapped.prepared?.opened).toBe(0);
+      const prepare = (state: NavigatorState, name: string): NavigatorState => navigatorReducer(state, { type: 'prepare', name, element: form(name, { store }) });
+      const two = prepare(first, 'C');
+      expect(two.prepared.map((r) => [r.name, r.opened])).toEqual([['B', 0], ['C', 0]]);
+      // Either page waiting is taken by its own push, the other stays ready.
+      const pushedC = navigatorReducer(two, { type: 'push', name: 'C', element: form('C', { store }) });
+      expect(pushedC.routes.at(-1)?.key).toBe(two.prepared[1]?.key);
+      expect(pushedC.prepared.map((r) => r.name)).toEqual(['B']);
+      const three = prepare(two, 'D');
+      expect(PREPARED_LIMIT).toBe(2);
+      expect(three.prepared.map((r) => r.name)).toEqual(['C', 'D']);
     });
   });
 

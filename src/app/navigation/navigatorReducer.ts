@@ -11,8 +11,11 @@ export interface Route {
 
 export interface NavigatorState {
   readonly routes: readonly Route[];
-  /** A page rendered ahead, hidden, taken as it is by the next push or replace of an equal element. */
-  readonly prepared?: Route | undefined;
+  /**
+   * Pages rendered ahead, hidden, each taken as it is by a push or replace of an equal element; the oldest goes
+   * when more than PREPARED_LIMIT wait (the forms menu readies one page per family, a form page its next page).
+   */
+  readonly prepared: readonly Route[];
   readonly nextKey: number;
 }
 
@@ -23,8 +26,10 @@ export type NavigatorAction =
   | { type: 'pop' }
   | { type: 'popTo'; depth: number };
 
+export const PREPARED_LIMIT = 2;
+
 export function initialNavigatorState(name: string, element: ReactElement): NavigatorState {
-  return { routes: [{ key: 0, name, element, opened: 1 }], nextKey: 1 };
+  return { routes: [{ key: 0, name, element, opened: 1 }], prepared: [], nextKey: 1 };
 }
 
 function sameProp(a: unknown, b: unknown): boolean {
@@ -45,12 +50,12 @@ export function sameElement(a: ReactElement, b: ReactElement): boolean {
 }
 
 /** The route that comes to the top: the page rendered ahead when it is the same page, else a new one. */
-function arriving(state: NavigatorState, name: string, element: ReactElement): { route: Route; prepared: Route | undefined; nextKey: number } {
-  const { prepared } = state;
-  if (prepared && prepared.name === name && sameElement(prepared.element, element)) {
-    return { route: { ...prepared, opened: 1 }, prepared: undefined, nextKey: state.nextKey };
-  }
-  return { route: { key: state.nextKey, name, element, opened: 1 }, prepared, nextKey: state.nextKey + 1 };
+const matches = (route: Route, name: string, element: ReactElement): boolean => route.name === name && sameElement(route.element, element);
+
+function arriving(state: NavigatorState, name: string, element: ReactElement): { route: Route; prepared: readonly Route[]; nextKey: number } {
+  const ready = state.prepared.find((route) => matches(route, name, element));
+  if (ready) return { route: { ...ready, opened: 1 }, prepared: state.prepared.filter((route) => route !== ready), nextKey: state.nextKey };
+  return { route: { key: state.nextKey, name, element, opened: 1 }, prepared: state.prepared, nextKey: state.nextKey + 1 };
 }
 
 /** The stack cut to `depth` routes; the route uncovered on top counts one more opening. */
@@ -73,9 +78,9 @@ export function navigatorReducer(state: NavigatorState, action: NavigatorAction)
       return { routes: [...state.routes.slice(0, -1), route], prepared, nextKey };
     }
     case 'prepare': {
-      const { prepared } = state;
-      if (prepared && prepared.name === action.name && sameElement(prepared.element, action.element)) return state;
-      return { ...state, prepared: { key: state.nextKey, name: action.name, element: action.element, opened: 0 }, nextKey: state.nextKey + 1 };
+      if (state.prepared.some((route) => matches(route, action.name, action.element))) return state;
+      const route: Route = { key: state.nextKey, name: action.name, element: action.element, opened: 0 };
+      return { ...state, prepared: [...state.prepared, route].slice(-PREPARED_LIMIT), nextKey: state.nextKey + 1 };
     }
     case 'pop':
       return state.routes.length > 1 ? cutTo(state, state.routes.length - 1) : state;

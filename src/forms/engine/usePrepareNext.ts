@@ -15,24 +15,35 @@ const DRAWN_PAGES: ReadonlySet<FormPageId> = new Set(Object.values(FAMILY_DEFINI
  * page already built, which reads the store again as it is shown.
  */
 export function usePrepareNext(nextId: FormPageId | undefined, store: FormData): void {
+  usePrepareAhead(nextId === undefined ? '' : nextId, store);
+}
+
+/**
+ * The same for the pages a screen opens (ids joined by blanks, so callers pass a stable value): the forms menu
+ * readies the first page of each family it starts.
+ */
+export function usePrepareAhead(ids: string, store: FormData): void {
   const navigator = useNavigator();
   const routes = useRoutes();
   const visible = useRouteVisible();
   const opened = useRouteOpened();
   const shown = visible && opened > 0;
   useEffect(() => {
-    if (!shown || nextId === undefined || !DRAWN_PAGES.has(nextId)) return;
+    const pages = ids.split(' ').filter((id): id is FormPageId => DRAWN_PAGES.has(id as FormPageId));
+    if (!shown || pages.length === 0) return;
     let live = true;
-    const cancel = whenIdle(() => {
-      // Rendered ahead only once its module is here: the page itself, which "Next" then makes again alike.
-      routes.prefetch(nextId).then(
-        () => live && navigator.prepare(nextId, routes.element(nextId, { store })),
-        () => undefined,
-      );
-    });
+    const cancels = pages.map((id) =>
+      whenIdle(() => {
+        // Rendered ahead only once its module is here: the page itself, which the tap then makes again alike.
+        routes.prefetch(id).then(
+          () => live && navigator.prepare(id, routes.element(id, { store })),
+          () => undefined,
+        );
+      }),
+    );
     return () => {
       live = false;
-      cancel();
+      for (const cancel of cancels) cancel();
     };
-  }, [navigator, routes, nextId, store, shown]);
+  }, [navigator, routes, ids, store, shown]);
 }
