@@ -88,6 +88,8 @@ export const theme = createTheme({
     MuiCssBaseline: {
       styleOverrides: {
         ':root': {
+          '--color-brand': colors.brand,
+          '--color-on-brand': colors.onBrand,
           '--color-brand-text': colors.brandText,
           '--color-on-surface': colors.onSurface,
           '--color-grey-text': colors.greyText,
@@ -129,7 +131,9 @@ export const theme = createTheme({
       styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, '&.Mui-checked': { color: colors.brandText } } },
     },
     MuiFormControlLabel: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
-    MuiChip: { styleOverrides: { root: { height: 'auto', minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 } } },
+    MuiChip: {
+      styleOverrides: { root: { height: 'auto', minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 }, label: { whiteSpace: 'pre' } },
+    },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiBottomNavigationAction: {

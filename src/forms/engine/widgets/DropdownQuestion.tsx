@@ -1,7 +1,6 @@
 import { TextField } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Question } from '../types';
-import './widgets.css';
 
 type DropdownQ = Extract<Question, { kind: 'dropdown' }>;
 

@@ -1,7 +1,6 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { asWritten } from '../asWritten';
 import type { Question } from '../types';
-import './widgets.css';
 
 type RadioQ = Extract<Question, { kind: 'radio' }>;
 

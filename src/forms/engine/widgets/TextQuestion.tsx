@@ -1,6 +1,5 @@
 import { InputAdornment, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { asWrittenOneLine } from '../asWritten';
 import { useControllerText, type TextController } from '../TextController';
 import type { Question } from '../types';
 import { InfoButton } from './InfoButton';
@@ -24,7 +23,6 @@ function TextFieldView({ question, value, onChange }: TextFieldViewProps): React
       onChange={(event) => onChange(event.target.value)}
       {...(multiline ? { multiline: true, minRows: question.multiline } : {})}
       slotProps={{
-        inputLabel: { sx: asWrittenOneLine },
         htmlInput: question.keyboard === 'numeric' ? { inputMode: 'decimal' } : {},
         input: question.info
           ? {
