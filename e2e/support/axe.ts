@@ -56,6 +56,7 @@ export async function smallTargets(page: Page, min = 48): Promise<string[]> {
       '.MuiCheckbox-root',
       // A field's touch area is its whole box, floating label included: a tap there focuses it.
       '.MuiFormControl-root',
+      '.text-field',
       '.MuiChip-clickable',
     ].join(',');
     const small: string[] = [];
