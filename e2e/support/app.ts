@@ -65,6 +65,13 @@ export class AppDriver {
     await this.page.getByRole('option', { name: option, exact: true }).click();
   }
 
+  /** What a drop-down shows as chosen, as a person reads it (blanks of any kind as blanks). */
+  async chosen(dropdownLabel: string): Promise<string> {
+    const field = this.page.getByRole('combobox', { name: dropdownLabel }).filter({ visible: true });
+    const shown = await field.evaluate((element) => (element instanceof HTMLSelectElement ? (element.selectedOptions[0]?.textContent ?? '') : (element.textContent ?? '')));
+    return shown.replace(/[\s\u200b]+/g, ' ').trim();
+  }
+
   async drawer(entry: string): Promise<void> {
     await this.button('Open navigation menu').click();
     await this.button(entry).click();
