@@ -64,6 +64,10 @@ export const BOTTOM_BAR_HEIGHT = 56;
 /** Keyboard focus, on every control: dark enough to see on white, on the page background and on amber. */
 export const FOCUS_OUTLINE = `2px solid ${colors.onBackground}`;
 
+// The animation names the toolkit's fields listen for.
+const AUTO_FILL = 'mui-auto-fill';
+const AUTO_FILL_CANCEL = 'mui-auto-fill-cancel';
+
 export const theme = createTheme({
   palette: {
     mode: 'light',
@@ -97,6 +101,16 @@ export const theme = createTheme({
           '--color-surface': colors.surface,
           '--focus-outline': FOCUS_OUTLINE,
         },
+        // The toolkit's fields tell an autofilled text by these animations; each field would otherwise add
+        // and remove them as a page opens and closes.
+        [`@keyframes ${AUTO_FILL}`]: { from: { animationName: AUTO_FILL } },
+        [`@keyframes ${AUTO_FILL_CANCEL}`]: { from: { animationName: AUTO_FILL_CANCEL } },
+      },
+    },
+    MuiInputBase: {
+      defaultProps: { disableInjectingGlobalStyles: true },
+      styleOverrides: {
+        input: { animationName: AUTO_FILL_CANCEL, animationDuration: '10ms', '&:-webkit-autofill': { animationName: AUTO_FILL, animationDuration: '5000s' } },
       },
     },
     // No ripple: on a slow phone each tap would mount, animate and unmount one. Keyboard focus shows as an outline instead.
