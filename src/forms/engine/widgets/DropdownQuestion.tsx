@@ -1,5 +1,6 @@
 import { TextField } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { asWrittenOneLine } from '../asWritten';
 import type { Question } from '../types';
 
 type DropdownQ = Extract<Question, { kind: 'dropdown' }>;
@@ -12,30 +13,58 @@ export function shownOption(option: string): string {
   return option.replace(/ /g, '\u00a0');
 }
 
-/**
- * A select whose floating label is the question; no answer shows the label only. The browser's own select
- * inside the toolkit's field: the toolkit's menu, popover and modal cost a page change more than the field is
- * worth, and a phone opens its own picker.
- */
-export function DropdownQuestion({ question, value, onChange }: { question: DropdownQ; value: string | null; onChange: (v: string) => void }): ReactNode {
+function Options({ options }: { options: readonly string[] }): ReactNode {
   return (
-    <TextField
-      select
-      fullWidth
-      className="dropdown-field"
-      variant={question.outlined ? 'outlined' : 'standard'}
-      label={question.label}
-      value={value !== null && question.options.includes(value) ? value : ''}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{ select: { native: true } }}
-    >
+    <>
       {/* No answer: an empty entry that cannot be chosen back once an answer is. */}
       <option value="" disabled hidden />
-      {question.options.map((option) => (
+      {options.map((option) => (
         <option key={option} value={option}>
           {shownOption(option)}
         </option>
       ))}
-    </TextField>
+    </>
+  );
+}
+
+/**
+ * A select whose floating label is the question; no answer shows the label only. The browser's own select
+ * (a phone opens its own picker): the toolkit's menu, popover and modal cost a page change more than the
+ * field is worth. The common, underlined field is drawn by the stylesheet as the one-line text fields are;
+ * the rare outlined one keeps the toolkit's outline around the select.
+ */
+export function DropdownQuestion({ question, value, onChange }: { question: DropdownQ; value: string | null; onChange: (v: string) => void }): ReactNode {
+  const id = useId();
+  const chosen = value !== null && question.options.includes(value) ? value : '';
+  if (question.outlined) {
+    return (
+      <TextField
+        select
+        fullWidth
+        className="dropdown-field"
+        variant="outlined"
+        label={question.label}
+        value={chosen}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{ select: { native: true } }}
+      >
+        <Options options={question.options} />
+      </TextField>
+    );
+  }
+  return (
+    <div className={chosen === '' ? 'text-field dropdown-field' : 'text-field text-field--filled dropdown-field'}>
+      <label htmlFor={id} className="text-field-label" style={asWrittenOneLine}>
+        {question.label}
+      </label>
+      <div className="text-field-box">
+        <select id={id} className="text-field-input select-input" value={chosen} onChange={(event) => onChange(event.target.value)}>
+          <Options options={question.options} />
+        </select>
+        <svg className="select-arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M7 10l5 5 5-5z" />
+        </svg>
+      </div>
+    </div>
   );
 }
