@@ -1,6 +1,4 @@
-import { Box, Divider, Typography } from '@mui/material';
 import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { colors } from '../../app/theme';
 import { asWritten } from './asWritten';
 import { asText } from './rules/answerText';
 import { blockAnswerKeys, questionKeys } from './rules/blockKeys';
@@ -24,12 +22,12 @@ export function BlockView(props: BlockViewProps): ReactNode {
   switch (block.type) {
     case 'heading':
       return (
-        <Typography component="h2" sx={{ ...asWritten, fontSize: block.size ?? 22, fontWeight: 700, mt: 2, mb: 1 }}>
+        <h2 className="block-heading" style={{ ...asWritten, fontSize: block.size ?? 22 }}>
           {block.text}
-        </Typography>
+        </h2>
       );
     case 'divider':
-      return <Divider sx={{ borderBottomWidth: 2, borderColor: colors.grey, mb: 1 }} />;
+      return <hr className="block-divider" />;
     case 'question':
       return (
         <div {...questionKeysAttribute(questionKeys(block.question))}>
@@ -38,18 +36,22 @@ export function BlockView(props: BlockViewProps): ReactNode {
       );
     case 'row':
       return (
-        <Box sx={{ display: 'flex', gap: 2, pl: `${block.indent ?? 0}px` }}>
+        <div className="block-row" style={{ paddingLeft: block.indent ?? 0 }}>
           {block.questions.map((question, index) => (
-            <Box key={index} sx={{ flex: 1, minWidth: 0 }} {...questionKeysAttribute(questionKeys(question))}>
+            <div key={index} className="block-row-cell" {...questionKeysAttribute(questionKeys(question))}>
               <QuestionView {...props} question={question} />
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       );
     case 'note':
-      return <Typography sx={{ ...asWritten, fontSize: block.size ?? 14, my: 1 }}>{block.text}</Typography>;
+      return (
+        <p className="block-note" style={{ ...asWritten, fontSize: block.size ?? 14 }}>
+          {block.text}
+        </p>
+      );
     case 'gap':
-      return <Box sx={{ height: block.size }} />;
+      return <div style={{ height: block.size }} />;
     case 'when':
       if (asText(answers[block.key]) !== block.equals) return null;
       return block.blocks.map((inner, index) => <BlockView key={index} {...props} block={inner} />);
