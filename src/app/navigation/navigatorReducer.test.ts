@@ -84,9 +84,9 @@ describe('navigatorReducer', () => {
       const pushedC = navigatorReducer(two, { type: 'push', name: 'C', element: form('C', { store }) });
       expect(pushedC.routes.at(-1)?.key).toBe(two.prepared[1]?.key);
       expect(pushedC.prepared.map((r) => r.name)).toEqual(['B']);
-      const three = prepare(two, 'D');
-      expect(PREPARED_LIMIT).toBe(2);
-      expect(three.prepared.map((r) => r.name)).toEqual(['C', 'D']);
+      const names = Array.from({ length: PREPARED_LIMIT + 1 }, (_, index) => `P${index}`);
+      const full = names.reduce(prepare, two);
+      expect(full.prepared.map((r) => r.name)).toEqual(names.slice(1));
     });
   });
 
