@@ -164,8 +164,7 @@ export async function checkAndDeleteFileIfExists(
       const first = matches[0];
       if (!first) continue;
       await drive.delete(first.id);
-      const left = await drive.list({ q: allOf(inParents(addressFolder.id), notTrashed), spaces: 'drive' });
-      if ((left.files ?? []).length === 0) await drive.delete(addressFolder.id);
+      await removeIfEmpty(drive, addressFolder.id);
       return;
     }
     drive.log(`File ${fileName} does not exist.`);

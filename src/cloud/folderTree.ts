@@ -1,5 +1,5 @@
 import { describeError } from './describeError';
-import type { DriveClient, DriveFile, ListParams } from './driveClient';
+import { DriveError, IncompleteListError, type DriveClient, type DriveFile, type ListParams } from './driveClient';
 import { allOf, inParents, isFolder, isNotFolder, nameIs, notTrashed } from './driveQuery';
 
 /** The top folder of the tree; it also stands in for a missing project name. */
@@ -21,23 +21,67 @@ export function earlierCopyFolders(clickedStatus: string): readonly string[] | u
 const ID_AND_NAME = 'nextPageToken, files(id, name)';
 // The creation time decides which of two folders of one name every device keeps.
 const WITH_CREATED = 'nextPageToken, files(id, name, createdTime)';
-const PAGE_SIZE = 1000;
 
 /** Folder names from the user folder down to the status folder, by the placement rule. */
 export function statusFolderPath(status: string): string[] {
   return SUBMITTED_STATUSES.includes(status) ? [SUBMITTED_FOLDER, status] : [status];
 }
 
-/** Every item of a listing, following nextPageToken to the last page. */
+/** Items asked for per page; Drive may still give fewer, or none, before the last page. */
+const PAGE_SIZE = 1000;
+
+/**
+ * Every item of a listing, following nextPageToken to the end (pages may be partial or empty before
+ * it). An answer Drive marks incomplete is read again, then refused: a caller deciding that something
+ * is not there, and making it, must not decide on part of the answer.
+ */
 export async function listAll(drive: DriveClient, params: Omit<ListParams, 'pageToken'>): Promise<DriveFile[]> {
-  const items: DriveFile[] = [];
+  for (let attempt = 0; ; attempt++) {
+    const listed = await allPages(drive, params);
+    if (listed.complete) return listed.items;
+    if (attempt + 1 >= drive.incompleteTries) throw new IncompleteListError();
+    await drive.retryPause(attempt);
+  }
+}
+
+async function allPages(drive: DriveClient, params: Omit<ListParams, 'pageToken'>): Promise<{ items: DriveFile[]; complete: boolean }> {
+  let restarted = false;
+  for (;;) {
+    const items: DriveFile[] = [];
+    let complete = true;
+    let pageToken: string | undefined;
+    try {
+      do {
+        const page = await drive.list({ pageSize: PAGE_SIZE, ...params, ...(pageToken !== undefined ? { pageToken } : {}) });
+        items.push(...(page.files ?? []));
+        if (page.incompleteSearch === true) complete = false;
+        pageToken = page.nextPageToken;
+      } while (pageToken !== undefined && pageToken !== '');
+      return { items, complete };
+    } catch (error) {
+      // A refused page token is dropped and the listing read again from its first page, once.
+      const refusedToken = pageToken !== undefined && error instanceof DriveError && error.status === 400;
+      if (!refusedToken || restarted) throw error;
+      restarted = true;
+    }
+  }
+}
+
+/**
+ * Whether a listing holds any item, reading pages only until one shows. Unknown (an incomplete answer
+ * with nothing in it) is an IncompleteListError, never "empty".
+ */
+export async function anyListed(drive: DriveClient, params: Omit<ListParams, 'pageToken' | 'pageSize'>): Promise<boolean> {
   let pageToken: string | undefined;
+  let complete = true;
   do {
-    const page = await drive.list({ pageSize: PAGE_SIZE, ...params, ...(pageToken !== undefined ? { pageToken } : {}) });
-    items.push(...(page.files ?? []));
+    const page = await drive.list({ ...params, pageSize: 10, ...(pageToken !== undefined ? { pageToken } : {}) });
+    if ((page.files ?? []).length > 0) return true;
+    if (page.incompleteSearch === true) complete = false;
     pageToken = page.nextPageToken;
   } while (pageToken !== undefined && pageToken !== '');
-  return items;
+  if (!complete) throw new IncompleteListError();
+  return false;
 }
 
 /**
@@ -128,7 +172,7 @@ export async function getOrCreateFolder(drive: DriveClient, name: string, option
   try {
     const found = options.parentIsNew === true ? [] : await find();
     if (found[0]) return found[0].id;
-    const made = await drive.createFolder(name, parentFolderId ?? 'root', options.id);
+    const made = await drive.createFolder(name, parentFolderId ?? drive.topParent, options.id);
     const chosen = options.confirm === false ? made : ((await find())[0] ?? made);
     if (chosen.id === made.id) {
       options.created?.push({ id: made.id, name, parentId: parentFolderId });
@@ -145,8 +189,8 @@ export async function getOrCreateFolder(drive: DriveClient, name: string, option
 /** Deletes a folder that holds nothing; a folder that holds something, or may not be deleted, stays. */
 export async function removeIfEmpty(drive: DriveClient, folderId: string): Promise<boolean> {
   try {
-    const inside = await drive.list({ q: allOf(inParents(folderId), notTrashed), fields: 'files(id)', pageSize: 1 });
-    if ((inside.files ?? []).length > 0) return false;
+    // Deleting a folder deletes what it holds: only a listing that is sure it holds nothing will do.
+    if (await anyListed(drive, { q: allOf(inParents(folderId), notTrashed), fields: 'files(id)' })) return false;
     await drive.delete(folderId);
     return true;
   } catch (error) {
@@ -155,9 +199,43 @@ export async function removeIfEmpty(drive: DriveClient, folderId: string): Promi
   }
 }
 
-/** The project level: the project folder found anywhere, or "Inspected Buildings" when the name is missing. */
-export function getOrCreateProjectFolder(drive: DriveClient, projectName: string, options: Omit<GetOrCreateOptions, 'parentFolderId'> = {}): Promise<string | undefined> {
-  return getOrCreateFolder(drive, projectName === '' ? TOP_FOLDER : projectName, options);
+/** The project folders of one name, and the top folder where a missing one is made (undefined: there is none). */
+export interface ProjectFolders {
+  readonly found: DriveFile[];
+  readonly home: string | undefined;
+}
+
+/**
+ * The folders of a project: those inside "Inspected Buildings" (a listing of it, which does not lag
+ * behind a folder made a moment ago as a name search does), else any folder of that name anywhere
+ * the account can see (a project kept elsewhere). Every "Inspected Buildings" counts: two devices
+ * may each have made one at once.
+ */
+export async function findProjectFolders(drive: DriveClient, projectName: string): Promise<ProjectFolders> {
+  const tops = await findFoldersByName(drive, TOP_FOLDER);
+  const home = tops[0]?.id;
+  const inTops = (await Promise.all(tops.map((top) => findChildFolders(drive, top.id, projectName)))).flat();
+  if (inTops.length > 0) return { found: canonicalOrder(inTops), home };
+  return { found: await findFoldersByName(drive, projectName), home };
+}
+
+/**
+ * The project level: the project folder (see findProjectFolders), made inside "Inspected Buildings"
+ * when missing, where the projects page and the next upload's listing find it (at the top of the
+ * Drive when there is no "Inspected Buildings"); "Inspected Buildings" itself when the name is missing.
+ */
+export async function getOrCreateProjectFolder(drive: DriveClient, projectName: string, options: Omit<GetOrCreateOptions, 'parentFolderId'> = {}): Promise<string | undefined> {
+  if (projectName === '') return getOrCreateFolder(drive, TOP_FOLDER, options);
+  let project: ProjectFolders;
+  try {
+    project = await findProjectFolders(drive, projectName);
+  } catch (error) {
+    drive.log(`Error finding or creating folder: ${describeError(error)}`);
+    return undefined;
+  }
+  if (project.found[0]) return project.found[0].id;
+  // Looked for just now: what is left is making it (and settling with another device's, as any level).
+  return getOrCreateFolder(drive, projectName, { ...options, parentFolderId: project.home, parentIsNew: true });
 }
 
 /** Pre-generated identifiers for the five levels project / user / "Submitted" / status / address. */

@@ -20,23 +20,25 @@ describe('what the search operations send', () => {
     [
       'findFolderByName',
       () => findFolderByName(local.drive, "it's"),
-      { q: `${FOLDER_TYPE} and name = 'it\\'s' and trashed = false`, fields: 'nextPageToken, files(id, name, createdTime)' },
+      { q: `${FOLDER_TYPE} and name = 'it\\'s' and trashed = false`, fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' },
     ],
     [
       // The parent's folders are listed and the name compared here: parent listings do not lag behind writes as name searches do.
       'findFolderByNameInParentFolderForUser',
       () => findFolderByNameInParentFolderForUser(local.drive, 'P1', 'a\\b'),
-      { q: `'P1' in parents and ${FOLDER_TYPE} and trashed = false`, fields: 'nextPageToken, files(id, name, createdTime)' },
+      { q: `'P1' in parents and ${FOLDER_TYPE} and trashed = false`, fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' },
     ],
-    ['getSubfolders', () => getSubfolders(local.drive, 'P1'), { q: `'P1' in parents and ${FOLDER_TYPE}`, fields: 'nextPageToken, files(id, name)' }],
+    ['getSubfolders', () => getSubfolders(local.drive, 'P1'), { q: `'P1' in parents and ${FOLDER_TYPE}`, fields: 'incompleteSearch, nextPageToken, files(id, name)' }],
     [
       'getFilesInFolder',
       () => getFilesInFolder(local.drive, 'P1'),
-      { q: "'P1' in parents and mimeType != 'application/vnd.google-apps.folder'", fields: 'nextPageToken, files(id, name)' },
+      { q: "'P1' in parents and mimeType != 'application/vnd.google-apps.folder'", fields: 'incompleteSearch, nextPageToken, files(id, name)' },
     ],
   ])('%s', async (_name, operation, params) => {
     await operation();
-    expect(local.sent).toEqual([{ method: 'GET', path: '/drive/v3/files', params: { pageSize: '1000', ...params } }]);
+    expect(local.sent).toEqual([
+      { method: 'GET', path: '/drive/v3/files', params: { pageSize: '1000', ...params, supportsAllDrives: 'true', includeItemsFromAllDrives: 'true', corpora: 'allDrives' } },
+    ]);
   });
 
   it('finds a child folder by its exact name among its siblings, the earliest made of two of that name', async () => {
@@ -72,14 +74,21 @@ describe('getUserProjects', () => {
     try {
       const top = (await findFolderByName(fresh.drive, 'Inspected Buildings'))?.id ?? '';
       await makeFolders(fresh.drive, top, ['Later', 'inspector']);
-      // The service stops before the second project is looked into: the first was already gathered.
+      // The service stops once the first project's listing is answered, before the second one's is sent.
       let calls = 0;
+      let third: Promise<unknown> = Promise.resolve();
       const stopping = new Proxy(fresh.drive, {
         get(target, key, receiver) {
           if (key === 'list') {
             return async (...args: Parameters<typeof target.list>) => {
-              if (++calls === 4) await fresh.service.close();
-              return target.list(...args);
+              const call = ++calls;
+              if (call === 4) {
+                await third.catch(() => undefined);
+                await fresh.service.close();
+              }
+              const answer = target.list(...args);
+              if (call === 3) third = answer;
+              return answer;
             };
           }
           return Reflect.get(target, key, receiver) as unknown;
