@@ -133,7 +133,8 @@ async function benchOperations(): Promise<Row[]> {
     await upload(direct, 'KAVRO_c.xlsx', street3);
 
     // The per-project listings do not depend on each other: they could run side by side (or as one query).
-    rows.push(await measure(rig, 'getUserProjects, 5 projects', () => getUserProjects(timed, USER), (p) => p.length === 3));
+    // Three of the five, and "Harbour Project", which the upload above made inside "Inspected Buildings".
+    rows.push(await measure(rig, 'getUserProjects, 5 projects', () => getUserProjects(timed, USER), (p) => p.length === 4));
     rows.push(await measure(rig, 'getFormStatuses', () => getFormStatuses(timed, USER, PROJECT), (s) => s.length === 2));
     rows.push(await measure(rig, 'getSubmittedFormStatuses', () => getSubmittedFormStatuses(timed, USER, PROJECT), (s) => s.join() === 'In Progress'));
     rows.push(

@@ -88,12 +88,14 @@ export class DriveClient {
   readonly #policy: RetryPolicy;
   readonly #resumableAbove: number;
   readonly #corpus: Record<string, string>;
+  readonly #options: DriveClientOptions;
   /** Where a folder without a parent is made: the top of My Drive, or of the chosen shared drive. */
   readonly topParent: string;
   /** How many times a whole listing is read before an answer Drive keeps calling incomplete is given up as unknown. */
   readonly incompleteTries: number;
 
   constructor(options: DriveClientOptions) {
+    this.#options = options;
     this.#http = options.http;
     this.#apiRoot = options.apiRoot.replace(/\/+$/, '');
     this.#files = `${this.#apiRoot}/drive/v3/files`;
@@ -105,6 +107,14 @@ export class DriveClient {
     this.#corpus = shared === undefined ? { corpora: 'allDrives' } : { corpora: 'drive', driveId: shared };
     this.topParent = shared ?? 'root';
     this.incompleteTries = Math.min(INCOMPLETE_TRIES, this.#policy.maxAttempts);
+  }
+
+  /**
+   * The same client sending each request once: for reading ahead, where a failure costs nothing (the
+   * step that needs the answer asks again) and retries would only add load to a service in trouble.
+   */
+  singleTry(): DriveClient {
+    return new DriveClient({ ...this.#options, retry: { ...this.#options.retry, maxAttempts: 1 } });
   }
 
   /** Waits as the client waits between retries (the app's timer; a test's may be instant). */
@@ -167,13 +177,13 @@ export class DriveClient {
    * Sends a create. With a pre-generated id it is sent again after any passing failure, and a 409 for
    * that id means an earlier try arrived: the file made then is the answer.
    */
-  async #create(metadata: FileMetadata, url: string, init: ResendableInit): Promise<DriveFile> {
+  async #create(metadata: FileMetadata, url: string, init: ResendableInit, fields?: string): Promise<DriveFile> {
     const id = metadata.id;
     if (id === undefined) return parseJson(await this.#request(url, init, 'refusedOnly'), driveFileSchema);
     try {
       return parseJson(await this.#request(url, init, 'any'), driveFileSchema);
     } catch (error) {
-      if (error instanceof DriveError && error.status === 409) return this.get(id);
+      if (error instanceof DriveError && error.status === 409) return fields === undefined ? this.get(id) : this.get(id, fields);
       throw error;
     }
   }
@@ -200,14 +210,14 @@ export class DriveClient {
   }
 
   /** files.create with content, multipart for small files and resumable for large ones. */
-  upload(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string): Promise<DriveFile> {
+  upload(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string, fields?: string): Promise<DriveFile> {
     return content.byteLength > this.#resumableAbove
-      ? this.uploadResumable(metadata, content, contentType)
-      : this.uploadMultipart(metadata, content, contentType);
+      ? this.uploadResumable(metadata, content, contentType, fields)
+      : this.uploadMultipart(metadata, content, contentType, fields);
   }
 
   /** uploadType=multipart: metadata and content in one multipart/related request. */
-  async uploadMultipart(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string): Promise<DriveFile> {
+  async uploadMultipart(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string, fields?: string): Promise<DriveFile> {
     // A random boundary: a file cannot plausibly contain it.
     const boundary = `strumvik-${crypto.randomUUID()}`;
     const encoder = new TextEncoder();
@@ -220,16 +230,16 @@ export class DriveClient {
     body.set(head, 0);
     body.set(content, head.byteLength);
     body.set(tail, head.byteLength + content.byteLength);
-    return this.#create(metadata, `${this.#uploads}${queryString({ uploadType: 'multipart', ...ALL_DRIVES })}`, {
+    return this.#create(metadata, `${this.#uploads}${queryString({ uploadType: 'multipart', fields, ...ALL_DRIVES })}`, {
       method: 'POST',
       headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
       body,
-    });
+    }, fields);
   }
 
   /** uploadType=resumable: opens a session, sends the content, and resumes from what arrived after a passing failure. */
-  async uploadResumable(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string): Promise<DriveFile> {
-    const start = await this.#request(`${this.#uploads}${queryString({ uploadType: 'resumable', ...ALL_DRIVES })}`, {
+  async uploadResumable(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string, fields?: string): Promise<DriveFile> {
+    const start = await this.#request(`${this.#uploads}${queryString({ uploadType: 'resumable', fields, ...ALL_DRIVES })}`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json; charset=UTF-8',
@@ -246,7 +256,7 @@ export class DriveClient {
       return await this.#sendSession(session, content, contentType);
     } catch (error) {
       // Two sessions for one pre-generated id: the other one made the file.
-      if (metadata.id !== undefined && error instanceof DriveError && error.status === 409) return this.get(metadata.id);
+      if (metadata.id !== undefined && error instanceof DriveError && error.status === 409) return fields === undefined ? this.get(metadata.id) : this.get(metadata.id, fields);
       throw error;
     }
   }

@@ -211,8 +211,8 @@ export interface ProjectFolders {
  * the account can see (a project kept elsewhere). Every "Inspected Buildings" counts: two devices
  * may each have made one at once.
  */
-export async function findProjectFolders(drive: DriveClient, projectName: string): Promise<ProjectFolders> {
-  const tops = await findFoldersByName(drive, TOP_FOLDER);
+export async function findProjectFolders(drive: DriveClient, projectName: string, topsFound?: Promise<DriveFile[]>): Promise<ProjectFolders> {
+  const tops = await (topsFound ?? findFoldersByName(drive, TOP_FOLDER));
   const home = tops[0]?.id;
   const inTops = (await Promise.all(tops.map((top) => findChildFolders(drive, top.id, projectName)))).flat();
   if (inTops.length > 0) return { found: canonicalOrder(inTops), home };
@@ -234,8 +234,58 @@ export async function getOrCreateProjectFolder(drive: DriveClient, projectName: 
     return undefined;
   }
   if (project.found[0]) return project.found[0].id;
-  // Looked for just now: what is left is making it (and settling with another device's, as any level).
-  return getOrCreateFolder(drive, projectName, { ...options, parentFolderId: project.home, parentIsNew: true });
+  return makeProjectFolder(drive, projectName, project.home, options);
+}
+
+/** Makes the project level looked for a moment ago and missing (and settles with another device's, as any level). */
+function makeProjectFolder(drive: DriveClient, projectName: string, home: string | undefined, options: Omit<GetOrCreateOptions, 'parentFolderId'>): Promise<string | undefined> {
+  if (projectName === '') return getOrCreateFolder(drive, TOP_FOLDER, { ...options, parentIsNew: true });
+  return getOrCreateFolder(drive, projectName, { ...options, parentFolderId: home, parentIsNew: true });
+}
+
+/**
+ * What a look-up, making nothing, found of the levels project / user / "Submitted" / status / address:
+ * the ids of the leading levels found (the project first), the next one being missing; and the
+ * "Inspected Buildings" a missing project is made in.
+ */
+export interface KnownLevels {
+  readonly found: readonly string[];
+  readonly home: string | undefined;
+}
+
+/**
+ * Looks up the levels of an upload without making any, so that it can run before the upload's ids
+ * are there and beside other look-ups; the upload then makes only what this did not find.
+ */
+export async function lookUpLevels(
+  drive: DriveClient,
+  address: string,
+  userName: string,
+  projectName: string,
+  status: string,
+  /** The "Inspected Buildings" folders, when another look-up is finding them too. */
+  tops?: Promise<DriveFile[]>,
+): Promise<KnownLevels> {
+  let project: DriveFile | undefined;
+  let home: string | undefined;
+  if (projectName === '') {
+    project = (await (tops ?? findFoldersByName(drive, TOP_FOLDER)))[0];
+  } else {
+    const projects = await findProjectFolders(drive, projectName, tops);
+    project = projects.found[0];
+    home = projects.home;
+  }
+  const found: string[] = [];
+  if (project === undefined) return { found, home };
+  let parentId = project.id;
+  found.push(parentId);
+  for (const name of [userName, SUBMITTED_FOLDER, status, address]) {
+    const next = (await findChildFolders(drive, parentId, name))[0];
+    if (next === undefined) break;
+    parentId = next.id;
+    found.push(parentId);
+  }
+  return { found, home };
 }
 
 /** Pre-generated identifiers for the five levels project / user / "Submitted" / status / address. */
@@ -248,12 +298,17 @@ export async function _getOrCreateNestedFolders(
   userName: string,
   projectName: string,
   status: string,
-  options: { ids?: LevelIds | undefined; created?: CreatedFolder[]; confirm?: boolean } = {},
+  options: { ids?: LevelIds | undefined; created?: CreatedFolder[]; confirm?: boolean; known?: KnownLevels | undefined } = {},
 ): Promise<string | undefined> {
-  const ids = options.ids;
+  const { ids, known } = options;
   const created = options.created ?? [];
   const confirm = options.confirm ?? true;
-  const projectId = await getOrCreateProjectFolder(drive, projectName, { id: ids?.[0], created, confirm });
+  // Levels an earlier look-up found are taken as found; the first it missed is made without looking again.
+  const projectId =
+    known?.found[0] ??
+    (known !== undefined
+      ? await makeProjectFolder(drive, projectName, known.home, { id: ids?.[0], created, confirm })
+      : await getOrCreateProjectFolder(drive, projectName, { id: ids?.[0], created, confirm }));
   if (projectId === undefined) {
     drive.log(`Could not find or create the project folder "${projectName}".`);
     return undefined;
@@ -267,8 +322,10 @@ export async function _getOrCreateNestedFolders(
     ['status', status, ids?.[3]],
     ['address', address, ids?.[4]],
   ];
-  for (const [level, name, id] of levels) {
-    const found = await getOrCreateFolder(drive, name, { parentFolderId: parentId, id, created, confirm, parentIsNew });
+  for (const [index, [level, name, id]] of levels.entries()) {
+    const missed = known !== undefined && known.found.length === index + 1;
+    const found =
+      known?.found[index + 1] ?? (await getOrCreateFolder(drive, name, { parentFolderId: parentId, id, created, confirm, parentIsNew: parentIsNew || missed }));
     if (found === undefined) {
       drive.log(`Could not find or create the ${level} folder "${name}".`);
       return undefined;

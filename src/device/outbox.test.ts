@@ -94,6 +94,8 @@ const driveError = (status: number, reason: string, message: string): ScriptedRe
   body: JSON.stringify({ error: { code: status, message, errors: [{ reason, message }] } }),
 });
 
+const idsRequests = (seen: readonly { url: string }[]) => seen.filter((request) => request.url.includes('/generateIds'));
+
 describe('Drive refusing an item', () => {
   it.each([
     { reply: driveError(429, 'rateLimitExceeded', 'Rate Limit Exceeded'), tries: 5, state: { kind: 'waiting', reason: 'Rate Limit Exceeded' } },
@@ -109,7 +111,8 @@ describe('Drive refusing an item', () => {
 
     const after = await outbox.send('a');
 
-    expect(peer.seen).toHaveLength(tries);
+    // The first step's tries; the look-ahead of later steps, sent beside it once, is no step.
+    expect(idsRequests(peer.seen)).toHaveLength(tries);
     // Backoff: each wait longer than the one before.
     expect(waits).toEqual([1000, 2000, 4000, 8000].slice(0, tries - 1));
     expect(after?.state).toEqual(state);
@@ -124,9 +127,9 @@ describe('Drive refusing an item', () => {
     await outbox.send('a');
 
     await outbox.sendAll();
-    expect(peer.seen).toHaveLength(1);
+    expect(idsRequests(peer.seen)).toHaveLength(1);
     await outbox.send('a');
-    expect(peer.seen).toHaveLength(2);
+    expect(idsRequests(peer.seen)).toHaveLength(2);
   });
 });
 
