@@ -35,13 +35,19 @@ export async function sendItem(deps: SenderDeps, start: OutboxItem, save: (item:
   // Look-ups of the later steps start now, beside the first ones: they read and make nothing, so the
   // steps keep their order, and a try cut short has only reads to repeat.
   const ahead = lookAhead(drive, item, () => item);
-  for (let step = nextStep(item); step !== 'done'; step = nextStep(item)) {
-    const answer = await runStep(drive, deps.files, item, step, ahead);
-    item = advance(item, step, answer, deps.now());
-    await save(item);
-    if (!answer.ok) return item;
+  // Tidying that no later step waits for (an address folder emptied by a removal), done by the end of the try.
+  const tidying: Promise<unknown>[] = [];
+  try {
+    for (let step = nextStep(item); step !== 'done'; step = nextStep(item)) {
+      const answer = await runStep(drive, deps.files, item, step, { ...ahead, tidying });
+      item = advance(item, step, answer, deps.now());
+      await save(item);
+      if (!answer.ok) return item;
+    }
+    return item;
+  } finally {
+    await Promise.all(tidying);
   }
-  return item;
 }
 
 /** What the later steps of one try read ahead; each settles to undefined when its reading failed (the step then reads itself). */
@@ -50,6 +56,8 @@ interface Ahead {
   readonly earlier?: Promise<{ found: EarlierCopyPlace | undefined } | undefined>;
   readonly register?: Promise<RegisterAhead | undefined>;
 }
+
+type StepHelp = Ahead & { readonly tidying: Promise<unknown>[] };
 
 function lookAhead(client: DriveClient, item: OutboxItem, current: () => OutboxItem): Ahead {
   const drive = client.singleTry();
@@ -89,7 +97,7 @@ function excludedFrom(item: OutboxItem): (string | undefined)[] {
   return [item.uploaded, item.ids?.file];
 }
 
-async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem, step: OutboxStep, ahead: Ahead): Promise<StepAnswer> {
+async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem, step: OutboxStep, ahead: StepHelp): Promise<StepAnswer> {
   try {
     switch (step) {
       case 'ids': {
@@ -104,7 +112,7 @@ async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem,
       }
       case 'removeEarlier': {
         if (item.kind !== 'export') return { ok: true };
-        const earlierFileId = await removeEarlierCopy(drive, item, ahead.earlier);
+        const earlierFileId = await removeEarlierCopy(drive, item, ahead.earlier, ahead.tidying);
         return earlierFileId === undefined ? { ok: true } : { ok: true, earlierFileId };
       }
       case 'register': {
@@ -127,7 +135,7 @@ async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem,
  * item made, which may have the same name in the same folder), then remembered, so a retry takes that
  * file and no other. Gives the id it removed; undefined when there was none.
  */
-async function removeEarlierCopy(drive: DriveClient, item: ExportItem, ahead: Ahead['earlier']): Promise<string | undefined> {
+async function removeEarlierCopy(drive: DriveClient, item: ExportItem, ahead: Ahead['earlier'], tidying: Promise<unknown>[]): Promise<string | undefined> {
   const earlier = item.earlier;
   if (earlier === undefined) return undefined;
   let fileId = earlier.fileId;
@@ -144,6 +152,7 @@ async function removeEarlierCopy(drive: DriveClient, item: ExportItem, ahead: Ah
     // Gone already: an earlier try removed it and lost the answer.
     if (!(error instanceof DriveError && error.status === 404)) throw error;
   }
-  if (folderId !== undefined) await removeIfEmpty(drive, folderId);
+  // The register need not wait for it: it never fails, and is done by the end of the try.
+  if (folderId !== undefined) tidying.push(removeIfEmpty(drive, folderId));
   return fileId;
 }

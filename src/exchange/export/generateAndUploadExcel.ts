@@ -175,8 +175,9 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     await step('the upload to Google Drive failed', () =>
       uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, upload, levels),
     );
-    if (variant.replacesEarlierCopy) await removeEarlierCopy(drive, store, target, replaced, earlier);
+    const removal = variant.replacesEarlierCopy ? await removeEarlierCopy(drive, store, target, replaced, earlier) : undefined;
     const recorded = await saveAddressAndCoordinates({ drive, files: deps.files }, store, family, ids.register, registerAhead);
+    await removal?.tidying;
     deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids.register, log));
 
     onPage(() => {
@@ -321,13 +322,15 @@ async function removeEarlierCopy(
   target: { fileName: string; address: string; userName: string; projectName: string; status: string },
   replaced: { fileName: string; status: string } | undefined,
   ahead: Promise<{ found: EarlierCopyPlace | undefined } | undefined> | undefined,
-): Promise<void> {
+): Promise<{ tidying?: Promise<unknown> }> {
+  let tidying: Promise<unknown> | undefined;
   if (replaced !== undefined) {
     const found = (await ahead)?.found;
     if (found !== undefined) {
       try {
         await drive.delete(found.fileId);
-        await removeIfEmpty(drive, found.folderId);
+        // The emptied address folder goes while the register is updated; it never fails.
+        tidying = removeIfEmpty(drive, found.folderId);
       } catch (error) {
         drive.log(`Error during file deletion: ${describeError(error)}`);
       }
@@ -337,4 +340,5 @@ async function removeEarlierCopy(
   }
   store.deleteField(KEY.fileName);
   store.deleteField(KEY.clickedFormStatus);
+  return tidying ? { tidying } : {};
 }
