@@ -56,7 +56,7 @@ describe('uploads into the folder tree', () => {
       },
     });
     expect(sent[1]).toMatchObject({ method: 'POST', path: '/drive/v3/files' });
-    expect(await getSubfolders(drive, user ?? '')).toContainEqual({ id, name: "O'Brien \\ Sons" });
+    expect(await getSubfolders(drive, user ?? '')).toContainEqual(expect.objectContaining({ id, name: "O'Brien \\ Sons" }));
   });
 
   it('finds again, not twice creates, folders whose names hold a quote and a backslash', async () => {

@@ -18,7 +18,6 @@ export function earlierCopyFolders(clickedStatus: string): readonly string[] | u
   return undefined;
 }
 
-const ID_AND_NAME = 'nextPageToken, files(id, name)';
 // The creation time decides which of two folders of one name every device keeps.
 const WITH_CREATED = 'nextPageToken, files(id, name, createdTime)';
 
@@ -126,14 +125,17 @@ export async function findFolderByNameInParentFolderForUser(
   return (await findChildFolders(drive, parentId, name))[0];
 }
 
-/** The folders inside `parentId`, every page, in the order listed. */
+/**
+ * The folders inside `parentId`, every page, earliest made first: Drive lists in no set order without
+ * `orderBy`, and pages the inspector reads should not reorder themselves between visits.
+ */
 export async function getSubfolders(drive: DriveClient, parentId: string): Promise<DriveFile[]> {
-  return listAll(drive, { q: allOf(inParents(parentId), isFolder), fields: ID_AND_NAME });
+  return canonicalOrder(await listAll(drive, { q: allOf(inParents(parentId), isFolder), fields: WITH_CREATED }));
 }
 
-/** The non-folder items inside `parentId`, every page. */
+/** The non-folder items inside `parentId`, every page, earliest made first. */
 export async function getFilesInFolder(drive: DriveClient, parentId: string): Promise<DriveFile[]> {
-  return listAll(drive, { q: allOf(inParents(parentId), isNotFolder), fields: ID_AND_NAME });
+  return canonicalOrder(await listAll(drive, { q: allOf(inParents(parentId), isNotFolder), fields: WITH_CREATED }));
 }
 
 export interface GetOrCreateOptions {

@@ -295,13 +295,14 @@ async function registerFolderContents(drive: DriveClient, topId: string): Promis
   return { inTop: canonicalOrder(inTop), entryFolders };
 }
 
-/** Every register item a name search returns, every page. */
+/** Every register item a name search returns, every page; Drive's `name =` ignores case, the name is compared here. */
 export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
-  return listAll(drive, {
+  const found = await listAll(drive, {
     q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}' and trashed = false`,
     spaces: 'drive',
     fields: 'nextPageToken, files(id, name, createdTime, md5Checksum)',
   });
+  return found.filter((file) => file.name === REGISTER_FILE_NAME);
 }
 
 /** The rows of each register; one deleted since it was listed is passed over, not a failure. */
