@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IncompleteListError, type DriveClient } from './driveClient';
 import { uploadBytesIntoStatusFolder } from './fileOps';
 import { findChildFolders, getOrCreateFolder, removeIfEmpty } from './folderTree';
+import { getFormStatuses, getUserProjects } from './projects';
 import { startPagingProxy, type PagePlan, type PageShape } from './testSupport/pagingProxy';
 import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
 
@@ -91,5 +92,27 @@ describe('listings as Google pages them', () => {
     const drive = await pagedClient(plan);
     expect(await removeIfEmpty(drive, folder)).toBe(removed);
     expect((await namesIn(local.drive, user)).includes('Main St 1')).toBe(!removed);
+  });
+});
+
+describe('listings in an order Drive does not promise', () => {
+  const reversed = (files: unknown[]) => [...files].reverse();
+
+  it('pages and look-ups read as when listed in creation order', async () => {
+    const top = (await folderAt(local.drive, ['Inspected Buildings'])) ?? '';
+    await makeFolders(local.drive, top, ['Harbour', 'inspector']);
+    const user = await userFolder();
+    const twin = await makeFolders(local.drive, user, ['Review']);
+    const [inOrder, shownInOrder] = [await getUserProjects(local.drive, 'inspector'), await getFormStatuses(local.drive, 'inspector', 'Demo Project')];
+
+    const proxy = await startPagingProxy(local.service.url, every([whole]), reversed);
+    closeProxy = proxy.close;
+    const drive = local.client({ apiRoot: proxy.url });
+    expect(await getUserProjects(drive, 'inspector')).toEqual(inOrder);
+    expect(await getFormStatuses(drive, 'inspector', 'Demo Project')).toEqual(shownInOrder);
+    // Of two folders of one name, every device keeps the earlier made, however listed.
+    const kept = await getOrCreateFolder(drive, 'Review', { parentFolderId: user });
+    expect(kept).not.toBe(twin);
+    expect(kept).toBe((await findChildFolders(local.drive, user, 'Review'))[0]?.id);
   });
 });

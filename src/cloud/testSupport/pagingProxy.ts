@@ -23,7 +23,12 @@ interface Listing {
  * the whole listing read from the service, then handed out in the pages a plan gives (empty ones
  * with a token, partial ones, some marked `incompleteSearch`). Every other request passes as it is.
  */
-export async function startPagingProxy(target: string, plan: PagePlan): Promise<{ url: string; listings: () => number; close: () => Promise<void> }> {
+export async function startPagingProxy(
+  target: string,
+  plan: PagePlan,
+  /** The order Drive lists in, from the service's (creation order): Drive keeps none without `orderBy`. */
+  order: (files: unknown[]) => unknown[] = (files) => files,
+): Promise<{ url: string; listings: () => number; close: () => Promise<void> }> {
   const listings: Listing[] = [];
   let proxyUrl = '';
   const server = createServer((request, response) => {
@@ -37,7 +42,7 @@ export async function startPagingProxy(target: string, plan: PagePlan): Promise<
       if (request.method === 'GET' && url.pathname === '/drive/v3/files') {
         const token = url.searchParams.get('pageToken');
         const [listingText, pageText] = token?.startsWith('proxy.') === true ? token.slice(6).split('.') : [];
-        const listing = listingText !== undefined ? listings[Number(listingText)] : await readWhole(target, url, headers, plan, listings);
+        const listing = listingText !== undefined ? listings[Number(listingText)] : await readWhole(target, url, headers, plan, listings, order);
         if (typeof listing === 'string') {
           response.writeHead(502, { 'Content-Type': 'text/plain' });
           response.end(listing);
@@ -94,7 +99,7 @@ export async function startPagingProxy(target: string, plan: PagePlan): Promise<
 }
 
 /** The whole listing from the service, every one of its pages; a failure is the service's answer as text. */
-async function readWhole(target: string, url: URL, headers: Headers, plan: PagePlan, listings: Listing[]): Promise<Listing | string> {
+async function readWhole(target: string, url: URL, headers: Headers, plan: PagePlan, listings: Listing[], order: (files: unknown[]) => unknown[]): Promise<Listing | string> {
   const files: unknown[] = [];
   let pageToken: string | undefined;
   do {
@@ -108,7 +113,7 @@ async function readWhole(target: string, url: URL, headers: Headers, plan: PageP
     files.push(...(page.files ?? []));
     pageToken = page.nextPageToken;
   } while (pageToken !== undefined);
-  const listing = { files, pages: plan(listings.length, files.length) };
+  const listing = { files: order(files), pages: plan(listings.length, files.length) };
   listings.push(listing);
   return listing;
 }
