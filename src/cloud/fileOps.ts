@@ -58,11 +58,22 @@ export async function uploadFileToGoogleDrive_without_FilePicker(
   projectName: string,
   status: string,
   ids?: UploadIds,
-  known?: Promise<KnownLevels | undefined>,
+  more?: UploadHelp,
 ): Promise<DriveFile> {
   const content = await files.read(localPath);
   if (!content) throw new FileTransferError(`No local file at ${localPath}`);
-  return uploadBytesIntoStatusFolder(drive, content, baseName(localPath), address, userName, projectName, status, ids, known);
+  return uploadBytesIntoStatusFolder(drive, content, baseName(localPath), address, userName, projectName, status, ids, more);
+}
+
+/** What an upload may be handed beyond its target. */
+export interface UploadHelp {
+  /** Its levels, looked up ahead; without them it looks them up itself. */
+  readonly known?: Promise<KnownLevels | undefined> | undefined;
+  /**
+   * Where to leave the check of new folders against other devices' (it never fails, and keeps the
+   * file's id), for the caller to await later; without it the upload waits for the check.
+   */
+  readonly settling?: Promise<unknown>[];
 }
 
 /** The upload above from bytes the caller holds (an outbox item keeps its own copy). */
@@ -75,7 +86,7 @@ export async function uploadBytesIntoStatusFolder(
   projectName: string,
   status: string,
   ids?: UploadIds,
-  known?: Promise<KnownLevels | undefined>,
+  { known, settling }: UploadHelp = {},
 ): Promise<DriveFile> {
   // The levels are looked up while the ids are asked for (they are needed only to make what is missing).
   // A look-up that failed leaves the walk below to look again, level by level.
@@ -97,7 +108,11 @@ export async function uploadBytesIntoStatusFolder(
   // A second upload of one name adds a file beside the first; nothing is replaced.
   const file = await drive.upload({ id: use.file, name, parents: [folderId] }, asArrayBacked(content), 'application/octet-stream');
   if (created.length === 0) return file;
-  return settleIntoAgreedFolders(drive, file, folderId, created, [address, userName, projectName, status]);
+  const settled = settleIntoAgreedFolders(drive, file, folderId, created, [address, userName, projectName, status]);
+  if (settling === undefined) return settled;
+  // The file is in and keeps its id when moved: what follows need not wait for the check.
+  settling.push(settled);
+  return file;
 }
 
 /**

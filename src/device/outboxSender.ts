@@ -107,7 +107,7 @@ async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem,
       case 'upload': {
         if (item.ids === undefined) throw new Error('no ids');
         const [status, name] = item.kind === 'export' ? [item.status, item.fileName] : ['Images', item.name];
-        const file = await uploadBytesIntoStatusFolder(drive, item.bytes, name, item.address, item.user, item.project, status, item.ids, ahead.levels);
+        const file = await uploadBytesIntoStatusFolder(drive, item.bytes, name, item.address, item.user, item.project, status, item.ids, { known: ahead.levels, settling: ahead.tidying });
         return { ok: true, fileId: file.id };
       }
       case 'removeEarlier': {

@@ -172,12 +172,15 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     const ids = await step('the upload to Google Drive failed', () => generateExportIds(drive));
     named.ids = ids;
     const upload = ids.upload;
+    // Checks and tidying that no later step waits for; all done before the outcome is given.
+    const tidying: Promise<unknown>[] = [];
     await step('the upload to Google Drive failed', () =>
-      uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, upload, levels),
+      uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, upload, { known: levels, settling: tidying }),
     );
     const removal = variant.replacesEarlierCopy ? await removeEarlierCopy(drive, store, target, replaced, earlier) : undefined;
+    if (removal?.tidying) tidying.push(removal.tidying);
     const recorded = await saveAddressAndCoordinates({ drive, files: deps.files }, store, family, ids.register, registerAhead);
-    await removal?.tidying;
+    await Promise.all(tidying);
     deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids.register, log));
 
     onPage(() => {
