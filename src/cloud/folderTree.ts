@@ -1,5 +1,5 @@
 import { describeError } from './describeError';
-import { DriveError, IncompleteListError, type DriveClient, type DriveFile, type ListParams } from './driveClient';
+import { DriveError, IncompleteListError, type DriveClient, type DriveFile, type FileList, type ListParams } from './driveClient';
 import { allOf, inParents, isFolder, isNotFolder, nameIs, notTrashed } from './driveQuery';
 
 /** The top folder of the tree; it also stands in for a missing project name. */
@@ -31,32 +31,21 @@ const PAGE_SIZE = 1000;
 
 /**
  * Every item of a listing, following nextPageToken to the end (pages may be partial or empty before
- * it). An answer Drive marks incomplete is read again, then refused: a caller deciding that something
+ * it). A page Drive marks incomplete is asked again, then refused: a caller deciding that something
  * is not there, and making it, must not decide on part of the answer.
  */
 export async function listAll(drive: DriveClient, params: Omit<ListParams, 'pageToken'>): Promise<DriveFile[]> {
-  for (let attempt = 0; ; attempt++) {
-    const listed = await allPages(drive, params);
-    if (listed.complete) return listed.items;
-    if (attempt + 1 >= drive.incompleteTries) throw new IncompleteListError();
-    await drive.retryPause(attempt);
-  }
-}
-
-async function allPages(drive: DriveClient, params: Omit<ListParams, 'pageToken'>): Promise<{ items: DriveFile[]; complete: boolean }> {
   let restarted = false;
   for (;;) {
     const items: DriveFile[] = [];
-    let complete = true;
     let pageToken: string | undefined;
     try {
       do {
-        const page = await drive.list({ pageSize: PAGE_SIZE, ...params, ...(pageToken !== undefined ? { pageToken } : {}) });
+        const page = await completePage(drive, { pageSize: PAGE_SIZE, ...params, ...(pageToken !== undefined ? { pageToken } : {}) });
         items.push(...(page.files ?? []));
-        if (page.incompleteSearch === true) complete = false;
         pageToken = page.nextPageToken;
       } while (pageToken !== undefined && pageToken !== '');
-      return { items, complete };
+      return items;
     } catch (error) {
       // A refused page token is dropped and the listing read again from its first page, once.
       const refusedToken = pageToken !== undefined && error instanceof DriveError && error.status === 400;
@@ -66,20 +55,31 @@ async function allPages(drive: DriveClient, params: Omit<ListParams, 'pageToken'
   }
 }
 
+/** One page that Drive does not call incomplete, asked again after a pause when it does. */
+async function completePage(drive: DriveClient, params: ListParams): Promise<FileList> {
+  for (let attempt = 0; ; attempt++) {
+    const page = await drive.list(params);
+    if (page.incompleteSearch !== true) return page;
+    if (attempt + 1 >= drive.incompleteTries) throw new IncompleteListError();
+    await drive.retryPause(attempt);
+  }
+}
+
 /**
  * Whether a listing holds any item, reading pages only until one shows. Unknown (an incomplete answer
  * with nothing in it) is an IncompleteListError, never "empty".
  */
 export async function anyListed(drive: DriveClient, params: Omit<ListParams, 'pageToken' | 'pageSize'>): Promise<boolean> {
   let pageToken: string | undefined;
-  let complete = true;
   do {
-    const page = await drive.list({ ...params, pageSize: 10, ...(pageToken !== undefined ? { pageToken } : {}) });
+    const ask = { ...params, pageSize: 10, ...(pageToken !== undefined ? { pageToken } : {}) };
+    const first = await drive.list(ask);
+    if ((first.files ?? []).length > 0) return true;
+    // An empty page Drive calls incomplete says nothing yet: asked again, and refused if it stays so.
+    const page = first.incompleteSearch === true ? await completePage(drive, ask) : first;
     if ((page.files ?? []).length > 0) return true;
-    if (page.incompleteSearch === true) complete = false;
     pageToken = page.nextPageToken;
   } while (pageToken !== undefined && pageToken !== '');
-  if (!complete) throw new IncompleteListError();
   return false;
 }
 
