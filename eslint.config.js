@@ -19,6 +19,29 @@ const impureGlobals = ['window', 'document', 'fetch', 'localStorage', 'sessionSt
   message: 'Pure modules receive this through a port or an argument.',
 }));
 
+// Page modules: only the route table (and a family's own table of its pages) imports them; pages open each
+// other by route id through useRoutes(), so no page import can close a circle through the app.
+const pageModules = [
+  'IntroPage',
+  'LoginPage',
+  'MenuPage',
+  'UserProjectsPage',
+  'Formstatuspage',
+  'Submittedinspectedlocations',
+  'ProjectAddressesPage',
+  'OnThisDevicePage',
+  'InspectedLocationsMap',
+  'ImageUploadPage',
+  'EtekUploadImages',
+  'AedesImageUploadPage',
+  'EtekOwner',
+  'AedesNotes',
+  'SeismicResponseAndGeologicalPage',
+  'kavro/pages',
+  'etek/pages',
+  'aedes/pages',
+].map((name) => `**/${name}`);
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'dev-dist/**'] },
   js.configs.recommended,
@@ -43,6 +66,13 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/app/routes/routeTable.tsx', 'src/forms/*/pages.tsx', 'src/app/MyApp.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: pageModules, message: 'A page opens another page by route id (useRoutes), never by importing it.' }] }],
+    },
   },
   {
     files: pureFolders,

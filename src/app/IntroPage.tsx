@@ -1,14 +1,11 @@
 import { Box, Button, Typography } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { ConnectionKind } from '../platform/ports';
 import { usePlatform } from '../platform/Platform';
 import { useMessageBar } from './MessageBar';
-import { useNavigator } from './navigation/Navigator';
+import { useRoutes } from './routes/useRoutes';
 import { NO_CONNECTION, isOffline } from './connectivityWarning';
 import { colors } from './theme';
-
-// Everything past the intro page loads on demand, so the first screen stays small.
-const LoginPage = lazy(() => import('./LoginPage').then((m) => ({ default: m.LoginPage })));
 
 /**
  * The first page; it stays at the bottom of the stack for the whole run, so its
@@ -17,7 +14,7 @@ const LoginPage = lazy(() => import('./LoginPage').then((m) => ({ default: m.Log
 export function IntroPage(): ReactNode {
   const { connectivity, settings } = usePlatform();
   const messages = useMessageBar();
-  const navigator = useNavigator();
+  const routes = useRoutes();
   // Offline until the first answer arrives.
   const kindsRef = useRef<ConnectionKind[]>(['none']);
 
@@ -40,12 +37,7 @@ export function IntroPage(): ReactNode {
       messages.show(NO_CONNECTION);
       return;
     }
-    navigator.push(
-      'LoginPage',
-      <Suspense fallback={null}>
-        <LoginPage />
-      </Suspense>,
-    );
+    routes.open('LoginPage', {});
   };
 
   return (

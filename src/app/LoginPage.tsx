@@ -1,12 +1,11 @@
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { browsePages } from '../browse/pages';
 import { FormData } from '../store/FormData';
 import { KEY } from '../store/reservedKeys';
 import { usePlatform } from '../platform/Platform';
 import { ContactAdminButton } from './ContactAdminButton';
-import { useNavigator } from './navigation/Navigator';
+import { useRoutes } from './routes/useRoutes';
 import { useInFrame } from './navigation/frameContext';
 import { colors } from './theme';
 
@@ -18,7 +17,7 @@ export function validateUsername(text: string | undefined): string | undefined {
 /** Asks for the user name; each login page starts a new form store. */
 export function LoginPage(): ReactNode {
   const { settings } = usePlatform();
-  const navigator = useNavigator();
+  const routes = useRoutes();
   const [store] = useState(() => new FormData());
   const [username, setUsername] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
@@ -32,7 +31,7 @@ export function LoginPage(): ReactNode {
     if (message !== undefined) return;
     const trimmed = username.trim();
     store.addInput(KEY.username, trimmed);
-    navigator.push('UserProjectsPage', browsePages.UserProjectsPage(trimmed, store));
+    routes.open('UserProjectsPage', { username: trimmed, store });
   };
 
   return (

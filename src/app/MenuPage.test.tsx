@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { preloadRoutes } from './routes/routeTable';
 import { renderInApp, routeNames } from '../forms/engine/testing/renderInApp';
 import { FormData } from '../store/FormData';
 import { MenuPage } from './MenuPage';
@@ -10,6 +11,9 @@ function menuWith(entries: [string, string][]): { store: FormData; container: HT
   const { container } = renderInApp(<MenuPage store={store} />);
   return { store, container };
 }
+
+// Loaded up front, so that every step of a test renders at once, as it does once the app has loaded ahead.
+beforeAll(() => preloadRoutes());
 
 describe('forms menu', () => {
   it('"KAVRO" seeds a Kavro form and opens its first page showing today', () => {

@@ -3,14 +3,13 @@ import EditIcon from '@mui/icons-material/Edit';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
-import { formPages } from '../forms/registry';
 import { ETEK_SEED, KAVRO_SEED, seedEntries, type SeedSection } from '../forms/seeds';
 import type { FormData } from '../store/FormData';
 import { KEY, type FormFamily } from '../store/reservedKeys';
 import { KEPT_MESSAGE, useKeepBeforeDiscard } from './drafts/keepBeforeDiscard';
 import { useMessageBar } from './MessageBar';
 import { useInFrame } from './navigation/frameContext';
-import { useNavigator } from './navigation/Navigator';
+import { useRoutes } from './routes/useRoutes';
 import { colors } from './theme';
 
 const SEEDS: Record<'Kavro' | 'Etek', readonly SeedSection[]> = { Kavro: KAVRO_SEED, Etek: ETEK_SEED };
@@ -47,7 +46,7 @@ function MenuButton({ label, icon, color, onClick }: { label: string; icon: Reac
 
 /** Where an inspection form is started or the current one reset. */
 export function MenuPage({ store }: { store: FormData }): ReactNode {
-  const navigator = useNavigator();
+  const routes = useRoutes();
   const messages = useMessageBar();
   const inFrame = useInFrame();
   const { keep } = useKeepBeforeDiscard(store);
@@ -55,8 +54,7 @@ export function MenuPage({ store }: { store: FormData }): ReactNode {
   const open = (family: 'Kavro' | 'Etek', page: 'KavroFormPage' | 'EtekBuildingIdentification'): void => {
     if (keep()) messages.show({ text: KEPT_MESSAGE });
     startForm(store, family);
-    const factory = formPages[page];
-    if (factory) navigator.push(page, factory(store));
+    routes.open(page, { store });
   };
   const reset = (): void => {
     const kept = keep() !== undefined;

@@ -1,8 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { DriveBrowseProvider } from '../browse/DriveBrowseProvider';
-import { ExportProvider } from '../exchange/ExportProvider';
-import { PhotoUploadProvider } from '../photos/PhotoUploadProvider';
 import { createBrowserGoogleSession } from '../platform/browser/signInSession';
 import { PlatformProvider, type Platform } from '../platform/Platform';
 import { DraftsProvider } from './drafts/DraftsProvider';
@@ -10,14 +7,26 @@ import { MessageBarProvider } from './MessageBar';
 import { OutboxProvider } from './outbox/OutboxProvider';
 import { Navigator } from './navigation/Navigator';
 import { IntroPage } from './IntroPage';
+import { chunk } from './routes/lazyChunk';
+import { PREFETCH_ORDER, routeTable } from './routes/routeTable';
+import { usePrefetchRoutes } from './routes/usePrefetchRoutes';
+import { RouteTableContext } from './routes/useRoutes';
+import { withRouteServices } from './routes/withRouteServices';
 import { SignInAgainBar } from './SignInAgainBar';
 import { theme } from './theme';
+
+// Drive browsing, the export and the photo upload, with the libraries behind them: loaded with the pages.
+const routeServices = chunk(() => import('./session/RouteServices'));
 
 /** The root: theme, platform, message bar, the sign-in session and the page stack with the intro page at the bottom. */
 export function MyApp({ platform }: { platform: Platform }): ReactNode {
   // One sign-in session per run: the pages and the export share its current account.
   const [session] = useState(() => createBrowserGoogleSession(platform));
   useEffect(() => () => session.dispose(), [session]);
+  const [table] = useState(() =>
+    withRouteServices(routeTable, routeServices, (services, page) => <services.RouteServices session={session}>{page}</services.RouteServices>),
+  );
+  usePrefetchRoutes(table, PREFETCH_ORDER);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -25,14 +34,10 @@ export function MyApp({ platform }: { platform: Platform }): ReactNode {
         <MessageBarProvider>
           <DraftsProvider>
             <OutboxProvider session={session}>
-              <DriveBrowseProvider session={session}>
-                <ExportProvider session={session}>
-                  <PhotoUploadProvider session={session}>
-                    <Navigator name="IntroPage" first={<IntroPage />} />
-                    <SignInAgainBar session={session} />
-                  </PhotoUploadProvider>
-                </ExportProvider>
-              </DriveBrowseProvider>
+              <RouteTableContext.Provider value={table}>
+                <Navigator name="IntroPage" first={<IntroPage />} />
+              </RouteTableContext.Provider>
+              <SignInAgainBar session={session} />
             </OutboxProvider>
           </DraftsProvider>
         </MessageBarProvider>

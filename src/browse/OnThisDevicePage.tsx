@@ -4,11 +4,11 @@ import { useDrafts } from '../app/drafts/DraftsProvider';
 import { KEPT_MESSAGE, useKeepBeforeDiscard } from '../app/drafts/keepBeforeDiscard';
 import { useMessageBar } from '../app/MessageBar';
 import { useNavigator, useRouteVisible } from '../app/navigation/Navigator';
+import { useRoutes } from '../app/routes/useRoutes';
 import { useMounted } from '../app/useMounted';
 import { colors } from '../app/theme';
 import type { Draft } from '../device/draftRecord';
 import { storageNotice, type StorageNotice } from '../device/storageNotice';
-import { formPages } from '../forms/registry';
 import { isFormPageId, type FormPageId } from '../forms/pageIds';
 import type { FormData } from '../store/FormData';
 import { FORM_FAMILIES, KEY } from '../store/reservedKeys';
@@ -21,7 +21,7 @@ import { RoundArrowButton } from './RoundArrowButton';
 const OPEN_ELSEWHERE = 'This draft is open in another tab of the app: use it there, or close that tab first.';
 
 function pageToOpen(draft: Draft): FormPageId {
-  if (isFormPageId(draft.page) && formPages[draft.page]) return draft.page;
+  if (isFormPageId(draft.page)) return draft.page;
   const family = FORM_FAMILIES.find((name) => name === draft.formType) ?? 'Kavro';
   return firstPageOfFamily(family);
 }
@@ -30,6 +30,7 @@ function pageToOpen(draft: Draft): FormPageId {
 export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
   const drafts = useDrafts();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const messages = useMessageBar();
   const visible = useRouteVisible();
   const mounted = useMounted();
@@ -72,8 +73,7 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
     for (const [key, value] of draft.entries) store.inputs.set(key, value);
     keeper.adopt(draft);
     const pageId = pageToOpen(draft);
-    const factory = formPages[pageId];
-    if (factory) navigator.push(pageId, factory(store));
+    routes.open(pageId, { store });
   };
 
   const remove = async (draft: Draft): Promise<void> => {

@@ -1,10 +1,9 @@
 import { Box, Stack } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { MenuPage } from '../app/MenuPage';
 import { KEPT_MESSAGE, useKeepBeforeDiscard } from '../app/drafts/keepBeforeDiscard';
 import { useMessageBar } from '../app/MessageBar';
 import { useNavigator, useRouteVisible } from '../app/navigation/Navigator';
-import { formPages } from '../forms/registry';
+import { useRoutes } from '../app/routes/useRoutes';
 import type { FormData } from '../store/FormData';
 import { KEY, type FormFamily } from '../store/reservedKeys';
 import { AddressTile } from './AddressTile';
@@ -28,6 +27,7 @@ interface OpenDialog {
 export function ProjectAddressesPage({ store, status }: { store: FormData; status: string }): ReactNode {
   const sources = useBrowseSources();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const messages = useMessageBar();
   const visible = useRouteVisible();
   const visibleRef = useRef(visible);
@@ -103,9 +103,7 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
     // A page left meanwhile must not push over the page now on top.
     if (family === undefined || !mounted.current || !visibleRef.current) return;
     const pageId = firstPageOfFamily(family);
-    const page = formPages[pageId];
-    if (page) navigator.push(pageId, page(store));
-    else console.log(`No page ${pageId} to open.`);
+    routes.open(pageId, { store });
   };
 
   return (
@@ -130,7 +128,7 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', p: 2 }}>
         <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
-        <RoundArrowButton direction="next" onClick={() => navigator.push('MenuPage', <MenuPage store={store} />)} />
+        <RoundArrowButton direction="next" onClick={() => routes.open('MenuPage', { store })} />
       </Box>
       {dialog && (
         <FileActionDialog

@@ -1,7 +1,7 @@
 import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
-import { MenuPage } from '../app/MenuPage';
 import { useNavigator } from '../app/navigation/Navigator';
+import { useRoutes } from '../app/routes/useRoutes';
 import { colors } from '../app/theme';
 import type { FormData } from '../store/FormData';
 import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
@@ -11,6 +11,13 @@ import { useFetchOnce } from './useFetchOnce';
 
 const NO_STATUSES = 'Please ensure you have entered a valid username authorized by the administrator';
 const NONE: readonly string[] = [];
+
+/** What the two status pages are opened with. */
+export interface StatusPageProps {
+  /** Absent when the store had no user name: nothing is listed then. */
+  username: string | undefined;
+  store: FormData;
+}
 
 export interface StatusListPageProps {
   title: string;
@@ -23,6 +30,7 @@ export interface StatusListPageProps {
 /** The status folders of the user as cards, with "New Form" under the list. */
 export function StatusListPage({ title, store, load, onTap }: StatusListPageProps): ReactNode {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const { loading, value: statuses } = useFetchOnce(load, NONE, 'Error fetching form statuses: ');
 
   return (
@@ -40,7 +48,7 @@ export function StatusListPage({ title, store, load, onTap }: StatusListPageProp
           )}
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <Button
-              onClick={() => navigator.push('MenuPage', <MenuPage store={store} />)}
+              onClick={() => routes.open('MenuPage', { store })}
               sx={{ backgroundColor: colors.brand, color: colors.onBrand, fontWeight: 700 }}
             >
               New Form

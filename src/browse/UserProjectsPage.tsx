@@ -1,6 +1,7 @@
 import { Button } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
+import { useRoutes } from '../app/routes/useRoutes';
 import { useMounted } from '../app/useMounted';
 import { SignInRequiredError } from '../cloud/signInPort';
 import type { FormData } from '../store/FormData';
@@ -9,8 +10,6 @@ import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
 import { useBrowseSources } from './BrowseSourcesContext';
 import { FolderCardList } from './FolderCardList';
 import { OnThisDeviceButton } from './OnThisDeviceButton';
-import { OnThisDeviceRoute } from './OnThisDeviceRoute';
-import { Formstatuspage } from './Formstatuspage';
 import { RoundArrowButton } from './RoundArrowButton';
 
 const NO_PROJECTS =
@@ -27,6 +26,7 @@ type Shown = { kind: 'signIn' } | { kind: 'loading' } | { kind: 'listed'; projec
 export function UserProjectsPage({ username, store }: { username: string; store: FormData }): ReactNode {
   const sources = useBrowseSources();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const mounted = useMounted();
   const started = useRef(false);
   const [shown, setShown] = useState<Shown>(() => (sources.signInNeedsTap?.() ? { kind: 'signIn' } : { kind: 'loading' }));
@@ -55,13 +55,13 @@ export function UserProjectsPage({ username, store }: { username: string; store:
 
   const openProject = (project: string): void => {
     store.addInput(KEY.projectName, project);
-    navigator.push('Formstatuspage', <Formstatuspage username={username} store={store} />);
+    routes.open('Formstatuspage', { username, store });
   };
 
   return (
     <BrowsePage title={`${username}'s Assigned Projects`}>
       {/* The device's drafts need no connection: the button is there whatever the listing does. */}
-      <OnThisDeviceButton username={username} onOpen={() => navigator.push('OnThisDevicePage', <OnThisDeviceRoute store={store} />)} />
+      <OnThisDeviceButton username={username} onOpen={() => routes.open('OnThisDevicePage', { store })} />
       {shown.kind === 'signIn' ? (
         <CentredMessage text={SIGN_IN_TO_LIST}>
           <Button variant="contained" onClick={load}>

@@ -4,6 +4,8 @@ import { CRS, latLng } from 'leaflet';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { colors } from '../app/theme';
 import { bottomTabs } from '../app/navigation/bottomTabs';
+import { preloadRoutes, routeTable } from '../app/routes/routeTable';
+import { elementOf } from '../app/routes/useRoutes';
 import { renderBrowse, startBrowseDrive, type BrowseDrive, type BrowseRun } from '../browse/testing/browseWorld';
 import type { Position } from '../platform/ports';
 import { FakeGeocoder, placemark } from '../platform/testing/fakeGeocoder';
@@ -72,7 +74,7 @@ async function showMap(entries: Record<string, string>, options: { run?: BrowseR
   for (const [key, value] of Object.entries(entries)) store.addInput(key, value);
   const tab = bottomTabs()[1];
   if (!tab) throw new Error('no map tab');
-  const view = renderBrowse({ ...run, platform: { ...run.platform, geocoder, settings: { ...run.platform.settings, tileUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png' } } }, tab.open(store));
+  const view = renderBrowse({ ...run, platform: { ...run.platform, geocoder, settings: { ...run.platform.settings, tileUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png' } } }, tab.open(store, { element: elementOf(routeTable) }));
   return { ...view, geocoder };
 }
 
@@ -93,6 +95,9 @@ function pixelOffset(marker: HTMLElement): [number, number] {
   if (translate) return [Number(translate[1]), Number(translate[2])];
   return [parseFloat(marker.style.left), parseFloat(marker.style.top)];
 }
+
+// Loaded up front, so that every step of a test renders at once, as it does once the app has loaded ahead.
+beforeAll(() => preloadRoutes());
 
 describe('InspectedLocationsMap', () => {
   it('shows "Loading Map" with a spinner, then one marker per accepted building, coloured by the families its file names show', async () => {

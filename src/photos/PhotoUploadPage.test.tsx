@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { preloadRoutes } from '../app/routes/routeTable';
 import { startBrowseDrive, type BrowseDrive } from '../browse/testing/browseWorld';
 import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { FakeImagePicker, fakePhoto } from '../platform/testing/fakeImagePicker';
@@ -57,6 +58,9 @@ const capture = (): void => {
 const upload = (): void => {
   fireEvent.click(screen.getByRole('button', { name: 'Upload Images' }));
 };
+
+// Loaded up front, so that every step of a test renders at once, as it does once the app has loaded ahead.
+beforeAll(() => preloadRoutes());
 
 describe('the photo page, taking photos', () => {
   it('lists gallery and camera photos in order with tiles shaped by their photo, and a close mark removes only its own', async () => {

@@ -5,9 +5,9 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { AppBar, Box, Button, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/Navigator';
+import { useRoutes } from '../app/routes/useRoutes';
 import { colors } from '../app/theme';
 import { ArrowRow } from '../forms/engine/ArrowRow';
-import { formPages } from '../forms/registry';
 import { usePlatform } from '../platform/Platform';
 import type { FormData } from '../store/FormData';
 import { PhotoGrid } from './PhotoGrid';
@@ -22,14 +22,13 @@ const log = (line: string): void => console.log(line);
 export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; store: FormData }): ReactNode {
   const { imagePicker, files, photoResizer, settings } = usePlatform();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const { photos, add, remove } = usePhotoList(imagePicker, files, log, { resizer: photoResizer, maxSide: settings.photoMaxSide });
   const { uploading, upload } = usePhotoUpload(variant, store);
   const states = usePhotoStates(variant, store, photos.map((photo) => photo.path));
 
   const next = (): void => {
-    const id = variant.next(store);
-    const factory = formPages[id];
-    if (factory) navigator.push(id, factory(store));
+    routes.open(variant.next(store), { store });
   };
 
   // A page of its own, outside the frame: no drawer and no bottom tabs, and the app bar's back arrow closes it.

@@ -4,7 +4,7 @@ import { DraftRepository } from '../../device/draftRepository';
 import { ETEK_SEED, KAVRO_SEED, seedEntries } from '../../forms/seeds';
 import type { Clock, DevicePorts } from '../../platform/ports';
 import type { FormData } from '../../store/FormData';
-import type { DraftsApi } from './DraftsProvider';
+import type { DraftsApi } from './draftsApi';
 
 const SEEDED: Readonly<Record<string, ReadonlyMap<string, string>>> = {
   Kavro: new Map(seedEntries(KAVRO_SEED)),

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { preloadRoutes } from '../routes/routeTable';
 import { DraftRepository } from '../../device/draftRepository';
 import { renderInAppWithDrafts, routeNames } from '../../forms/engine/testing/renderInApp';
 import { memoryDevicePorts } from '../../platform/testing/memoryDeviceStore';
@@ -29,6 +30,9 @@ async function typeIntoKavroAndReturn(): Promise<ReturnType<typeof menu>> {
   await waitFor(() => expect(routeNames(world.container).at(-1)).toBe('MenuPage'));
   return world;
 }
+
+// Loaded up front, so that every step of a test renders at once, as it does once the app has loaded ahead.
+beforeAll(() => preloadRoutes());
 
 describe('a form the inspector typed in is kept before another replaces it', () => {
   it.each<[string, string[], string]>([

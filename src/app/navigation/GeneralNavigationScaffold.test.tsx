@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { preloadRoutes } from '../routes/routeTable';
 import { renderInApp, routeNames } from '../../forms/engine/testing/renderInApp';
 import { FormData } from '../../store/FormData';
 import { GeneralNavigationScaffold } from './GeneralNavigationScaffold';
@@ -10,6 +11,9 @@ function frame(bottomIndex: number, formType?: string): { store: FormData; conta
   const { container } = renderInApp(<GeneralNavigationScaffold body={<p>body</p>} store={store} bottomIndex={bottomIndex} />);
   return { store, container };
 }
+
+// Loaded up front, so that every step of a test renders at once, as it does once the app has loaded ahead.
+beforeAll(() => preloadRoutes());
 
 describe('page frame', () => {
   it.each([

@@ -28,9 +28,10 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, useCallback, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { formPages } from '../../forms/registry';
+import type { FormPageId } from '../../forms/pageIds';
 import { KEY } from '../../store/reservedKeys';
 import type { FormData } from '../../store/FormData';
+import { useRoutes } from '../routes/useRoutes';
 import { colors } from '../theme';
 import { drawerEntries, type DrawerIcon } from './drawerEntries';
 import { useNavigator, useRouteName } from './Navigator';
@@ -86,7 +87,7 @@ interface FrameDrawerProps {
   /** The route on top, whose entry shows as the current one. */
   routeName: string | undefined;
   onClose: () => void;
-  onPlace: (page: keyof typeof formPages) => void;
+  onPlace: (page: FormPageId) => void;
 }
 
 const FrameDrawer = memo(function FrameDrawer({ open, formType, routeName, onClose, onPlace }: FrameDrawerProps): ReactNode {
@@ -148,16 +149,15 @@ const FrameTabs = memo(function FrameTabs({ current, onTab }: { current: number;
 /** The common page frame: app bar, the drawer of the form family, the body and the bottom tabs. */
 export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralNavigationScaffoldProps): ReactNode {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const [current, setCurrent] = useState(bottomIndex);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const routeName = useRouteName();
 
-  const openPlace = useStableHandler((page: keyof typeof formPages): void => {
-    const factory = formPages[page];
-    if (!factory) return;
+  const openPlace = useStableHandler((page: FormPageId): void => {
     setCurrent(-1);
     // Replacing never grows the stack; the replaced page saves before the new one reads the store.
-    navigator.replace(page, factory(store));
+    routes.replace(page, { store });
   });
 
   const onTab = useStableHandler((index: number): void => {
@@ -165,7 +165,7 @@ export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralN
     setCurrent(index);
     const tab = bottomTabs()[index];
     if (!tab) return;
-    navigator.replace(tab.route, <GeneralNavigationScaffold body={tab.open(store)} store={store} bottomIndex={index} />);
+    navigator.replace(tab.route, <GeneralNavigationScaffold body={tab.open(store, routes)} store={store} bottomIndex={index} />);
   });
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);

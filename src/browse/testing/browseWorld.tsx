@@ -5,6 +5,8 @@ import type { ReactElement } from 'react';
 import { startTestDrive, type TestDrive } from '../../../server/drive/testing';
 import { MessageBarProvider } from '../../app/MessageBar';
 import { Navigator } from '../../app/navigation/Navigator';
+import { routeTable } from '../../app/routes/routeTable';
+import { RouteTableContext } from '../../app/routes/useRoutes';
 import { theme } from '../../app/theme';
 import { DriveClient } from '../../cloud/driveClient';
 import { getOrCreateFolder } from '../../cloud/folderTree';
@@ -110,7 +112,9 @@ export function renderBrowse(run: BrowseRun, page: ReactElement): RenderResult {
       <PlatformProvider platform={run.platform}>
         <MessageBarProvider>
           <BrowseSourcesProvider sources={run.sources}>
-            <Navigator name="Start" first={page} />
+            <RouteTableContext.Provider value={routeTable}>
+              <Navigator name="Start" first={page} />
+            </RouteTableContext.Provider>
           </BrowseSourcesProvider>
         </MessageBarProvider>
       </PlatformProvider>

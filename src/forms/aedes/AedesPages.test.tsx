@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FormData } from '../../store/FormData';
 import { ExportContext, type ExportRun } from '../engine/exportHook';
 import { renderInApp, routeNames } from '../engine/testing/renderInApp';
 import type { FormPageId } from '../pageIds';
-// Through the registry, as the app reaches them: it also resolves the pages' forward arrows and drawer entries.
-import { formPages } from '../registry';
+// Through the route table, as the app reaches them: it also resolves the pages' forward arrows and drawer entries.
+import { preloadRoutes, routeTable } from '../../app/routes/routeTable';
 
 /** A store as loading a stored AeDES workbook leaves it. */
 function loadedAedes(): FormData {
@@ -16,10 +16,11 @@ function loadedAedes(): FormData {
 }
 
 function page(id: FormPageId, store: FormData): ReactElement {
-  const factory = formPages[id];
-  if (!factory) throw new Error(`no page ${id}`);
-  return factory(store);
+  return routeTable[id].element({ store });
 }
+
+// Loaded up front, so that every step of a test renders at once, as it does once the app has loaded ahead.
+beforeAll(() => preloadRoutes());
 
 const tick = (name: string): void => void fireEvent.click(screen.getByRole('checkbox', { name }));
 

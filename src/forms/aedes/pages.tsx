@@ -2,7 +2,7 @@ import { AedesImageUploadPage } from '../../photos/AedesImageUploadPage';
 import { FormPage } from '../engine/FormPage';
 import type { PageDefinition } from '../engine/types';
 import type { FormPageId } from '../pageIds';
-import type { PageFactory } from '../registry';
+import type { PageFactory } from '../pageFactory';
 import { AedesNotes } from './AedesNotes';
 import { AEDES_DEFINITIONS } from './definitions';
 

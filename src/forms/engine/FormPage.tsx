@@ -5,7 +5,7 @@ import { useDrafts } from '../../app/drafts/DraftsProvider';
 import { useLeaveHandler, useNavigator, useRouteVisible } from '../../app/navigation/Navigator';
 import { usePlatform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
-import { formPages } from '../registry';
+import { useRoutes } from '../../app/routes/useRoutes';
 import { ArrowRow } from './ArrowRow';
 import { PageBlock, type Slots } from './BlockView';
 import { focusQuestion, QuestionFocusContext } from './questionFocus';
@@ -123,13 +123,13 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
     navigator.pop();
   };
   const nextId = definition.next;
-  const nextFactory = nextId === undefined ? undefined : formPages[nextId];
+  const routes = useRoutes();
   const next =
     nextId === undefined
       ? undefined
       : (): void => {
           save();
-          if (nextFactory) navigator.push(nextId, nextFactory(store));
+          routes.open(nextId, { store });
         };
 
   const body = (

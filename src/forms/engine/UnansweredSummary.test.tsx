@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { startForm } from '../../app/MenuPage';
 import { getIncompleteFields } from '../../exchange/export/getIncompleteFields';
 import { MESSAGE_ADDRESS_MISSING } from '../../exchange/export/generateAndUploadExcel';
 import { FormData } from '../../store/FormData';
 import type { FormPageId } from '../pageIds';
-import { formPages } from '../registry';
+import { preloadRoutes, routeTable } from '../../app/routes/routeTable';
 import { ExportContext, type ExportProcedure, type ExportRun } from './exportHook';
 import { renderInApp, routeNames } from './testing/renderInApp';
 
@@ -26,10 +26,11 @@ function seeded(family: 'Kavro' | 'Etek' | 'Aedes'): FormData {
 }
 
 function page(id: FormPageId, store: FormData): ReactElement {
-  const factory = formPages[id];
-  if (!factory) throw new Error(`no page ${id}`);
-  return factory(store);
+  return routeTable[id].element({ store });
 }
+
+// Loaded up front, so that every step of a test renders at once, as it does once the app has loaded ahead.
+beforeAll(() => preloadRoutes());
 
 /** Renders a closing page whose export only records the store it is handed, or does what `act` says. */
 function closing(id: FormPageId, store: FormData, act?: (run: ExportRun) => void): { container: HTMLElement; exported: FormData[] } {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, type RefObject } from 'react';
 import { useNavigator } from '../../app/navigation/Navigator';
+import { useRoutes } from '../../app/routes/useRoutes';
 import type { FormData } from '../../store/FormData';
-import { formPages } from '../registry';
 import { focusQuestion, QuestionFocusContext } from './questionFocus';
 import type { UnansweredQuestion } from './rules/unanswered';
 
@@ -11,16 +11,16 @@ import type { UnansweredQuestion } from './rules/unanswered';
  */
 export function useOpenQuestion(store: FormData): { root: RefObject<HTMLDivElement | null>; open: (question: Pick<UnansweredQuestion, 'key' | 'page'>) => void } {
   const navigator = useNavigator();
+  const routes = useRoutes();
   const root = useRef<HTMLDivElement | null>(null);
   const open = useCallback(
     ({ key, page }: Pick<UnansweredQuestion, 'key' | 'page'>) => {
       if (page === undefined) return;
       const here = root.current?.closest('[data-route]');
       if (here && focusQuestion(here, key)) return;
-      const factory = formPages[page];
-      if (factory) navigator.push(page, <QuestionFocusContext.Provider value={key}>{factory(store)}</QuestionFocusContext.Provider>);
+      navigator.push(page, <QuestionFocusContext.Provider value={key}>{routes.element(page, { store })}</QuestionFocusContext.Provider>);
     },
-    [navigator, store],
+    [navigator, routes, store],
   );
   return { root, open };
 }

@@ -1,12 +1,13 @@
 import { fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../app/navigation/Navigator';
+import { preloadRoutes, routeTable } from '../../app/routes/routeTable';
+import { RouteTableContext } from '../../app/routes/useRoutes';
 import { defaultSettings } from '../../config/settings';
 import { PlatformProvider, type Platform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
 import { pageQuestions } from '../engine/rules/pageAnswers';
 import type { PageDefinition } from '../engine/types';
-import { formPages } from '../registry';
 import { ETEK_SEED, seedEntries } from '../seeds';
 import { ETEK_DEFINITIONS } from './definitions';
 import { COMPUTED_RATING_KEY, RATING_LABEL } from './definitions/owner';
@@ -49,15 +50,18 @@ function choose(definition: PageDefinition, key: string, option: string): void {
   fireEvent.click(within(group).getByLabelText(option));
 }
 
+beforeAll(() => preloadRoutes());
+
 describe('the ETEK form', () => {
   it('goes from section Α through every page to the export, storing the seed order and the rating', () => {
     const store = new FormData();
     for (const [key, value] of seedEntries(ETEK_SEED)) store.addInput(key, value);
-    const first = formPages.EtekBuildingIdentification?.(store);
-    if (!first) throw new Error('no ETEK entry page');
+    const first = routeTable.EtekBuildingIdentification.element({ store });
     render(
       <PlatformProvider platform={platform}>
-        <Navigator name="EtekBuildingIdentification" first={first} />
+        <RouteTableContext.Provider value={routeTable}>
+          <Navigator name="EtekBuildingIdentification" first={first} />
+        </RouteTableContext.Provider>
       </PlatformProvider>,
     );
 

@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../app/navigation/Navigator';
+import { routeTable } from '../../app/routes/routeTable';
+import { RouteTableContext } from '../../app/routes/useRoutes';
 import { PlatformProvider, type Platform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
 import { ExportContext, type ExportRun } from '../engine/exportHook';
@@ -30,7 +32,9 @@ function openOwnerPage(stored: Readonly<Record<string, string>>): { store: FormD
   render(
     <PlatformProvider platform={platform}>
       <ExportContext.Provider value={exportProcedure}>
-        <Navigator name="EtekOwner" first={<EtekOwner store={store} />} />
+        <RouteTableContext.Provider value={routeTable}>
+          <Navigator name="EtekOwner" first={<EtekOwner store={store} />} />
+        </RouteTableContext.Provider>
       </ExportContext.Provider>
     </PlatformProvider>,
   );

@@ -1,4 +1,4 @@
-import type { PageFactory } from '../registry';
+import type { PageFactory } from '../pageFactory';
 import type { FormPageId } from '../pageIds';
 import { FormPage } from '../engine/FormPage';
 import type { PageDefinition } from '../engine/types';

@@ -2,7 +2,7 @@ import { ImageUploadPage } from '../../photos/ImageUploadPage';
 import { FormPage } from '../engine/FormPage';
 import type { PageDefinition } from '../engine/types';
 import type { FormPageId } from '../pageIds';
-import type { PageFactory } from '../registry';
+import type { PageFactory } from '../pageFactory';
 import { KAVRO_DEFINITIONS } from './definitions';
 import { SeismicResponseAndGeologicalPage } from './SeismicResponseAndGeologicalPage';
 

@@ -5,6 +5,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { driveCalls } from '../../../server/drive/testing';
 import { MessageBarProvider } from '../../app/MessageBar';
 import { Navigator, useNavigator } from '../../app/navigation/Navigator';
+import { routeTable } from '../../app/routes/routeTable';
+import { RouteTableContext } from '../../app/routes/useRoutes';
 import { theme } from '../../app/theme';
 import type { BrowseDrive, BrowseRun } from '../../browse/testing/browseWorld';
 import { PlatformProvider } from '../../platform/Platform';
@@ -50,7 +52,9 @@ export function openPhotoPage(run: BrowseRun, picker: FakeImagePicker, page: Rea
       <PlatformProvider platform={{ ...run.platform, imagePicker: picker }}>
         <MessageBarProvider>
           <PhotoUploadProvider session={session} log={() => undefined}>
-            <Navigator name="Start" first={<Launcher page={page} />} />
+            <RouteTableContext.Provider value={routeTable}>
+              <Navigator name="Start" first={<Launcher page={page} />} />
+            </RouteTableContext.Provider>
           </PhotoUploadProvider>
         </MessageBarProvider>
       </PlatformProvider>

@@ -2,7 +2,7 @@ import type { Theme } from '@mui/material/styles';
 import { z } from 'zod/mini';
 import type { Account, SignInPort } from '../../cloud/signInPort';
 import type { Unsubscribe } from '../ports';
-import { showLocalAccountChooser, type LocalAccountList, type SignInAttempt } from './signInLocalChooser';
+import type { showLocalAccountChooser, LocalAccountList, SignInAttempt } from './signInLocalChooser';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
 
 const accountsSchema = z.object({
@@ -40,7 +40,9 @@ export function createLocalSignIn(options: LocalSignInOptions): SignInPort {
   const { tokenUrl, accountsUrl, theme } = options;
   const fetch: typeof globalThis.fetch = (input, init) => options.fetch(input, init);
   const storage = options.storage ?? localStorage;
-  const choose = options.choose ?? showLocalAccountChooser;
+  // The dialog's code loads when it is first shown: the first screen does not carry its form controls.
+  const choose: typeof showLocalAccountChooser =
+    options.choose ?? ((props, shownTheme) => import('./signInLocalChooser').then((module) => module.showLocalAccountChooser(props, shownTheme)));
   const listeners = new Set<(account: Account | undefined) => void>();
 
   async function requestToken(email: string, password: string): Promise<HeldToken> {

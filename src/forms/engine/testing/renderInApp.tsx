@@ -6,6 +6,8 @@ import { MessageBarProvider } from '../../../app/MessageBar';
 import { BrowseSourcesProvider } from '../../../browse/BrowseSourcesContext';
 import { offlineBrowseSources } from '../../../browse/testing/offlineBrowseSources';
 import { Navigator } from '../../../app/navigation/Navigator';
+import { routeTable } from '../../../app/routes/routeTable';
+import { RouteTableContext } from '../../../app/routes/useRoutes';
 import { theme } from '../../../app/theme';
 import { defaultSettings } from '../../../config/settings';
 import { PlatformProvider, type Platform } from '../../../platform/Platform';
@@ -46,7 +48,9 @@ export function renderInApp(page: ReactElement, now = new Date(2024, 2, 7, 10, 3
       <PlatformProvider platform={testPlatform(now)}>
         <MessageBarProvider>
           <BrowseSourcesProvider sources={offlineBrowseSources}>
-            <Navigator name="first" first={page} />
+            <RouteTableContext.Provider value={routeTable}>
+              <Navigator name="first" first={page} />
+            </RouteTableContext.Provider>
           </BrowseSourcesProvider>
         </MessageBarProvider>
       </PlatformProvider>
@@ -62,7 +66,9 @@ export function renderInAppWithDrafts(page: ReactElement, device: DevicePorts, n
         <MessageBarProvider>
           <DraftsProvider>
             <BrowseSourcesProvider sources={offlineBrowseSources}>
-              <Navigator name="first" first={page} />
+              <RouteTableContext.Provider value={routeTable}>
+                <Navigator name="first" first={page} />
+              </RouteTableContext.Provider>
             </BrowseSourcesProvider>
           </DraftsProvider>
         </MessageBarProvider>

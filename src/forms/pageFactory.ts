@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import type { FormData } from '../store/FormData';
+import type { FormPageId } from './pageIds';
+
+/** Makes a form page over the form's store. */
+export type PageFactory = (store: FormData) => ReactElement;
+export type FamilyPages = Partial<Record<FormPageId, PageFactory>>;
