@@ -66,7 +66,7 @@ const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded'
  */
 type Resend = 'any' | 'refusedOnly';
 const FIVE_MIB = 5 * 1024 * 1024;
-/** Whole listings tried before an answer Drive calls incomplete is given up as unknown. */
+/** Tries of a page before an answer Drive calls incomplete is given up as unknown. */
 const INCOMPLETE_TRIES = 3;
 /** Without it Drive answers as if shared drives did not exist: their items are 404s and absent from lists. */
 const ALL_DRIVES = { supportsAllDrives: 'true' } as const;
@@ -91,8 +91,11 @@ export class DriveClient {
   readonly #options: DriveClientOptions;
   /** Where a folder without a parent is made: the top of My Drive, or of the chosen shared drive. */
   readonly topParent: string;
-  /** How many times a whole listing is read before an answer Drive keeps calling incomplete is given up as unknown. */
-  readonly incompleteTries: number;
+  /**
+   * How many times a page is asked for before an answer Drive keeps calling incomplete is given up as
+   * unknown; apart from the retries of failures, as an incomplete answer is an answer, not a failure.
+   */
+  readonly incompleteTries = INCOMPLETE_TRIES;
 
   constructor(options: DriveClientOptions) {
     this.#options = options;
@@ -106,7 +109,6 @@ export class DriveClient {
     const shared = options.sharedDriveId === undefined || options.sharedDriveId === '' ? undefined : options.sharedDriveId;
     this.#corpus = shared === undefined ? { corpora: 'allDrives' } : { corpora: 'drive', driveId: shared };
     this.topParent = shared ?? 'root';
-    this.incompleteTries = Math.min(INCOMPLETE_TRIES, this.#policy.maxAttempts);
   }
 
   /**
