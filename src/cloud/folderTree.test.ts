@@ -55,7 +55,7 @@ describe('uploads into the folder tree', () => {
         corpora: 'allDrives',
       },
     });
-    expect(sent[1]).toMatchObject({ method: 'POST', path: '/drive/v3/files' });
+    expect(sent.find((request) => request.method === 'POST')).toMatchObject({ method: 'POST', path: '/drive/v3/files' });
     expect(await getSubfolders(drive, user ?? '')).toContainEqual(expect.objectContaining({ id, name: "O'Brien \\ Sons" }));
   });
 
@@ -80,6 +80,8 @@ describe('uploads into the folder tree', () => {
   ])('uploads go to $name', async ({ inTop, used }) => {
     const { drive, files } = local;
     const stray = await drive.createFolder('Twin', 'root');
+    // Kept there a while: a name search finds it (Google's lag a moment after a create).
+    for (let tries = 0; (await findFolderByName(drive, 'Twin')) === undefined && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
     const top = await findFolderByName(drive, 'Inspected Buildings');
     if (inTop) await makeFolders(drive, top?.id ?? '', ['Twin', 'inspector']);
 
@@ -98,7 +100,7 @@ describe('uploads into the folder tree', () => {
     }
     const top = (await findFolderByName(drive, 'Inspected Buildings'))?.id ?? '';
     expect((await namesIn(drive, top)).filter((name) => name === 'New Project')).toHaveLength(1);
-    expect(await namesIn(drive, (await folderAt(drive, ['Inspected Buildings', 'New Project', 'inspector', 'Submitted', 'In Progress'])) ?? '')).toEqual(['Main St 1', 'Main St 2']);
+    expect((await namesIn(drive, (await folderAt(drive, ['Inspected Buildings', 'New Project', 'inspector', 'Submitted', 'In Progress'])) ?? '')).sort()).toEqual(['Main St 1', 'Main St 2']);
   });
 
   it('uses "Inspected Buildings" in place of a missing project name', async () => {

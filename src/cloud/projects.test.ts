@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadFileToGoogleDrive_without_FilePicker } from './fileOps';
-import { findFolderByName, findFolderByNameInParentFolderForUser, getFilesInFolder, getSubfolders } from './folderTree';
+import { findChildFolders, findFolderByName, findFolderByNameInParentFolderForUser, getFilesInFolder, getSubfolders } from './folderTree';
 import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
 import { folderAt, makeFolders, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
 
@@ -75,19 +75,20 @@ describe('getUserProjects', () => {
       const top = (await findFolderByName(fresh.drive, 'Inspected Buildings'))?.id ?? '';
       await makeFolders(fresh.drive, top, ['Later', 'inspector']);
       // The service stops once the first project's listing is answered, before the second one's is sent.
-      let calls = 0;
-      let third: Promise<unknown> = Promise.resolve();
+      const later = (await findChildFolders(fresh.drive, top, 'Later'))[0]?.id ?? '';
+      const first = (await findChildFolders(fresh.drive, top, 'Demo Project'))[0]?.id ?? '';
+      let firstListed: Promise<unknown> = Promise.resolve();
       const stopping = new Proxy(fresh.drive, {
         get(target, key, receiver) {
           if (key === 'list') {
             return async (...args: Parameters<typeof target.list>) => {
-              const call = ++calls;
-              if (call === 4) {
-                await third.catch(() => undefined);
+              const q = args[0].q ?? '';
+              if (q.startsWith(`'${later}' in parents`)) {
+                await firstListed.catch(() => undefined);
                 await fresh.service.close();
               }
               const answer = target.list(...args);
-              if (call === 3) third = answer;
+              if (q.startsWith(`'${first}' in parents`)) firstListed = answer;
               return answer;
             };
           }

@@ -5,7 +5,7 @@ import { startLossyProxy } from '../cloud/testSupport/lossyProxy';
 import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { startScriptedServer, type ScriptedReply } from '../cloud/testSupport/scriptedServer';
 import { ENTRIES_FOLDER } from '../cloud/register/registerEntries';
-import { findExcelFile, REGISTER_FILE_NAME } from '../cloud/register/saveAddressAndCoordinates';
+import { findRegisterFiles, REGISTER_FILE_NAME } from '../cloud/register/saveAddressAndCoordinates';
 import { startLocalDrive, type LocalDrive } from '../exchange/testing/localDrive';
 import { readRegisterWorkbook } from '../exchange/workbook';
 import { createMemoryRecordStore, memoryTabLocks } from '../platform/testing/memoryDeviceStore';
@@ -31,7 +31,7 @@ async function formFiles(): Promise<string[]> {
 }
 
 async function registerRows(): Promise<unknown[][]> {
-  const register = (await findExcelFile(drive.client()))[0];
+  const register = (await findRegisterFiles(drive.client()))[0];
   if (!register) return [];
   const read = await readRegisterWorkbook(await drive.client().getMedia(register.id));
   return read.ok ? read.value.slice(1) : [];

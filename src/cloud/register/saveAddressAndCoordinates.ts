@@ -295,6 +295,16 @@ async function registerFolderContents(drive: DriveClient, topId: string): Promis
   return { inTop: canonicalOrder(inTop), entryFolders };
 }
 
+/**
+ * Every register file: those in each "Inspected Buildings" first (a listing of it, which does not lag
+ * behind a register made a moment ago as a name search does), then any other a name search finds.
+ */
+export async function findRegisterFiles(drive: DriveClient): Promise<DriveFile[]> {
+  const [tops, found] = await Promise.all([findFoldersByName(drive, TOP_FOLDER), findExcelFile(drive)]);
+  const inTops = (await Promise.all(tops.map(async (top) => (await registerFolderContents(drive, top.id)).inTop))).flat();
+  return [...inTops, ...canonicalOrder(found.filter((file) => !inTops.some((mine) => mine.id === file.id)))];
+}
+
 /** Every register item a name search returns, every page; Drive's `name =` ignores case, the name is compared here. */
 export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
   const found = await listAll(drive, {
