@@ -51,6 +51,15 @@ async function everyKindOfRequest(drive: DriveClient, latitude: string): Promise
   await drive.move(big.id, top, project);
 }
 
+/** The shared drive holding "Inspected Buildings", read straight from the service; undefined when in My Drive. */
+async function treeDrive(): Promise<string | undefined> {
+  const top = (await folderAt(local.drive, [TOP_FOLDER])) ?? '';
+  const response = await globalThis.fetch(`${local.service.url}/drive/v3/files/${top}?fields=driveId&supportsAllDrives=true`, {
+    headers: { Authorization: `Bearer ${await local.service.token()}` },
+  });
+  return ((await response.json()) as { driveId?: string }).driveId;
+}
+
 /** The files calls among the requests: all but generateIds and a resumable session's own URI. */
 function filesCalls(sent: readonly SentRequest[]): SentRequest[] {
   return sent.filter((request) => /\/drive\/v3\/files/.test(request.path) && !request.path.endsWith('/generateIds') && request.params.upload_id === undefined);
@@ -59,10 +68,13 @@ function filesCalls(sent: readonly SentRequest[]): SentRequest[] {
 const isList = (request: SentRequest): boolean => request.method === 'GET' && /\/drive\/v3\/files$/.test(request.path) && !request.path.startsWith('/upload');
 
 describe('every request reaches shared drives and folders shared with the account', () => {
-  it.each<{ name: string; sharedDriveId?: string; corpus: Record<string, string> }>([
-    { name: 'everywhere the account can see', corpus: { corpora: 'allDrives' } },
-    { name: 'one shared drive named in the settings', sharedDriveId: 'drive0123', corpus: { corpora: 'drive', driveId: 'drive0123' } },
-  ])('$name', async ({ sharedDriveId, corpus }) => {
+  it.each<{ name: string; shared: boolean }>([
+    { name: 'everywhere the account can see', shared: false },
+    { name: 'one shared drive named in the settings', shared: true },
+  ])('$name', async ({ shared }) => {
+    // The drive the tree is kept in when the service keeps one (as Google's may); any id where it does not look.
+    const sharedDriveId = shared ? ((await treeDrive()) ?? 'drive0123') : undefined;
+    const corpus = sharedDriveId === undefined ? { corpora: 'allDrives' } : { corpora: 'drive', driveId: sharedDriveId };
     // The tree is there already: with a shared drive named, nothing is made at its top in this run.
     if (sharedDriveId !== undefined) await everyKindOfRequest(local.client(), '36.1');
     local.sent.length = 0;
