@@ -1,10 +1,59 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import os from 'node:os';
 
 // Whole-page jsdom renders take seconds each on a loaded machine: leave a core for the
 // browser tests' server and chromium, and give renders room beyond vitest's 5 s default.
 const workers = Math.max(2, Math.min(8, os.availableParallelism() - 1));
+
+// The app's Drive tests and the main browser flows once more against a Google-like Drive service (a shared
+// drive, lagging name searches, partial pages, shuffled lists): `npm run test:google`, or STRUMVIK_GOOGLE_TESTS=1
+// to add them to every run.
+// The tests that talk to a local Drive service.
+const GOOGLE_DRIVE_TESTS = [
+  'src/cloud/**/*.test.ts',
+  'src/exchange/export/*.test.ts',
+  'src/exchange/load/loadFileIntoFormData.test.ts',
+  'src/device/outbox.test.ts',
+  'src/photos/photosThroughOutbox.test.ts',
+];
+// Hundreds of exports at once, listed three items a page, take many minutes: the plain run keeps that stress test.
+const GOOGLE_SKIPPED = [...configDefaults.exclude, 'src/exchange/export/manyDevices.test.ts'];
+const GOOGLE_BROWSE_TESTS = ['src/browse/**/*.test.tsx', 'src/photos/PhotoUploadPage.test.tsx', 'src/maps/InspectedLocationsMap.test.tsx'];
+const GOOGLE_FLOWS = ['e2e/mainRoad.e2e.ts', 'e2e/photos.e2e.ts'];
+const googleEnv = { STRUMVIK_DRIVE_MODE: 'google' };
+const googleProjects: TestProjectInlineConfiguration[] =
+  process.env.STRUMVIK_GOOGLE_TESTS === '1'
+    ? [
+        { extends: true, test: { name: 'google', environment: 'node', include: GOOGLE_DRIVE_TESTS, exclude: GOOGLE_SKIPPED, env: googleEnv, testTimeout: 30_000, maxWorkers: workers } },
+        {
+          extends: true,
+          test: {
+            name: 'google-component',
+            environment: 'jsdom',
+            include: GOOGLE_BROWSE_TESTS,
+            setupFiles: ['src/testSetup.ts'],
+            env: googleEnv,
+            testTimeout: 30_000,
+            maxWorkers: workers,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e-google',
+            environment: 'node',
+            include: GOOGLE_FLOWS,
+            globalSetup: ['e2e/support/globalSetupGoogle.ts'],
+            env: googleEnv,
+            testTimeout: 120_000,
+            hookTimeout: 120_000,
+            maxWorkers: 2,
+            sequence: { groupOrder: 2 },
+          },
+        },
+      ]
+    : [];
 
 export default defineConfig({
   plugins: [react()],
@@ -40,6 +89,7 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
         },
       },
+      ...googleProjects,
     ],
   },
 });

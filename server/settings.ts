@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import path from 'node:path';
+import { readBehaviour, type DriveBehaviour } from './drive/behaviour.js';
 
 /** Server settings, from command-line flags, then environment variables, then defaults. */
 export interface ServerSettings {
@@ -40,6 +41,8 @@ export interface ServerSettings {
   maxNameLength: number;
   /** Whether a fresh data folder gets the blank demo AeDES form besides the demo tree; tests that list whole trees leave it out. */
   demoForm: boolean;
+  /** Which of Google Drive's habits the local Drive service copies (all off by default). */
+  drive: DriveBehaviour;
 }
 
 export const SETTINGS_HELP = `Strumvik server: serves the app and its local Drive service.
@@ -69,6 +72,12 @@ Flags (each also an environment variable):
                         TRUST_PROXY       client address from a reverse proxy: hop count, addresses or 'loopback'
                         LIST_ACCOUNTS     true: the chooser lists account e-mails off loopback too
                         MAX_NAME_LENGTH   longest file or folder name accepted (default 32767)
+                        DRIVE_MODE        google: the local Drive behaves as Google's (shared drive, lagging
+                                          name searches, partial pages, shuffled lists); default plain
+                        DRIVE_GOOGLE_NAMES, DRIVE_LIST_SEED (or none), DRIVE_PAGE_LIMIT, DRIVE_EMPTY_PAGE_EVERY,
+                        DRIVE_INCOMPLETE_EVERY, DRIVE_SEARCH_LAG_MS, DRIVE_OWNER_DELETE, DRIVE_SHARED_DRIVE,
+                        DRIVE_PERSONAL_ROOTS
+                                          each of those habits alone, over DRIVE_MODE
   --help                                  this text
 `;
 
@@ -156,5 +165,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     listAccounts: env.LIST_ACCOUNTS === 'true',
     maxNameLength: positiveInteger('MAX_NAME_LENGTH', env.MAX_NAME_LENGTH ?? '32767'),
     demoForm: true,
+    drive: readBehaviour(env),
   };
 }

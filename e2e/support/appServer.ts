@@ -36,7 +36,14 @@ export async function startAppServer(env: Record<string, string> = {}, at: { dat
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     // No geocoder or tile server is reachable here; loopback addresses fail fast.
-    env: { ...process.env, GEOCODER_URL: 'http://127.0.0.1:9/geocoder', TILE_URL: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png', ...env },
+    // STRUMVIK_DRIVE_MODE=google (the e2e-google project) makes the Drive service Google-like.
+    env: {
+      ...process.env,
+      GEOCODER_URL: 'http://127.0.0.1:9/geocoder',
+      TILE_URL: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
+      ...(process.env.STRUMVIK_DRIVE_MODE ? { DRIVE_MODE: process.env.STRUMVIK_DRIVE_MODE } : {}),
+      ...env,
+    },
   });
   const url = await waitForUrl(child);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -9,6 +9,8 @@ interface DriveFile {
 }
 
 const FOLDER = 'application/vnd.google-apps.folder';
+// Valid on any Drive, and needed where the tree lives in a shared drive (the Google-like mode).
+const ALL_DRIVES = 'supportsAllDrives=true';
 
 /** Reads what landed in the Drive service through its Drive v3 interface, as any other client would. */
 export class DriveReader {
@@ -27,22 +29,49 @@ export class DriveReader {
     return new DriveReader(baseUrl, body.access_token);
   }
 
+  /** Every item matching `q` in My Drive and the shared drives, all pages (Drive may answer partial or empty ones). */
   async list(q: string): Promise<DriveFile[]> {
-    const params = new URLSearchParams({ q, fields: 'files(id, name, mimeType)', pageSize: '1000' });
-    const response = await fetch(`${this.baseUrl}/drive/v3/files?${params.toString()}`, { headers: { Authorization: `Bearer ${this.token}` } });
-    if (!response.ok) throw new Error(`list failed: ${response.status} ${await response.text()}`);
-    return ((await response.json()) as { files: DriveFile[] }).files;
+    const files: DriveFile[] = [];
+    let pageToken = '';
+    do {
+      const params = new URLSearchParams({ q, fields: 'nextPageToken, files(id, name, mimeType)', pageSize: '1000', corpora: 'allDrives', includeItemsFromAllDrives: 'true' });
+      if (pageToken !== '') params.set('pageToken', pageToken);
+      const response = await fetch(`${this.baseUrl}/drive/v3/files?${params.toString()}&${ALL_DRIVES}`, { headers: { Authorization: `Bearer ${this.token}` } });
+      if (!response.ok) throw new Error(`list failed: ${response.status} ${await response.text()}`);
+      const page = (await response.json()) as { files: DriveFile[]; nextPageToken?: string };
+      files.push(...page.files);
+      pageToken = page.nextPageToken ?? '';
+    } while (pageToken !== '');
+    return files;
   }
 
-  /** Follows a path of folder names from the root; undefined when a step is missing. */
+  /** My Drive's root and the roots of the shared drives the account is a member of. */
+  private async roots(): Promise<string[]> {
+    const response = await fetch(`${this.baseUrl}/drive/v3/drives`, { headers: { Authorization: `Bearer ${this.token}` } });
+    if (!response.ok) throw new Error(`drives.list failed: ${response.status}`);
+    return ['root', ...((await response.json()) as { drives: { id: string }[] }).drives.map((d) => d.id)];
+  }
+
+  /**
+   * Follows a path of folder names from the roots (or a top folder shared with the account); undefined when a step
+   * is missing. Each step lists the folder and compares names here: name searches may lag behind what was just
+   * made, a folder's listing does not.
+   */
   async folderAt(path: readonly string[]): Promise<DriveFile | undefined> {
-    let parent = 'root';
+    let parents = await this.roots();
     let found: DriveFile | undefined;
     for (const name of path) {
-      const escaped = name.replace(/\\/g, '\\\\').replace(/'/g, "\\'");
-      found = (await this.list(`name = '${escaped}' and '${parent}' in parents and mimeType = '${FOLDER}' and trashed = false`))[0];
+      found = undefined;
+      for (const parent of parents) {
+        found ??= (await this.list(`'${parent}' in parents and mimeType = '${FOLDER}' and trashed = false`)).find((f) => f.name === name);
+      }
+      // A top folder shared with the account lies in another account's My Drive: found by its name.
+      if (!found && parents.includes('root')) {
+        const escaped = name.replace(/\\/g, '\\\\').replace(/'/g, "\\'");
+        found = (await this.list(`name = '${escaped}' and mimeType = '${FOLDER}' and trashed = false`))[0];
+      }
       if (!found) return undefined;
-      parent = found.id;
+      parents = [found.id];
     }
     return found;
   }
@@ -59,7 +88,7 @@ export class DriveReader {
 
   /** Gives `email` a role on the item, as an administrator shares a user folder with its inspector. */
   async share(fileId: string, email: string, role: 'reader' | 'writer'): Promise<void> {
-    const response = await fetch(`${this.baseUrl}/drive/v3/files/${fileId}/permissions`, {
+    const response = await fetch(`${this.baseUrl}/drive/v3/files/${fileId}/permissions?${ALL_DRIVES}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ type: 'user', role, emailAddress: email }),
@@ -68,7 +97,7 @@ export class DriveReader {
   }
 
   private async createFolder(name: string, parent: string): Promise<string> {
-    const response = await fetch(`${this.baseUrl}/drive/v3/files`, {
+    const response = await fetch(`${this.baseUrl}/drive/v3/files?${ALL_DRIVES}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ name, mimeType: FOLDER, parents: [parent] }),
@@ -85,7 +114,7 @@ export class DriveReader {
       Buffer.from(content),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const response = await fetch(`${this.baseUrl}/upload/drive/v3/files?uploadType=multipart`, {
+    const response = await fetch(`${this.baseUrl}/upload/drive/v3/files?uploadType=multipart&${ALL_DRIVES}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': `multipart/related; boundary=${boundary}` },
       body,
@@ -99,7 +128,7 @@ export class DriveReader {
   }
 
   async download(id: string): Promise<Buffer> {
-    const response = await fetch(`${this.baseUrl}/drive/v3/files/${id}?alt=media`, { headers: { Authorization: `Bearer ${this.token}` } });
+    const response = await fetch(`${this.baseUrl}/drive/v3/files/${id}?alt=media&${ALL_DRIVES}`, { headers: { Authorization: `Bearer ${this.token}` } });
     if (!response.ok) throw new Error(`download failed: ${response.status}`);
     return Buffer.from(await response.arrayBuffer());
   }

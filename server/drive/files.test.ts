@@ -83,7 +83,7 @@ describe('files.get', () => {
   });
 
   it('answers routes it does not have with a JSON 404', async () => {
-    const answer = await calls.send('/drive/v3/about');
+    const answer = await calls.send('/drive/v3/changes/startPageToken');
     expect(answer.status).toBe(404);
     expect(answer.body).toMatchObject({ error: { code: 404, errors: [{ reason: 'notFound' }] } });
   });

@@ -7,8 +7,11 @@ import { isLoopbackHost, LocalAccounts, TokenStore } from './auth.js';
 import { DriveAccess } from './permissions.js';
 import { driveRoutes } from './routes.js';
 import { demoAedesWorkbook, placeDemoAedesForm } from './demoAedesForm.js';
+import { SHARED_DRIVE_NAME } from './behaviour.js';
 import { DEMO_TREE, seedDemoTree } from './seed.js';
 import { shareDemoTree } from './seedAccess.js';
+import { MyDrives } from './myDrives.js';
+import { SharedDrives } from './sharedDrives.js';
 import { signInRoutes } from './signInRoutes.js';
 import { DriveStore } from './store.js';
 import { FailureThrottle, SIGN_IN_POLICY } from './throttle.js';
@@ -42,22 +45,28 @@ export function createDriveService(settings: ServerSettings): DriveService {
   // store may hold passwords set with the accounts tool.
   if (!fs.existsSync(path.join(settings.dataDir, 'drive.sqlite3'))) accounts.requirePasswords(settings.host, exposed);
   const tokens = new TokenStore(settings.tokenLifetimeSeconds);
-  const store = new DriveStore(settings.dataDir);
+  const behaviour = settings.drive;
+  const store = new DriveStore(settings.dataDir, { searchLagMs: behaviour.searchLagMs });
   let access: DriveAccess;
+  let drives: SharedDrives;
   // The demo workbook is written asynchronously; requests wait for it, so no client sees a half-seeded tree.
   let open = true;
   let seeded = Promise.resolve();
   try {
     accounts.attach(new StoredAccounts(store.database));
     accounts.requirePasswords(settings.host, exposed);
-    access = new DriveAccess(store.database, settings.localAdmins);
+    access = new DriveAccess(store.database, settings.localAdmins, { creatorOwns: behaviour.ownerOnlyDelete });
+    drives = new SharedDrives(store, access);
     if (store.fresh) {
       const owner = settings.localAdmins[0];
       // Granted before the tree is made: what is made below the root is owned by the root's owner.
       if (owner !== undefined) access.grant(store.rootId, owner, 'owner');
-      const inspector = seedDemoTree(store);
-      shareDemoTree(store, access, settings.localAccounts, DEMO_TREE);
+      const top = behaviour.sharedDrive ? seedSharedDrive(drives, settings) : store.rootId;
+      const inspector = seedDemoTree(store, top);
+      shareDemoTree(store, access, settings.localAccounts, DEMO_TREE, top);
       if (settings.demoForm) seeded = seedDemoForm(store, inspector, () => open);
+      // The seeded tree stands for one made long ago: name searches find it at once.
+      store.settleSearches();
     } else if (access.predatesAccessRights) {
       // A tree from before access rights: everybody keeps what they had until an administrator shares it out.
       for (const email of settings.localAccounts) access.grant(store.rootId, email, 'writer');
@@ -74,7 +83,14 @@ export function createDriveService(settings: ServerSettings): DriveService {
   const router = Router();
   router.use((_req, _res, next) => void seeded.then(() => next()));
   router.use(signInRoutes(accounts, tokens, throttle, { listAccounts: !exposed || settings.listAccounts }));
-  router.use(driveRoutes(store, tokens, access, (email) => accounts.find(email) !== undefined, { maxNameLength: settings.maxNameLength }));
+  router.use(
+    driveRoutes(store, tokens, access, (email) => accounts.find(email) !== undefined, {
+      limits: { maxNameLength: settings.maxNameLength },
+      behaviour,
+      drives,
+      myDrives: behaviour.personalRoots ? new MyDrives(store, access) : undefined,
+    }),
+  );
   return {
     router,
     store,
@@ -86,11 +102,26 @@ export function createDriveService(settings: ServerSettings): DriveService {
   };
 }
 
+/**
+ * The shared drive a Workspace team keeps its tree in: administrators organize it, inspectors are file organizers
+ * (they add, move and trash; only organizers delete for good). Gives the drive's root.
+ */
+function seedSharedDrive(drives: SharedDrives, settings: ServerSettings): string {
+  const drive = drives.create(SHARED_DRIVE_NAME);
+  for (const email of settings.localAdmins) drives.addMember(drive.id, email, 'organizer');
+  for (const email of settings.localAccounts) drives.addMember(drive.id, email, 'fileOrganizer');
+  return drive.id;
+}
+
 /** The demo AeDES form in the demo inspector's folder once its workbook is written (unless the store closed meanwhile). */
 async function seedDemoForm(store: DriveStore, inspector: string, isOpen: () => boolean): Promise<void> {
   try {
     const bytes = await demoAedesWorkbook();
-    if (isOpen()) placeDemoAedesForm(store, inspector, bytes);
+    if (isOpen()) {
+      placeDemoAedesForm(store, inspector, bytes);
+      // Requests wait for the seeding, so no change of a client's is settled with it.
+      store.settleSearches();
+    }
   } catch (error) {
     // Without it the service still works: the demo form is only a convenience.
     console.error(`The demo AeDES form was not written: ${String(error)}`);

@@ -9,16 +9,28 @@ import { FOLDER_MIME_TYPE, type DriveStore, type FileRow } from './store.js';
  */
 export const REVIEWED_FOLDERS: Readonly<Record<string, 'reader' | 'writer'>> = { Accepted: 'reader', Rejected: 'writer' };
 
-/** The folder a new item goes into, once the caller is known to be allowed to add to it (404/403 otherwise). */
-export function writableParent(store: DriveStore, access: DriveAccess, caller: string, parents: readonly string[] | undefined): string {
+/**
+ * The folder a new item goes into, once the caller is known to be allowed to add to it (404/403 otherwise);
+ * a shared drive's folders exist only for clients that say they support shared drives.
+ */
+export function writableParent(
+  store: DriveStore,
+  access: DriveAccess,
+  caller: string,
+  parents: readonly string[] | undefined,
+  seesSharedDrives: boolean,
+  /** The caller's My Drive root. */
+  root: string = store.rootId,
+): string {
   // More than one parent is refused for its own reason first.
   if (parents !== undefined && parents.length === 1) {
     const asked = parents[0] ?? 'root';
-    access.writable(caller, store.get(resolveId(store, asked)), asked);
+    const row = store.get(resolveId(store, asked, root));
+    access.writable(caller, row?.driveId !== null && !seesSharedDrives ? undefined : row, asked);
   } else if (parents === undefined || parents.length === 0) {
-    access.writable(caller, store.get(store.rootId), 'root');
+    access.writable(caller, store.get(root), 'root');
   }
-  return parentFolder(store, parents);
+  return parentFolder(store, parents, root);
 }
 
 /**
@@ -30,8 +42,12 @@ function userOfFolder(access: DriveAccess, folder: FileRow): string | undefined 
   return access.permissionsOn(folder.id).find((p) => p.role === 'writer' && p.email.split('@')[0] === folder.name.toLowerCase())?.email;
 }
 
-/** Sharing a new item gets besides what it inherits: a reviewed-forms folder in a user folder has limited access, with its inspector's role. */
-export function shareNewItem(store: DriveStore, access: DriveAccess, row: FileRow): void {
+/**
+ * Sharing a new item gets besides what it inherits: its maker's ownership where makers own items; a reviewed-forms
+ * folder in a user folder has limited access, with its inspector's role.
+ */
+export function shareNewItem(store: DriveStore, access: DriveAccess, row: FileRow, maker: string): void {
+  access.madeBy(row, maker);
   const role = Object.hasOwn(REVIEWED_FOLDERS, row.name) ? REVIEWED_FOLDERS[row.name] : undefined;
   if (row.mimeType !== FOLDER_MIME_TYPE || role === undefined || row.parentId === null) return;
   const parent = store.get(row.parentId);

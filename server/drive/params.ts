@@ -24,8 +24,8 @@ export function sendFile(res: Response, row: FileRow, fields: string | null | un
   res.json(applySelection(toResource(row, sharing), selectionOf(fields, FILE_SCHEMA, DEFAULT_FILE_FIELDS)));
 }
 
-/** The identifier "root" stands for the root folder, as in Drive. */
-export const resolveId = (store: DriveStore, id: string): string => (id === 'root' ? store.rootId : id);
+/** The identifier "root" stands for the caller's My Drive root (`root`; the store's root unless each account has one), as in Drive. */
+export const resolveId = (store: DriveStore, id: string, root: string = store.rootId): string => (id === 'root' ? root : id);
 
 /** The members of a File resource a client may write when creating or updating. */
 export interface Metadata {
@@ -85,16 +85,16 @@ export function readMetadata(value: unknown, limits: MetadataLimits = DEFAULT_ME
 }
 
 /** The folder a new item goes into: the one parent given, or the root. */
-export function parentFolder(store: DriveStore, parents: readonly string[] | undefined): string {
-  if (parents === undefined || parents.length === 0) return store.rootId;
+export function parentFolder(store: DriveStore, parents: readonly string[] | undefined, root: string = store.rootId): string {
+  if (parents === undefined || parents.length === 0) return root;
   // Drive v3 keeps every item in exactly one folder.
   if (parents.length > 1) throw forbidden('cannotAddParent', 'Increasing the number of parents is not allowed.');
-  return folderById(store, parents[0] ?? store.rootId);
+  return folderById(store, parents[0] ?? root, root);
 }
 
 /** An existing item by identifier, "root" resolved; 404 otherwise. */
-export function existingFile(store: DriveStore, id: string): FileRow {
-  const row = store.get(resolveId(store, id));
+export function existingFile(store: DriveStore, id: string, root: string = store.rootId): FileRow {
+  const row = store.get(resolveId(store, id, root));
   if (!row) throw fileNotFound(id);
   return row;
 }
@@ -102,19 +102,21 @@ export function existingFile(store: DriveStore, id: string): FileRow {
 const idList = (value: string | undefined): string[] => (value ?? '').split(',').map((p) => p.trim()).filter(Boolean);
 
 /** The folder an item ends in after files.update's addParents and removeParents; Drive keeps exactly one. */
-export function movedParent(store: DriveStore, req: Request, row: FileRow): string {
-  const removed = idList(param(req, 'removeParents')).map((p) => resolveId(store, p));
+export function movedParent(store: DriveStore, req: Request, row: FileRow, root: string = store.rootId): string {
+  const removed = idList(param(req, 'removeParents')).map((p) => resolveId(store, p, root));
   const parents = new Set([row.parentId].filter((p): p is string => p !== null && !removed.includes(p)));
-  for (const id of idList(param(req, 'addParents'))) parents.add(folderById(store, id));
+  for (const id of idList(param(req, 'addParents'))) parents.add(folderById(store, id, root));
   const [parentId, ...more] = [...parents];
   if (parentId === undefined || more.length > 0) throw forbidden('cannotAddParent', 'A file must have exactly one parent.');
   if (store.isWithin(parentId, row.id)) throw forbidden('cannotMoveIntoOwnDescendant', 'A folder cannot be moved into itself.');
+  // An item's drive is kept with it and with everything below it; this service does not carry items across drives.
+  if ((store.get(parentId)?.driveId ?? null) !== row.driveId) throw forbidden('forbidden', 'Moving items between My Drive and a shared drive is not supported here.');
   return parentId;
 }
 
 /** The identifier of an existing folder, "root" resolved. */
-export function folderById(store: DriveStore, id: string): string {
-  const row = store.get(resolveId(store, id));
+export function folderById(store: DriveStore, id: string, root: string = store.rootId): string {
+  const row = store.get(resolveId(store, id, root));
   if (!row) throw fileNotFound(id);
   if (row.mimeType !== FOLDER_MIME_TYPE) throw new DriveError(400, 'invalid', 'The parent is not a folder.', { type: 'other', name: 'parents' });
   return row.id;

@@ -1,5 +1,5 @@
 import express, { Router, type Request } from 'express';
-import { callerOf } from './caller.js';
+import { callerOf, rootOf } from './caller.js';
 import { DriveError, forbidden } from './errors.js';
 import { applySelection, type Selection } from './fields.js';
 import { existingFile, param, selectionOf } from './params.js';
@@ -65,7 +65,8 @@ export function permissionRoutes(store: DriveStore, access: DriveAccess, isAccou
   const router = Router();
   const PATH = '/drive/v3/files/:id/permissions';
   // Sharing is changed and seen by those who may change the item: readers neither see nor change who else has it.
-  const sharedItem = (req: Request<{ id: string }>, email: string) => access.writable(email, existingFileOrUndefined(store, req.params.id), req.params.id);
+  const sharedItem = (req: Request<{ id: string }>, email: string) =>
+    access.writable(email, existingFileOrUndefined(store, req.params.id, req.res ? rootOf(req.res) : undefined), req.params.id);
 
   router.get(PATH, (req, res) => {
     const selection = selectionOf(param(req, 'fields'), PERMISSION_LIST_SCHEMA, DEFAULT_PERMISSION_LIST);
@@ -115,9 +116,9 @@ export function permissionRoutes(store: DriveStore, access: DriveAccess, isAccou
   return router;
 }
 
-function existingFileOrUndefined(store: DriveStore, id: string) {
+function existingFileOrUndefined(store: DriveStore, id: string, root: string | undefined) {
   try {
-    return existingFile(store, id);
+    return existingFile(store, id, root);
   } catch {
     return undefined;
   }

@@ -82,11 +82,28 @@ export const insufficientPermissions = (id: string): DriveError =>
 export class DriveAccess {
   readonly #db: Database.Database;
   readonly #admins: ReadonlySet<string>;
+  /** Whether whoever makes an item in My Drive owns it, as in Google's My Drive (else the folder's owner does). */
+  readonly creatorOwns: boolean;
 
-  constructor(db: Database.Database, admins: readonly string[]) {
+  constructor(db: Database.Database, admins: readonly string[], options: { creatorOwns?: boolean } = {}) {
     this.#db = db;
     this.#admins = new Set(admins.map(accountKey));
+    this.creatorOwns = options.creatorOwns ?? false;
     db.exec(SCHEMA);
+  }
+
+  /** Gives a new item to its maker when makers own what they make; a shared drive's items stay the drive's. */
+  madeBy(row: FileRow, email: string): void {
+    if (this.creatorOwns && row.driveId === null) this.grant(row.id, email, 'owner');
+  }
+
+  /** Bytes of content in the items `email` owns itself. */
+  ownedBytes(email: string): number {
+    return (
+      this.#db
+        .prepare<[string], { n: number }>("SELECT COALESCE(SUM(f.size), 0) AS n FROM files f JOIN permissions p ON p.file_id = f.id WHERE p.email = ? AND p.role = 'owner'")
+        .get(accountKey(email))?.n ?? 0
+    );
   }
 
   /** True for a tree made before access rights, which has items but no sharing yet. */

@@ -6,11 +6,21 @@ export interface SqlCondition {
   params: (string | number)[];
 }
 
+/** How name terms are matched. */
+export interface NameMatching {
+  /** Drive's own matching: `=` ignores case, `contains` matches word prefixes. */
+  googleNames: boolean;
+  /** SQL for the name a search sees (f.name, or the lagging name of DriveStore.searchedName). */
+  nameSql: string;
+}
+
+const EXACT_NAMES: NameMatching = { googleNames: false, nameSql: 'f.name' };
+
 /**
  * Compiles a parsed query to SQL; every value from the query is a bound parameter, never SQL text.
  * `resolveId` maps the alias "root" to the root folder's identifier.
  */
-export function compileQuery(query: Query, resolveId: (id: string) => string): SqlCondition {
+export function compileQuery(query: Query, resolveId: (id: string) => string, names: NameMatching = EXACT_NAMES): SqlCondition {
   const params: (string | number)[] = [];
   const walk = (q: Query): string => {
     switch (q.kind) {
@@ -20,10 +30,14 @@ export function compileQuery(query: Query, resolveId: (id: string) => string): S
       case 'not':
         return `(NOT ${walk(q.operand)})`;
       case 'text': {
-        const column = q.field === 'name' ? 'f.name' : 'f.mime_type';
+        const column = q.field === 'name' ? names.nameSql : 'f.mime_type';
         params.push(q.value);
-        // `=` is exact and case-sensitive; Google folds ASCII case, but the app only looks up exact names.
-        // `contains` is a case-insensitive substring (Google matches word prefixes); see drive_contains in store.ts.
+        if (q.field === 'name' && names.googleNames) {
+          if (q.op === 'contains') return `drive_word_prefix(${column}, ?)`;
+          // A name a search does not see yet (NULL) matches neither `=` nor `!=`.
+          return q.op === '=' ? `drive_name_equals(${column}, ?)` : `(${column} IS NOT NULL AND NOT drive_name_equals(${column}, ?))`;
+        }
+        // By default `=` is exact and case-sensitive and `contains` a case-insensitive substring (drive_contains in store.ts).
         if (q.op === 'contains') return `drive_contains(${column}, ?)`;
         return q.op === '=' ? `${column} = ?` : `${column} <> ?`;
       }

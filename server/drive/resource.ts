@@ -28,6 +28,8 @@ export function toResource(row: FileRow, sharing: SharingMembers = {}): Record<s
     // Drive sends int64 values as JSON strings.
     file.size = String(row.size ?? 0);
   }
+  // Only a shared drive's items have a driveId member.
+  if (row.driveId !== null) file.driveId = row.driveId;
   if (sharing.inheritedPermissionsDisabled !== undefined) file.inheritedPermissionsDisabled = sharing.inheritedPermissionsDisabled;
   return file;
 }

@@ -1,14 +1,19 @@
-import express, { Router, type ErrorRequestHandler, type Request } from 'express';
+import express, { Router, type ErrorRequestHandler, type Request, type Response } from 'express';
+import { aboutRoute } from './about.js';
 import { requireToken, type TokenStore } from './auth.js';
-import { callerOf } from './caller.js';
+import { PLAIN, type DriveBehaviour } from './behaviour.js';
+import { deletable, trashable } from './deleteRules.js';
+import { callerOf, rootOf } from './caller.js';
 import { DriveError, forbidden, internalError, invalidParameter, tooLarge } from './errors.js';
-import { listFiles } from './listFiles.js';
+import { ListHabits, listFiles } from './listFiles.js';
 import { generateIds, requestedId } from './generateIds.js';
 import { limitedAccessIn, shareNewItem, writableParent } from './itemRules.js';
 import { DEFAULT_METADATA_LIMITS, movedParent, param, readMetadata, resolveId, selectionOf, sendFile, type MetadataLimits } from './params.js';
 import { insufficientPermissions, type DriveAccess } from './permissions.js';
 import { permissionRoutes } from './permissionRoutes.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA, type SharingMembers } from './resource.js';
+import type { MyDrives } from './myDrives.js';
+import { seenBy, sharedDriveRoutes, supportsAllDrives, type SharedDrives } from './sharedDrives.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
 import { continueUpload, MAX_UPLOAD_BYTES, startUpload, updateUpload } from './uploads.js';
 
@@ -19,8 +24,9 @@ const json = express.json({ limit: '1mb' });
 // Multipart framing around the largest content, with room for its metadata part.
 const raw = express.raw({ type: () => true, limit: MAX_UPLOAD_BYTES + 1024 * 1024 });
 
-// Items the caller may not see are answered as missing, as Drive does.
-const lookUp = (store: DriveStore, req: Request<{ id: string }>): FileRow | undefined => store.get(resolveId(store, req.params.id));
+// Items the caller may not see are answered as missing, as Drive does; so are a shared drive's to clients that do not support them.
+const lookUp = (store: DriveStore, req: Request<{ id: string }>, res: Response): FileRow | undefined =>
+  seenBy(req, store.get(resolveId(store, req.params.id, rootOf(res))));
 
 /** Body-parser failures carry an HTTP status and a type. */
 function parserStatus(error: unknown): { status: number; type: string } | undefined {
@@ -52,22 +58,44 @@ const driveErrors: ErrorRequestHandler = (error: unknown, req, res, next) => {
   res.status(drive.code).json(drive.body());
 };
 
-/** The Drive v3 routes: files.list/create/get/update/delete and the three upload types, all behind a bearer token. */
-export function driveRoutes(
-  store: DriveStore,
-  tokens: TokenStore,
-  access: DriveAccess,
-  isAccount: (email: string) => boolean,
-  limits: MetadataLimits = DEFAULT_METADATA_LIMITS,
-): Router {
+/** What the routes are built with besides the store: limits, the behaviour, and the shared drives. */
+export interface RouteOptions {
+  limits?: MetadataLimits;
+  behaviour?: DriveBehaviour;
+  drives: SharedDrives;
+  /** Each account's own My Drive, when accounts have one. */
+  myDrives?: MyDrives | undefined;
+}
+
+/** The Drive v3 routes: about, drives, files.list/create/get/update/delete and the three upload types, all behind a bearer token. */
+export function driveRoutes(store: DriveStore, tokens: TokenStore, access: DriveAccess, isAccount: (email: string) => boolean, options: RouteOptions): Router {
+  const { limits = DEFAULT_METADATA_LIMITS, behaviour = PLAIN, drives, myDrives } = options;
+  const habits = new ListHabits(behaviour);
   const router = Router();
   router.use(['/drive', '/upload'], requireToken(tokens));
+  if (myDrives) {
+    router.use(['/drive', '/upload'], (_req, res, next) => {
+      res.locals.root = myDrives.rootOf(callerOf(res));
+      next();
+    });
+  }
+  router.use(aboutRoute(access));
+  router.use(sharedDriveRoutes(drives));
 
   // Folders show whether their inherited permissions are disabled, as Drive's do.
   const sharing = (row: FileRow): SharingMembers =>
     row.mimeType === FOLDER_MIME_TYPE ? { inheritedPermissionsDisabled: access.hasLimitedAccess(row.id) } : {};
 
-  router.get(FILES, (req, res) => listFiles(store, req, res, access.visibleCondition(callerOf(res)), sharing));
+  router.get(FILES, (req, res) => {
+    const caller = callerOf(res);
+    listFiles(store, req, res, {
+      scope: access.visibleCondition(caller),
+      sharing,
+      habits,
+      isDrive: (id) => drives.roleIn(id, caller) !== undefined,
+      root: rootOf(res),
+    });
+  });
   // Before the /:id route, which would take "generateIds" for a file identifier.
   router.get(`${FILES}/generateIds`, (req, res) => generateIds(store, req, res));
   router.use(permissionRoutes(store, access, isAccount));
@@ -78,7 +106,7 @@ export function driveRoutes(
     const metadata = readMetadata(req.body, limits);
     const mimeType = metadata.mimeType ?? 'application/octet-stream';
     const caller = callerOf(res);
-    const parentId = writableParent(store, access, caller, metadata.parents);
+    const parentId = writableParent(store, access, caller, metadata.parents, supportsAllDrives(req), rootOf(res));
     const limited = limitedAccessIn(req.body);
     // Limiting access is the owner's to decide; a writer would lock itself out of what it made.
     if (limited === true && access.roleOf(caller, parentId) !== 'owner') throw insufficientPermissions(metadata.parents?.[0] ?? 'root');
@@ -90,7 +118,7 @@ export function driveRoutes(
         parentId,
         content: mimeType === FOLDER_MIME_TYPE ? null : Buffer.alloc(0),
       });
-      shareNewItem(store, access, made);
+      shareNewItem(store, access, made, caller);
       if (limited === true) access.setLimitedAccess(made.id, true);
       return made;
     });
@@ -98,7 +126,7 @@ export function driveRoutes(
   });
 
   router.get(`${FILES}/:id`, (req, res) => {
-    const row = access.visible(callerOf(res), lookUp(store, req), req.params.id);
+    const row = access.visible(callerOf(res), lookUp(store, req, res), req.params.id);
     const alt = param(req, 'alt');
     if (alt === undefined || alt === 'json') {
       sendFile(res, row, param(req, 'fields'), sharing(row));
@@ -120,15 +148,18 @@ export function driveRoutes(
   // files.update of metadata: rename, trash, and moves with addParents/removeParents (as an administrator does).
   router.patch(`${FILES}/:id`, json, (req, res) => {
     const caller = callerOf(res);
-    const row = access.writable(caller, lookUp(store, req), req.params.id);
+    const row = access.writable(caller, lookUp(store, req, res), req.params.id);
     if (row.parentId === null) throw forbidden('insufficientFilePermissions', 'The root folder cannot be changed.');
     const metadata = readMetadata(req.body, limits);
     const limited = limitedAccessIn(req.body);
     if (limited !== undefined && access.roleOf(caller, row.id) !== 'owner') throw insufficientPermissions(req.params.id);
-    const changes: FileChanges = { parentId: movedParent(store, req, row) };
+    const changes: FileChanges = { parentId: movedParent(store, req, row, rootOf(res)) };
     if (changes.parentId !== row.parentId) access.writable(caller, store.get(changes.parentId ?? ''), changes.parentId ?? '');
     if (metadata.name !== undefined) changes.name = metadata.name;
-    if (metadata.trashed !== undefined) changes.trashed = metadata.trashed;
+    if (metadata.trashed !== undefined && metadata.trashed !== row.trashed) {
+      if (behaviour.ownerOnlyDelete) trashable(access, drives, caller, row, req.params.id);
+      changes.trashed = metadata.trashed;
+    }
     const updated =
       access.atomically(() => {
         if (limited !== undefined) access.setLimitedAccess(row.id, limited);
@@ -138,8 +169,10 @@ export function driveRoutes(
   });
 
   router.delete(`${FILES}/:id`, (req, res) => {
-    const row = access.writableTree(callerOf(res), lookUp(store, req), req.params.id);
+    const caller = callerOf(res);
+    const row = access.writableTree(caller, lookUp(store, req, res), req.params.id);
     if (row.parentId === null) throw forbidden('insufficientFilePermissions', 'The root folder cannot be deleted.');
+    if (behaviour.ownerOnlyDelete) deletable(access, drives, caller, row, req.params.id);
     store.delete(row.id);
     res.status(204).end();
   });

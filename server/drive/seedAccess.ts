@@ -19,10 +19,17 @@ function childFolder(store: DriveStore, parentId: string, name: string): FileRow
  * Who is who in a fresh demo tree: every account writes in the register's folder, reads the project (a folder with limited access), and
  * writes in a user folder of its own there, which only it (and the owner) opens.
  */
-export function shareDemoTree(store: DriveStore, access: DriveAccess, accounts: readonly string[], tree: readonly [string, string, string]): void {
+export function shareDemoTree(
+  store: DriveStore,
+  access: DriveAccess,
+  accounts: readonly string[],
+  tree: readonly [string, string, string],
+  /** The folder the tree's top lies in: the root, or a shared drive's root. */
+  within: string = store.rootId,
+): void {
   access.atomically(() => {
     const [topName, projectName, demoUser] = tree;
-    const top = childFolder(store, store.rootId, topName);
+    const top = childFolder(store, within, topName);
     const project = top && childFolder(store, top.id, projectName);
     if (!top || !project) return;
     access.setLimitedAccess(project.id, true);

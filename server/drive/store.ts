@@ -19,6 +19,8 @@ export interface FileRow {
   md5: string | null;
   createdTime: string;
   modifiedTime: string;
+  /** The shared drive the item lies in; null in My Drive. */
+  driveId: string | null;
 }
 
 export interface NewFile {
@@ -58,12 +60,12 @@ export interface FileChanges {
   content?: Buffer;
 }
 
-export type ListOrder = { kind: 'created' } | { kind: 'sorted'; sql: string };
+export type ListOrder = { kind: 'created' } | { kind: 'sorted'; sql: string } | { kind: 'shuffled'; seed: number };
 
 export interface ListPage {
   where: SqlCondition | undefined;
   order: ListOrder;
-  /** Creation order pages by the last seq seen (stable under deletes); sorted orders by offset. */
+  /** Creation order pages by the last seq seen (stable under deletes); sorted and shuffled orders by offset. */
   after: number;
   limit: number;
 }
@@ -79,6 +81,7 @@ interface RawRow {
   md5: string | null;
   created_time: string;
   modified_time: string;
+  drive_id: string | null;
 }
 
 interface RawSession {
@@ -95,7 +98,7 @@ interface RawSession {
   completed_file_id: string | null;
 }
 
-const COLUMNS = 'f.seq, f.id, f.name, f.mime_type, f.parent_id, f.trashed, f.size, f.md5, f.created_time, f.modified_time';
+const COLUMNS = 'f.seq, f.id, f.name, f.mime_type, f.parent_id, f.trashed, f.size, f.md5, f.created_time, f.modified_time, f.drive_id';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -135,6 +138,13 @@ CREATE TABLE IF NOT EXISTS upload_chunks (
   PRIMARY KEY (session_id, start)
 );
 CREATE TABLE IF NOT EXISTS generated_ids (id TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+-- Names an item had before a recent create or rename (NULL: it did not exist), for searches that lag behind.
+CREATE TABLE IF NOT EXISTS name_changes (
+  file_id TEXT NOT NULL REFERENCES files(id) ON DELETE CASCADE,
+  old_name TEXT,
+  changed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS name_changes_file ON name_changes(file_id, changed_at);
 `;
 
 const toRow = (r: RawRow): FileRow => ({
@@ -148,6 +158,7 @@ const toRow = (r: RawRow): FileRow => ({
   md5: r.md5,
   createdTime: r.created_time,
   modifiedTime: r.modified_time,
+  driveId: r.drive_id,
 });
 
 const toSession = (r: RawSession): UploadSession => ({
@@ -167,25 +178,74 @@ const toSession = (r: RawSession): UploadSession => ({
 /** A random identifier in Drive's alphabet (letters, digits, - and _). */
 export const newId = (): string => randomBytes(24).toString('base64url');
 
+// Murmur3's finalizer: every input bit stirs every output bit.
+function mix32(value: number): number {
+  let h = value >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** A sort key from an item's creation number and a seed: a shuffled order that one seed repeats for one history of creates. */
+export const shuffleKey = (seq: number, seed: number): number => mix32(seq ^ mix32(seed + 0x9e3779b9));
+
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/** Whether some word of `name` (or a run of words from one) starts with `prefix`, ignoring case, as Drive's name search matches. */
+export function startsAWord(name: string, prefix: string): boolean {
+  const haystack = name.toLowerCase();
+  const needle = prefix.toLowerCase();
+  if (needle === '') return true;
+  for (let i = haystack.indexOf(needle); i >= 0; i = haystack.indexOf(needle, i + 1)) {
+    // A word starts after a character that is not a letter or digit: "World" is no word of "HelloWorld".
+    if (i === 0 || !LETTER_OR_DIGIT.test(haystack.charAt(i - 1))) return true;
+  }
+  return false;
+}
+
+export interface StoreOptions {
+  /** Milliseconds during which name searches still see an item's earlier name (or no item). */
+  searchLagMs?: number;
+  now?: () => number;
+}
+
 /** The Drive tree in SQLite: metadata, contents and unfinished uploads; every write is one transaction. */
 export class DriveStore {
   readonly rootId: string;
   /** True when this open created the database, so the caller may seed it. */
   readonly fresh: boolean;
   readonly #db: Database.Database;
+  readonly #lagMs: number;
+  readonly #now: () => number;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, options: StoreOptions = {}) {
+    this.#lagMs = options.searchLagMs ?? 0;
+    this.#now = options.now ?? Date.now;
     fs.mkdirSync(dataDir, { recursive: true });
     this.#db = new Database(path.join(dataDir, 'drive.sqlite3'));
     this.#db.pragma('journal_mode = WAL');
     this.#db.pragma('synchronous = NORMAL');
     this.#db.pragma('foreign_keys = ON');
     this.#db.pragma('busy_timeout = 5000');
+    // A name searches do not see yet is NULL, and stays unknown (NULL) through NOT, as SQL's own comparisons do.
+    const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : value === null ? null : JSON.stringify(value));
+    const sqlFunction = (name: string, test: (a: string, b: string) => boolean): void => {
+      this.#db.function(name, { deterministic: true }, (a: unknown, b: unknown) => {
+        const [left, right] = [textOf(a), textOf(b)];
+        return left === null || right === null ? null : test(left, right) ? 1 : 0;
+      });
+    };
     // SQLite's lower() and LIKE fold ASCII only; names here are often Greek.
-    this.#db.function('drive_contains', { deterministic: true }, (haystack: unknown, needle: unknown) =>
-      String(haystack).toLowerCase().includes(String(needle).toLowerCase()) ? 1 : 0,
-    );
+    sqlFunction('drive_contains', (haystack, needle) => haystack.toLowerCase().includes(needle.toLowerCase()));
+    sqlFunction('drive_name_equals', (a, b) => a.toLowerCase() === b.toLowerCase());
+    sqlFunction('drive_word_prefix', startsAWord);
+    // Changes younger than this instant do not show in name searches yet.
+    this.#db.function('drive_search_cutoff', { deterministic: false }, () => this.#now() - this.#lagMs);
+    this.#db.function('drive_shuffle', { deterministic: true }, (seq: unknown, seed: unknown) => shuffleKey(Number(seq), Number(seed)));
     this.#db.exec(SCHEMA);
+    // Databases made before shared drives lack the items' drive column.
+    const fileColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(files)').all();
+    if (!fileColumns.some((c) => c.name === 'drive_id')) this.#db.exec('ALTER TABLE files ADD COLUMN drive_id TEXT');
     // Databases made before uploads could replace content lack the session's target column.
     const sessionColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(upload_sessions)').all();
     if (!sessionColumns.some((c) => c.name === 'file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN file_id TEXT');
@@ -233,6 +293,9 @@ export class DriveStore {
       params.push(page.after);
       tail = 'ORDER BY f.seq LIMIT ?';
       params.push(page.limit + 1);
+    } else if (page.order.kind === 'shuffled') {
+      tail = 'ORDER BY drive_shuffle(f.seq, ?), f.seq LIMIT ? OFFSET ?';
+      params.push(page.order.seed, page.limit + 1, page.after);
     } else {
       tail = `ORDER BY ${page.order.sql}, f.seq LIMIT ? OFFSET ?`;
       params.push(page.limit + 1, page.after);
@@ -251,9 +314,12 @@ export class DriveStore {
     const now = new Date().toISOString();
     const content = file.content;
     this.#db
-      .prepare('INSERT INTO files (id, name, mime_type, parent_id, size, md5, created_time, modified_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(id, file.name, file.mimeType, file.parentId, content?.length ?? null, content ? createHash('md5').update(content).digest('hex') : null, now, now);
+      .prepare(
+        'INSERT INTO files (id, name, mime_type, parent_id, size, md5, created_time, modified_time, drive_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT drive_id FROM files WHERE id = ?))',
+      )
+      .run(id, file.name, file.mimeType, file.parentId, content?.length ?? null, content ? createHash('md5').update(content).digest('hex') : null, now, now, file.parentId);
     if (content) this.#db.prepare('INSERT INTO contents (file_id, data) VALUES (?, ?)').run(id, content);
+    this.#nameChanged(id, null);
     const row = this.get(id);
     if (!row) throw new Error('inserted row vanished');
     return row;
@@ -276,6 +342,8 @@ export class DriveStore {
     set('mime_type', changes.mimeType);
     set('trashed', changes.trashed === undefined ? undefined : changes.trashed ? 1 : 0);
     set('parent_id', changes.parentId);
+    const before = changes.name === undefined ? undefined : this.get(id);
+    if (before && before.name !== changes.name) this.#nameChanged(id, before.name);
     const content = changes.content;
     if (content) {
       set('size', content.length);
@@ -286,6 +354,47 @@ export class DriveStore {
       this.#db.prepare('INSERT INTO contents (file_id, data) VALUES (?, ?) ON CONFLICT (file_id) DO UPDATE SET data = excluded.data').run(id, content);
     }
     return this.get(id);
+  }
+
+  /** Lets name searches see every change made so far. */
+  settleSearches(): void {
+    this.#db.prepare('DELETE FROM name_changes').run();
+  }
+
+  /** Records a create (`oldName` null) or rename for searches that lag; older records than the lag are dropped. */
+  #nameChanged(id: string, oldName: string | null): void {
+    if (this.#lagMs <= 0) return;
+    const now = this.#now();
+    this.#db.prepare('DELETE FROM name_changes WHERE changed_at <= ?').run(now - this.#lagMs);
+    this.#db.prepare('INSERT INTO name_changes (file_id, old_name, changed_at) VALUES (?, ?, ?)').run(id, oldName, now);
+  }
+
+  /**
+   * The name searches see for the item aliased f, as SQL: its name, or while a change is younger than the lag,
+   * the name before the oldest such change (NULL before it existed).
+   */
+  get searchedName(): string {
+    if (this.#lagMs <= 0) return 'f.name';
+    return `(CASE WHEN EXISTS (SELECT 1 FROM name_changes n WHERE n.file_id = f.id AND n.changed_at > drive_search_cutoff())
+      THEN (SELECT n.old_name FROM name_changes n WHERE n.file_id = f.id AND n.changed_at > drive_search_cutoff() ORDER BY n.changed_at, n.rowid LIMIT 1)
+      ELSE f.name END)`;
+  }
+
+  /** Makes a shared drive: a root of its own whose items all carry its identifier. */
+  createDriveRoot(name: string): FileRow {
+    return this.createRoot(name, true);
+  }
+
+  /** Makes a root folder besides the store's own: an account's My Drive, or (`sharedDrive`) a shared drive's root. */
+  createRoot(name: string, sharedDrive = false): FileRow {
+    const id = newId();
+    const now = new Date().toISOString();
+    this.#db
+      .prepare('INSERT INTO files (id, name, mime_type, parent_id, created_time, modified_time, drive_id) VALUES (?, ?, ?, NULL, ?, ?, ?)')
+      .run(id, name, FOLDER_MIME_TYPE, now, now, sharedDrive ? id : null);
+    const row = this.get(id);
+    if (!row) throw new Error('inserted drive vanished');
+    return row;
   }
 
   /** Whether `id` is `ancestor` or lies below it. */

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createServer } from '../app.js';
 import { readSettings, type ServerSettings } from '../settings.js';
+import { readBehaviour, type DriveBehaviour } from './behaviour.js';
 
 export interface TestDrive {
   /** Origin of the server, e.g. http://127.0.0.1:40123; the Drive API is under /drive/v3 and /upload/drive/v3. */
@@ -15,6 +16,14 @@ export interface TestDrive {
   token(email?: string, password?: string): Promise<string>;
   /** Stops the server; the data folder is removed unless `keepData` was given. */
   close(): Promise<void>;
+}
+
+/**
+ * The Drive behaviour of test servers: plain, unless STRUMVIK_DRIVE_MODE=google asks for the Google-like one
+ * (with the DRIVE_* variables of readBehaviour to tune it), so the app's Drive tests run against either.
+ */
+export function testBehaviour(env: NodeJS.ProcessEnv = process.env): DriveBehaviour {
+  return readBehaviour({ ...env, DRIVE_MODE: env.STRUMVIK_DRIVE_MODE ?? 'plain' });
 }
 
 /**
@@ -28,7 +37,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-drive-'));
   const localAccounts = overrides.localAccounts ?? base.localAccounts;
   // Tests see only what they put in the tree, beside the demo folders; the demo form's own test asks for it.
-  return { ...base, localAdmins: localAccounts.slice(0, 1), demoForm: false, ...overrides, dataDir };
+  return { ...base, localAdmins: localAccounts.slice(0, 1), demoForm: false, drive: testBehaviour(), ...overrides, dataDir };
 }
 
 /** Starts the whole server (createServer) on 127.0.0.1 with an ephemeral port. */
@@ -89,14 +98,55 @@ export function driveCalls(drive: TestDrive, token: string) {
     send,
     /** files.list with the given parameters. */
     list: (params: Record<string, string>) => send(`/drive/v3/files?${new URLSearchParams(params).toString()}`),
-    /** Names of the items matching `q`, in the order listed. */
+    /**
+     * Every item matching `q` in My Drive and the shared drives, all pages, in the order listed: a Google-like
+     * service keeps the tree in a shared drive and may answer partial or empty pages.
+     */
+    async all(q: string, orderBy?: string): Promise<{ id: string; name: string; mimeType: string }[]> {
+      const files: { id: string; name: string; mimeType: string }[] = [];
+      let pageToken = '';
+      do {
+        const answer = await calls.list({
+          q,
+          fields: 'nextPageToken,files(id,name,mimeType)',
+          pageSize: '1000',
+          corpora: 'allDrives',
+          includeItemsFromAllDrives: 'true',
+          supportsAllDrives: 'true',
+          ...(orderBy === undefined ? {} : { orderBy }),
+          ...(pageToken === '' ? {} : { pageToken }),
+        });
+        if (answer.status !== 200) throw new Error(`list failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+        const page = answer.body as { files: { id: string; name: string; mimeType: string }[]; nextPageToken?: string };
+        files.push(...page.files);
+        pageToken = page.nextPageToken ?? '';
+      } while (pageToken !== '');
+      return files;
+    },
+    /** Names of the items matching `q`, all pages, in the order listed. */
     async names(q: string): Promise<string[]> {
-      const answer = await calls.list({ q, fields: 'files(name)', pageSize: '1000' });
-      if (answer.status !== 200) throw new Error(`list failed: ${answer.status} ${JSON.stringify(answer.body)}`);
-      return (answer.body as { files: { name: string }[] }).files.map((f) => f.name);
+      return (await calls.all(q)).map((f) => f.name);
+    },
+    /**
+     * The folder at `path`, each level made when missing: the top found by its name (it may be shared from another
+     * account's My Drive or lie in a shared drive), each further level among its folder's folders, compared here
+     * because name searches may lag behind what was just made.
+     */
+    async folderPath(...path: string[]): Promise<string> {
+      let parent: string | undefined;
+      for (const name of path) {
+        const quoted = `'${name.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+        const candidates =
+          parent === undefined
+            ? await calls.all(`name = ${quoted} and mimeType = '${FOLDER}' and trashed = false`, 'createdTime')
+            : (await calls.all(`'${parent}' in parents and mimeType = '${FOLDER}' and trashed = false`, 'createdTime')).filter((f) => f.name === name);
+        parent = candidates[0]?.id ?? (await calls.folder(name, parent ?? 'root'));
+      }
+      if (parent === undefined) throw new Error('empty path');
+      return parent;
     },
     create: (metadata: Record<string, unknown>, query = '') =>
-      send(`/drive/v3/files${query}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(metadata) }),
+      send(`/drive/v3/files${query === '' ? '?' : `${query}&`}supportsAllDrives=true`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(metadata) }),
     async folder(name: string, parent = 'root'): Promise<string> {
       return created(await calls.create({ name, mimeType: FOLDER, parents: [parent] }));
     },
@@ -109,15 +159,15 @@ export function driveCalls(drive: TestDrive, token: string) {
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]);
       return created(
-        await send('/upload/drive/v3/files?uploadType=multipart', { method: 'POST', headers: { 'Content-Type': `multipart/related; boundary=${boundary}` }, body }),
+        await send('/upload/drive/v3/files?uploadType=multipart&supportsAllDrives=true', { method: 'POST', headers: { 'Content-Type': `multipart/related; boundary=${boundary}` }, body }),
       );
     },
     /** files.get?alt=media: status and bytes. */
     async download(id: string): Promise<{ status: number; bytes: Buffer; type: string | null }> {
-      const response = await fetch(`${drive.url}/drive/v3/files/${encodeURIComponent(id)}?alt=media`, { headers: auth });
+      const response = await fetch(`${drive.url}/drive/v3/files/${encodeURIComponent(id)}?alt=media&supportsAllDrives=true`, { headers: auth });
       return { status: response.status, bytes: Buffer.from(await response.arrayBuffer()), type: response.headers.get('content-type') };
     },
-    remove: (id: string) => send(`/drive/v3/files/${encodeURIComponent(id)}`, { method: 'DELETE' }),
+    remove: (id: string) => send(`/drive/v3/files/${encodeURIComponent(id)}?supportsAllDrives=true`, { method: 'DELETE' }),
   };
   return calls;
 }

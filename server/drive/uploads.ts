@@ -1,9 +1,10 @@
 import type { Request, Response } from 'express';
 import { parseContentRange } from './contentRange.js';
-import { callerOf } from './caller.js';
+import { callerOf, rootOf } from './caller.js';
 import { badRequest, DriveError, fileNotFound, invalidParameter, tooLarge } from './errors.js';
 import { requestedId } from './generateIds.js';
 import { shareNewItem, writableParent } from './itemRules.js';
+import { seenBy, supportsAllDrives } from './sharedDrives.js';
 import { multipartBoundary, parseMultipart, partContent } from './multipart.js';
 import { movedParent, param, readMetadata, resolveId, selectionOf, sendFile, type Metadata, type MetadataLimits } from './params.js';
 import { accountKey, type DriveAccess } from './permissions.js';
@@ -29,22 +30,22 @@ function parseJsonMetadata(bytes: Buffer, limits: MetadataLimits): Metadata {
 }
 
 /** Creates a file and gives it the sharing new items get, in one transaction. */
-function createShared(store: DriveStore, access: DriveAccess, file: Parameters<DriveStore['create']>[0]): FileRow {
+function createShared(store: DriveStore, access: DriveAccess, file: Parameters<DriveStore['create']>[0], maker: string): FileRow {
   return access.atomically(() => {
     const row = store.create(file);
-    shareNewItem(store, access, row);
+    shareNewItem(store, access, row, maker);
     return row;
   });
 }
 
 /** The file whose content a request replaces, when the caller may change it (404/403 otherwise). */
-function writableFile(store: DriveStore, access: DriveAccess, caller: string, id: string): FileRow {
-  return access.writable(caller, store.get(resolveId(store, id)), id);
+function writableFile(store: DriveStore, access: DriveAccess, caller: string, id: string, req: Request, res: Response): FileRow {
+  return access.writable(caller, seenBy(req, store.get(resolveId(store, id, rootOf(res)))), id);
 }
 
 /** The folder a moved item goes into, when the caller may add to it. */
-function writableMove(store: DriveStore, access: DriveAccess, caller: string, req: Request, row: FileRow): string {
-  const parentId = movedParent(store, req, row);
+function writableMove(store: DriveStore, access: DriveAccess, caller: string, req: Request, res: Response, row: FileRow): string {
+  const parentId = movedParent(store, req, row, rootOf(res));
   if (parentId !== row.parentId) access.writable(caller, store.get(parentId), parentId);
   return parentId;
 }
@@ -124,9 +125,9 @@ export function startUpload(store: DriveStore, access: DriveAccess, req: Request
   if (uploadType === 'resumable') return openSession(store, access, req, res, fields, undefined, limits);
   const { metadata, content, mediaType } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   const mimeType = contentMimeType(metadata, mediaType);
-  const parentId = writableParent(store, access, callerOf(res), metadata.parents);
+  const parentId = writableParent(store, access, callerOf(res), metadata.parents, supportsAllDrives(req), rootOf(res));
   const id = requestedId(store, 'id' in metadata ? metadata.id : undefined);
-  sendFile(res, createShared(store, access, { id, name: metadata.name ?? 'Untitled', mimeType, parentId, content }), fields);
+  sendFile(res, createShared(store, access, { id, name: metadata.name ?? 'Untitled', mimeType, parentId, content }, callerOf(res)), fields);
 }
 
 /**
@@ -137,9 +138,9 @@ export function updateUpload(store: DriveStore, access: DriveAccess, id: string,
   const uploadType = uploadTypeOf(req);
   const fields = checkedFields(req);
   const caller = callerOf(res);
-  const row = writableFile(store, access, caller, id);
+  const row = writableFile(store, access, caller, id, req, res);
   if (row.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
-  const parentId = writableMove(store, access, caller, req, row);
+  const parentId = writableMove(store, access, caller, req, res, row);
   if (uploadType === 'resumable') return openSession(store, access, req, res, fields, { row, parentId }, limits);
   const { metadata, content } = uploadType === 'media' ? { metadata: {}, ...mediaBody(req) } : multipartBody(req, limits);
   if (metadata.mimeType === FOLDER_MIME_TYPE) throw badRequest('A folder cannot have content.');
@@ -180,7 +181,7 @@ function openSession(
   } else {
     name = metadata.name ?? 'Untitled';
     mimeType = contentMimeType(metadata, req.get('x-upload-content-type'));
-    parentId = writableParent(store, access, callerOf(res), metadata.parents);
+    parentId = writableParent(store, access, callerOf(res), metadata.parents, supportsAllDrives(req), rootOf(res));
     newFileId = requestedId(store, metadata.id);
   }
   store.purgeSessions(Date.now() - SESSION_LIFETIME_MS);
@@ -236,13 +237,13 @@ export function continueUpload(store: DriveStore, access: DriveAccess, req: Requ
     // The folder, or the file being replaced, may have gone while the bytes were on their way.
     if (!store.get(session.parentId)) throw fileNotFound(session.parentId);
     // Sharing may have changed while the bytes were on their way.
-    if (session.fileId !== null) writableFile(store, access, caller, session.fileId);
+    if (session.fileId !== null) access.writable(caller, store.get(session.fileId), session.fileId);
     else access.writable(caller, store.get(session.parentId), session.parentId);
     // Two sessions may have been opened for one pre-generated identifier; only the first to finish makes the file.
     if (session.newId !== null && store.get(session.newId)) requestedId(store, session.newId);
     const row = access.atomically(() => {
       const completed = store.completeSession(session.id);
-      if (completed && session.fileId === null) shareNewItem(store, access, completed);
+      if (completed && session.fileId === null) shareNewItem(store, access, completed, caller);
       return completed;
     });
     if (!row) throw fileNotFound(session.fileId ?? session.id);

@@ -2,14 +2,13 @@
 import { ThemeProvider } from '@mui/material';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { startTestDrive, type TestDrive } from '../../../server/drive/testing';
+import { driveCalls, startTestDrive, type TestDrive } from '../../../server/drive/testing';
 import { MessageBarProvider } from '../../app/MessageBar';
 import { Navigator } from '../../app/navigation/Navigator';
 import { routeTable } from '../../app/routes/routeTable';
 import { RouteTableContext } from '../../app/routes/useRoutes';
 import { theme } from '../../app/theme';
 import { DriveClient } from '../../cloud/driveClient';
-import { getOrCreateFolder } from '../../cloud/folderTree';
 import { GoogleHttpClient } from '../../cloud/GoogleHttpClient';
 import { GoogleSession } from '../../cloud/GoogleSession';
 import type { Account } from '../../cloud/signInPort';
@@ -59,16 +58,10 @@ export async function startBrowseDrive(): Promise<BrowseDrive> {
   const account = fakeAccount(service.settings.localAccounts[0] ?? '', await service.token());
   const seeder = new DriveClient({ http: new GoogleHttpClient(account, fetch), apiRoot: service.url, sleep: noWait, log: () => undefined });
 
-  const folder = async (...path: string[]): Promise<string> => {
-    let parent: string | undefined;
-    for (const name of path) {
-      const id: string | undefined = await getOrCreateFolder(seeder, name, parent === undefined ? {} : { parentFolderId: parent });
-      if (id === undefined) throw new Error(`could not make ${path.join('/')}`);
-      parent = id;
-    }
-    if (parent === undefined) throw new Error('empty path');
-    return parent;
-  };
+  // Arranged straight through the service, walking folders by their listings: a Google-like service's name
+  // searches lag behind what was just made.
+  const calls = driveCalls(service, await service.token());
+  const folder = (...path: string[]): Promise<string> => calls.folderPath(...path);
 
   return {
     service,

@@ -15,6 +15,7 @@ export interface SentRequest {
  * `sent` records each request the client made (the real transport still carries it).
  */
 export async function startLocalDrive() {
+  // The service's behaviour follows STRUMVIK_DRIVE_MODE (see testSettings), so these tests also run against a Google-like Drive.
   const service: TestDrive = await startTestDrive();
   const account = fakeAccount('inspector@strumvik.local', await service.token());
   const http = new GoogleHttpClient(account, globalThis.fetch);
@@ -40,16 +41,32 @@ export async function startLocalDrive() {
 
 export type LocalDrive = Awaited<ReturnType<typeof startLocalDrive>>;
 
-/** The folder at `names` from the first folder found by the first name; undefined when a level is missing. */
+/**
+ * The folder at `names`: the first level found among the root's folders or else by its name, each further level
+ * among its folder's folders, all pages, names compared here. Only the top is a name search: Drive's name searches
+ * may lag behind what was just made, a folder's listing does not. Undefined when a level is missing.
+ */
 export async function folderAt(drive: DriveClient, names: readonly string[]): Promise<string | undefined> {
   let id: string | undefined;
   for (const name of names) {
-    const conditions = [`mimeType = 'application/vnd.google-apps.folder'`, `name = ${quoteForTest(name)}`];
-    if (id !== undefined) conditions.push(`${quoteForTest(id)} in parents`);
-    id = (await drive.list({ q: conditions.join(' and '), fields: 'files(id)' })).files?.[0]?.id;
+    const folders = `mimeType = 'application/vnd.google-apps.folder'`;
+    id =
+      (await allFiles(drive, `${folders} and ${quoteForTest(id ?? 'root')} in parents`)).find((file) => file.name === name)?.id ??
+      (id === undefined ? (await allFiles(drive, `${folders} and name = ${quoteForTest(name)}`))[0]?.id : undefined);
     if (id === undefined) return undefined;
   }
   return id;
+}
+
+async function allFiles(drive: DriveClient, q: string): Promise<{ id?: string | undefined; name?: string | undefined }[]> {
+  const files: { id?: string | undefined; name?: string | undefined }[] = [];
+  let pageToken: string | undefined;
+  do {
+    const page = await drive.list({ q, fields: 'nextPageToken, files(id, name)', pageSize: 1000, ...(pageToken ? { pageToken } : {}) });
+    files.push(...(page.files ?? []));
+    pageToken = page.nextPageToken;
+  } while (pageToken);
+  return files;
 }
 
 /** Names of every item in a folder, all pages. */

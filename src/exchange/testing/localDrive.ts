@@ -40,11 +40,28 @@ export async function startLocalDrive(): Promise<LocalDrive> {
     });
 
   async function items(): Promise<Item[]> {
-    // Straight to the service: the client's response schema keeps only identifiers, names and types.
-    const query = new URLSearchParams({ q: 'trashed = false', fields: 'files(id, name, mimeType, parents)', pageSize: '1000' });
-    const response = await globalThis.fetch(`${service.url}/drive/v3/files?${query.toString()}`, { headers: { Authorization: `Bearer ${token}` } });
-    const body = (await response.json()) as { files?: Item[] };
-    return body.files ?? [];
+    // Straight to the service: the client's response schema keeps only identifiers, names and types. Every drive,
+    // every page: a Google-like service keeps the tree in a shared drive and may answer partial pages.
+    const all: Item[] = [];
+    let pageToken = '';
+    do {
+      const query = new URLSearchParams({
+        q: 'trashed = false',
+        fields: 'nextPageToken, files(id, name, mimeType, parents)',
+        pageSize: '1000',
+        // Creation order, whether or not the service shuffles lists without an order.
+        orderBy: 'createdTime',
+        corpora: 'allDrives',
+        includeItemsFromAllDrives: 'true',
+        supportsAllDrives: 'true',
+      });
+      if (pageToken !== '') query.set('pageToken', pageToken);
+      const response = await globalThis.fetch(`${service.url}/drive/v3/files?${query.toString()}`, { headers: { Authorization: `Bearer ${token}` } });
+      const body = (await response.json()) as { files?: Item[]; nextPageToken?: string };
+      all.push(...(body.files ?? []));
+      pageToken = body.nextPageToken ?? '';
+    } while (pageToken !== '');
+    return all;
   }
   async function paths(folders: boolean): Promise<string[]> {
     const all = await items();

@@ -68,7 +68,6 @@ export function openPhotoPage(run: BrowseRun, picker: FakeImagePicker, page: Rea
 export async function driveFilesAt(drive: BrowseDrive, ...path: string[]): Promise<{ name: string; text: string }[]> {
   const calls = driveCalls(drive.service, await drive.service.token());
   const folder = await drive.folder(...path);
-  const answer = await calls.list({ q: `'${folder}' in parents`, fields: 'files(id, name)' });
-  const listed = (answer.body as { files: { id: string; name: string }[] }).files;
+  const listed = await calls.all(`'${folder}' in parents`, 'createdTime');
   return Promise.all(listed.map(async ({ id, name }) => ({ name, text: (await calls.download(id)).bytes.toString() })));
 }
