@@ -6,6 +6,7 @@ import { downloadFile } from './fileOps';
 import { TOP_FOLDER } from './folderTree';
 import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
 import { readRegisterPlaces } from './register/registerPlaces';
+import { testBehaviour } from '../../server/drive/testing';
 import { folderAt, startLocalDrive, type LocalDrive, type SentRequest } from './testSupport/localDrive';
 
 let local: LocalDrive;
@@ -72,8 +73,13 @@ describe('every request reaches shared drives and folders shared with the accoun
     { name: 'everywhere the account can see', shared: false },
     { name: 'one shared drive named in the settings', shared: true },
   ])('$name', async ({ shared }) => {
-    // The drive the tree is kept in when the service keeps one (as Google's may); any id where it does not look.
-    const sharedDriveId = shared ? ((await treeDrive()) ?? 'drive0123') : undefined;
+    if (shared) {
+      // A service that keeps the tree in a shared drive, as an organisation's Google Workspace may.
+      await local.close();
+      local = await startLocalDrive({ drive: { ...testBehaviour(), sharedDrive: true } });
+    }
+    const sharedDriveId = shared ? await treeDrive() : undefined;
+    if (shared) expect(sharedDriveId).toEqual(expect.any(String));
     const corpus = sharedDriveId === undefined ? { corpora: 'allDrives' } : { corpora: 'drive', driveId: sharedDriveId };
     // The tree is there already: with a shared drive named, nothing is made at its top in this run.
     if (sharedDriveId !== undefined) await everyKindOfRequest(local.client(), '36.1');

@@ -14,9 +14,9 @@ export interface SentRequest {
  * The local Drive service started in-process, with a Drive client signed in as its demo inspector.
  * `sent` records each request the client made (the real transport still carries it).
  */
-export async function startLocalDrive() {
+export async function startLocalDrive(overrides: Parameters<typeof startTestDrive>[0] = {}) {
   // The service's behaviour follows STRUMVIK_DRIVE_MODE (see testSettings), so these tests also run against a Google-like Drive.
-  const service: TestDrive = await startTestDrive();
+  const service: TestDrive = await startTestDrive(overrides);
   const account = fakeAccount('inspector@strumvik.local', await service.token());
   const http = new GoogleHttpClient(account, globalThis.fetch);
   const sent: SentRequest[] = [];
