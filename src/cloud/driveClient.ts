@@ -298,15 +298,36 @@ export class DriveClient {
     return new Uint8Array(await response.arrayBuffer());
   }
 
-  /** files.delete: permanent, not a move to the trash. A resent delete that finds the item gone has done its work. */
+  /**
+   * files.delete: permanent, not a move to the trash. A resent delete that finds the item gone has done
+   * its work. Where the account may not delete for good (a shared drive's content manager: only its
+   * organizers may), the item goes to the trash instead, which such an account may do, and where it
+   * stays recoverable.
+   */
   async delete(fileId: string): Promise<void> {
     try {
       const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${queryString(ALL_DRIVES)}`, { method: 'DELETE' }, 'any', true);
       await response.body?.cancel();
     } catch (error) {
       if (error instanceof GoneOnResend) return;
-      throw error;
+      if (!(error instanceof DriveError && error.status === 403 && error.reason === 'insufficientFilePermissions')) throw error;
+      try {
+        await this.trash(fileId);
+      } catch {
+        // Not even that: the refusal of the delete is the answer.
+        throw error;
+      }
     }
+  }
+
+  /** files.update moving an item to the trash. */
+  async trash(fileId: string): Promise<void> {
+    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${queryString({ fields: 'id', ...ALL_DRIVES })}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ trashed: true }),
+    });
+    await response.body?.cancel();
   }
 
   /** Sends with retries of passing failures (as `resend` allows); any other failure is thrown as a DriveError. */

@@ -130,12 +130,12 @@ export async function findFolderByNameInParentFolderForUser(
  * `orderBy`, and pages the inspector reads should not reorder themselves between visits.
  */
 export async function getSubfolders(drive: DriveClient, parentId: string): Promise<DriveFile[]> {
-  return canonicalOrder(await listAll(drive, { q: allOf(inParents(parentId), isFolder), fields: WITH_CREATED }));
+  return canonicalOrder(await listAll(drive, { q: allOf(inParents(parentId), isFolder, notTrashed), fields: WITH_CREATED }));
 }
 
-/** The non-folder items inside `parentId`, every page, earliest made first. */
+/** The non-folder items inside `parentId`, every page, earliest made first; what is in the trash is gone to the inspector. */
 export async function getFilesInFolder(drive: DriveClient, parentId: string): Promise<DriveFile[]> {
-  return canonicalOrder(await listAll(drive, { q: allOf(inParents(parentId), isNotFolder), fields: WITH_CREATED }));
+  return canonicalOrder(await listAll(drive, { q: allOf(inParents(parentId), isNotFolder, notTrashed), fields: WITH_CREATED }));
 }
 
 export interface GetOrCreateOptions {

@@ -28,11 +28,11 @@ describe('what the search operations send', () => {
       () => findFolderByNameInParentFolderForUser(local.drive, 'P1', 'a\\b'),
       { q: `'P1' in parents and ${FOLDER_TYPE} and trashed = false`, fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' },
     ],
-    ['getSubfolders', () => getSubfolders(local.drive, 'P1'), { q: `'P1' in parents and ${FOLDER_TYPE}`, fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' }],
+    ['getSubfolders', () => getSubfolders(local.drive, 'P1'), { q: `'P1' in parents and ${FOLDER_TYPE} and trashed = false`, fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' }],
     [
       'getFilesInFolder',
       () => getFilesInFolder(local.drive, 'P1'),
-      { q: "'P1' in parents and mimeType != 'application/vnd.google-apps.folder'", fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' },
+      { q: "'P1' in parents and mimeType != 'application/vnd.google-apps.folder' and trashed = false", fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' },
     ],
   ])('%s', async (_name, operation, params) => {
     await operation();
