@@ -98,7 +98,7 @@ describe('drafts on the device', () => {
     await drafts.resume(KAVRO_ADDRESS);
     await app.heading('Building Information');
     expect(await app.radio('Private').isChecked()).toBe(true);
-    await app.text('Sports facility').waitFor();
+    expect(await app.chosen('10.Building Type')).toBe('Sports facility');
     await app.drawer('Building Identification');
     expect(await app.field('1.Block ID:').inputValue()).toBe('  B-9 ');
     expect(await app.field('3.Address, City:').inputValue()).toBe(KAVRO_ADDRESS);

@@ -54,9 +54,22 @@ export class AppDriver {
     return scope.getByRole('radio', { name: label, exact: true }).filter({ visible: true });
   }
 
+  /** Chooses in a drop-down: the browser's own select takes the choice directly, a listbox by a tap on its entry. */
   async select(dropdownLabel: string, option: string): Promise<void> {
-    await this.page.getByRole('combobox', { name: dropdownLabel }).filter({ visible: true }).click();
+    const field = this.page.getByRole('combobox', { name: dropdownLabel }).filter({ visible: true });
+    if ((await field.evaluate((element) => element.tagName)) === 'SELECT') {
+      await field.selectOption(option);
+      return;
+    }
+    await field.click();
     await this.page.getByRole('option', { name: option, exact: true }).click();
+  }
+
+  /** What a drop-down shows as chosen, as a person reads it (blanks of any kind as blanks). */
+  async chosen(dropdownLabel: string): Promise<string> {
+    const field = this.page.getByRole('combobox', { name: dropdownLabel }).filter({ visible: true });
+    const shown = await field.evaluate((element) => (element instanceof HTMLSelectElement ? (element.selectedOptions[0]?.textContent ?? '') : (element.textContent ?? '')));
+    return shown.replace(/[\s\u200b]+/g, ' ').trim();
   }
 
   async drawer(entry: string): Promise<void> {

@@ -49,10 +49,14 @@ export async function smallTargets(page: Page, min = 48): Promise<string[]> {
       '[role="button"]',
       '[role="combobox"]',
       '[role="link"]',
+      'select',
       '.MuiRadio-root',
+      // A plain radio's touch area is its whole row, label included.
+      '.radio-option',
       '.MuiCheckbox-root',
       // A field's touch area is its whole box, floating label included: a tap there focuses it.
       '.MuiFormControl-root',
+      '.text-field',
       '.MuiChip-clickable',
     ].join(',');
     const small: string[] = [];

@@ -9,6 +9,7 @@ import { KEY, type FormFamily } from '../store/reservedKeys';
 import { KEPT_MESSAGE, useKeepBeforeDiscard } from './drafts/keepBeforeDiscard';
 import { useMessageBar } from './MessageBar';
 import { useInFrame } from './navigation/frameContext';
+import { usePrepareAhead } from '../forms/engine/usePrepareNext';
 import { useRoutes } from './routes/useRoutes';
 import { colors } from './theme';
 
@@ -50,6 +51,7 @@ export function MenuPage({ store }: { store: FormData }): ReactNode {
   const messages = useMessageBar();
   const inFrame = useInFrame();
   const { keep } = useKeepBeforeDiscard(store);
+  usePrepareAhead('KavroFormPage EtekBuildingIdentification', store);
 
   const open = (family: 'Kavro' | 'Etek', page: 'KavroFormPage' | 'EtekBuildingIdentification'): void => {
     if (keep()) messages.show({ text: KEPT_MESSAGE });

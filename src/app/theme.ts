@@ -61,6 +61,13 @@ export const TOUCH_TARGET = 48;
 /** Height of the bottom tabs; what must stay in sight (messages, progress) sits above it. */
 export const BOTTOM_BAR_HEIGHT = 56;
 
+/** Keyboard focus, on every control: dark enough to see on white, on the page background and on amber. */
+export const FOCUS_OUTLINE = `2px solid ${colors.onBackground}`;
+
+// The animation names the toolkit's fields listen for.
+const AUTO_FILL = 'mui-auto-fill';
+const AUTO_FILL_CANCEL = 'mui-auto-fill-cancel';
+
 export const theme = createTheme({
   palette: {
     mode: 'light',
@@ -81,6 +88,36 @@ export const theme = createTheme({
     body2: { fontSize: 14 },
   },
   components: {
+    // Colours for the plain stylesheets of the light widgets, so that this file stays the one that defines them.
+    MuiCssBaseline: {
+      styleOverrides: {
+        ':root': {
+          '--color-brand': colors.brand,
+          '--color-on-brand': colors.onBrand,
+          '--color-brand-text': colors.brandText,
+          '--color-on-surface': colors.onSurface,
+          '--color-grey-text': colors.greyText,
+          '--color-grey': colors.grey,
+          '--color-surface': colors.surface,
+          '--focus-outline': FOCUS_OUTLINE,
+        },
+        // The toolkit's fields tell an autofilled text by these animations; each field would otherwise add
+        // and remove them as a page opens and closes.
+        [`@keyframes ${AUTO_FILL}`]: { from: { animationName: AUTO_FILL } },
+        [`@keyframes ${AUTO_FILL_CANCEL}`]: { from: { animationName: AUTO_FILL_CANCEL } },
+      },
+    },
+    MuiInputBase: {
+      defaultProps: { disableInjectingGlobalStyles: true },
+      styleOverrides: {
+        input: { animationName: AUTO_FILL_CANCEL, animationDuration: '10ms', '&:-webkit-autofill': { animationName: AUTO_FILL, animationDuration: '5000s' } },
+      },
+    },
+    // No ripple: on a slow phone each tap would mount, animate and unmount one. Keyboard focus shows as an outline instead.
+    MuiButtonBase: {
+      defaultProps: { disableRipple: true },
+      styleOverrides: { root: { '&.Mui-focusVisible': { outline: FOCUS_OUTLINE, outlineOffset: 2 } } },
+    },
     MuiAppBar: {
       defaultProps: { elevation: 0 },
       styleOverrides: { root: { backgroundColor: colors.brand, color: colors.onBrand } },
@@ -108,7 +145,9 @@ export const theme = createTheme({
       styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, '&.Mui-checked': { color: colors.brandText } } },
     },
     MuiFormControlLabel: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
-    MuiChip: { styleOverrides: { root: { height: 'auto', minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 } } },
+    MuiChip: {
+      styleOverrides: { root: { height: 'auto', minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 }, label: { whiteSpace: 'pre' } },
+    },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiBottomNavigationAction: {
@@ -116,7 +155,8 @@ export const theme = createTheme({
     },
     MuiCircularProgress: { styleOverrides: { root: { color: colors.brandText } } },
     MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { backgroundColor: colors.surface } } },
-    MuiInputLabel: { styleOverrides: { root: { color: colors.onSurface, '&.Mui-focused': { color: colors.brandText } } } },
+    // Labels show their blanks as written (definitions hold doubled and leading ones), on one line as before.
+    MuiInputLabel: { styleOverrides: { root: { color: colors.onSurface, whiteSpace: 'pre', '&.Mui-focused': { color: colors.brandText } } } },
     MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: colors.brandText } } } },
     MuiFilledInput: { styleOverrides: { root: { borderTopLeftRadius: 4, borderTopRightRadius: 4 } } },
     MuiInput: {
@@ -130,6 +170,8 @@ export const theme = createTheme({
     MuiOutlinedInput: { styleOverrides: { root: { '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.brandText } } } },
     // The drop-down's own box is what a tap opens: as tall as a fingertip, its text centred in it.
     MuiSelect: { styleOverrides: { select: { color: colors.onSurface, '&.MuiSelect-select': { minHeight: 39, display: 'flex', alignItems: 'center' } } } },
+    // The form's drop-downs are the browser's own select in the field: the same box, its text centred by the browser.
+    MuiNativeSelect: { styleOverrides: { select: { color: colors.onSurface, minHeight: 39, whiteSpace: 'pre' } } },
     MuiLink: { defaultProps: { underline: 'always' }, styleOverrides: { root: { color: colors.brandText } } },
   },
 });

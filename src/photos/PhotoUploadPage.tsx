@@ -8,6 +8,7 @@ import { useNavigator } from '../app/navigation/Navigator';
 import { useRoutes } from '../app/routes/useRoutes';
 import { colors } from '../app/theme';
 import { ArrowRow } from '../forms/engine/ArrowRow';
+import { usePrepareNext } from '../forms/engine/usePrepareNext';
 import { usePlatform } from '../platform/Platform';
 import type { FormData } from '../store/FormData';
 import { PhotoGrid } from './PhotoGrid';
@@ -27,6 +28,7 @@ export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; sto
   const { uploading, upload } = usePhotoUpload(variant, store);
   const states = usePhotoStates(variant, store, photos.map((photo) => photo.path));
 
+  usePrepareNext(variant.next(store), store);
   const next = (): void => {
     routes.open(variant.next(store), { store });
   };

@@ -146,8 +146,11 @@ const FrameTabs = memo(function FrameTabs({ current, onTab }: { current: number;
   );
 });
 
-/** The common page frame: app bar, the drawer of the form family, the body and the bottom tabs. */
-export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralNavigationScaffoldProps): ReactNode {
+/**
+ * The common page frame: app bar, the drawer of the form family, the body and the bottom tabs. Memoised: a page
+ * hands it a body that changes only when the page's own layout does, never for an answer.
+ */
+export const GeneralNavigationScaffold = memo(function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralNavigationScaffoldProps): ReactNode {
   const navigator = useNavigator();
   const routes = useRoutes();
   const [current, setCurrent] = useState(bottomIndex);
@@ -180,4 +183,4 @@ export function GeneralNavigationScaffold({ body, store, bottomIndex }: GeneralN
       <FrameTabs current={current} onTab={onTab} />
     </Box>
   );
-}
+});

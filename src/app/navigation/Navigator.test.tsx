@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, useLeaveHandler, useNavigator, useRouteVisible } from './Navigator';
+import { Navigator, useLeaveHandler, useNavigator, useRouteVisible, useValueAtOpening } from './Navigator';
 
 type Store = Map<string, string>;
 type Way = 'push' | 'replace' | 'back';
@@ -51,4 +51,48 @@ describe('leaving a page', () => {
     expect(screen.queryByText('read: nothing')).toBeNull();
   });
 
+});
+
+/** Shows a value worked out from the store when it opens, as the closing page's rating is. */
+function Rated({ store }: { store: Store }): ReactNode {
+  const rating = useValueAtOpening(() => store.get('answer') ?? 'nothing');
+  const navigator = useNavigator();
+  return (
+    <>
+      <p>rated: {rating}</p>
+      <button onClick={() => navigator.push('Editor', <Editor store={store} way="back" />)}>edit on top</button>
+    </>
+  );
+}
+
+function Start({ store, rated }: { store: Store; rated: ReactElement }): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <>
+      <button onClick={() => navigator.prepare('Rated', rated)}>prepare</button>
+      <button onClick={() => store.set('answer', 'ΜΟΧ2')}>change the store</button>
+      <button onClick={() => navigator.push('Rated', rated)}>open rated</button>
+    </>
+  );
+}
+
+describe('a value worked out when the page opens', () => {
+  it('is worked out again when a page rendered ahead is shown, and kept while pages on top of it change the store', async () => {
+    const store: Store = new Map([['answer', 'ΜΟΧ0']]);
+    const rated = <Rated store={store} />;
+    render(<Navigator name="first" first={<Start store={store} rated={rated} />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'prepare' }));
+    // Built ahead, hidden, from the store as it was.
+    expect(screen.getByText('rated: ΜΟΧ0')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'change the store' }));
+    fireEvent.click(screen.getByRole('button', { name: 'open rated' }));
+    expect(await screen.findByText('rated: ΜΟΧ2')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'edit on top' }));
+    fireEvent.click(screen.getByRole('button', { name: 'choose' }));
+    fireEvent.click(screen.getByRole('button', { name: 'leave' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'choose' })).toBeNull());
+    expect(store.get('answer')).toBe('ΜΟΧ1');
+    expect(screen.getByText('rated: ΜΟΧ2')).toBeTruthy();
+  });
 });

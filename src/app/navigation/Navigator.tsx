@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
+import { Activity, createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { initialNavigatorState, navigatorReducer } from './navigatorReducer';
 
 export interface NavigatorApi {
@@ -9,11 +9,17 @@ export interface NavigatorApi {
   pop(): void;
   /** Number of routes on the stack. */
   depth(): number;
+  /**
+   * Renders `element` ahead, hidden and without its effects, so that a later `push` or `replace` of the same
+   * page (same component and props) shows it instead of building it. One page is kept ahead at a time.
+   */
+  prepare(name: string, element: ReactElement): void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const RouteVisibleContext = createContext(true);
 const RouteNameContext = createContext<string | undefined>(undefined);
+const RouteOpenedContext = createContext(1);
 
 type LeaveHandler = () => void;
 /** Adds a handler to the route it is called in; returns its removal. */
@@ -45,6 +51,27 @@ export function useRouteName(): string | undefined {
 /** True while this route is the top of the stack. */
 export function useRouteVisible(): boolean {
   return useContext(RouteVisibleContext);
+}
+
+/**
+ * How many times this route has come to the top of the stack: 0 while it is rendered ahead, 1 once shown, one
+ * more each time it is uncovered. A page that read the store earlier reads it again when this changes.
+ */
+export function useRouteOpened(): number {
+  return useContext(RouteOpenedContext);
+}
+
+/**
+ * A value worked out when the page opens: computed when it is first shown (again if it was rendered ahead), then
+ * kept while the page stays on the stack, whatever pages opened on top of it change.
+ */
+export function useValueAtOpening<T>(compute: () => T): T {
+  const opened = useRouteOpened() > 0;
+  const [held, setHeld] = useState(() => ({ opened, value: compute() }));
+  if (held.opened === opened) return held.value;
+  const fresh = { opened, value: compute() };
+  setHeld(fresh);
+  return fresh.value;
 }
 
 interface HistoryDepth {
@@ -117,21 +144,39 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
   const pop = useCallback(() => {
     if (depthRef.current > 1) window.history.back();
   }, []);
-  const api = useMemo<NavigatorApi>(() => ({ push, replace, pop, depth: () => depthRef.current }), [push, replace, pop]);
+  const prepare = useCallback((routeName: string, element: ReactElement) => dispatch({ type: 'prepare', name: routeName, element }), []);
+  const api = useMemo<NavigatorApi>(() => ({ push, replace, pop, prepare, depth: () => depthRef.current }), [push, replace, pop, prepare]);
 
-  for (const key of registrars.current.keys()) if (!state.routes.some((route) => route.key === key)) registrars.current.delete(key);
+  const live = (key: number): boolean => state.routes.some((route) => route.key === key) || state.prepared.some((route) => route.key === key);
+  for (const key of registrars.current.keys()) if (!live(key)) registrars.current.delete(key);
   const topIndex = state.routes.length - 1;
+  const { prepared } = state;
+  // One list, so the page rendered ahead keeps its tree (same key) when it comes to the top. Hidden and inert until
+  // then: not announced, not reachable by tab, its effects (leave handlers, autosave) not yet running.
   return (
     <NavigatorContext.Provider value={api}>
-      {state.routes.map((route, index) => (
-        <div key={route.key} data-route={route.name} hidden={index !== topIndex} style={{ minHeight: '100%' }}>
-          <RouteLeaveContext.Provider value={registrarFor(route.key)}>
-            <RouteNameContext.Provider value={route.name}>
-              <RouteVisibleContext.Provider value={index === topIndex}>{route.element}</RouteVisibleContext.Provider>
-            </RouteNameContext.Provider>
-          </RouteLeaveContext.Provider>
-        </div>
-      ))}
+      {[...state.routes, ...prepared].map((route, index) => {
+        const ahead = index > topIndex;
+        return (
+          <Activity key={route.key} mode={ahead ? 'hidden' : 'visible'}>
+            <div
+              data-route={ahead ? undefined : route.name}
+              data-prepared-route={ahead ? route.name : undefined}
+              hidden={index !== topIndex}
+              inert={ahead || undefined}
+              style={{ minHeight: '100%' }}
+            >
+              <RouteLeaveContext.Provider value={registrarFor(route.key)}>
+                <RouteNameContext.Provider value={route.name}>
+                  <RouteOpenedContext.Provider value={route.opened}>
+                    <RouteVisibleContext.Provider value={index === topIndex}>{route.element}</RouteVisibleContext.Provider>
+                  </RouteOpenedContext.Provider>
+                </RouteNameContext.Provider>
+              </RouteLeaveContext.Provider>
+            </div>
+          </Activity>
+        );
+      })}
     </NavigatorContext.Provider>
   );
 }

@@ -1,12 +1,11 @@
-import { Box, Divider, Typography } from '@mui/material';
-import { memo, type ReactNode } from 'react';
-import { colors } from '../../app/theme';
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { asWritten } from './asWritten';
 import { asText } from './rules/answerText';
 import { blockAnswerKeys, questionKeys } from './rules/blockKeys';
 import { questionKeysAttribute } from './questionFocus';
+import type { PageAnswerStore } from './PageAnswerStore';
 import { QuestionView, type QuestionViewProps } from './QuestionView';
-import type { Block, BlockContext } from './types';
+import type { Answers, Block, BlockContext } from './types';
 
 /** Components that a page hands in for its `slot` blocks. */
 export type Slots = Readonly<Record<string, (context: BlockContext) => ReactNode>>;
@@ -23,12 +22,12 @@ export function BlockView(props: BlockViewProps): ReactNode {
   switch (block.type) {
     case 'heading':
       return (
-        <Typography component="h2" sx={{ ...asWritten, fontSize: block.size ?? 22, fontWeight: 700, mt: 2, mb: 1 }}>
+        <h2 className="block-heading" style={{ ...asWritten, fontSize: block.size ?? 22 }}>
           {block.text}
-        </Typography>
+        </h2>
       );
     case 'divider':
-      return <Divider sx={{ borderBottomWidth: 2, borderColor: colors.grey, mb: 1 }} />;
+      return <hr className="block-divider" />;
     case 'question':
       return (
         <div {...questionKeysAttribute(questionKeys(block.question))}>
@@ -37,18 +36,22 @@ export function BlockView(props: BlockViewProps): ReactNode {
       );
     case 'row':
       return (
-        <Box sx={{ display: 'flex', gap: 2, pl: `${block.indent ?? 0}px` }}>
+        <div className="block-row" style={{ paddingLeft: block.indent ?? 0 }}>
           {block.questions.map((question, index) => (
-            <Box key={index} sx={{ flex: 1, minWidth: 0 }} {...questionKeysAttribute(questionKeys(question))}>
+            <div key={index} className="block-row-cell" {...questionKeysAttribute(questionKeys(question))}>
               <QuestionView {...props} question={question} />
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       );
     case 'note':
-      return <Typography sx={{ ...asWritten, fontSize: block.size ?? 14, my: 1 }}>{block.text}</Typography>;
+      return (
+        <p className="block-note" style={{ ...asWritten, fontSize: block.size ?? 14 }}>
+          {block.text}
+        </p>
+      );
     case 'gap':
-      return <Box sx={{ height: block.size }} />;
+      return <div style={{ height: block.size }} />;
     case 'when':
       if (asText(answers[block.key]) !== block.equals) return null;
       return block.blocks.map((inner, index) => <BlockView key={index} {...props} block={inner} />);
@@ -73,12 +76,35 @@ function shownKeys(block: Block): readonly string[] | 'any' {
   return keys;
 }
 
-/** A block redrawn only when an answer it shows changes, so typing in one field does not redraw the page. */
-export const PageBlock = memo(BlockView, (prev, next) => {
-  if (prev.block !== next.block || prev.setAnswer !== next.setAnswer || prev.controllers !== next.controllers || prev.slots !== next.slots) {
-    return false;
-  }
-  const keys = shownKeys(next.block);
-  if (keys === 'any') return prev.context === next.context;
-  return keys.every((key) => prev.answers[key] === next.answers[key]);
+/**
+ * The page's answers, as of the last change of one of `keys` ('any': of any answer). The same object is handed
+ * back while those answers stay as they were, so the block does not redraw for a change elsewhere.
+ */
+function useAnswersOf(store: PageAnswerStore, keys: readonly string[] | 'any'): Answers {
+  const held = useRef<Answers | null>(null);
+  const snapshot = useCallback(() => {
+    const all = store.answers;
+    if (keys === 'any') return all;
+    const last = held.current;
+    if (last !== null && keys.every((key) => last[key] === all[key])) return last;
+    held.current = all;
+    return all;
+  }, [store, keys]);
+  return useSyncExternalStore(store.subscribe, snapshot);
+}
+
+export interface PageBlockProps extends Omit<BlockViewProps, 'answers' | 'context'> {
+  answerStore: PageAnswerStore;
+  /** The page's context without its answers, which each block reads from the store itself. */
+  context: Omit<BlockContext, 'answers'>;
+}
+
+/**
+ * A block of an open page, subscribed to the answers it shows: typing in one field redraws that block only, and
+ * the page around it not at all. Blocks a page draws itself (slots) see every answer.
+ */
+export const PageBlock = memo(function PageBlock({ answerStore, context, ...props }: PageBlockProps): ReactNode {
+  const answers = useAnswersOf(answerStore, shownKeys(props.block));
+  const withAnswers = useMemo<BlockContext>(() => ({ ...context, answers }), [context, answers]);
+  return <BlockView {...props} answers={answers} context={withAnswers} />;
 });

@@ -113,11 +113,15 @@ describe('texts as written', () => {
     for (const element of shown) expect(getComputedStyle(element).whiteSpace).toMatch(/^pre/);
   });
 
-  it('keeps the blanks of drop-down entries', () => {
+  it('keeps the blanks of drop-down entries, answering with the entry as written', () => {
     openWritten();
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: collapse(NUMBERED) }));
-    const entry = screen.getByRole('option');
-    expect([entry.textContent, getComputedStyle(entry).whiteSpace]).toEqual([OPTION, 'pre']);
+    const select = screen.getByRole('combobox', { name: collapse(NUMBERED) });
+    // The browser collapses ordinary blanks in an entry's text; non-breaking ones it shows.
+    const entry = within(select).getByRole('option', { name: collapse(OPTION) });
+    expect(entry.textContent).toBe(OPTION.replace(/ /g, '\u00a0'));
+    // Chosen, the answer is the entry as written: one with blanks turned would be no option and show none.
+    fireEvent.change(select, { target: { value: OPTION } });
+    expect((select as HTMLSelectElement).value).toBe(OPTION);
   });
 
   it('indents a row by its indent in pixels', () => {

@@ -1,17 +1,19 @@
 import { Box } from '@mui/material';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GeneralNavigationScaffold } from '../../app/navigation/GeneralNavigationScaffold';
 import { useDrafts } from '../../app/drafts/DraftsProvider';
-import { useLeaveHandler, useNavigator, useRouteVisible } from '../../app/navigation/Navigator';
+import { useLeaveHandler, useNavigator, useRouteOpened, useRouteVisible } from '../../app/navigation/Navigator';
 import { usePlatform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
 import { useRoutes } from '../../app/routes/useRoutes';
 import { ArrowRow } from './ArrowRow';
 import { PageBlock, type Slots } from './BlockView';
 import { focusQuestion, QuestionFocusContext } from './questionFocus';
-import { applyChange, openingAnswers, pageQuestions, saveAnswers } from './rules/pageAnswers';
+import { PageAnswerStore } from './PageAnswerStore';
+import { openingAnswers, pageQuestions, sameStoredValues, saveAnswers, storedValues } from './rules/pageAnswers';
 import { TextController } from './TextController';
-import type { Answer, Answers, BlockContext, InitialAnswers, PageDefinition } from './types';
+import { usePrepareNext } from './usePrepareNext';
+import type { Answer, Answers, InitialAnswers, PageDefinition } from './types';
 
 export interface FormPageProps {
   definition: PageDefinition;
@@ -48,27 +50,35 @@ function withControllers(answers: Answers, controllers: ReadonlyMap<string, Text
 }
 
 /**
- * A form page drawn from its definition. It reads its answers from the store once, when it opens, keeps them in
- * its own state, and writes them back on either arrow and when it leaves the navigation stack by any way.
+ * A form page drawn from its definition. It reads its answers from the store when it is shown (again when it is
+ * shown after the form changed under it), keeps them in a store of its own that each field subscribes to, and
+ * writes them back on either arrow and when it leaves the navigation stack by any way.
  */
 export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }: FormPageProps): ReactNode {
   const { clock } = usePlatform();
   const navigator = useNavigator();
-  const [initial] = useState(() => openingAnswers(definition, store, { now: () => clock.now() }, initialAnswers));
-  const [answers, setAnswers] = useState(initial);
-  const [controllers] = useState(() => makeControllers(definition, initial));
-  // The latest answers, for saves that run outside a render (arrows in the same tick, unmount).
-  const latest = useRef(answers);
+  const readOpening = useCallback(
+    () => openingAnswers(definition, store, { now: () => clock.now() }, initialAnswers),
+    [definition, store, clock, initialAnswers],
+  );
+  const [answerStore] = useState(() => new PageAnswerStore(definition, readOpening()));
+  const [controllers] = useState(() => makeControllers(definition, answerStore.answers));
+  // What the form held under this page's keys when the page last read or wrote them.
+  const [seen] = useState(() => ({ values: storedValues(definition, store) }));
+  const current = useCallback(() => withControllers(answerStore.answers, controllers), [answerStore, controllers]);
 
-  const save = useCallback(() => saveAnswers(definition, withControllers(latest.current, controllers), store), [definition, controllers, store]);
+  const save = useCallback(() => {
+    saveAnswers(definition, current(), store);
+    seen.values = storedValues(definition, store);
+  }, [definition, current, store, seen]);
   // Saved before the next page renders, whichever way this one is left: that page may read these answers.
   useLeaveHandler(save);
   const preview = useCallback(() => {
     const copy = new FormData();
     for (const [key, value] of store.inputs) copy.addInput(key, value);
-    saveAnswers(definition, withControllers(latest.current, controllers), copy);
+    saveAnswers(definition, current(), copy);
     return copy;
-  }, [definition, controllers, store]);
+  }, [definition, current, store]);
   // And when the page goes without the navigator's knowing (the app closing down).
   const saveOnUnmount = useRef(save);
   saveOnUnmount.current = save;
@@ -85,29 +95,58 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
     if (keeperRef.current) keeperRef.current.changed();
     else changedEarly.current = true;
   }, []);
+  // Set while the page reads the form again: those are not the inspector's changes.
+  const rereading = useRef(false);
+
+  // Shown after being rendered ahead, or uncovered after the form changed under it (another page saved its keys,
+  // a form was loaded or resumed): read the store again before the frame is painted, so the page never shows
+  // answers older than the store's, nor saves them over it later.
+  const opened = useRouteOpened();
+  const [openedAt] = useState(() => ({ count: opened }));
+  useLayoutEffect(() => {
+    if (opened === 0 || opened === openedAt.count) return;
+    const wasAhead = openedAt.count === 0;
+    openedAt.count = opened;
+    if (!wasAhead && sameStoredValues(seen.values, storedValues(definition, store))) return;
+    const answers = readOpening();
+    rereading.current = true;
+    try {
+      answerStore.reset(answers);
+      for (const [key, controller] of controllers) {
+        const answer = answers[key];
+        controller.text = typeof answer === 'string' ? answer : '';
+      }
+    } finally {
+      rereading.current = false;
+    }
+    seen.values = storedValues(definition, store);
+  }, [opened, openedAt, seen, definition, store, readOpening, answerStore, controllers]);
+
   const visible = useRouteVisible();
   useEffect(() => {
     if (!keeper || !visible) return;
-    const overlay = (copy: FormData): void => saveAnswers(definition, withControllers(latest.current, controllers), copy);
+    const overlay = (copy: FormData): void => saveAnswers(definition, current(), copy);
     keeper.showPage(definition.id, overlay);
     if (changedEarly.current) {
       changedEarly.current = false;
       keeper.changed();
     }
     return () => keeper.hidePage(overlay);
-  }, [keeper, visible, definition, controllers]);
+  }, [keeper, visible, definition, current]);
   useEffect(() => {
-    const unsubscribes = [...controllers.values()].map((controller) => controller.subscribe(changed));
+    const onText = (): void => {
+      if (!rereading.current) changed();
+    };
+    const unsubscribes = [...controllers.values()].map((controller) => controller.subscribe(onText));
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
   }, [controllers, changed]);
 
   const setAnswer = useCallback(
     (key: string, answer: Answer) => {
-      latest.current = applyChange(definition, latest.current, key, answer);
-      setAnswers(latest.current);
+      answerStore.set(key, answer);
       changed();
     },
-    [definition, changed],
+    [answerStore, changed],
   );
 
   // Opened to show one question (from a closing page's list of what is missing): focus it once drawn.
@@ -117,28 +156,34 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
     if (focusKey !== undefined && bodyRef.current) focusQuestion(bodyRef.current, focusKey);
   }, [focusKey]);
 
-  const context = useMemo<BlockContext>(() => ({ store, answers, setAnswer, save, preview }), [store, answers, setAnswer, save, preview]);
-  const back = (): void => {
+  usePrepareNext(definition.next, store);
+
+  const context = useMemo(() => ({ store, setAnswer, save, preview }), [store, setAnswer, save, preview]);
+  const back = useCallback((): void => {
     save();
     navigator.pop();
-  };
+  }, [save, navigator]);
   const nextId = definition.next;
   const routes = useRoutes();
-  const next =
-    nextId === undefined
-      ? undefined
-      : (): void => {
-          save();
-          routes.open(nextId, { store });
-        };
+  const next = useMemo(() => {
+    if (nextId === undefined) return undefined;
+    return (): void => {
+      save();
+      routes.open(nextId, { store });
+    };
+  }, [nextId, save, routes, store]);
 
-  const body = (
-    <Box ref={bodyRef} sx={{ p: 2 }}>
-      {definition.blocks.map((block, index) => (
-        <PageBlock key={index} block={block} answers={answers} setAnswer={setAnswer} controllers={controllers} context={context} slots={slots} />
-      ))}
-      <ArrowRow onBack={back} onNext={next} />
-    </Box>
+  // Drawn once: the blocks follow the answers through their own subscriptions, so the frame never redraws for them.
+  const body = useMemo(
+    () => (
+      <Box ref={bodyRef} sx={{ p: 2 }}>
+        {definition.blocks.map((block, index) => (
+          <PageBlock key={index} block={block} answerStore={answerStore} setAnswer={setAnswer} controllers={controllers} context={context} slots={slots} />
+        ))}
+        <ArrowRow onBack={back} onNext={next} />
+      </Box>
+    ),
+    [definition, answerStore, setAnswer, controllers, context, slots, back, next],
   );
   return <GeneralNavigationScaffold body={body} store={store} bottomIndex={-1} />;
 }

@@ -28,7 +28,7 @@ function controlFor(area: Element, key: string): HTMLElement | null {
   if (rowBox) return rowBox;
   // Inputs kept out of the tab order (a drop-down's native mirror) are not what a person types into.
   return area.querySelector<HTMLElement>(
-    'input:not([type="hidden"]):not([disabled]):not([tabindex="-1"]), textarea:not([aria-hidden="true"]), [role="combobox"], button:not([disabled]), [tabindex="0"]',
+    'input:not([type="hidden"]):not([disabled]):not([tabindex="-1"]), textarea:not([aria-hidden="true"]), select:not([disabled]), [role="combobox"], button:not([disabled]), [tabindex="0"]',
   );
 }
 

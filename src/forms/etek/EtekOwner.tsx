@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useValueAtOpening } from '../../app/navigation/Navigator';
 import type { FormData } from '../../store/FormData';
 import { ClosingExport } from '../engine/ClosingExport';
 import { FormPage } from '../engine/FormPage';
@@ -8,8 +9,9 @@ import { rateForm, RatingLine } from './RatingLine';
 
 /** Section Ι, the closing page: the owner's declaration, the computed rating and "Finish & Export". */
 export function EtekOwner({ store }: { store: FormData }): ReactNode {
-  // Computed once, when the page opens; pages opened on top of it and left again do not change it.
-  const [rating] = useState(() => rateForm(store));
+  // Computed once, when the page opens (not when it is rendered ahead); pages opened on top of it and left again
+  // do not change it.
+  const rating = useValueAtOpening(() => rateForm(store));
   const slots = {
     [OWNER_SLOTS.rating]: () => <RatingLine rating={rating} />,
     [OWNER_SLOTS.closing]: (context: BlockContext) => <ClosingExport family="Etek" context={context} />,

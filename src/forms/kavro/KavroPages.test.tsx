@@ -14,6 +14,12 @@ function freshKavro(): FormData {
   return store;
 }
 
+/** What a select shows: its chosen entry's text, its non-breaking blanks read as blanks. */
+function shownChoice(select: HTMLElement): string {
+  if (!(select instanceof HTMLSelectElement)) throw new Error('not a select');
+  return (select.selectedOptions[0]?.textContent ?? '').replace(/\u00a0/g, ' ');
+}
+
 function page(id: keyof typeof kavroPages, store: FormData): React.ReactElement {
   const factory = kavroPages[id];
   if (!factory) throw new Error(`no page ${id}`);
@@ -24,7 +30,7 @@ describe('Kavro pages', () => {
   it('show every drop-down of a freshly seeded form empty', () => {
     renderInApp(page('BuildingInformationPage', freshKavro()));
     for (const name of ['10.Building Type', '11.Building Utilization']) {
-      expect(screen.getByRole('combobox', { name }).textContent?.replace(/\u200b/g, '').trim()).toBe('');
+      expect(shownChoice(screen.getByRole('combobox', { name }))).toBe('');
     }
   });
 
@@ -103,7 +109,7 @@ describe('Kavro closing page', () => {
     const store = freshKavro();
     store.addInput('Form Status', stored);
     renderInApp(<SeismicResponseAndGeologicalPage store={store} />);
-    expect(screen.getByRole('combobox', { name: 'Form Status' }).textContent).toBe(shown);
+    expect(shownChoice(screen.getByRole('combobox', { name: 'Form Status' }))).toBe(shown);
   });
 
   it('saves the page before handing the store to the export', () => {

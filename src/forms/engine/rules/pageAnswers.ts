@@ -52,6 +52,20 @@ function savedKeys(definition: PageDefinition): string[] {
   return definition.save.flatMap((item) => ('key' in item ? [item.key] : []));
 }
 
+/**
+ * What the form holds under every key the page reads or writes, so that a page shown again can tell whether the
+ * form changed under it since it last read or saved.
+ */
+export function storedValues(definition: PageDefinition, store: FormData): ReadonlyMap<string, string | undefined> {
+  const values = new Map<string, string | undefined>();
+  for (const key of [...pageKeyRules(definition).keys(), ...savedKeys(definition)]) values.set(key, store.inputs.get(key));
+  return values;
+}
+
+export function sameStoredValues(a: ReadonlyMap<string, string | undefined>, b: ReadonlyMap<string, string | undefined>): boolean {
+  return a.size === b.size && [...a].every(([key, value]) => b.has(key) && b.get(key) === value);
+}
+
 /** The page's answers as read from the store; a saved key without a question is carried through unchanged. */
 export function loadAnswers(definition: PageDefinition, store: FormData, env: LoadEnv): Answers {
   const answers: Record<string, Answer> = {};

@@ -4,7 +4,6 @@ import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import type { LocationPickerHandle } from '../../../maps/LocationPickerApi';
 import { useControllerText, type TextController } from '../TextController';
-import { asWrittenOneLine } from '../asWritten';
 import type { Question } from '../types';
 
 const LocationPicker = lazy(() => import('../../../maps/LocationPicker'));
@@ -36,7 +35,6 @@ export function AddressQuestion({ question, controllers }: { question: AddressQ;
         value={address}
         onChange={(event) => (controllers.address.text = event.target.value)}
         slotProps={{
-          inputLabel: { sx: asWrittenOneLine },
           input: {
             endAdornment: (
               <InputAdornment position="end">

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { colors } from '../../../app/theme';
 import { tickCell } from '../rules/choiceRules';
@@ -23,7 +22,7 @@ const box: CSSProperties = { width: 22, height: 22, margin: 0, verticalAlign: 'm
 export function CheckTableQuestion({ question, answers, onChange }: { question: TableQ; answers: Answers; onChange: (key: string, slots: Answer) => void }): ReactNode {
   const { rows, columns } = question;
   return (
-    <Box sx={{ overflowX: 'auto', my: 1 }}>
+    <div style={{ overflowX: 'auto', margin: '8px 0' }}>
       {question.band && (
         // Cells of fixed widths heading the column groups; they scroll with the table.
         <div style={{ display: 'flex' }}>
@@ -76,6 +75,6 @@ export function CheckTableQuestion({ question, answers, onChange }: { question: 
           })}
         </tbody>
       </table>
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
-import { Box, Chip, chipClasses, Typography } from '@mui/material';
+import { Chip } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import { toggleChip } from '../rules/choiceRules';
-import { asWritten, asWrittenOneLine } from '../asWritten';
+import { asWritten } from '../asWritten';
 import type { Question } from '../types';
 
 type ChipsQ = Extract<Question, { kind: 'chips' }>;
@@ -11,10 +11,10 @@ export function ChipsQuestion({ question, value, onChange }: { question: ChipsQ;
   const labelId = useId();
   return (
     <div>
-      <Typography id={labelId} sx={{ ...asWritten, fontSize: 16, mt: 1, mb: 1 }}>
+      <p id={labelId} className="question-label question-label--over-chips" style={asWritten}>
         {question.label}
-      </Typography>
-      <Box role="group" aria-labelledby={labelId} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      </p>
+      <div role="group" aria-labelledby={labelId} className="chip-list">
         {question.options.map((option) => {
           const chosen = option === value;
           return (
@@ -26,11 +26,10 @@ export function ChipsQuestion({ question, value, onChange }: { question: ChipsQ;
               color={chosen ? 'primary' : 'default'}
               variant={chosen ? 'filled' : 'outlined'}
               onClick={() => onChange(toggleChip(value, option))}
-              sx={{ [`& .${chipClasses.label}`]: asWrittenOneLine }}
             />
           );
         })}
-      </Box>
+      </div>
     </div>
   );
 }

@@ -2,7 +2,6 @@ import { TextField } from '@mui/material';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { usePlatform } from '../../../platform/Platform';
 import { formatDate } from '../rules/dateText';
-import { asWrittenOneLine } from '../asWritten';
 import type { Question } from '../types';
 
 const DatePickerDialog = lazy(() => import('./DatePickerDialog'));
@@ -29,7 +28,7 @@ export function DateQuestion({ question, value, onChange }: { question: DateQ; v
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') openPicker();
         }}
-        slotProps={{ htmlInput: { readOnly: true }, inputLabel: { shrink: true, sx: asWrittenOneLine } }}
+        slotProps={{ htmlInput: { readOnly: true }, inputLabel: { shrink: true } }}
       />
       {open && (
         <Suspense fallback={null}>

@@ -1,31 +1,70 @@
-import { MenuItem, selectClasses, TextField } from '@mui/material';
-import type { ReactNode } from 'react';
+import { TextField } from '@mui/material';
+import { useId, type ReactNode } from 'react';
 import { asWrittenOneLine } from '../asWritten';
 import type { Question } from '../types';
 
 type DropdownQ = Extract<Question, { kind: 'dropdown' }>;
 
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', ...asWrittenOneLine, display: 'block' } as const;
+/**
+ * A select's entry as written: the browser collapses the blanks of an option's text, so each blank is a
+ * non-breaking one (the stored value stays the option itself).
+ */
+export function shownOption(option: string): string {
+  return option.replace(/ /g, '\u00a0');
+}
 
-/** A select whose floating label is the question; no answer shows the label only. */
-export function DropdownQuestion({ question, value, onChange }: { question: DropdownQ; value: string | null; onChange: (v: string) => void }): ReactNode {
-  const itemSx = question.menuWidth !== undefined ? { ...ellipsis, width: question.menuWidth } : ellipsis;
+function Options({ options }: { options: readonly string[] }): ReactNode {
   return (
-    <TextField
-      select
-      fullWidth
-      variant={question.outlined ? 'outlined' : 'standard'}
-      label={question.label}
-      value={value !== null && question.options.includes(value) ? value : ''}
-      onChange={(event) => onChange(event.target.value)}
-      sx={{ mt: 1, [`& .${selectClasses.select}`]: asWrittenOneLine }}
-      slotProps={{ inputLabel: { sx: asWrittenOneLine } }}
-    >
-      {question.options.map((option) => (
-        <MenuItem key={option} value={option} sx={itemSx}>
-          {option}
-        </MenuItem>
+    <>
+      {/* No answer: an empty entry that cannot be chosen back once an answer is. */}
+      <option value="" disabled hidden />
+      {options.map((option) => (
+        <option key={option} value={option}>
+          {shownOption(option)}
+        </option>
       ))}
-    </TextField>
+    </>
+  );
+}
+
+/**
+ * A select whose floating label is the question; no answer shows the label only. The browser's own select
+ * (a phone opens its own picker): the toolkit's menu, popover and modal cost a page change more than the
+ * field is worth. The common, underlined field is drawn by the stylesheet as the one-line text fields are;
+ * the rare outlined one keeps the toolkit's outline around the select.
+ */
+export function DropdownQuestion({ question, value, onChange }: { question: DropdownQ; value: string | null; onChange: (v: string) => void }): ReactNode {
+  const id = useId();
+  const chosen = value !== null && question.options.includes(value) ? value : '';
+  if (question.outlined) {
+    return (
+      <TextField
+        select
+        fullWidth
+        className="dropdown-field"
+        variant="outlined"
+        label={question.label}
+        value={chosen}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{ select: { native: true } }}
+      >
+        <Options options={question.options} />
+      </TextField>
+    );
+  }
+  return (
+    <div className={chosen === '' ? 'text-field dropdown-field' : 'text-field text-field--filled dropdown-field'}>
+      <label htmlFor={id} className="text-field-label" style={asWrittenOneLine}>
+        {question.label}
+      </label>
+      <div className="text-field-box">
+        <select id={id} className="text-field-input select-input" value={chosen} onChange={(event) => onChange(event.target.value)}>
+          <Options options={question.options} />
+        </select>
+        <svg className="select-arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M7 10l5 5 5-5z" />
+        </svg>
+      </div>
+    </div>
   );
 }

@@ -7,14 +7,20 @@ import type { InfoDialog } from '../types';
 /** A help icon beside a field; it opens a dialog that changes nothing. */
 export function InfoButton({ info }: { info: InfoDialog }): ReactNode {
   const [open, setOpen] = useState(false);
+  // Mounted once first opened (and kept, so it closes as it should): a page of help icons does not carry their dialogs.
+  const [opened, setOpened] = useState(false);
   const titleId = useId();
   return (
     <>
       <Tooltip title="Info">
-        <IconButton aria-label="Info" onClick={() => setOpen(true)} size="small">
+        <IconButton aria-label="Info" onClick={() => {
+            setOpened(true);
+            setOpen(true);
+          }} size="small">
           <HelpOutlinedIcon />
         </IconButton>
       </Tooltip>
+      {opened && (
       <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby={titleId}>
         <DialogTitle id={titleId} sx={asWritten}>
           {info.title}
@@ -28,6 +34,7 @@ export function InfoButton({ info }: { info: InfoDialog }): ReactNode {
           </Button>
         </DialogActions>
       </Dialog>
+      )}
     </>
   );
 }

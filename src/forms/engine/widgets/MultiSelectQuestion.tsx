@@ -1,24 +1,9 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Checkbox,
-  Chip,
-  chipClasses,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  FormControlLabel,
-  FormGroup,
-  Typography,
-} from '@mui/material';
+import { Button, ButtonBase, Checkbox, Chip, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, FormGroup } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../../app/MessageBar';
 import { colors } from '../../../app/theme';
-import { asWritten, asWrittenOneLine } from '../asWritten';
+import { asWritten } from '../asWritten';
 import { confirmMultiSelect } from '../rules/choiceRules';
 import type { Question } from '../types';
 
@@ -27,6 +12,8 @@ type MultiQ = Extract<Question, { kind: 'multiselect' }>;
 /** A field opening a dialog of check boxes; the confirmed choices show as chips under it. */
 export function MultiSelectQuestion({ question, value, onChange }: { question: MultiQ; value: readonly string[]; onChange: (v: readonly string[]) => void }): ReactNode {
   const [ticked, setTicked] = useState<readonly string[] | null>(null);
+  // The dialog is mounted once first opened (and kept, so it closes as it should): a page does not carry it unopened.
+  const [opened, setOpened] = useState(false);
   const messages = useMessageBar();
   const titleId = useId();
 
@@ -40,23 +27,29 @@ export function MultiSelectQuestion({ question, value, onChange }: { question: M
     setTicked((current) => (on ? [...(current ?? []), option] : (current ?? []).filter((o) => o !== option)));
 
   return (
-    <Box sx={{ mt: 1 }}>
+    <div className="multiselect">
       <ButtonBase
         aria-haspopup="dialog"
-        onClick={() => setTicked(value)}
-        sx={{ width: '100%', justifyContent: 'space-between', border: `1px solid ${colors.grey}`, borderRadius: '5px', px: 1.5, py: 1.5 }}
+        onClick={() => {
+          setOpened(true);
+          setTicked(value);
+        }}
+        className="multiselect-button"
       >
-        <Typography sx={{ ...asWritten, fontSize: 16 }}>{question.label}</Typography>
+        <p className="multiselect-label" style={asWritten}>
+          {question.label}
+        </p>
         <ArrowDropDownIcon />
       </ButtonBase>
-      <Divider sx={{ mt: 0.5 }} />
+      <hr className="multiselect-divider" />
       {value.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        <div className="chip-list multiselect-chips">
           {value.map((option) => (
-            <Chip key={option} label={option} size="small" sx={{ [`& .${chipClasses.label}`]: asWrittenOneLine }} />
+            <Chip key={option} label={option} size="small" />
           ))}
-        </Box>
+        </div>
       )}
+      {opened && (
       <Dialog open={ticked !== null} onClose={() => setTicked(null)} aria-labelledby={titleId}>
         <DialogTitle id={titleId} sx={asWritten}>
           {question.dialogTitle}
@@ -82,6 +75,7 @@ export function MultiSelectQuestion({ question, value, onChange }: { question: M
           </Button>
         </DialogActions>
       </Dialog>
-    </Box>
+      )}
+    </div>
   );
 }

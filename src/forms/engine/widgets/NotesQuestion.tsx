@@ -1,6 +1,5 @@
-import { Box, TextField, Typography } from '@mui/material';
+import { TextField } from '@mui/material';
 import { useId, type ReactNode } from 'react';
-import { colors } from '../../../app/theme';
 import { asWritten } from '../asWritten';
 import type { Question } from '../types';
 
@@ -11,10 +10,10 @@ export function NotesQuestion({ question, value, onChange }: { question: NotesQ;
   const headingId = useId();
   return (
     <div>
-      <Typography id={headingId} sx={{ ...asWritten, fontSize: 18, fontWeight: 700, mt: 2, mb: 1 }}>
+      <p id={headingId} className="notes-heading" style={asWritten}>
         {question.heading}
-      </Typography>
-      <Box sx={{ bgcolor: colors.surface, border: `1px solid ${colors.grey}`, borderRadius: 2, px: 1.5, py: 1 }}>
+      </p>
+      <div className="notes-box">
         <TextField
           variant="standard"
           fullWidth
@@ -28,7 +27,7 @@ export function NotesQuestion({ question, value, onChange }: { question: NotesQ;
           // A box without a heading is named by its store key, so a screen reader still says what it is for.
           slotProps={{ input: { disableUnderline: true }, htmlInput: question.heading.trim() === '' ? { 'aria-label': question.key } : { 'aria-labelledby': headingId } }}
         />
-      </Box>
+      </div>
     </div>
   );
 }

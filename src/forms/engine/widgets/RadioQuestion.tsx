@@ -1,47 +1,49 @@
-import { FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
-import { useId, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { asWritten } from '../asWritten';
 import type { Question } from '../types';
 
 type RadioQ = Extract<Question, { kind: 'radio' }>;
 
-function layoutSx(layout: RadioQ['layout']): object {
-  if (layout === 'rows') return { display: 'flex', flexDirection: 'column' };
-  if (typeof layout === 'object') return { display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, columnGap: '10px' };
-  return { display: 'flex', flexDirection: 'row', flexWrap: 'wrap', columnGap: '10px', rowGap: '10px' };
+function layoutClass(layout: RadioQ['layout']): string {
+  if (layout === 'rows') return 'radio-group';
+  if (typeof layout === 'object') return 'radio-group radio-group--grid';
+  return 'radio-group radio-group--wrap';
+}
+
+function layoutStyle(layout: RadioQ['layout']): CSSProperties | undefined {
+  return typeof layout === 'object' ? { gridTemplateColumns: `repeat(${layout.columns}, 1fr)` } : undefined;
 }
 
 /**
  * A radio group named by its question. A stored text that is no option stays in the answer and chooses no
- * button; once a button is chosen the answer can change but not be cleared.
+ * button; once a button is chosen the answer can change but not be cleared. The browser's own radio inputs:
+ * the toolkit's cost several components each, and a page may hold dozens.
  */
 export function RadioQuestion({ question, value, onChange }: { question: RadioQ; value: string | null; onChange: (v: string) => void }): ReactNode {
   const labelId = useId();
+  // One name per group, so the arrow keys move between its buttons.
+  const name = useId();
   return (
     <div>
       {question.label !== '' && (
-        <Typography id={labelId} sx={{ ...asWritten, fontSize: 16, mt: 1 }}>
+        <p id={labelId} className="question-label" style={asWritten}>
           {question.label}
-        </Typography>
+        </p>
       )}
-      <RadioGroup
+      <div
+        role="radiogroup"
         aria-labelledby={question.label !== '' ? labelId : undefined}
         aria-label={question.label === '' ? question.key : undefined}
-        value={value ?? ''}
-        onChange={(_event, next) => onChange(next)}
-        sx={layoutSx(question.layout)}
+        className={layoutClass(question.layout)}
+        style={layoutStyle(question.layout)}
       >
         {question.options.map((option) => (
-          <FormControlLabel
-            key={option}
-            value={option}
-            control={<Radio />}
-            label={option}
-            slotProps={{ typography: { sx: asWritten } }}
-            sx={{ m: 0 }}
-          />
+          <label key={option} className="radio-option">
+            <input type="radio" name={name} value={option} checked={option === value} onChange={() => onChange(option)} />
+            <span style={asWritten}>{option}</span>
+          </label>
         ))}
-      </RadioGroup>
+      </div>
     </div>
   );
 }

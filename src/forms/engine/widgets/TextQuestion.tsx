@@ -1,9 +1,9 @@
 import { InputAdornment, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { asWrittenOneLine } from '../asWritten';
 import { useControllerText, type TextController } from '../TextController';
 import type { Question } from '../types';
 import { InfoButton } from './InfoButton';
+import { PlainTextField } from './PlainTextField';
 
 type TextQ = Extract<Question, { kind: 'text' }>;
 
@@ -15,6 +15,18 @@ interface TextFieldViewProps {
 
 function TextFieldView({ question, value, onChange }: TextFieldViewProps): ReactNode {
   const multiline = question.multiline !== undefined && question.multiline > 1;
+  // One line, the common case by far: the light field. A field of several lines grows with its text, as the toolkit's does.
+  if (!multiline) {
+    return (
+      <PlainTextField
+        label={question.label}
+        value={value}
+        onChange={onChange}
+        inputMode={question.keyboard === 'numeric' ? 'decimal' : undefined}
+        end={question.info ? <InfoButton info={question.info} /> : undefined}
+      />
+    );
+  }
   return (
     <TextField
       variant="standard"
@@ -22,9 +34,9 @@ function TextFieldView({ question, value, onChange }: TextFieldViewProps): React
       label={question.label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      {...(multiline ? { multiline: true, minRows: question.multiline } : {})}
+      multiline
+      minRows={question.multiline}
       slotProps={{
-        inputLabel: { sx: asWrittenOneLine },
         htmlInput: question.keyboard === 'numeric' ? { inputMode: 'decimal' } : {},
         input: question.info
           ? {

@@ -1,0 +1,60 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { AppDriver } from './support/app';
+import { browserSessions } from './support/browser';
+import { openFormsMenu } from './support/flows';
+
+const sessions = browserSessions();
+const WALL = '28.Wall Thickness (cm)';
+
+/** "Structural Characteristics" rendered ahead by the page before it, once that page is shown and idle. */
+async function constructionAhead(page: Page, mark: string): Promise<Locator> {
+  const ahead = page.locator('[data-prepared-route="ConstructionPage"]');
+  await ahead.waitFor({ state: 'attached' });
+  // Marked, so that the page shown later can be told to be this very one.
+  await ahead.evaluate((element, name) => element.setAttribute('data-mark', name), mark);
+  return ahead;
+}
+
+/** The route on top of the stack. */
+function shownRoute(page: Page): Locator {
+  return page.locator('[data-route]:not([hidden])').last();
+}
+
+describe('the page after this one, rendered ahead', () => {
+  it('is hidden until shown, then shows the store as it is: an answer saved since, a new form started since', async () => {
+    const session = await sessions.open();
+    const { page } = session;
+    const app = new AppDriver(page);
+    await openFormsMenu(app);
+    await app.button('KAVRO').click();
+    await app.heading('Survey Information');
+
+    await app.drawer('Building Characteristics');
+    const first = await constructionAhead(page, 'first');
+    // Neither seen, nor announced, nor reachable by the keyboard.
+    expect(await first.isVisible()).toBe(false);
+    expect(await first.getAttribute('inert')).not.toBeNull();
+    expect(await page.getByRole('textbox', { name: WALL }).count()).toBe(0);
+
+    // The drawer shows the page built ahead; what is typed there is saved when it is left.
+    await app.drawer('Structural Characteristics');
+    await expect.poll(() => shownRoute(page).getAttribute('data-mark')).toBe('first');
+    await app.field(WALL).fill('30');
+    await app.drawer('Building Characteristics');
+    await constructionAhead(page, 'second');
+    await app.next();
+    await expect.poll(() => shownRoute(page).getAttribute('data-mark')).toBe('second');
+    expect(await app.field(WALL).inputValue()).toBe('30');
+
+    // Built ahead for the form as it was; a new form started from the menu (the same store, emptied) follows.
+    await app.drawer('Building Characteristics');
+    await constructionAhead(page, 'third');
+    await app.tab('Forms Menu');
+    await app.button('KAVRO').click();
+    await app.heading('Survey Information');
+    await app.drawer('Structural Characteristics');
+    await expect.poll(() => shownRoute(page).getAttribute('data-mark')).toBe('third');
+    expect(await app.field(WALL).inputValue()).toBe('');
+  });
+});
