@@ -15,8 +15,12 @@ import { FormData } from '../src/store/FormData';
 import type { Bench, BenchContext, Figure } from './figures';
 import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
 import { requestChain } from './requestChain';
+import { ENTRIES_FOLDER } from '../src/cloud/register/registerEntries';
+import { REGISTER_FILE_NAME } from '../src/cloud/register/saveAddressAndCoordinates';
 
 const DELAY_MS = 100;
+/** The register and its entries record the forms: they are written once the form they record is in. */
+const REGISTER_RECORDS = { folders: [ENTRIES_FOLDER], files: [REGISTER_FILE_NAME] };
 /** The whole Drive bench gives up after this long, so a hung request cannot keep it running. */
 const DEADLINE_MS = 180_000;
 const USER = 'inspector';
@@ -76,7 +80,7 @@ async function measure<T>(rig: Rig, label: string, work: () => Promise<T>, check
   const ms = performance.now() - start;
   const requests = rig.proxy.count();
   if (!check(result)) throw new Error(`Drive bench: "${label}" gave an unexpected result ${JSON.stringify(result)}; log: ${rig.log.join(' | ')}`);
-  return { label, requests, ms, min: requestChain(rig.proxy.exchanges()).floor };
+  return { label, requests, ms, min: requestChain(rig.proxy.exchanges(), REGISTER_RECORDS).floor };
 }
 
 /** The folder at `names`, each found inside the previous one (the first anywhere), set up without the proxy. */
@@ -133,7 +137,8 @@ async function benchOperations(): Promise<Row[]> {
     await upload(direct, 'KAVRO_c.xlsx', street3);
 
     // The per-project listings do not depend on each other: they could run side by side (or as one query).
-    rows.push(await measure(rig, 'getUserProjects, 5 projects', () => getUserProjects(timed, USER), (p) => p.length === 3));
+    // Three of the five, and "Harbour Project", which the upload above made inside "Inspected Buildings".
+    rows.push(await measure(rig, 'getUserProjects, 5 projects', () => getUserProjects(timed, USER), (p) => p.length === 4));
     rows.push(await measure(rig, 'getFormStatuses', () => getFormStatuses(timed, USER, PROJECT), (s) => s.length === 2));
     rows.push(await measure(rig, 'getSubmittedFormStatuses', () => getSubmittedFormStatuses(timed, USER, PROJECT), (s) => s.join() === 'In Progress'));
     rows.push(

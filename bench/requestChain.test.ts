@@ -85,6 +85,26 @@ describe('requestChain', () => {
     expect(chain.floor).toBe(Math.max(...depths));
   });
 
+  it.each<{ name: string; exchanges: Exchange[]; depths: number[] }>([
+    {
+      name: 'a create waits for the listing of its folder that did not show the name',
+      exchanges: [list("'user5678' in parents and trashed = false", files({ id: 'othr0001', name: 'Accepted' })), createFolder('Submitted', 'user5678', 'subm0001')],
+      depths: [1, 2],
+    },
+    {
+      name: 'the register and its entries wait for the form, not for each other',
+      exchanges: [
+        list("'top00001' in parents", files({ id: 'entr0001', name: 'Entries' }, { id: 'regi0001', name: 'Register.xlsx' })),
+        uploadFile('KAVRO_1.xlsx', 'addr0001', 'form0001'),
+        uploadFile('{"address":"A"}', 'entr0001', 'ent00001'),
+        { method: 'PATCH', url: '/upload/drive/v3/files/regi0001?uploadType=media', requestBody: 'PK…', status: 200, responseBody: JSON.stringify({ id: 'regi0001' }) },
+      ],
+      depths: [1, 1, 2, 2],
+    },
+  ])('$name', ({ exchanges, depths }) => {
+    expect(requestChain(exchanges, { folders: ['Entries'], files: ['Register.xlsx'] }).depths).toEqual(depths);
+  });
+
   it('takes the shortest of several ways to an id', () => {
     // The folder's id came back both from a deep walk and from a lookup that needed nothing.
     const chain = requestChain([

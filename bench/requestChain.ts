@@ -13,11 +13,15 @@ export interface Exchange {
 /**
  * What a request needs from earlier ones, each need met by any one of several earlier requests:
  * - an id (or upload session) that it names and that an earlier response gave;
- * - a create of a name needs a lookup of that name (it is created because the lookup found none);
+ * - a create of a name needs a lookup of that name, or a listing of the folder it is made in (it is
+ *   created because the lookup found none);
  * - an upload of a file's new content needs the download of a file of that name (the new content is
  *   the old with more added) and every upload before it (a record is written only once what it records
  *   is in Drive);
- * - a delete needs every earlier upload: nothing is removed before what replaces it is in Drive.
+ * - a delete needs every earlier upload: nothing is removed before what replaces it is in Drive;
+ * - a record (a file in one of `records.folders`, or named one of `records.files`: the register and
+ *   its entries) is written, made or given new content, only once every earlier upload that is not
+ *   itself a record is in Drive.
  */
 function idsIn(responseBody: string, location: string | undefined, namesById: Map<string, string>): string[] {
   const ids: string[] = [];
@@ -48,6 +52,17 @@ function namesLookedUp(url: string): string[] {
   return [...q.matchAll(/name\s*=\s*'((?:[^'\\]|\\.)*)'/g)].map((m) => (m[1] ?? '').replace(/\\(.)/g, '$1'));
 }
 
+/** Folder ids a files.list query lists (`'…' in parents`). */
+function foldersListed(url: string): string[] {
+  const q = new URL(url, 'http://x').searchParams.get('q') ?? '';
+  return [...q.matchAll(/'((?:[^'\\]|\\.)*)'\s+in\s+parents/g)].map((m) => (m[1] ?? '').replace(/\\(.)/g, '$1'));
+}
+
+/** The first parent in a create's metadata. */
+function createdParent(body: string): string | undefined {
+  return /"parents"\s*:\s*\[\s*"([^"]+)"/.exec(body)?.[1];
+}
+
 /** The name in a create's metadata (JSON or the JSON part of a multipart body). */
 function createdName(body: string): string | undefined {
   const match = /"name"\s*:\s*("(?:[^"\\]|\\.)*")/.exec(body);
@@ -61,14 +76,22 @@ export interface RequestChain {
   floor: number;
 }
 
+/** Which files are records of what else is uploaded (see above). */
+export interface Records {
+  readonly folders: readonly string[];
+  readonly files: readonly string[];
+}
+
 /** The longest chain of dependent requests among `exchanges` (in sending order). */
-export function requestChain(exchanges: readonly Exchange[]): RequestChain {
+export function requestChain(exchanges: readonly Exchange[], records: Records = { folders: [], files: [] }): RequestChain {
   const depths: number[] = [];
   const sources = new Map<string, number[]>();
   const namesById = new Map<string, string>();
   const lookups: { index: number; names: string[] }[] = [];
   const downloads: { index: number; id: string }[] = [];
   const uploads: number[] = [];
+  const listings: { index: number; folders: string[] }[] = [];
+  const recordUploads = new Set<number>();
 
   exchanges.forEach((exchange, index) => {
     const path = new URL(exchange.url, 'http://x');
@@ -79,8 +102,20 @@ export function requestChain(exchanges: readonly Exchange[]): RequestChain {
     const creates = exchange.method === 'POST' && /\/files\/?$/.test(path.pathname);
     const sendsContent = exchange.method === 'PUT' || (creates && path.searchParams.get('uploadType') === 'multipart');
     const name = creates ? createdName(exchange.requestBody) : undefined;
+    const parent = creates ? createdParent(exchange.requestBody) : undefined;
+    const updated = exchange.method === 'PATCH' && path.pathname.startsWith('/upload/') ? /\/files\/([^/]+)$/.exec(path.pathname)?.[1] : undefined;
+    const updatedName = updated !== undefined ? namesById.get(decodeURIComponent(updated)) : undefined;
+    const parentName = parent !== undefined ? namesById.get(parent) : undefined;
+    const record =
+      (name !== undefined && records.files.includes(name)) ||
+      (parentName !== undefined && records.folders.includes(parentName)) ||
+      (updatedName !== undefined && records.files.includes(updatedName));
+    if (record) for (const upload of uploads) if (!recordUploads.has(upload)) needs.push([upload]);
     if (name !== undefined) {
-      const found = lookups.filter((l) => l.names.includes(name)).map((l) => l.index);
+      const found = [
+        ...lookups.filter((l) => l.names.includes(name)).map((l) => l.index),
+        ...(parent !== undefined ? listings.filter((l) => l.folders.includes(parent)).map((l) => l.index) : []),
+      ];
       if (found.length > 0) needs.push(found);
       const read = downloads.filter((d) => namesById.get(d.id) === name).map((d) => d.index);
       if (read.length > 0) {
@@ -95,10 +130,16 @@ export function requestChain(exchanges: readonly Exchange[]): RequestChain {
     if (exchange.status >= 200 && exchange.status < 300) {
       for (const id of idsIn(exchange.responseBody, exchange.location, namesById)) sources.set(id, [...(sources.get(id) ?? []), index]);
     }
-    if (exchange.method === 'GET' && path.searchParams.has('q')) lookups.push({ index, names: namesLookedUp(exchange.url) });
+    if (exchange.method === 'GET' && path.searchParams.has('q')) {
+      lookups.push({ index, names: namesLookedUp(exchange.url) });
+      listings.push({ index, folders: foldersListed(exchange.url) });
+    }
     const media = /\/files\/([^/]+)$/.exec(path.pathname);
     if (exchange.method === 'GET' && media?.[1] && path.searchParams.get('alt') === 'media') downloads.push({ index, id: decodeURIComponent(media[1]) });
-    if (sendsContent) uploads.push(index);
+    if (sendsContent || updated !== undefined) {
+      uploads.push(index);
+      if (record) recordUploads.add(index);
+    }
   });
   return { depths, floor: Math.max(0, ...depths) };
 }

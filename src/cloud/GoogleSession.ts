@@ -34,7 +34,7 @@ export interface GoogleSessionDeps {
   /** The clock, in ms since the epoch, for token expiry; without it every held token counts as fresh. */
   now?: () => number;
   /** Tuning of the Drive clients it builds (tests shorten the waits). */
-  drive?: Pick<DriveClientOptions, 'retry' | 'resumableAboveBytes'>;
+  drive?: Pick<DriveClientOptions, 'retry' | 'resumableAboveBytes' | 'sharedDriveId'>;
 }
 
 /**

@@ -68,12 +68,24 @@ describe('DriveClient retries', () => {
 
   it.each([
     [400, 'invalid', 'Invalid Value'],
-    [403, 'insufficientFilePermissions', 'no access'],
+    [403, 'cannotDeleteFile', 'no access'],
     [404, 'notFound', 'File not found: x'],
   ])('does not retry a %i but throws it typed', async (status, reason, message) => {
     const { drive, seen } = await clientFor([driveError(status, reason, message), listing]);
     await expect(drive.delete('x')).rejects.toMatchObject({ name: 'DriveError', status, reason, message });
     expect(seen).toHaveLength(1);
+  });
+
+  it.each<{ name: string; trash: ScriptedReply; outcome: 'trashed' | 'refused' }>([
+    { name: 'goes to the trash', trash: ok({ id: 'x' }), outcome: 'trashed' },
+    { name: 'is refused with the delete\'s reason when the trash is refused too', trash: driveError(403, 'insufficientFilePermissions', 'no trash'), outcome: 'refused' },
+  ])('an item the account may not delete for good $name', async ({ trash, outcome }) => {
+    const { drive, seen } = await clientFor([driveError(403, 'insufficientFilePermissions', 'no delete'), trash]);
+    const deleting = drive.delete('x');
+    if (outcome === 'trashed') await expect(deleting).resolves.toBeUndefined();
+    else await expect(deleting).rejects.toMatchObject({ status: 403, message: 'no delete' });
+    expect(seen.map((request) => request.method)).toEqual(['DELETE', 'PATCH']);
+    expect(JSON.parse(seen[1]?.body.toString() ?? '{}')).toEqual({ trashed: true });
   });
 
   it('renews the token once on a 401, and fails when the new one is refused too', async () => {

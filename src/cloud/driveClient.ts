@@ -49,6 +49,11 @@ export interface DriveClientOptions {
   resumableAboveBytes?: number;
   /** Diagnostic lines of the operations built on this client. */
   log?: (line: string) => void;
+  /**
+   * A shared drive to search alone; undefined searches everywhere the account can see (My Drive,
+   * folders shared with it, every shared drive it belongs to).
+   */
+  sharedDriveId?: string | undefined;
 }
 
 const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded']);
@@ -61,6 +66,17 @@ const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded'
  */
 type Resend = 'any' | 'refusedOnly';
 const FIVE_MIB = 5 * 1024 * 1024;
+/** Tries of a page before an answer Drive calls incomplete is given up as unknown. */
+const INCOMPLETE_TRIES = 3;
+/** Without it Drive answers as if shared drives did not exist: their items are 404s and absent from lists. */
+const ALL_DRIVES = { supportsAllDrives: 'true' } as const;
+
+/** A listing Drive answered in part (`incompleteSearch`): what it did not show is unknown, not absent. */
+export class IncompleteListError extends DriveError {
+  constructor() {
+    super(0, 'incompleteSearch', 'Drive could not search everywhere and answered in part; nothing was taken as missing');
+  }
+}
 
 /** A typed Drive v3 requester: list, create, upload, download, delete, with retries of passing failures. */
 export class DriveClient {
@@ -71,8 +87,18 @@ export class DriveClient {
   readonly #apiRoot: string;
   readonly #policy: RetryPolicy;
   readonly #resumableAbove: number;
+  readonly #corpus: Record<string, string>;
+  readonly #options: DriveClientOptions;
+  /** Where a folder without a parent is made: the top of My Drive, or of the chosen shared drive. */
+  readonly topParent: string;
+  /**
+   * How many times a page is asked for before an answer Drive keeps calling incomplete is given up as
+   * unknown; apart from the retries of failures, as an incomplete answer is an answer, not a failure.
+   */
+  readonly incompleteTries = INCOMPLETE_TRIES;
 
   constructor(options: DriveClientOptions) {
+    this.#options = options;
     this.#http = options.http;
     this.#apiRoot = options.apiRoot.replace(/\/+$/, '');
     this.#files = `${this.#apiRoot}/drive/v3/files`;
@@ -80,6 +106,17 @@ export class DriveClient {
     this.#policy = { ...defaultRetryTuning, ...options.retry, sleep: options.sleep, random: options.random ?? Math.random };
     this.#resumableAbove = options.resumableAboveBytes ?? FIVE_MIB;
     this.log = options.log ?? ((line) => console.log(line));
+    const shared = options.sharedDriveId === undefined || options.sharedDriveId === '' ? undefined : options.sharedDriveId;
+    this.#corpus = shared === undefined ? { corpora: 'allDrives' } : { corpora: 'drive', driveId: shared };
+    this.topParent = shared ?? 'root';
+  }
+
+  /**
+   * The same client sending each request once: for reading ahead, where a failure costs nothing (the
+   * step that needs the answer asks again) and retries would only add load to a service in trouble.
+   */
+  singleTry(): DriveClient {
+    return new DriveClient({ ...this.#options, retry: { ...this.#options.retry, maxAttempts: 1 } });
   }
 
   /** Waits as the client waits between retries (the app's timer; a test's may be instant). */
@@ -92,11 +129,24 @@ export class DriveClient {
     return this.#policy.random();
   }
 
-  /** files.list: one page of results. */
+  /** files.list: one page of results, from every drive the client searches. */
   async list(params: ListParams): Promise<FileList> {
-    const query = queryString({ ...params, pageSize: params.pageSize?.toString() });
+    const query = queryString({
+      ...params,
+      fields: params.fields === undefined ? undefined : withListFields(params.fields),
+      pageSize: params.pageSize?.toString(),
+      ...ALL_DRIVES,
+      includeItemsFromAllDrives: 'true',
+      ...this.#corpus,
+    });
     const response = await this.#request(`${this.#files}${query}`, {});
     return parseJson(response, fileListSchema);
+  }
+
+
+  /** Waits as before retry `retry` + 2 of a failed request. */
+  retryPause(retry: number): Promise<void> {
+    return this.#policy.sleep(backoffDelay(retry, this.#policy));
   }
 
   /** files.generateIds: identifiers for later creates, so that a create can be sent again without doubling. */
@@ -107,13 +157,13 @@ export class DriveClient {
 
   /** files.get of metadata; `fields` as Drive takes them. */
   async get(fileId: string, fields = 'id, name, mimeType'): Promise<DriveFile> {
-    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${queryString({ fields })}`, {});
+    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${queryString({ fields, ...ALL_DRIVES })}`, {});
     return parseJson(response, driveFileSchema);
   }
 
   /** files.create from metadata alone (a folder, say). */
   create(metadata: FileMetadata): Promise<DriveFile> {
-    return this.#create(metadata, this.#files, {
+    return this.#create(metadata, `${this.#files}${queryString(ALL_DRIVES)}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
       body: JSON.stringify(metadata),
@@ -129,20 +179,20 @@ export class DriveClient {
    * Sends a create. With a pre-generated id it is sent again after any passing failure, and a 409 for
    * that id means an earlier try arrived: the file made then is the answer.
    */
-  async #create(metadata: FileMetadata, url: string, init: ResendableInit): Promise<DriveFile> {
+  async #create(metadata: FileMetadata, url: string, init: ResendableInit, fields?: string): Promise<DriveFile> {
     const id = metadata.id;
     if (id === undefined) return parseJson(await this.#request(url, init, 'refusedOnly'), driveFileSchema);
     try {
       return parseJson(await this.#request(url, init, 'any'), driveFileSchema);
     } catch (error) {
-      if (error instanceof DriveError && error.status === 409) return this.get(id);
+      if (error instanceof DriveError && error.status === 409) return fields === undefined ? this.get(id) : this.get(id, fields);
       throw error;
     }
   }
 
   /** files.update with new content (uploadType=media): the file keeps its id, name and place; any writer may do it. */
   async updateContent(fileId: string, content: Uint8Array<ArrayBuffer>, contentType: string, fields = 'id, name, mimeType'): Promise<DriveFile> {
-    const response = await this.#request(`${this.#uploads}/${encodeURIComponent(fileId)}${queryString({ uploadType: 'media', fields })}`, {
+    const response = await this.#request(`${this.#uploads}/${encodeURIComponent(fileId)}${queryString({ uploadType: 'media', fields, ...ALL_DRIVES })}`, {
       method: 'PATCH',
       headers: { 'Content-Type': contentType },
       body: content,
@@ -152,7 +202,7 @@ export class DriveClient {
 
   /** files.update moving an item from one folder into another. */
   async move(fileId: string, fromFolderId: string, toFolderId: string): Promise<DriveFile> {
-    const query = queryString({ addParents: toFolderId, removeParents: fromFolderId });
+    const query = queryString({ addParents: toFolderId, removeParents: fromFolderId, ...ALL_DRIVES });
     const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${query}`, {
       method: 'PATCH',
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
@@ -162,14 +212,14 @@ export class DriveClient {
   }
 
   /** files.create with content, multipart for small files and resumable for large ones. */
-  upload(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string): Promise<DriveFile> {
+  upload(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string, fields?: string): Promise<DriveFile> {
     return content.byteLength > this.#resumableAbove
-      ? this.uploadResumable(metadata, content, contentType)
-      : this.uploadMultipart(metadata, content, contentType);
+      ? this.uploadResumable(metadata, content, contentType, fields)
+      : this.uploadMultipart(metadata, content, contentType, fields);
   }
 
   /** uploadType=multipart: metadata and content in one multipart/related request. */
-  async uploadMultipart(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string): Promise<DriveFile> {
+  async uploadMultipart(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string, fields?: string): Promise<DriveFile> {
     // A random boundary: a file cannot plausibly contain it.
     const boundary = `strumvik-${crypto.randomUUID()}`;
     const encoder = new TextEncoder();
@@ -182,16 +232,16 @@ export class DriveClient {
     body.set(head, 0);
     body.set(content, head.byteLength);
     body.set(tail, head.byteLength + content.byteLength);
-    return this.#create(metadata, `${this.#uploads}?uploadType=multipart`, {
+    return this.#create(metadata, `${this.#uploads}${queryString({ uploadType: 'multipart', fields, ...ALL_DRIVES })}`, {
       method: 'POST',
       headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
       body,
-    });
+    }, fields);
   }
 
   /** uploadType=resumable: opens a session, sends the content, and resumes from what arrived after a passing failure. */
-  async uploadResumable(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string): Promise<DriveFile> {
-    const start = await this.#request(`${this.#uploads}?uploadType=resumable`, {
+  async uploadResumable(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string, fields?: string): Promise<DriveFile> {
+    const start = await this.#request(`${this.#uploads}${queryString({ uploadType: 'resumable', fields, ...ALL_DRIVES })}`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json; charset=UTF-8',
@@ -208,7 +258,7 @@ export class DriveClient {
       return await this.#sendSession(session, content, contentType);
     } catch (error) {
       // Two sessions for one pre-generated id: the other one made the file.
-      if (metadata.id !== undefined && error instanceof DriveError && error.status === 409) return this.get(metadata.id);
+      if (metadata.id !== undefined && error instanceof DriveError && error.status === 409) return fields === undefined ? this.get(metadata.id) : this.get(metadata.id, fields);
       throw error;
     }
   }
@@ -244,19 +294,40 @@ export class DriveClient {
 
   /** files.get?alt=media: the file's whole content. */
   async getMedia(fileId: string): Promise<Uint8Array<ArrayBuffer>> {
-    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}?alt=media`, {});
+    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${queryString({ alt: 'media', ...ALL_DRIVES })}`, {});
     return new Uint8Array(await response.arrayBuffer());
   }
 
-  /** files.delete: permanent, not a move to the trash. A resent delete that finds the item gone has done its work. */
+  /**
+   * files.delete: permanent, not a move to the trash. A resent delete that finds the item gone has done
+   * its work. Where the account may not delete for good (a shared drive's content manager: only its
+   * organizers may), the item goes to the trash instead, which such an account may do, and where it
+   * stays recoverable.
+   */
   async delete(fileId: string): Promise<void> {
     try {
-      const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}`, { method: 'DELETE' }, 'any', true);
+      const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${queryString(ALL_DRIVES)}`, { method: 'DELETE' }, 'any', true);
       await response.body?.cancel();
     } catch (error) {
       if (error instanceof GoneOnResend) return;
-      throw error;
+      if (!(error instanceof DriveError && error.status === 403 && error.reason === 'insufficientFilePermissions')) throw error;
+      try {
+        await this.trash(fileId);
+      } catch {
+        // Not even that: the refusal of the delete is the answer.
+        throw error;
+      }
     }
+  }
+
+  /** files.update moving an item to the trash. */
+  async trash(fileId: string): Promise<void> {
+    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${queryString({ fields: 'id', ...ALL_DRIVES })}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ trashed: true }),
+    });
+    await response.body?.cancel();
   }
 
   /** Sends with retries of passing failures (as `resend` allows); any other failure is thrown as a DriveError. */
@@ -298,6 +369,13 @@ interface Attempt {
   refused: boolean;
   error: DriveError;
   retryAfter?: number | undefined;
+}
+
+/** A list's field selector with the paging fields every listing reads, whatever the caller asked for. */
+function withListFields(fields: string): string {
+  const asked = fields.split(',').map((field) => field.trim());
+  const missing = ['nextPageToken', 'incompleteSearch'].filter((field) => !asked.includes(field));
+  return [...missing, fields].join(', ');
 }
 
 function queryString(params: Record<string, string | undefined>): string {

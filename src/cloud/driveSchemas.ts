@@ -21,6 +21,7 @@ export type DriveFile = z.infer<typeof driveFileSchema>;
 export const fileListSchema = z.object({
   files: z.optional(z.array(driveFileSchema)),
   nextPageToken: z.optional(z.string()),
+  incompleteSearch: z.optional(z.boolean()),
 });
 export type FileList = z.infer<typeof fileListSchema>;
 

@@ -1,17 +1,21 @@
 import type { DeviceFiles } from '../platform/ports';
 import { describeError } from './describeError';
 import type { DriveClient, DriveFile } from './driveClient';
-import { allOf, inParents, nameIs, notTrashed } from './driveQuery';
+import { allOf, inParents, notTrashed } from './driveQuery';
 import {
+  canonicalOrder,
   findChildFolders,
   findFoldersByName,
+  findProjectFolders,
   getOrCreateFolder,
   getOrCreateProjectFolder,
   listAll,
   removeIfEmpty,
   _getOrCreateNestedFolders,
   earlierCopyFolders,
+  lookUpLevels,
   type CreatedFolder,
+  type KnownLevels,
   type LevelIds,
 } from './folderTree';
 import { baseName, joinSafe } from './paths';
@@ -54,10 +58,22 @@ export async function uploadFileToGoogleDrive_without_FilePicker(
   projectName: string,
   status: string,
   ids?: UploadIds,
+  more?: UploadHelp,
 ): Promise<DriveFile> {
   const content = await files.read(localPath);
   if (!content) throw new FileTransferError(`No local file at ${localPath}`);
-  return uploadBytesIntoStatusFolder(drive, content, baseName(localPath), address, userName, projectName, status, ids);
+  return uploadBytesIntoStatusFolder(drive, content, baseName(localPath), address, userName, projectName, status, ids, more);
+}
+
+/** What an upload may be handed beyond its target. */
+export interface UploadHelp {
+  /** Its levels, looked up ahead; without them it looks them up itself. */
+  readonly known?: Promise<KnownLevels | undefined> | undefined;
+  /**
+   * Where to leave the check of new folders against other devices' (it never fails, and keeps the
+   * file's id), for the caller to await later; without it the upload waits for the check.
+   */
+  readonly settling?: Promise<unknown>[];
 }
 
 /** The upload above from bytes the caller holds (an outbox item keeps its own copy). */
@@ -70,11 +86,20 @@ export async function uploadBytesIntoStatusFolder(
   projectName: string,
   status: string,
   ids?: UploadIds,
+  { known, settling }: UploadHelp = {},
 ): Promise<DriveFile> {
-  const use = ids ?? (await generateUploadIds(drive));
+  // The levels are looked up while the ids are asked for (they are needed only to make what is missing).
+  // A look-up that failed leaves the walk below to look again, level by level.
+  const [use, levels] = await Promise.all([
+    ids ?? generateUploadIds(drive),
+    (known ?? lookUpLevels(drive, address, userName, projectName, status)).catch((error: unknown) => {
+      drive.log(`Looking up the upload's folders failed: ${describeError(error)}`);
+      return undefined;
+    }),
+  ]);
   const created: CreatedFolder[] = [];
   // New folders are checked against other devices' once, all at once, after the file is in.
-  const folderId = await _getOrCreateNestedFolders(drive, address, userName, projectName, status, { ids: use.levels, created, confirm: false });
+  const folderId = await _getOrCreateNestedFolders(drive, address, userName, projectName, status, { ids: use.levels, created, confirm: false, known: levels });
   if (folderId === undefined) {
     drive.log('Failed to find or create the folder.');
     // Thrown, not swallowed: the caller must not report an upload that did not happen as done.
@@ -83,7 +108,11 @@ export async function uploadBytesIntoStatusFolder(
   // A second upload of one name adds a file beside the first; nothing is replaced.
   const file = await drive.upload({ id: use.file, name, parents: [folderId] }, asArrayBacked(content), 'application/octet-stream');
   if (created.length === 0) return file;
-  return settleIntoAgreedFolders(drive, file, folderId, created, [address, userName, projectName, status]);
+  const settled = settleIntoAgreedFolders(drive, file, folderId, created, [address, userName, projectName, status]);
+  if (settling === undefined) return settled;
+  // The file is in and keeps its id when moved: what follows need not wait for the check.
+  settling.push(settled);
+  return file;
 }
 
 /**
@@ -160,18 +189,58 @@ export async function checkAndDeleteFileIfExists(
       return;
     }
     for (const addressFolder of addressFolders) {
-      const matches = await listAll(drive, { q: allOf(inParents(addressFolder.id), nameIs(fileName), notTrashed), fields: 'nextPageToken, files(id, name)' });
-      const first = matches[0];
+      const first = (await filesNamed(drive, addressFolder.id, fileName))[0];
       if (!first) continue;
       await drive.delete(first.id);
-      const left = await drive.list({ q: allOf(inParents(addressFolder.id), notTrashed), spaces: 'drive' });
-      if ((left.files ?? []).length === 0) await drive.delete(addressFolder.id);
+      await removeIfEmpty(drive, addressFolder.id);
       return;
     }
     drive.log(`File ${fileName} does not exist.`);
   } catch (error) {
     drive.log(`Error during file deletion: ${describeError(error)}`);
   }
+}
+
+/**
+ * The items named exactly `fileName` in a folder, the earliest made first: the folder is listed and
+ * names compared here, as Drive's `name =` ignores letter case and lags behind recent writes.
+ */
+async function filesNamed(drive: DriveClient, folderId: string, fileName: string): Promise<DriveFile[]> {
+  const items = await listAll(drive, { q: allOf(inParents(folderId), notTrashed), fields: 'nextPageToken, files(id, name, createdTime)' });
+  return canonicalOrder(items.filter((item) => item.name === fileName));
+}
+
+/** Where a loaded form's earlier copy was found: the file, and the address folder it sits in. */
+export interface EarlierCopyPlace {
+  readonly fileId: string;
+  readonly folderId: string;
+}
+
+/**
+ * Finds, making and removing nothing, a loaded form's earlier copy below the project ("Submitted" /
+ * "In Progress" or "Rejected" / address, in every folder of one name), passing over the files
+ * `excluded` names when the listing is answered (the file this export made may share the name and
+ * folder). Undefined when there is none; a failed listing is an error, never "none".
+ */
+export async function findEarlierCopy(
+  drive: DriveClient,
+  place: { readonly project: string; readonly user: string; readonly address: string; readonly fileName: string; readonly status: string },
+  excluded: () => readonly (string | undefined)[],
+  tops?: Promise<DriveFile[]>,
+): Promise<EarlierCopyPlace | undefined> {
+  const path = earlierCopyFolders(place.status);
+  if (path === undefined) return undefined;
+  let parents = (await findProjectFolders(drive, place.project, tops)).found;
+  for (const name of [place.user, ...path, place.address]) {
+    parents = (await Promise.all(parents.map((parent) => findChildFolders(drive, parent.id, name)))).flat();
+  }
+  const listed = await Promise.all(parents.map((folder) => filesNamed(drive, folder.id, place.fileName)));
+  const skip = excluded();
+  for (const [index, folder] of parents.entries()) {
+    const other = listed[index]?.find((file) => !skip.includes(file.id));
+    if (other) return { fileId: other.id, folderId: folder.id };
+  }
+  return undefined;
 }
 
 /** The folder an earlier copy may sit in: "Rejected", or "Submitted" / "In Progress"; none for other statuses. */

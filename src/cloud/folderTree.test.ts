@@ -48,12 +48,15 @@ describe('uploads into the folder tree', () => {
       path: '/drive/v3/files',
       params: {
         q: `'${user}' in parents and mimeType = 'application/vnd.google-apps.folder' and trashed = false`,
-        fields: 'nextPageToken, files(id, name, createdTime)',
+        fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)',
         pageSize: '1000',
+        supportsAllDrives: 'true',
+        includeItemsFromAllDrives: 'true',
+        corpora: 'allDrives',
       },
     });
-    expect(sent[1]).toMatchObject({ method: 'POST', path: '/drive/v3/files' });
-    expect(await getSubfolders(drive, user ?? '')).toContainEqual({ id, name: "O'Brien \\ Sons" });
+    expect(sent.find((request) => request.method === 'POST')).toMatchObject({ method: 'POST', path: '/drive/v3/files' });
+    expect(await getSubfolders(drive, user ?? '')).toContainEqual(expect.objectContaining({ id, name: "O'Brien \\ Sons" }));
   });
 
   it('finds again, not twice creates, folders whose names hold a quote and a backslash', async () => {
@@ -70,18 +73,34 @@ describe('uploads into the folder tree', () => {
     ]);
   });
 
-  it('goes to the first project folder of that name the search returns, even outside "Inspected Buildings"', async () => {
+  it.each<{ name: string; inTop: boolean; used: 'inside' | 'stray' }>([
+    // Inside, a listing of "Inspected Buildings" finds it at once, and the projects page shows it; an older one elsewhere does not win.
+    { name: 'the one inside "Inspected Buildings", though an older one lies elsewhere', inTop: true, used: 'inside' },
+    { name: 'a project kept only outside "Inspected Buildings", found by its name', inTop: false, used: 'stray' },
+  ])('uploads go to $name', async ({ inTop, used }) => {
     const { drive, files } = local;
     const stray = await drive.createFolder('Twin', 'root');
+    // Kept there a while: a name search finds it (Google's lag a moment after a create).
+    for (let tries = 0; (await findFolderByName(drive, 'Twin')) === undefined && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
     const top = await findFolderByName(drive, 'Inspected Buildings');
-    await makeFolders(drive, top?.id ?? '', ['Twin', 'inspector']);
+    if (inTop) await makeFolders(drive, top?.id ?? '', ['Twin', 'inspector']);
 
     await uploadFileToGoogleDrive_without_FilePicker(drive, files, WORKBOOK, 'Main St 1', 'inspector', 'Twin', 'In Progress');
 
-    expect(await namesIn(drive, stray.id)).toEqual(['inspector']);
-    expect(await folderAt(drive, ['Inspected Buildings', 'Twin', 'inspector', 'Submitted'])).toBeUndefined();
-    // The status pages read the same first folder, so they see the upload.
+    expect(await namesIn(drive, stray.id)).toEqual(used === 'stray' ? ['inspector'] : []);
+    expect(await folderAt(drive, ['Inspected Buildings', 'Twin', 'inspector', 'Submitted'])).toEqual(used === 'inside' ? expect.any(String) : undefined);
+    // The status pages read the same folder, so they see the upload.
     expect(await getFormStatuses(drive, 'inspector', 'Twin')).toEqual(['Submitted']);
+  });
+
+  it('makes a missing project inside "Inspected Buildings", where the next upload\'s listing finds it', async () => {
+    const { drive, files } = local;
+    for (const address of ['Main St 1', 'Main St 2']) {
+      await uploadFileToGoogleDrive_without_FilePicker(drive, files, WORKBOOK, address, 'inspector', 'New Project', 'In Progress');
+    }
+    const top = (await findFolderByName(drive, 'Inspected Buildings'))?.id ?? '';
+    expect((await namesIn(drive, top)).filter((name) => name === 'New Project')).toHaveLength(1);
+    expect((await namesIn(drive, (await folderAt(drive, ['Inspected Buildings', 'New Project', 'inspector', 'Submitted', 'In Progress'])) ?? '')).sort()).toEqual(['Main St 1', 'Main St 2']);
   });
 
   it('uses "Inspected Buildings" in place of a missing project name', async () => {

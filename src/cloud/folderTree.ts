@@ -1,5 +1,5 @@
 import { describeError } from './describeError';
-import type { DriveClient, DriveFile, ListParams } from './driveClient';
+import { DriveError, IncompleteListError, type DriveClient, type DriveFile, type FileList, type ListParams } from './driveClient';
 import { allOf, inParents, isFolder, isNotFolder, nameIs, notTrashed } from './driveQuery';
 
 /** The top folder of the tree; it also stands in for a missing project name. */
@@ -18,26 +18,69 @@ export function earlierCopyFolders(clickedStatus: string): readonly string[] | u
   return undefined;
 }
 
-const ID_AND_NAME = 'nextPageToken, files(id, name)';
 // The creation time decides which of two folders of one name every device keeps.
 const WITH_CREATED = 'nextPageToken, files(id, name, createdTime)';
-const PAGE_SIZE = 1000;
 
 /** Folder names from the user folder down to the status folder, by the placement rule. */
 export function statusFolderPath(status: string): string[] {
   return SUBMITTED_STATUSES.includes(status) ? [SUBMITTED_FOLDER, status] : [status];
 }
 
-/** Every item of a listing, following nextPageToken to the last page. */
+/** Items asked for per page; Drive may still give fewer, or none, before the last page. */
+const PAGE_SIZE = 1000;
+
+/**
+ * Every item of a listing, following nextPageToken to the end (pages may be partial or empty before
+ * it). A page Drive marks incomplete is asked again, then refused: a caller deciding that something
+ * is not there, and making it, must not decide on part of the answer.
+ */
 export async function listAll(drive: DriveClient, params: Omit<ListParams, 'pageToken'>): Promise<DriveFile[]> {
-  const items: DriveFile[] = [];
+  let restarted = false;
+  for (;;) {
+    const items: DriveFile[] = [];
+    let pageToken: string | undefined;
+    try {
+      do {
+        const page = await completePage(drive, { pageSize: PAGE_SIZE, ...params, ...(pageToken !== undefined ? { pageToken } : {}) });
+        items.push(...(page.files ?? []));
+        pageToken = page.nextPageToken;
+      } while (pageToken !== undefined && pageToken !== '');
+      return items;
+    } catch (error) {
+      // A refused page token is dropped and the listing read again from its first page, once.
+      const refusedToken = pageToken !== undefined && error instanceof DriveError && error.status === 400;
+      if (!refusedToken || restarted) throw error;
+      restarted = true;
+    }
+  }
+}
+
+/** One page that Drive does not call incomplete, asked again after a pause when it does. */
+async function completePage(drive: DriveClient, params: ListParams): Promise<FileList> {
+  for (let attempt = 0; ; attempt++) {
+    const page = await drive.list(params);
+    if (page.incompleteSearch !== true) return page;
+    if (attempt + 1 >= drive.incompleteTries) throw new IncompleteListError();
+    await drive.retryPause(attempt);
+  }
+}
+
+/**
+ * Whether a listing holds any item, reading pages only until one shows. Unknown (an incomplete answer
+ * with nothing in it) is an IncompleteListError, never "empty".
+ */
+export async function anyListed(drive: DriveClient, params: Omit<ListParams, 'pageToken' | 'pageSize'>): Promise<boolean> {
   let pageToken: string | undefined;
   do {
-    const page = await drive.list({ pageSize: PAGE_SIZE, ...params, ...(pageToken !== undefined ? { pageToken } : {}) });
-    items.push(...(page.files ?? []));
+    const ask = { ...params, pageSize: 10, ...(pageToken !== undefined ? { pageToken } : {}) };
+    const first = await drive.list(ask);
+    if ((first.files ?? []).length > 0) return true;
+    // An empty page Drive calls incomplete says nothing yet: asked again, and refused if it stays so.
+    const page = first.incompleteSearch === true ? await completePage(drive, ask) : first;
+    if ((page.files ?? []).length > 0) return true;
     pageToken = page.nextPageToken;
   } while (pageToken !== undefined && pageToken !== '');
-  return items;
+  return false;
 }
 
 /**
@@ -82,14 +125,17 @@ export async function findFolderByNameInParentFolderForUser(
   return (await findChildFolders(drive, parentId, name))[0];
 }
 
-/** The folders inside `parentId`, every page, in the order listed. */
+/**
+ * The folders inside `parentId`, every page, earliest made first: Drive lists in no set order without
+ * `orderBy`, and pages the inspector reads should not reorder themselves between visits.
+ */
 export async function getSubfolders(drive: DriveClient, parentId: string): Promise<DriveFile[]> {
-  return listAll(drive, { q: allOf(inParents(parentId), isFolder), fields: ID_AND_NAME });
+  return canonicalOrder(await listAll(drive, { q: allOf(inParents(parentId), isFolder, notTrashed), fields: WITH_CREATED }));
 }
 
-/** The non-folder items inside `parentId`, every page. */
+/** The non-folder items inside `parentId`, every page, earliest made first; what is in the trash is gone to the inspector. */
 export async function getFilesInFolder(drive: DriveClient, parentId: string): Promise<DriveFile[]> {
-  return listAll(drive, { q: allOf(inParents(parentId), isNotFolder), fields: ID_AND_NAME });
+  return canonicalOrder(await listAll(drive, { q: allOf(inParents(parentId), isNotFolder, notTrashed), fields: WITH_CREATED }));
 }
 
 export interface GetOrCreateOptions {
@@ -128,7 +174,7 @@ export async function getOrCreateFolder(drive: DriveClient, name: string, option
   try {
     const found = options.parentIsNew === true ? [] : await find();
     if (found[0]) return found[0].id;
-    const made = await drive.createFolder(name, parentFolderId ?? 'root', options.id);
+    const made = await drive.createFolder(name, parentFolderId ?? drive.topParent, options.id);
     const chosen = options.confirm === false ? made : ((await find())[0] ?? made);
     if (chosen.id === made.id) {
       options.created?.push({ id: made.id, name, parentId: parentFolderId });
@@ -145,8 +191,8 @@ export async function getOrCreateFolder(drive: DriveClient, name: string, option
 /** Deletes a folder that holds nothing; a folder that holds something, or may not be deleted, stays. */
 export async function removeIfEmpty(drive: DriveClient, folderId: string): Promise<boolean> {
   try {
-    const inside = await drive.list({ q: allOf(inParents(folderId), notTrashed), fields: 'files(id)', pageSize: 1 });
-    if ((inside.files ?? []).length > 0) return false;
+    // Deleting a folder deletes what it holds: only a listing that is sure it holds nothing will do.
+    if (await anyListed(drive, { q: allOf(inParents(folderId), notTrashed), fields: 'files(id)' })) return false;
     await drive.delete(folderId);
     return true;
   } catch (error) {
@@ -155,9 +201,93 @@ export async function removeIfEmpty(drive: DriveClient, folderId: string): Promi
   }
 }
 
-/** The project level: the project folder found anywhere, or "Inspected Buildings" when the name is missing. */
-export function getOrCreateProjectFolder(drive: DriveClient, projectName: string, options: Omit<GetOrCreateOptions, 'parentFolderId'> = {}): Promise<string | undefined> {
-  return getOrCreateFolder(drive, projectName === '' ? TOP_FOLDER : projectName, options);
+/** The project folders of one name, and the top folder where a missing one is made (undefined: there is none). */
+export interface ProjectFolders {
+  readonly found: DriveFile[];
+  readonly home: string | undefined;
+}
+
+/**
+ * The folders of a project: those inside "Inspected Buildings" (a listing of it, which does not lag
+ * behind a folder made a moment ago as a name search does), else any folder of that name anywhere
+ * the account can see (a project kept elsewhere). Every "Inspected Buildings" counts: two devices
+ * may each have made one at once.
+ */
+export async function findProjectFolders(drive: DriveClient, projectName: string, topsFound?: Promise<DriveFile[]>): Promise<ProjectFolders> {
+  const tops = await (topsFound ?? findFoldersByName(drive, TOP_FOLDER));
+  const home = tops[0]?.id;
+  const inTops = (await Promise.all(tops.map((top) => findChildFolders(drive, top.id, projectName)))).flat();
+  if (inTops.length > 0) return { found: canonicalOrder(inTops), home };
+  return { found: await findFoldersByName(drive, projectName), home };
+}
+
+/**
+ * The project level: the project folder (see findProjectFolders), made inside "Inspected Buildings"
+ * when missing, where the projects page and the next upload's listing find it (at the top of the
+ * Drive when there is no "Inspected Buildings"); "Inspected Buildings" itself when the name is missing.
+ */
+export async function getOrCreateProjectFolder(drive: DriveClient, projectName: string, options: Omit<GetOrCreateOptions, 'parentFolderId'> = {}): Promise<string | undefined> {
+  if (projectName === '') return getOrCreateFolder(drive, TOP_FOLDER, options);
+  let project: ProjectFolders;
+  try {
+    project = await findProjectFolders(drive, projectName);
+  } catch (error) {
+    drive.log(`Error finding or creating folder: ${describeError(error)}`);
+    return undefined;
+  }
+  if (project.found[0]) return project.found[0].id;
+  return makeProjectFolder(drive, projectName, project.home, options);
+}
+
+/** Makes the project level looked for a moment ago and missing (and settles with another device's, as any level). */
+function makeProjectFolder(drive: DriveClient, projectName: string, home: string | undefined, options: Omit<GetOrCreateOptions, 'parentFolderId'>): Promise<string | undefined> {
+  if (projectName === '') return getOrCreateFolder(drive, TOP_FOLDER, { ...options, parentIsNew: true });
+  return getOrCreateFolder(drive, projectName, { ...options, parentFolderId: home, parentIsNew: true });
+}
+
+/**
+ * What a look-up, making nothing, found of the levels project / user / "Submitted" / status / address:
+ * the ids of the leading levels found (the project first), the next one being missing; and the
+ * "Inspected Buildings" a missing project is made in.
+ */
+export interface KnownLevels {
+  readonly found: readonly string[];
+  readonly home: string | undefined;
+}
+
+/**
+ * Looks up the levels of an upload without making any, so that it can run before the upload's ids
+ * are there and beside other look-ups; the upload then makes only what this did not find.
+ */
+export async function lookUpLevels(
+  drive: DriveClient,
+  address: string,
+  userName: string,
+  projectName: string,
+  status: string,
+  /** The "Inspected Buildings" folders, when another look-up is finding them too. */
+  tops?: Promise<DriveFile[]>,
+): Promise<KnownLevels> {
+  let project: DriveFile | undefined;
+  let home: string | undefined;
+  if (projectName === '') {
+    project = (await (tops ?? findFoldersByName(drive, TOP_FOLDER)))[0];
+  } else {
+    const projects = await findProjectFolders(drive, projectName, tops);
+    project = projects.found[0];
+    home = projects.home;
+  }
+  const found: string[] = [];
+  if (project === undefined) return { found, home };
+  let parentId = project.id;
+  found.push(parentId);
+  for (const name of [userName, SUBMITTED_FOLDER, status, address]) {
+    const next = (await findChildFolders(drive, parentId, name))[0];
+    if (next === undefined) break;
+    parentId = next.id;
+    found.push(parentId);
+  }
+  return { found, home };
 }
 
 /** Pre-generated identifiers for the five levels project / user / "Submitted" / status / address. */
@@ -170,12 +300,17 @@ export async function _getOrCreateNestedFolders(
   userName: string,
   projectName: string,
   status: string,
-  options: { ids?: LevelIds | undefined; created?: CreatedFolder[]; confirm?: boolean } = {},
+  options: { ids?: LevelIds | undefined; created?: CreatedFolder[]; confirm?: boolean; known?: KnownLevels | undefined } = {},
 ): Promise<string | undefined> {
-  const ids = options.ids;
+  const { ids, known } = options;
   const created = options.created ?? [];
   const confirm = options.confirm ?? true;
-  const projectId = await getOrCreateProjectFolder(drive, projectName, { id: ids?.[0], created, confirm });
+  // Levels an earlier look-up found are taken as found; the first it missed is made without looking again.
+  const projectId =
+    known?.found[0] ??
+    (known !== undefined
+      ? await makeProjectFolder(drive, projectName, known.home, { id: ids?.[0], created, confirm })
+      : await getOrCreateProjectFolder(drive, projectName, { id: ids?.[0], created, confirm }));
   if (projectId === undefined) {
     drive.log(`Could not find or create the project folder "${projectName}".`);
     return undefined;
@@ -189,8 +324,10 @@ export async function _getOrCreateNestedFolders(
     ['status', status, ids?.[3]],
     ['address', address, ids?.[4]],
   ];
-  for (const [level, name, id] of levels) {
-    const found = await getOrCreateFolder(drive, name, { parentFolderId: parentId, id, created, confirm, parentIsNew });
+  for (const [index, [level, name, id]] of levels.entries()) {
+    const missed = known !== undefined && known.found.length === index + 1;
+    const found =
+      known?.found[index + 1] ?? (await getOrCreateFolder(drive, name, { parentFolderId: parentId, id, created, confirm, parentIsNew: parentIsNew || missed }));
     if (found === undefined) {
       drive.log(`Could not find or create the ${level} folder "${name}".`);
       return undefined;

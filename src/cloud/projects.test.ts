@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadFileToGoogleDrive_without_FilePicker } from './fileOps';
-import { findFolderByName, findFolderByNameInParentFolderForUser, getFilesInFolder, getSubfolders } from './folderTree';
+import { findChildFolders, findFolderByName, findFolderByNameInParentFolderForUser, getFilesInFolder, getSubfolders } from './folderTree';
 import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
 import { folderAt, makeFolders, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
 
@@ -20,23 +20,25 @@ describe('what the search operations send', () => {
     [
       'findFolderByName',
       () => findFolderByName(local.drive, "it's"),
-      { q: `${FOLDER_TYPE} and name = 'it\\'s' and trashed = false`, fields: 'nextPageToken, files(id, name, createdTime)' },
+      { q: `${FOLDER_TYPE} and name = 'it\\'s' and trashed = false`, fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' },
     ],
     [
       // The parent's folders are listed and the name compared here: parent listings do not lag behind writes as name searches do.
       'findFolderByNameInParentFolderForUser',
       () => findFolderByNameInParentFolderForUser(local.drive, 'P1', 'a\\b'),
-      { q: `'P1' in parents and ${FOLDER_TYPE} and trashed = false`, fields: 'nextPageToken, files(id, name, createdTime)' },
+      { q: `'P1' in parents and ${FOLDER_TYPE} and trashed = false`, fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' },
     ],
-    ['getSubfolders', () => getSubfolders(local.drive, 'P1'), { q: `'P1' in parents and ${FOLDER_TYPE}`, fields: 'nextPageToken, files(id, name)' }],
+    ['getSubfolders', () => getSubfolders(local.drive, 'P1'), { q: `'P1' in parents and ${FOLDER_TYPE} and trashed = false`, fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' }],
     [
       'getFilesInFolder',
       () => getFilesInFolder(local.drive, 'P1'),
-      { q: "'P1' in parents and mimeType != 'application/vnd.google-apps.folder'", fields: 'nextPageToken, files(id, name)' },
+      { q: "'P1' in parents and mimeType != 'application/vnd.google-apps.folder' and trashed = false", fields: 'incompleteSearch, nextPageToken, files(id, name, createdTime)' },
     ],
   ])('%s', async (_name, operation, params) => {
     await operation();
-    expect(local.sent).toEqual([{ method: 'GET', path: '/drive/v3/files', params: { pageSize: '1000', ...params } }]);
+    expect(local.sent).toEqual([
+      { method: 'GET', path: '/drive/v3/files', params: { pageSize: '1000', ...params, supportsAllDrives: 'true', includeItemsFromAllDrives: 'true', corpora: 'allDrives' } },
+    ]);
   });
 
   it('finds a child folder by its exact name among its siblings, the earliest made of two of that name', async () => {
@@ -72,14 +74,22 @@ describe('getUserProjects', () => {
     try {
       const top = (await findFolderByName(fresh.drive, 'Inspected Buildings'))?.id ?? '';
       await makeFolders(fresh.drive, top, ['Later', 'inspector']);
-      // The service stops before the second project is looked into: the first was already gathered.
-      let calls = 0;
+      // The service stops once the first project's listing is answered, before the second one's is sent.
+      const later = (await findChildFolders(fresh.drive, top, 'Later'))[0]?.id ?? '';
+      const first = (await findChildFolders(fresh.drive, top, 'Demo Project'))[0]?.id ?? '';
+      let firstListed: Promise<unknown> = Promise.resolve();
       const stopping = new Proxy(fresh.drive, {
         get(target, key, receiver) {
           if (key === 'list') {
             return async (...args: Parameters<typeof target.list>) => {
-              if (++calls === 4) await fresh.service.close();
-              return target.list(...args);
+              const q = args[0].q ?? '';
+              if (q.startsWith(`'${later}' in parents`)) {
+                await firstListed.catch(() => undefined);
+                await fresh.service.close();
+              }
+              const answer = target.list(...args);
+              if (q.startsWith(`'${first}' in parents`)) firstListed = answer;
+              return answer;
             };
           }
           return Reflect.get(target, key, receiver) as unknown;

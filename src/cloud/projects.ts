@@ -1,14 +1,19 @@
 import { describeError } from './describeError';
+import { mapAll, settleAll } from './settleAll';
 import type { DriveClient, DriveFile } from './driveClient';
 import {
   findChildFolders,
   findFolderByName,
+  findProjectFolders,
   getFilesInFolder,
   getSubfolders,
   statusFolderPath,
   SUBMITTED_FOLDER,
   TOP_FOLDER,
 } from './folderTree';
+
+/** Listings sent at once by one page's look-up. */
+const PARALLEL_LISTINGS = 16;
 
 /** One address folder of a status folder and the files in it. */
 export interface InspectedLocation {
@@ -25,12 +30,16 @@ export async function getUserProjects(drive: DriveClient, userName: string): Pro
       drive.log(`Folder '${TOP_FOLDER}' not found.`);
       return [];
     }
-    for (const project of await getSubfolders(drive, top.id)) {
-      // One listing per project, one after another; the name must match whole and in case.
-      const users = await getSubfolders(drive, project.id);
+    const folders = await getSubfolders(drive, top.id);
+    // One listing per project, side by side; results are read in listing order.
+    const listings = await settleAll(folders, PARALLEL_LISTINGS, (project) => getSubfolders(drive, project.id));
+    for (const [index, project] of folders.entries()) {
+      const users = listings[index];
+      // What came before a failed listing is kept; nothing after it is claimed.
+      if (users?.status !== 'fulfilled') throw users?.reason;
       const name = project.name ?? 'Unknown Project';
-      // Two project folders of one name (made at once) are one project to the inspector.
-      if (users.some((user) => user.name === userName) && !projects.includes(name)) projects.push(name);
+      // The name must match whole and in case. Two project folders of one name (made at once) are one project to the inspector.
+      if (users.value.some((user) => user.name === userName) && !projects.includes(name)) projects.push(name);
     }
   } catch (error) {
     drive.log(`Error fetching user projects: ${describeError(error)}`);
@@ -51,12 +60,12 @@ export async function getSubmittedFormStatuses(drive: DriveClient, userName: str
 async function statusNames(drive: DriveClient, userName: string, projectName: string, below: readonly string[]): Promise<string[]> {
   const names: string[] = [];
   try {
-    const project = await findFolderByName(drive, projectName);
-    if (!project) {
+    const projects = (await findProjectFolders(drive, projectName)).found;
+    if (projects.length === 0) {
       drive.log(`Folder of ${projectName} not found.`);
       return [];
     }
-    let folders = await findChildFolders(drive, project.id, userName);
+    let folders = await childrenNamed(drive, projects, userName);
     if (folders.length === 0) {
       drive.log(`Folder of ${userName} not found.`);
       return [];
@@ -69,8 +78,8 @@ async function statusNames(drive: DriveClient, userName: string, projectName: st
       }
     }
     // Folders of one name made by two devices at once are listed once.
-    for (const folder of folders) {
-      for (const status of await getSubfolders(drive, folder.id)) {
+    for (const statuses of await mapAll(folders, PARALLEL_LISTINGS, (folder) => getSubfolders(drive, folder.id))) {
+      for (const status of statuses) {
         const shown = status.name ?? 'Unknown form status';
         if (!names.includes(shown)) names.push(shown);
       }
@@ -91,12 +100,12 @@ export async function _fetchInspectedLocationsFromProject(
   userName: string,
   status: string,
 ): Promise<InspectedLocation[]> {
-  const project = await findFolderByName(drive, projectName);
-  if (!project) {
+  const projects = (await findProjectFolders(drive, projectName)).found;
+  if (projects.length === 0) {
     drive.log(`No project folder found for: ${projectName}`);
     return [];
   }
-  let folders = await findChildFolders(drive, project.id, userName);
+  let folders = await childrenNamed(drive, projects, userName);
   if (folders.length === 0) {
     drive.log(`No user folder found for: ${userName} inside ${projectName}`);
     return [];
@@ -108,14 +117,11 @@ export async function _fetchInspectedLocationsFromProject(
       return [];
     }
   }
-  const addresses: DriveFile[] = [];
-  for (const folder of folders) addresses.push(...(await getSubfolders(drive, folder.id)));
-  const listed = await Promise.all(
-    addresses.map(async (address) => ({
-      folderName: address.name ?? 'Unknown Location',
-      files: await getFilesInFolder(drive, address.id),
-    })),
-  );
+  const addresses = (await mapAll(folders, PARALLEL_LISTINGS, (folder) => getSubfolders(drive, folder.id))).flat();
+  const listed = await mapAll(addresses, PARALLEL_LISTINGS, async (address) => ({
+    folderName: address.name ?? 'Unknown Location',
+    files: await getFilesInFolder(drive, address.id),
+  }));
   // Address folders of one name (two devices made them at once) are one entry, so every form in them stays reachable.
   const merged: InspectedLocation[] = [];
   for (const entry of listed) {
@@ -128,7 +134,5 @@ export async function _fetchInspectedLocationsFromProject(
 
 /** The folders named `name` in any of `parents`, duplicates included. */
 async function childrenNamed(drive: DriveClient, parents: readonly DriveFile[], name: string): Promise<DriveFile[]> {
-  const found: DriveFile[] = [];
-  for (const parent of parents) found.push(...(await findChildFolders(drive, parent.id, name)));
-  return found;
+  return (await mapAll(parents, PARALLEL_LISTINGS, (parent) => findChildFolders(drive, parent.id, name))).flat();
 }

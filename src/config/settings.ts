@@ -6,6 +6,8 @@ export const settingsSchema = z.object({
   copyright: z.string(),
   /** Google APIs root endpoint, without trailing slash; '' is this origin (the local Drive service). */
   apiRoot: z.string(),
+  /** One shared drive to keep the tree in and search alone; '' searches every drive the account can see. */
+  sharedDriveId: z.string(),
   signIn: z.discriminatedUnion('mode', [
     z.object({ mode: z.literal('local'), tokenUrl: z.string(), accountsUrl: z.string() }),
     z.object({ mode: z.literal('google'), clientId: z.string() }),
@@ -29,6 +31,7 @@ export const defaultSettings: Settings = {
   adminEmail: 'admin@strumvik.local',
   copyright: '© Strumvik',
   apiRoot: '',
+  sharedDriveId: '',
   signIn: { mode: 'local', tokenUrl: '/oauth2/token', accountsUrl: '/oauth2/accounts' },
   firebase: null,
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',

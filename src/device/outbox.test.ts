@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DriveClient } from '../cloud/driveClient';
+import { GoogleHttpClient, type ResendableInit } from '../cloud/GoogleHttpClient';
 import { startLossyProxy } from '../cloud/testSupport/lossyProxy';
+import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { startScriptedServer, type ScriptedReply } from '../cloud/testSupport/scriptedServer';
 import { ENTRIES_FOLDER } from '../cloud/register/registerEntries';
-import { findExcelFile, REGISTER_FILE_NAME } from '../cloud/register/saveAddressAndCoordinates';
+import { findRegisterFiles, REGISTER_FILE_NAME } from '../cloud/register/saveAddressAndCoordinates';
 import { startLocalDrive, type LocalDrive } from '../exchange/testing/localDrive';
 import { readRegisterWorkbook } from '../exchange/workbook';
 import { createMemoryRecordStore, memoryTabLocks } from '../platform/testing/memoryDeviceStore';
@@ -28,7 +31,7 @@ async function formFiles(): Promise<string[]> {
 }
 
 async function registerRows(): Promise<unknown[][]> {
-  const register = (await findExcelFile(drive.client()))[0];
+  const register = (await findRegisterFiles(drive.client()))[0];
   if (!register) return [];
   const read = await readRegisterWorkbook(await drive.client().getMedia(register.id));
   return read.ok ? read.value.slice(1) : [];
@@ -94,6 +97,8 @@ const driveError = (status: number, reason: string, message: string): ScriptedRe
   body: JSON.stringify({ error: { code: status, message, errors: [{ reason, message }] } }),
 });
 
+const idsRequests = (seen: readonly { url: string }[]) => seen.filter((request) => request.url.includes('/generateIds'));
+
 describe('Drive refusing an item', () => {
   it.each([
     { reply: driveError(429, 'rateLimitExceeded', 'Rate Limit Exceeded'), tries: 5, state: { kind: 'waiting', reason: 'Rate Limit Exceeded' } },
@@ -109,7 +114,8 @@ describe('Drive refusing an item', () => {
 
     const after = await outbox.send('a');
 
-    expect(peer.seen).toHaveLength(tries);
+    // The first step's tries; the look-ahead of later steps, sent beside it once, is no step.
+    expect(idsRequests(peer.seen)).toHaveLength(tries);
     // Backoff: each wait longer than the one before.
     expect(waits).toEqual([1000, 2000, 4000, 8000].slice(0, tries - 1));
     expect(after?.state).toEqual(state);
@@ -124,9 +130,9 @@ describe('Drive refusing an item', () => {
     await outbox.send('a');
 
     await outbox.sendAll();
-    expect(peer.seen).toHaveLength(1);
+    expect(idsRequests(peer.seen)).toHaveLength(1);
     await outbox.send('a');
-    expect(peer.seen).toHaveLength(2);
+    expect(idsRequests(peer.seen)).toHaveLength(2);
   });
 });
 
@@ -144,5 +150,57 @@ describe('two tabs with items waiting', () => {
     expect((await formFiles()).sort()).toEqual(['a', 'b', 'c'].map((id) => `${FOLDER}/KAVRO_${id}.xlsx`));
     expect((await one.items()).map((item) => item.state.kind)).toEqual(['sent', 'sent', 'sent']);
     expect(await registerRows()).toHaveLength(1);
+  });
+});
+
+describe('a reloaded export, its look-ups read ahead', () => {
+  it('makes nothing before its ids are in, removes the earlier copy once the new one is in, and records the register after that', async () => {
+    const first = tabOutbox(() => clientAt(drive, drive.service.url));
+    await first.put(exportItem('a'));
+    await first.send('a');
+
+    // Each request as sent, and the answers the order rests on as they come.
+    const events: string[] = [];
+    const http = new GoogleHttpClient(fakeAccount('inspector@strumvik.local', await drive.service.token()), globalThis.fetch);
+    const kindOf = (url: URL, init: ResendableInit | undefined): string => {
+      const method = init?.method ?? 'GET';
+      const body = init?.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : typeof init?.body === 'string' ? init.body : '';
+      if (url.pathname.endsWith('/generateIds')) return 'ids';
+      if (method === 'GET') return 'read';
+      if (method === 'DELETE') return 'delete';
+      if (body.includes(REGISTER_FILE_NAME) || (method === 'PATCH' && url.pathname.startsWith('/upload/'))) return 'register';
+      if (body.includes('"address"')) return 'entry';
+      if (body.includes('KAVRO_b.xlsx')) return 'form';
+      return method === 'POST' ? 'folder' : `${method} ${url.pathname}`;
+    };
+    const client = new DriveClient({
+      http: {
+        send: async (url, init) => {
+          const kind = kindOf(new URL(url), init);
+          events.push(kind);
+          const answer = await http.send(url, init);
+          if (kind !== 'read') events.push(`${kind} answered`);
+          return answer;
+        },
+      },
+      apiRoot: drive.service.url,
+      sleep: () => Promise.resolve(),
+      log: (line) => drive.log.push(line),
+    });
+    const again = tabOutbox(() => Promise.resolve(client));
+    await again.put(exportItem('b', { status: 'Review', earlier: { fileName: 'KAVRO_a.xlsx', status: 'In Progress' }, register: [['Address', 'Main Street 5'], ['Latitude', '35.2'], ['Longitude', '24.0']] }));
+    expect((await again.send('b'))?.state.kind).toBe('sent');
+
+    const at = (event: string) => events.indexOf(event);
+    const all = (kind: string) => events.flatMap((event, index) => (event === kind ? [index] : []));
+    // Look-ups go out beside the ids, before their answer.
+    expect(events.slice(0, at('ids answered')).filter((event) => event === 'read').length).toBeGreaterThan(0);
+    for (const made of [...all('folder'), ...all('form')]) expect(made).toBeGreaterThan(at('ids answered'));
+    expect(at('delete')).toBeGreaterThan(at('form answered'));
+    for (const record of [...all('entry'), ...all('register')]) expect(record).toBeGreaterThan(at('delete answered'));
+    expect(all('register').length).toBeGreaterThan(0);
+
+    expect((await formFiles()).sort()).toEqual([`${USER}/Submitted/Review/Main Street 5/KAVRO_b.xlsx`]);
+    expect(await registerRows()).toHaveLength(2);
   });
 });

@@ -1,10 +1,9 @@
 import type { DriveClient } from '../cloud/driveClient';
 import { DriveError } from '../cloud/driveClient';
-import { allOf, inParents, nameIs, notTrashed } from '../cloud/driveQuery';
 import { generateExportIds } from '../cloud/exportIds';
-import { FileTransferError, uploadBytesIntoStatusFolder } from '../cloud/fileOps';
-import { earlierCopyFolders, findChildFolders, getOrCreateProjectFolder, listAll, removeIfEmpty } from '../cloud/folderTree';
-import { saveAddressAndCoordinates } from '../cloud/register/saveAddressAndCoordinates';
+import { findEarlierCopy, uploadBytesIntoStatusFolder, type EarlierCopyPlace } from '../cloud/fileOps';
+import { findFoldersByName, lookUpLevels, removeIfEmpty, TOP_FOLDER, type KnownLevels } from '../cloud/folderTree';
+import { lookAheadRegister, saveAddressAndCoordinates, type RegisterAhead } from '../cloud/register/saveAddressAndCoordinates';
 import type { DeviceFiles } from '../platform/ports';
 import { FormData } from '../store/FormData';
 import type { ExportItem, OutboxItem } from './outboxItem';
@@ -33,16 +32,72 @@ export async function sendItem(deps: SenderDeps, start: OutboxItem, save: (item:
     await save(item);
     return item;
   }
-  for (let step = nextStep(item); step !== 'done'; step = nextStep(item)) {
-    const answer = await runStep(drive, deps.files, item, step);
-    item = advance(item, step, answer, deps.now());
-    await save(item);
-    if (!answer.ok) return item;
+  // Look-ups of the later steps start now, beside the first ones: they read and make nothing, so the
+  // steps keep their order, and a try cut short has only reads to repeat.
+  const ahead = lookAhead(drive, item, () => item);
+  // Tidying that no later step waits for (an address folder emptied by a removal), done by the end of the try.
+  const tidying: Promise<unknown>[] = [];
+  try {
+    for (let step = nextStep(item); step !== 'done'; step = nextStep(item)) {
+      const answer = await runStep(drive, deps.files, item, step, { ...ahead, tidying });
+      item = advance(item, step, answer, deps.now());
+      await save(item);
+      if (!answer.ok) return item;
+    }
+    return item;
+  } finally {
+    await Promise.all(tidying);
   }
-  return item;
 }
 
-async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem, step: OutboxStep): Promise<StepAnswer> {
+/** What the later steps of one try read ahead; each settles to undefined when its reading failed (the step then reads itself). */
+interface Ahead {
+  readonly levels?: Promise<KnownLevels | undefined>;
+  readonly earlier?: Promise<{ found: EarlierCopyPlace | undefined } | undefined>;
+  readonly register?: Promise<RegisterAhead | undefined>;
+}
+
+type StepHelp = Ahead & { readonly tidying: Promise<unknown>[] };
+
+function lookAhead(client: DriveClient, item: OutboxItem, current: () => OutboxItem): Ahead {
+  const drive = client.singleTry();
+  const failed = (what: string) => (error: unknown) => {
+    drive.log(`Looking ahead at ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  };
+  const first = nextStep(item);
+  const uploading = first === 'ids' || first === 'upload';
+  const status = item.kind === 'export' ? item.status : 'Images';
+  const registering = item.kind === 'export' && item.state.kind !== 'sent';
+  // One search for "Inspected Buildings" serves the upload's look-up and the register's.
+  const tops = uploading || registering ? findFoldersByName(drive, TOP_FOLDER) : undefined;
+  const levels = uploading ? lookUpLevels(drive, item.address, item.user, item.project, status, tops).catch(failed('the upload folders')) : undefined;
+  if (item.kind !== 'export' || !registering) return levels ? { levels } : {};
+  const earlier = item.earlier;
+  const pendingEarlier = earlier !== undefined && earlier.removed !== true && earlier.fileId === undefined ? earlier : undefined;
+  return {
+    ...(levels ? { levels } : {}),
+    ...(pendingEarlier
+      ? {
+          earlier: findEarlierCopy(drive, earlierPlace(item, pendingEarlier), () => excludedFrom(current()), tops)
+            .then((found) => ({ found }))
+            .catch(failed('the earlier copy')),
+        }
+      : {}),
+    register: lookAheadRegister(drive, tops),
+  };
+}
+
+function earlierPlace(item: ExportItem, earlier: { fileName: string; status: string }) {
+  return { project: item.project, user: item.user, address: item.address, fileName: earlier.fileName, status: earlier.status };
+}
+
+/** Never the file this item made, which may share the name and folder of the copy it replaces. */
+function excludedFrom(item: OutboxItem): (string | undefined)[] {
+  return [item.uploaded, item.ids?.file];
+}
+
+async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem, step: OutboxStep, ahead: StepHelp): Promise<StepAnswer> {
   try {
     switch (step) {
       case 'ids': {
@@ -52,19 +107,19 @@ async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem,
       case 'upload': {
         if (item.ids === undefined) throw new Error('no ids');
         const [status, name] = item.kind === 'export' ? [item.status, item.fileName] : ['Images', item.name];
-        const file = await uploadBytesIntoStatusFolder(drive, item.bytes, name, item.address, item.user, item.project, status, item.ids);
+        const file = await uploadBytesIntoStatusFolder(drive, item.bytes, name, item.address, item.user, item.project, status, item.ids, { known: ahead.levels, settling: ahead.tidying });
         return { ok: true, fileId: file.id };
       }
       case 'removeEarlier': {
         if (item.kind !== 'export') return { ok: true };
-        const earlierFileId = await removeEarlierCopy(drive, item);
+        const earlierFileId = await removeEarlierCopy(drive, item, ahead.earlier, ahead.tidying);
         return earlierFileId === undefined ? { ok: true } : { ok: true, earlierFileId };
       }
       case 'register': {
         if (item.kind !== 'export' || item.ids === undefined) return { ok: true };
         const store = new FormData();
         for (const [key, value] of item.register) store.addInput(key, value);
-        const outcome = await saveAddressAndCoordinates({ drive, files }, store, item.family, item.ids.register);
+        const outcome = await saveAddressAndCoordinates({ drive, files }, store, item.family, item.ids.register, ahead.register);
         return outcome.ok ? { ok: true } : { ok: false, error: new Error(outcome.reason) };
       }
       case 'done':
@@ -80,13 +135,14 @@ async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem,
  * item made, which may have the same name in the same folder), then remembered, so a retry takes that
  * file and no other. Gives the id it removed; undefined when there was none.
  */
-async function removeEarlierCopy(drive: DriveClient, item: ExportItem): Promise<string | undefined> {
+async function removeEarlierCopy(drive: DriveClient, item: ExportItem, ahead: Ahead['earlier'], tidying: Promise<unknown>[]): Promise<string | undefined> {
   const earlier = item.earlier;
   if (earlier === undefined) return undefined;
   let fileId = earlier.fileId;
   let folderId: string | undefined;
   if (fileId === undefined) {
-    const found = await findEarlierCopy(drive, item, earlier.fileName, earlier.status);
+    const looked = await ahead;
+    const found = looked ? looked.found : await findEarlierCopy(drive, earlierPlace(item, earlier), () => excludedFrom(item));
     if (found === undefined) return undefined;
     ({ fileId, folderId } = found);
   }
@@ -96,26 +152,7 @@ async function removeEarlierCopy(drive: DriveClient, item: ExportItem): Promise<
     // Gone already: an earlier try removed it and lost the answer.
     if (!(error instanceof DriveError && error.status === 404)) throw error;
   }
-  if (folderId !== undefined) await removeIfEmpty(drive, folderId);
+  // The register need not wait for it: it never fails, and is done by the end of the try.
+  if (folderId !== undefined) tidying.push(removeIfEmpty(drive, folderId));
   return fileId;
-}
-
-async function findEarlierCopy(drive: DriveClient, item: ExportItem, fileName: string, status: string): Promise<{ fileId: string; folderId: string } | undefined> {
-  const path = earlierCopyFolders(status);
-  if (path === undefined) return undefined;
-  const projectId = await getOrCreateProjectFolder(drive, item.project);
-  // The upload just made or found it: not finding it now is a failed look-up, to be tried again.
-  if (projectId === undefined) throw new FileTransferError('the project folder could not be read');
-  let parents = await findChildFolders(drive, projectId, item.user);
-  for (const name of [...path, item.address]) {
-    const next = [];
-    for (const parent of parents) next.push(...(await findChildFolders(drive, parent.id, name)));
-    parents = next;
-  }
-  for (const folder of parents) {
-    const matches = await listAll(drive, { q: allOf(inParents(folder.id), nameIs(fileName), notTrashed), fields: 'nextPageToken, files(id, name)' });
-    const other = matches.find((file) => file.id !== item.uploaded);
-    if (other) return { fileId: other.id, folderId: folder.id };
-  }
-  return undefined;
 }

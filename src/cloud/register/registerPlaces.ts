@@ -2,7 +2,7 @@ import { readRegisterWorkbook } from '../../exchange/workbook';
 import type { Position } from '../../platform/ports';
 import { describeError } from '../describeError';
 import type { DriveClient } from '../driveClient';
-import { findExcelFile } from './saveAddressAndCoordinates';
+import { findRegisterFiles } from './saveAddressAndCoordinates';
 import { normalisedCoordinates, type RegisterRows } from './registerRows';
 
 /**
@@ -13,7 +13,7 @@ import { normalisedCoordinates, type RegisterRows } from './registerRows';
  */
 export async function readRegisterPlaces(drive: DriveClient, log: (line: string) => void): Promise<Map<string, Position>> {
   const places = new Map<string, Position>();
-  for (const item of await findExcelFile(drive)) {
+  for (const item of await findRegisterFiles(drive)) {
     let rows: RegisterRows;
     try {
       const read = await readRegisterWorkbook(await drive.getMedia(item.id));

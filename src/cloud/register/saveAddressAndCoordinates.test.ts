@@ -8,7 +8,7 @@ import { DriveError, type DriveClient } from '../driveClient';
 import { findFolderByName } from '../folderTree';
 import { ENTRIES_FOLDER } from './registerEntries';
 import { REGISTER_HEADER } from './registerRows';
-import { checkRegister, findExcelFile, generateRegisterIds, REGISTER_FILE_NAME, saveAddressAndCoordinates, type RegisterIds } from './saveAddressAndCoordinates';
+import { checkRegister, findRegisterFiles, generateRegisterIds, REGISTER_FILE_NAME, saveAddressAndCoordinates, type RegisterIds } from './saveAddressAndCoordinates';
 
 let drive: LocalDrive;
 beforeEach(async () => {
@@ -30,7 +30,7 @@ const kavroAt = (address: string, latitude: string, longitude: string) => store(
 async function registers(): Promise<{ path: string; id: string; rows: string[][] }[]> {
   const client = drive.client();
   const paths = (await drive.files()).filter((path) => path.endsWith(REGISTER_FILE_NAME));
-  const items = await findExcelFile(client);
+  const items = await findRegisterFiles(client);
   return Promise.all(
     items.map(async (item, i) => {
       const read = await readRegisterWorkbook(await client.getMedia(item.id));
@@ -95,7 +95,7 @@ describe('the register in Drive', () => {
     await client.upload({ name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [await topFolder(client)] }, new TextEncoder().encode('not a workbook'), XLSX_MIME_TYPE);
     const outcome = await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('A', '1', '1'), 'Kavro');
     expect(outcome).toEqual({ ok: false, reason: expect.stringMatching(/^the register in Drive is not a readable workbook/) as unknown });
-    const item = (await findExcelFile(client))[0];
+    const item = (await findRegisterFiles(client))[0];
     expect(new TextDecoder().decode(await client.getMedia(item?.id ?? ''))).toBe('not a workbook');
   });
 

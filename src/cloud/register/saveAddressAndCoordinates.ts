@@ -5,7 +5,7 @@ import { KEY } from '../../store/reservedKeys';
 import { describeError } from '../describeError';
 import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
 import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
-import { canonicalOrder, getOrCreateFolder, listAll, TOP_FOLDER } from '../folderTree';
+import { canonicalOrder, findFoldersByName, getOrCreateFolder, listAll, TOP_FOLDER } from '../folderTree';
 import { createEntry, ENTRIES_FOLDER, listEntries, type RegisterEntry } from './registerEntries';
 import { mergeRegisters, recordEntry, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
 
@@ -98,14 +98,16 @@ export async function saveAddressAndCoordinates(
   store: FormData,
   family: RegisterFamily,
   ids?: RegisterIds,
+  ahead?: Promise<RegisterAhead | undefined>,
 ): Promise<RegisterOutcome> {
   const { drive } = deps;
   try {
     const use = ids ?? (await generateRegisterIds(drive));
-    const folders = await registerFolders(drive, use);
+    const early = await ahead;
+    const folders = early ? await foldersFromAhead(drive, early, use) : await registerFolders(drive, use);
     if (typeof folders === 'string') return { ok: false, reason: folders };
     const entry = registerEntryOf(store, family);
-    return await syncRegister(deps, folders, use, entry);
+    return await syncRegister(deps, folders, use, entry, early?.first);
   } catch (error) {
     drive.log(`Error updating the register: ${describeError(error)}`);
     return { ok: false, reason: describeError(error) };
@@ -132,6 +134,70 @@ interface RegisterFolders {
   readonly entries: string;
 }
 
+/**
+ * The register's folders, found (not made), and the first round's reading, read ahead of the register
+ * step; without an entries folder, only the top folder (the step makes the entries folder, then reads).
+ */
+export type RegisterAhead = { readonly folders: RegisterFolders; readonly first: RoundRead } | { readonly folders: { readonly top: string }; readonly first?: undefined };
+
+/** The folders of a look-ahead, the entries folder made when it found none. */
+async function foldersFromAhead(drive: DriveClient, ahead: RegisterAhead, ids: RegisterIds): Promise<RegisterFolders | string> {
+  if ('entries' in ahead.folders) return ahead.folders;
+  // Looked for a moment ago: made at once, then settled with another device's made at the same moment.
+  const entries = await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: ahead.folders.top, id: ids.entries, parentIsNew: true });
+  if (entries === undefined) return `the folder "${ENTRIES_FOLDER}" could not be found or made`;
+  return { top: ahead.folders.top, entries };
+}
+
+/**
+ * Reads what recording an export reads first, making nothing, so it can run beside the upload: the
+ * register step then starts by writing. Undefined when a folder is missing (the step makes it) or a
+ * read failed (the step reads again); what was read may be overtaken meanwhile, which the step's
+ * check of its own write catches as it catches any other device's write.
+ */
+export async function lookAheadRegister(drive: DriveClient, tops?: Promise<DriveFile[]>): Promise<RegisterAhead | undefined> {
+  try {
+    const top = (await (tops ?? findFoldersByName(drive, TOP_FOLDER)))[0];
+    if (top === undefined) return undefined;
+    const contents = await registerFolderContents(drive, top.id);
+    const entries = contents.entryFolders[0];
+    if (entries === undefined) return { folders: { top: top.id } };
+    const folders = { top: top.id, entries };
+    return { folders, first: await readRound(drive, folders, { search: true, elsewhere: [], contents }) };
+  } catch (error) {
+    drive.log(`Reading the register ahead failed: ${describeError(error)}`);
+    return undefined;
+  }
+}
+
+/** One round's reading: the register folder's contents, every entry, every register's rows. */
+interface RoundRead {
+  readonly contents: { inTop: DriveFile[]; entryFolders: string[] };
+  readonly entries: (RegisterEntry & { readonly id: string })[];
+  readonly read: { file: DriveFile; rows: RegisterRows }[];
+  /** Registers outside the folder still worth reading. */
+  readonly elsewhere: DriveFile[];
+}
+
+async function readRound(
+  drive: DriveClient,
+  folders: RegisterFolders,
+  options: { search: boolean; elsewhere: DriveFile[]; contents?: RoundRead['contents'] },
+): Promise<RoundRead> {
+  const [contents, listed, found] = await Promise.all([
+    options.contents ?? registerFolderContents(drive, folders.top),
+    listEntries(drive, [folders.entries]),
+    options.search ? findExcelFile(drive) : undefined,
+  ]);
+  let elsewhere = found ? canonicalOrder(found.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))) : options.elsewhere;
+  const registers = [...contents.inTop, ...elsewhere.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))];
+  // Another entries folder (two devices made one at once) is read too.
+  const entries = contents.entryFolders.some((id) => id !== folders.entries) ? await listEntries(drive, contents.entryFolders) : listed;
+  const read = await readRegisters(drive, registers, knownRegisters);
+  elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
+  return { contents, entries, read, elsewhere };
+}
+
 async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<RegisterFolders | string> {
   const top = await getOrCreateFolder(drive, TOP_FOLDER, { id: ids.top });
   if (top === undefined) return `the folder "${TOP_FOLDER}" could not be found or made`;
@@ -141,7 +207,7 @@ async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<Re
 }
 
 /** The rebuild-and-check loop; each round reads everything again, so the last round checks the write before it. */
-async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: RegisterIds, own?: RegisterEntry): Promise<RegisterOutcome> {
+async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: RegisterIds, own?: RegisterEntry, first?: RoundRead): Promise<RegisterOutcome> {
   const { drive } = deps;
   // Registers this account may not delete stay (an administrator's copy); their rows are still merged.
   const kept = new Set<string>();
@@ -149,26 +215,29 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
   // Copies outside the folder come from before it existed; one search finds them, later rounds need not.
   let elsewhere: DriveFile[] = [];
   let writes = 0;
+  // This export's entry is made beside the first round's reading and writing (its row is added here in
+  // any case), and is in before the next round reads or the outcome is given.
+  let entryMade: Promise<unknown> | undefined;
+  const entryIn = async (): Promise<void> => {
+    const made = entryMade;
+    entryMade = undefined;
+    await made;
+  };
   for (let round = 0; round < MAX_ROUNDS; round++) {
+    await entryIn();
     if (writes >= 2) {
       // Written twice, and still others are writing: a random pause lets the last of them finish, so the
       // next round finds their work whole.
       await drive.pause(Math.min(MAX_CONTENTION_PAUSE_MS, CONTENTION_PAUSE_MS * 2 ** (writes - 2)) * (0.5 + drive.jitter()));
     }
-    // Side by side, as none waits for another: this export's entry is made while the first round reads
-    // (its row is added here in any case), and only the first round searches elsewhere.
-    const [contents, listed, , found] = await Promise.all([
-      registerFolderContents(drive, folders.top),
-      listEntries(drive, [folders.entries]),
-      round === 0 && own ? createEntry(drive, folders.entries, ids.entry, own) : undefined,
-      round === 0 ? findExcelFile(drive) : undefined,
-    ]);
-    if (found) elsewhere = canonicalOrder(found.filter((file) => !contents.inTop.some((mine) => mine.id === file.id)));
-    const registers = [...contents.inTop, ...elsewhere.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))];
-    // Another entries folder (two devices made one at once) is read too.
-    const entries = contents.entryFolders.some((id) => id !== folders.entries) ? await listEntries(drive, contents.entryFolders) : listed;
-    const read = await readRegisters(drive, registers, known);
-    elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
+    if (round === 0 && own) {
+      entryMade = createEntry(drive, folders.entries, ids.entry, own);
+      // Awaited below; until then a failure must not count as unhandled.
+      entryMade.catch(() => undefined);
+    }
+    // Only the first round searches elsewhere; it may have been read ahead.
+    const { entries, read, ...rest } = round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere });
+    elsewhere = rest.elsewhere;
     let rows = read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : _createNewExcelFile();
     for (const entry of entries) rows = recordEntry(rows, entry.address, entry.latitude, entry.longitude, entry.family);
     if (own) rows = recordEntry(rows, own.address, own.latitude, own.longitude, own.family);
@@ -185,6 +254,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
     }
     const extra = others.filter((other) => !kept.has(other.file.id));
     if (target && sameRows(target.rows, rows) && extra.length === 0) {
+      await entryIn();
       await writeLocalCopy(deps.files, rows);
       return { ok: true };
     }
@@ -195,7 +265,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       try {
         written = target
           ? await drive.updateContent(target.file.id, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
-          : await drive.upload({ id: ids.register, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top] }, bytes, XLSX_MIME_TYPE);
+          : await drive.upload({ id: ids.register, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top] }, bytes, XLSX_MIME_TYPE, 'id, md5Checksum');
       } catch (error) {
         // Deleted by another device that chose another copy: the next round sees what is left.
         if (!(error instanceof DriveError && error.status === 404)) throw error;
@@ -209,6 +279,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       elsewhere = elsewhere.filter((file) => file.id !== other.file.id || kept.has(file.id));
     }
   }
+  await entryIn();
   return { ok: false, reason: 'other devices kept changing it; it will be checked again' };
 }
 
@@ -224,13 +295,24 @@ async function registerFolderContents(drive: DriveClient, topId: string): Promis
   return { inTop: canonicalOrder(inTop), entryFolders };
 }
 
-/** Every register item a name search returns, every page. */
+/**
+ * Every register file: those in each "Inspected Buildings" first (a listing of it, which does not lag
+ * behind a register made a moment ago as a name search does), then any other a name search finds.
+ */
+export async function findRegisterFiles(drive: DriveClient): Promise<DriveFile[]> {
+  const [tops, found] = await Promise.all([findFoldersByName(drive, TOP_FOLDER), findExcelFile(drive)]);
+  const inTops = (await Promise.all(tops.map(async (top) => (await registerFolderContents(drive, top.id)).inTop))).flat();
+  return [...inTops, ...canonicalOrder(found.filter((file) => !inTops.some((mine) => mine.id === file.id)))];
+}
+
+/** Every register item a name search returns, every page; Drive's `name =` ignores case, the name is compared here. */
 export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
-  return listAll(drive, {
+  const found = await listAll(drive, {
     q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}' and trashed = false`,
     spaces: 'drive',
     fields: 'nextPageToken, files(id, name, createdTime, md5Checksum)',
   });
+  return found.filter((file) => file.name === REGISTER_FILE_NAME);
 }
 
 /** The rows of each register; one deleted since it was listed is passed over, not a failure. */

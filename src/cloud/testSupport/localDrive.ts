@@ -1,7 +1,7 @@
 import { startTestDrive, type TestDrive } from '../../../server/drive/testing';
 import { fakeAccount } from '../../platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
-import { DriveClient } from '../driveClient';
+import { DriveClient, type DriveClientOptions } from '../driveClient';
 import { GoogleHttpClient } from '../GoogleHttpClient';
 
 export interface SentRequest {
@@ -14,26 +14,29 @@ export interface SentRequest {
  * The local Drive service started in-process, with a Drive client signed in as its demo inspector.
  * `sent` records each request the client made (the real transport still carries it).
  */
-export async function startLocalDrive() {
+export async function startLocalDrive(overrides: Parameters<typeof startTestDrive>[0] = {}) {
   // The service's behaviour follows STRUMVIK_DRIVE_MODE (see testSettings), so these tests also run against a Google-like Drive.
-  const service: TestDrive = await startTestDrive();
+  const service: TestDrive = await startTestDrive(overrides);
   const account = fakeAccount('inspector@strumvik.local', await service.token());
   const http = new GoogleHttpClient(account, globalThis.fetch);
   const sent: SentRequest[] = [];
   const log: string[] = [];
-  const drive = new DriveClient({
-    http: {
-      send: (url, init) => {
-        const parsed = new URL(url);
-        sent.push({ method: init?.method ?? 'GET', path: parsed.pathname, params: Object.fromEntries(parsed.searchParams) });
-        return http.send(url, init);
+  /** Another client of the same account and log: through a proxy, say, or over one shared drive. */
+  const client = (options: Partial<Pick<DriveClientOptions, 'apiRoot' | 'sharedDriveId' | 'resumableAboveBytes'>> = {}): DriveClient =>
+    new DriveClient({
+      http: {
+        send: (url, init) => {
+          const parsed = new URL(url);
+          sent.push({ method: init?.method ?? 'GET', path: parsed.pathname, params: Object.fromEntries(parsed.searchParams) });
+          return http.send(url, init);
+        },
       },
-    },
-    apiRoot: service.url,
-    sleep: () => Promise.resolve(),
-    log: (line) => log.push(line),
-  });
-  return { service, drive, sent, log, files: createMemoryDeviceFiles(), close: () => service.close() };
+      apiRoot: service.url,
+      sleep: () => Promise.resolve(),
+      log: (line) => log.push(line),
+      ...options,
+    });
+  return { service, drive: client(), client, sent, log, files: createMemoryDeviceFiles(), close: () => service.close() };
 }
 
 export type LocalDrive = Awaited<ReturnType<typeof startLocalDrive>>;

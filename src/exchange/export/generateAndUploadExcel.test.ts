@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getOrCreateFolder } from '../../cloud/folderTree';
 import { ENTRIES_FOLDER } from '../../cloud/register/registerEntries';
-import { findExcelFile, REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
+import { findRegisterFiles, REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
 import { loadFileIntoFormData } from '../load/loadFileIntoFormData';
 import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
 import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
@@ -54,7 +54,7 @@ describe('exporting a Kavro form', () => {
     expect(deps.files.paths().filter((path) => path.includes('Calderwyn'))).toEqual([outcome.kind === 'uploaded' ? outcome.localPath : '']);
     expect(await formFiles()).toEqual(['Submitted/Review/Main Street 5/KAVRO_2024-05-02_14-30.xlsx']);
     expect(await workbookInDrive()).toEqual(entries);
-    const register = (await findExcelFile(drive.client()))[0];
+    const register = (await findRegisterFiles(drive.client()))[0];
     const rows = register && (await readRegisterWorkbook(await drive.client().getMedia(register.id)));
     expect(rows?.ok && rows.value[1]).toEqual(['Main Street 5', '35.1', '24.0', 'Yes', 'No']);
     expect(page.events).toEqual(['uploading on', 'message ""', 'uploading off', 'message ""']);
@@ -240,7 +240,7 @@ describe('when the export cannot complete', () => {
 
 describe('the register step of the export', () => {
   async function registerRows(): Promise<string[][]> {
-    const item = (await findExcelFile(drive.client()))[0];
+    const item = (await findRegisterFiles(drive.client()))[0];
     const read = item && (await readRegisterWorkbook(await drive.client().getMedia(item.id)));
     return read?.ok ? read.value : [];
   }
@@ -269,7 +269,7 @@ describe('the register step of the export', () => {
     expect(tasks.map((t) => t.ms)).toEqual([30_000]);
 
     // Another device, having read the register before this export, writes it back without the new row.
-    const item = (await findExcelFile(drive.client()))[0];
+    const item = (await findRegisterFiles(drive.client()))[0];
     await drive.client().updateContent(item?.id ?? '', await writeRegisterWorkbook([['Address', 'Latitude', 'Longitude', 'Kavro', 'Etek']]), XLSX_MIME_TYPE);
     expect(await registerRows()).toHaveLength(1);
 

@@ -1,8 +1,9 @@
 import { describeError } from '../../cloud/describeError';
 import type { DriveClient } from '../../cloud/driveClient';
 import { generateExportIds, type ExportIds } from '../../cloud/exportIds';
-import { checkAndDeleteFileIfExists, uploadFileToGoogleDrive_without_FilePicker } from '../../cloud/fileOps';
-import { checkRegister, saveAddressAndCoordinates, type RegisterIds } from '../../cloud/register/saveAddressAndCoordinates';
+import { checkAndDeleteFileIfExists, findEarlierCopy, uploadFileToGoogleDrive_without_FilePicker, type EarlierCopyPlace } from '../../cloud/fileOps';
+import { findFoldersByName, lookUpLevels, removeIfEmpty, TOP_FOLDER } from '../../cloud/folderTree';
+import { checkRegister, lookAheadRegister, saveAddressAndCoordinates, type RegisterIds } from '../../cloud/register/saveAddressAndCoordinates';
 import type { ExportItem, OutboxItem } from '../../device/outboxItem';
 import type { Entry } from '../../device/draftRecord';
 import type { DeviceFiles } from '../../platform/ports';
@@ -146,14 +147,40 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
       return reportSent(deps, page, onPage, log, after, { localPath: path, fileName, itemId: item.id });
     }
     const drive = await step('not signed in to Google', () => deps.driveClient());
+    const target = { fileName, address, userName, projectName, status };
 
+    // What the later steps look up is read now, beside the ids and the upload: reads only, so every
+    // write still waits for the one before it; each tried once, as a step that misses it looks itself.
+    const quiet = (what: string) => (error: unknown) => {
+      log(`Looking ahead at ${what} failed: ${describeError(error)}`);
+      return undefined;
+    };
+    // The new copy's id, once named: never taken for the earlier copy.
+    const named: { ids?: ExportIds } = {};
+    const once = drive.singleTry();
+    // One search for "Inspected Buildings" serves the upload's look-up and the register's.
+    const tops = findFoldersByName(once, TOP_FOLDER);
+    const levels = lookUpLevels(once, address, userName, projectName, status, tops).catch(quiet('the upload folders'));
+    const replaced = variant.replacesEarlierCopy ? earlierCopyToRemove(store, target) : undefined;
+    const earlier = replaced
+      ? findEarlierCopy(once, { project: projectName, user: userName, address, ...replaced }, () => [named.ids?.upload.file], tops)
+          .then((found) => ({ found }))
+          .catch(quiet('the earlier copy'))
+      : undefined;
+    const registerAhead = lookAheadRegister(once, tops);
     // Named before anything is made: a create sent again after a lost answer then finds its file instead of doubling it.
-    const ids: ExportIds = await step('the upload to Google Drive failed', () => generateExportIds(drive));
+    const ids = await step('the upload to Google Drive failed', () => generateExportIds(drive));
+    named.ids = ids;
+    const upload = ids.upload;
+    // Checks and tidying that no later step waits for; all done before the outcome is given.
+    const tidying: Promise<unknown>[] = [];
     await step('the upload to Google Drive failed', () =>
-      uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, ids.upload),
+      uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, upload, { known: levels, settling: tidying }),
     );
-    if (variant.replacesEarlierCopy) await removeEarlierCopy(drive, store, { fileName, address, userName, projectName, status });
-    const recorded = await saveAddressAndCoordinates({ drive, files: deps.files }, store, family, ids.register);
+    const removal = variant.replacesEarlierCopy ? await removeEarlierCopy(drive, store, target, replaced, earlier) : undefined;
+    if (removal?.tidying) tidying.push(removal.tidying);
+    const recorded = await saveAddressAndCoordinates({ drive, files: deps.files }, store, family, ids.register, registerAhead);
+    await Promise.all(tidying);
     deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids.register, log));
 
     onPage(() => {
@@ -276,24 +303,45 @@ function chosenStatus(store: FormData): string {
 }
 
 /**
+ * The earlier Drive copy a loaded form replaces, if any: none when the form was not loaded, or when the
+ * earlier copy has the new copy's name in the same folder, where a removal by name could take the new copy.
+ */
+function earlierCopyToRemove(store: FormData, target: { fileName: string; status: string }): { fileName: string; status: string } | undefined {
+  const loadedName = store.inputs.get(KEY.fileName);
+  const loadedFrom = store.inputs.get(KEY.clickedFormStatus);
+  if (loadedName === undefined || loadedFrom === undefined) return undefined;
+  if (loadedFrom === target.status && loadedName === target.fileName) return undefined;
+  return { fileName: loadedName, status: loadedFrom };
+}
+
+/**
  * Removes the earlier Drive copy of a loaded form, then forgets where it came from. Done after the
- * new copy is uploaded, so a failed upload never leaves the form without any copy in Drive; and
- * skipped when the earlier copy has the new copy's name in the same folder, where a removal by name
- * could take the new copy.
+ * new copy is uploaded, so a failed upload never leaves the form without any copy in Drive. A copy
+ * the look-ahead found goes by its id; otherwise the removal looks for it by name itself.
  */
 async function removeEarlierCopy(
   drive: DriveClient,
   store: FormData,
   target: { fileName: string; address: string; userName: string; projectName: string; status: string },
-): Promise<void> {
-  const loadedName = store.inputs.get(KEY.fileName);
-  const loadedFrom = store.inputs.get(KEY.clickedFormStatus);
-  if (loadedName !== undefined && loadedFrom !== undefined) {
-    const sameFolder = loadedFrom === target.status;
-    if (!(sameFolder && loadedName === target.fileName)) {
-      await checkAndDeleteFileIfExists(drive, loadedName, target.address, target.userName, target.projectName, loadedFrom);
+  replaced: { fileName: string; status: string } | undefined,
+  ahead: Promise<{ found: EarlierCopyPlace | undefined } | undefined> | undefined,
+): Promise<{ tidying?: Promise<unknown> }> {
+  let tidying: Promise<unknown> | undefined;
+  if (replaced !== undefined) {
+    const found = (await ahead)?.found;
+    if (found !== undefined) {
+      try {
+        await drive.delete(found.fileId);
+        // The emptied address folder goes while the register is updated; it never fails.
+        tidying = removeIfEmpty(drive, found.folderId);
+      } catch (error) {
+        drive.log(`Error during file deletion: ${describeError(error)}`);
+      }
+    } else {
+      await checkAndDeleteFileIfExists(drive, replaced.fileName, target.address, target.userName, target.projectName, replaced.status);
     }
   }
   store.deleteField(KEY.fileName);
   store.deleteField(KEY.clickedFormStatus);
+  return tidying ? { tidying } : {};
 }

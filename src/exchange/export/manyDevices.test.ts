@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DriveClient } from '../../cloud/driveClient';
 import { _fetchInspectedLocationsFromProject } from '../../cloud/projects';
 import { ENTRIES_FOLDER } from '../../cloud/register/registerEntries';
-import { findExcelFile, REGISTER_FILE_NAME, saveAddressAndCoordinates } from '../../cloud/register/saveAddressAndCoordinates';
+import { findRegisterFiles, REGISTER_FILE_NAME, saveAddressAndCoordinates } from '../../cloud/register/saveAddressAndCoordinates';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
 import { deviceClient, seededRandom } from '../testing/devices';
@@ -71,7 +71,7 @@ async function runWave(wave: Wave): Promise<WaveResult> {
 
 async function registerRows(): Promise<{ count: number; addresses: string[] }> {
   const client = drive.client();
-  const items = await findExcelFile(client);
+  const items = await findRegisterFiles(client);
   const first = items[0];
   if (!first) return { count: 0, addresses: [] };
   const read = await readRegisterWorkbook(await client.getMedia(first.id));

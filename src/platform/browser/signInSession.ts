@@ -13,5 +13,6 @@ export function createBrowserGoogleSession(platform: Platform): GoogleSession {
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => platform.clock.now().getTime(),
     firebase: firebase ? createFirebaseAuth(firebase) : undefined,
+    drive: { sharedDriveId: platform.settings.sharedDriveId },
   });
 }
