@@ -17,6 +17,7 @@ export function clientConfig(settings: ServerSettings): Record<string, unknown> 
     signIn: google
       ? { mode: 'google', clientId: app.googleClientId }
       : { mode: 'local', tokenUrl: '/oauth2/token', accountsUrl: '/oauth2/accounts' },
+    sharedDriveId: app.sharedDriveId,
     firebase: app.firebase,
     tileUrl: app.tileUrl,
     tileAttribution: app.tileAttribution,

@@ -15,6 +15,8 @@ export interface ServerSettings {
     /** Google APIs root; '' means this server's own Drive service. */
     apiRoot: string;
     googleClientId: string;
+    /** A shared drive whose tree the app searches alone; '' searches every drive the account sees. */
+    sharedDriveId: string;
     firebase: Record<string, string> | null;
     tileUrl: string;
     tileAttribution: string;
@@ -56,6 +58,7 @@ Flags (each also an environment variable):
                         COPYRIGHT         copyright footer text
                         GOOGLE_API_ROOT   Google APIs root endpoint (default: this server)
                         GOOGLE_CLIENT_ID  OAuth client id; set it with GOOGLE_API_ROOT to use Google
+                        SHARED_DRIVE_ID   id of the shared drive that keeps the tree (optional)
                         FIREBASE_CONFIG   Firebase web config as JSON (optional)
                         TILE_URL          map tile URL template
                         TILE_ATTRIBUTION  map tile attribution
@@ -114,6 +117,13 @@ function bareHost(host: string): string {
   return /^\[.*\]$/.test(trimmed) ? trimmed.slice(1, -1) : trimmed;
 }
 
+/** A Drive id is letters, digits, '-' and '_'; anything else would not name a drive and is refused at start. */
+function driveId(text: string | undefined): string {
+  const id = (text ?? '').trim();
+  if (id !== '' && !/^[A-Za-z0-9_-]+$/.test(id)) throw new Error(`SHARED_DRIVE_ID must be a Drive id (letters, digits, - and _): ${id}`);
+  return id;
+}
+
 function nonNegative(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
@@ -147,6 +157,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       copyright: env.COPYRIGHT ?? '© 2026 Strumvik. All rights reserved.',
       apiRoot: env.GOOGLE_API_ROOT ?? '',
       googleClientId: env.GOOGLE_CLIENT_ID ?? '',
+      sharedDriveId: driveId(env.SHARED_DRIVE_ID),
       firebase: parseFirebase(env.FIREBASE_CONFIG),
       tileUrl: env.TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       tileAttribution: env.TILE_ATTRIBUTION ?? '© OpenStreetMap contributors',
