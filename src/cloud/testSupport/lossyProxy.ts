@@ -1,14 +1,21 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+/** An answer the proxy gives itself, without asking the service. */
+export interface OwnAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
 /**
  * A loopback proxy in front of a real service that passes each request on and, for the requests
  * `loseAnswer` picks, cuts the connection once the service has answered: the request took effect,
- * the client never learns it did.
+ * the client never learns it did. `refuse` may answer a request itself instead (as a stricter service would).
  */
 export async function startLossyProxy(
   target: string,
   loseAnswer: (request: { method: string; url: string }, index: number) => boolean,
+  refuse: (request: { method: string; url: string; body: string }) => OwnAnswer | undefined = () => undefined,
 ): Promise<{ url: string; lost: string[]; close: () => Promise<void> }> {
   const lost: string[] = [];
   let index = 0;
@@ -18,6 +25,12 @@ export async function startLossyProxy(
     const n = index++;
     void (async () => {
       const body = await readBody(request);
+      const own = refuse({ method: request.method ?? 'GET', url: request.url ?? '/', body: body.toString('utf8') });
+      if (own) {
+        response.writeHead(own.status, { 'Content-Type': 'application/json' });
+        response.end(own.body);
+        return;
+      }
       const headers = new Headers();
       for (const [name, value] of Object.entries(request.headers)) {
         if (typeof value === 'string' && name !== 'host' && name !== 'content-length' && name !== 'connection') headers.set(name, value);

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DriveClient } from '../../cloud/driveClient';
+import { startLossyProxy } from '../../cloud/testSupport/lossyProxy';
 import { startScriptedServer } from '../../cloud/testSupport/scriptedServer';
 import { clientAt, tabOutbox } from '../../device/testing/outboxHarness';
 import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
 import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
-import { _generateAndUploadExcel, MESSAGE_KEPT } from './generateAndUploadExcel';
+import { getOrCreateFolder } from '../../cloud/folderTree';
+import { writeFormWorkbook } from '../workbook';
+import { _generateAndUploadExcel, MESSAGE_EARLIER_NOT_REMOVED, MESSAGE_KEPT } from './generateAndUploadExcel';
 
 const AT = new Date(2024, 4, 2, 14, 30, 12);
 const PLACE = { Address: 'Main Street 5', Latitude: '35.1', Longitude: '24.0' };
@@ -74,5 +77,30 @@ describe('an export through the outbox', () => {
     expect(outcome.kind).toBe('failed');
     expect(deps.notices).toEqual([{ text: 'Export failed: the upload to Google Drive failed: The user does not have sufficient permissions for this file.', kind: 'error' }]);
     expect((await outbox.items()).map((item) => item.state)).toEqual([{ kind: 'failed', reason: 'The user does not have sufficient permissions for this file.' }]);
+  });
+
+  it('the new copy in Drive, the earlier one refused for removal: says what is where, and keeps the item', async () => {
+    // The earlier copy, in a folder of the tree, as a colleague's export would leave it.
+    const client = drive.client();
+    let parent = (await client.list({ q: "name = 'inspector'" })).files?.[0]?.id;
+    for (const name of ['Submitted', 'In Progress', PLACE.Address]) parent = await getOrCreateFolder(client, name, { parentFolderId: parent });
+    if (parent === undefined) throw new Error('no folder');
+    await client.upload({ name: 'KAVRO_old.xlsx', parents: [parent] }, await writeFormWorkbook(answeredStore('Kavro', 70, PLACE).inputs), 'application/octet-stream');
+    // Drive's answer to an account that may neither delete nor trash another's file.
+    const refused = { status: 403, body: JSON.stringify({ error: { code: 403, message: 'The user does not have sufficient permissions for this file.', errors: [{ reason: 'insufficientFilePermissions' }] } }) };
+    const proxy = await startLossyProxy(drive.service.url, () => false, ({ method, body }) => (method === 'DELETE' || (method === 'PATCH' && body.includes('"trashed"')) ? refused : undefined));
+    closers.push(proxy.close);
+    const { deps, outbox } = withOutbox({ client: () => clientAt(drive, proxy.url) });
+    const store = answeredStore('Kavro', 70, { ...PLACE, 'Form Status': 'Review', 'File name': 'KAVRO_old.xlsx', 'Clicked Form Status': 'In Progress' });
+
+    const outcome = await _generateAndUploadExcel(deps, 'Kavro', store, fakePage());
+
+    expect(outcome.kind).toBe('failed');
+    expect(deps.notices).toEqual([{ text: `${MESSAGE_EARLIER_NOT_REMOVED}The user does not have sufficient permissions for this file.`, kind: 'error' }]);
+    expect((await drive.files()).filter((path) => path.includes('KAVRO_')).sort()).toEqual([
+      'Inspected Buildings/Demo Project/inspector/Submitted/In Progress/Main Street 5/KAVRO_old.xlsx',
+      'Inspected Buildings/Demo Project/inspector/Submitted/Review/Main Street 5/KAVRO_2024-05-02_14-30.xlsx',
+    ]);
+    expect((await outbox.items()).map((item) => item.state.kind)).toEqual(['failed']);
   });
 });

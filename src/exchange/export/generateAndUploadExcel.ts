@@ -20,6 +20,8 @@ export const MESSAGE_INCOMPLETE = 'Warning:The form is incomplete!';
 export const MESSAGE_UPLOADED = 'File uploaded successfully!';
 /** The form reached Drive but its building is not (yet) in the register; the reason follows. */
 export const MESSAGE_REGISTER_FAILED = 'The form is in Drive, but the register could not be updated: ';
+/** The new copy reached Drive; the one it replaces stays (the account may not remove it); the reason follows. */
+export const MESSAGE_EARLIER_NOT_REMOVED = 'The form is in Drive, but its earlier copy could not be removed: ';
 /** The export could not reach Drive now; the outbox keeps it and sends it later. */
 export const MESSAGE_KEPT = 'No connection: the form is kept on this device and will be sent when the connection returns.';
 /** How long after the export its building is looked for in the register once more. */
@@ -265,6 +267,15 @@ function reportSent(
     if (registerIds) deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, registerIds, log));
     if (page.isMounted()) deps.notify({ text: MESSAGE_UPLOADED, kind: 'success' });
     return { kind: 'uploaded', localPath: kept.localPath, fileName: kept.fileName };
+  }
+  if (state?.kind === 'failed' && after?.kind === 'export' && after.uploaded !== undefined) {
+    // Drive has the new copy; a later step was refused (say, removing an earlier copy the account may not delete).
+    const step = after.earlier && !after.earlier.removed ? MESSAGE_EARLIER_NOT_REMOVED : MESSAGE_REGISTER_FAILED;
+    log(`${step}${state.reason}`);
+    deps.notify({ text: `${step}${state.reason}`, kind: 'error' });
+    return step === MESSAGE_REGISTER_FAILED
+      ? { kind: 'registerFailed', localPath: kept.localPath, fileName: kept.fileName, reason: state.reason }
+      : { kind: 'failed', step: 'the earlier copy could not be removed', localPath: kept.localPath };
   }
   if (state?.kind === 'failed') {
     log(`Export failed: ${state.reason}`);
