@@ -74,25 +74,36 @@ describe('getUserProjects', () => {
     try {
       const top = (await findFolderByName(fresh.drive, 'Inspected Buildings'))?.id ?? '';
       await makeFolders(fresh.drive, top, ['Later', 'inspector']);
-      // The service stops once the first project's listing is answered, before the second one's is sent.
+      // The service stops once the first project's listing is answered to its last page, before the second one's is sent.
       const later = (await findChildFolders(fresh.drive, top, 'Later'))[0]?.id ?? '';
       const first = (await findChildFolders(fresh.drive, top, 'Demo Project'))[0]?.id ?? '';
-      let firstListed: Promise<unknown> = Promise.resolve();
+      let firstListed = (): void => undefined;
+      const firstDone = new Promise<void>((resolve) => {
+        firstListed = resolve;
+      });
       const stopping = new Proxy(fresh.drive, {
-        get(target, key, receiver) {
+        get(target, key) {
           if (key === 'list') {
             return async (...args: Parameters<typeof target.list>) => {
               const q = args[0].q ?? '';
               if (q.startsWith(`'${later}' in parents`)) {
-                await firstListed.catch(() => undefined);
+                await firstDone;
                 await fresh.service.close();
               }
               const answer = target.list(...args);
-              if (q.startsWith(`'${first}' in parents`)) firstListed = answer;
-              return answer;
+              if (!q.startsWith(`'${first}' in parents`)) return answer;
+              // Drive may answer a listing in several pages, some empty or marked incomplete: only a complete last page ends it.
+              const page = await answer.catch((error: unknown) => {
+                firstListed();
+                throw error;
+              });
+              if ((page.nextPageToken ?? '') === '' && page.incompleteSearch !== true) firstListed();
+              return page;
             };
           }
-          return Reflect.get(target, key, receiver) as unknown;
+          // The client's own methods on the client itself: they reach its private fields.
+          const value = Reflect.get(target, key, target) as unknown;
+          return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
         },
       });
       expect(await getUserProjects(stopping, 'inspector')).toEqual(['Demo Project']);

@@ -87,8 +87,9 @@ describe('an export item', () => {
 
     expect(after?.kind === 'export' && after.earlier).toEqual({ fileName: 'KAVRO_2024-05-02_14-30.xlsx', status: 'In Progress', removed: true, fileId: earlierId });
     expect(await formFiles()).toEqual([`${FOLDER}/KAVRO_2024-05-02_14-30.xlsx`]);
-    const left = await client.list({ q: "name = 'KAVRO_2024-05-02_14-30.xlsx'" });
-    expect(left.files?.map((file) => file.id)).toEqual([after?.uploaded]);
+    // Every item of that name anywhere, read from a full listing: a name search may not show the new one yet.
+    const left = (await drive.entries()).filter((entry) => entry.name === 'KAVRO_2024-05-02_14-30.xlsx');
+    expect(left.map((entry) => entry.id)).toEqual([after?.uploaded]);
   });
 });
 

@@ -29,13 +29,14 @@ const kavroAt = (address: string, latitude: string, longitude: string) => store(
 /** The registers in Drive, each as its path, id and rows. */
 async function registers(): Promise<{ path: string; id: string; rows: string[][] }[]> {
   const client = drive.client();
-  const paths = (await drive.files()).filter((path) => path.endsWith(REGISTER_FILE_NAME));
+  // Paths by identifier: the app's look-up and the full listing need not list in one order.
+  const paths = new Map((await drive.entries()).map((entry) => [entry.id, entry.path]));
   const items = await findRegisterFiles(client);
   return Promise.all(
-    items.map(async (item, i) => {
+    items.map(async (item) => {
       const read = await readRegisterWorkbook(await client.getMedia(item.id));
       if (!read.ok) throw new Error(read.detail);
-      return { path: paths[i] ?? '', id: item.id, rows: read.value };
+      return { path: paths.get(item.id) ?? '', id: item.id, rows: read.value };
     }),
   );
 }
@@ -71,6 +72,8 @@ describe('the register in Drive', () => {
     await putRegister(client, [[...REGISTER_HEADER], ['Shared', '35.1', '24.0', 'Yes', 'No'], ['From B', '2', '2', 'No', 'Yes']], top);
     // One from before the register had its folder, at the top of the Drive.
     await putRegister(client, [[...REGISTER_HEADER], ['Loose', '3', '3', 'Yes', 'No']], 'root');
+    // Left long ago: only a name search finds a register outside the tree, and Drive's may lag behind a create.
+    await drive.searchesCaughtUp();
 
     const outcome = await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('New', '35.1', '24'), 'Aedes');
 

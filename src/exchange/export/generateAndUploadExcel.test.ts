@@ -30,7 +30,8 @@ async function formFiles(): Promise<string[]> {
 
 async function workbookInDrive(): Promise<[string, string][]> {
   const client = drive.client();
-  const item = (await client.list({ q: "name contains 'KAVRO_'" })).files?.[0];
+  // From a full listing: a name search may not show a file made a moment ago.
+  const item = (await drive.entries()).find((entry) => !entry.folder && entry.name.startsWith('KAVRO_'));
   if (!item) throw new Error('no workbook in Drive');
   const read = await readFormWorkbook(await client.getMedia(item.id));
   if (!read.ok) throw new Error(read.detail);
@@ -119,7 +120,8 @@ describe('exporting a form loaded from Drive', () => {
     fileName = 'KAVRO_2024-01-15_09-05.xlsx',
   ): Promise<{ fileId: string; fileName: string; status: string }> {
     const client = drive.client();
-    let parent = (await client.list({ q: "name = 'inspector'" })).files?.[0]?.id;
+    // From a full listing: one page of a search may come back empty before its end.
+    let parent = (await drive.entries()).find((entry) => entry.folder && entry.path === USER)?.id;
     for (const name of [...statusPath, 'Main Street 5']) parent = await getOrCreateFolder(client, name, { parentFolderId: parent });
     if (parent === undefined) throw new Error('no folder');
     const bytes = await writeFormWorkbook(answeredStore('Kavro', 70, PLACE).inputs);

@@ -14,7 +14,23 @@ export interface LocalDrive {
   files(): Promise<string[]>;
   /** Every folder's path. */
   folders(): Promise<string[]>;
+  /** Every item, folders included, with its identifier and path, in creation order; no name search, so nothing lags. */
+  entries(): Promise<DriveEntry[]>;
+  /**
+   * Resolves once name searches show what was written before the call: a Google-like service lets them lag
+   * behind creates and renames, as Drive does. Only for arranging a tree that is meant to be old already.
+   */
+  searchesCaughtUp(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** One item of the tree as the tests see it. */
+export interface DriveEntry {
+  id: string;
+  name: string;
+  /** "folder/…/name" from the top of the drive it lies in. */
+  path: string;
+  folder: boolean;
 }
 
 interface Item {
@@ -63,15 +79,21 @@ export async function startLocalDrive(): Promise<LocalDrive> {
     } while (pageToken !== '');
     return all;
   }
-  async function paths(folders: boolean): Promise<string[]> {
+  async function entries(): Promise<DriveEntry[]> {
     const all = await items();
     const byId = new Map(all.map((item) => [item.id, item]));
     const pathOf = (item: Item): string => {
       const parent = item.parents?.[0] !== undefined ? byId.get(item.parents[0]) : undefined;
       return parent ? `${pathOf(parent)}/${item.name}` : item.name;
     };
-    return all.filter((item) => (item.mimeType === FOLDER) === folders).map(pathOf);
+    return all.map((item) => ({ id: item.id, name: item.name, path: pathOf(item), folder: item.mimeType === FOLDER }));
   }
+  async function paths(folders: boolean): Promise<string[]> {
+    return (await entries()).filter((entry) => entry.folder === folders).map((entry) => entry.path);
+  }
+  // A little beyond the lag itself: the service compares its clock at whole milliseconds.
+  const lagMs = service.settings.drive.searchLagMs;
+  const searchesCaughtUp = (): Promise<void> => (lagMs > 0 ? new Promise((resolve) => globalThis.setTimeout(resolve, lagMs + 50)) : Promise.resolve());
 
   return {
     service,
@@ -79,6 +101,8 @@ export async function startLocalDrive(): Promise<LocalDrive> {
     log,
     files: () => paths(false),
     folders: () => paths(true),
+    entries,
+    searchesCaughtUp,
     close: () => service.close(),
   };
 }
