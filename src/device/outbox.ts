@@ -114,10 +114,12 @@ export class Outbox {
 
   async #save(item: OutboxItem): Promise<void> {
     if (item.state.kind === 'sent') {
+      // What follows the sending (its draft goes) comes before the item is marked sent: a tab closed in between
+      // then leaves an item that is sent again (each step finds what it made), never a draft nothing removes.
+      await this.#deps.sent?.(item).catch((error: unknown) => this.#deps.log(`After sending ${item.id}: ${String(error)}`));
       // Sent: the bytes are in Drive, only the line on "On this device" stays.
       await this.#deps.records.put(item.id, encodeOutboxItem({ ...item, bytes: new Uint8Array(0) }));
       this.#changed();
-      await this.#deps.sent?.(item).catch((error: unknown) => this.#deps.log(`After sending ${item.id}: ${String(error)}`));
       return;
     }
     await this.#deps.records.put(item.id, encodeOutboxItem(item));

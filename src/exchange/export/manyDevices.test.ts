@@ -104,7 +104,12 @@ describe('exports from many devices at once', () => {
   it('190 first exports at once into a fresh user folder: one folder per name at rest, and every form reachable by the listings', async () => {
     // 19 buildings, each exported by 10 devices.
     const result = await runWave({ devices: 10, perDevice: 19, windowMs: 50, user: 'newcomer', address: (_d, e) => `Building ${e}`, seed: 12 });
-    expect(result.outcomes.filter((o) => o.kind !== 'uploaded')).toEqual([]);
+    // Every form reached Drive. 190 register writes within 50 ms may outlast a device's tries: it then says so and
+    // looks again later (the wave runs those looks), so at rest every building is in the one register.
+    expect(result.outcomes.filter((o) => o.kind !== 'uploaded' && !(o.kind === 'registerFailed' && o.reason.endsWith('it will be checked again')))).toEqual([]);
+    const register = await registerRows();
+    expect(register.count).toBe(1);
+    expect(new Set(register.addresses)).toEqual(new Set(Array.from({ length: 19 }, (_, e) => `Building ${e}`)));
 
     const folders = (await drive.folders()).filter((path) => path.includes('/newcomer'));
     expect(folders.length).toBe(new Set(folders).size);
