@@ -7,8 +7,8 @@ import os from 'node:os';
 const workers = Math.max(2, Math.min(8, os.availableParallelism() - 1));
 
 // The app's Drive tests and the main browser flows once more against a Google-like Drive service (a shared
-// drive, lagging name searches, partial pages, shuffled lists): `npm run test:google`, or STRUMVIK_GOOGLE_TESTS=1
-// to add them to every run.
+// drive, lagging name searches, partial pages, shuffled lists): `npm test` (scripts/test.mjs) sets
+// STRUMVIK_GOOGLE_TESTS=1, as does `npm run test:google`; a bare `vitest run` leaves them out.
 // The tests that talk to a local Drive service.
 const GOOGLE_DRIVE_TESTS = [
   'src/cloud/**/*.test.ts',

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // npm test: typecheck, lint, build, then every vitest project (unit, component, Drive, browser).
 // Ends with one "N passed, N failed" line summed over the runners.
-// With --google (or STRUMVIK_GOOGLE_TESTS=1) the tests run once more against the Google-like Drive service
-// (the google, google-component and e2e-google projects of vitest.config.ts).
+// The app's Drive tests, the browse pages and the main browser flows run once more against the Google-like Drive
+// service (the google, google-component and e2e-google projects of vitest.config.ts); --no-google (or
+// STRUMVIK_GOOGLE_TESTS=0) leaves them out.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-if (process.argv.includes('--google')) process.env.STRUMVIK_GOOGLE_TESTS = '1';
+process.env.STRUMVIK_GOOGLE_TESTS = process.argv.includes('--no-google') || process.env.STRUMVIK_GOOGLE_TESTS === '0' ? '0' : '1';
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const run = (label, cmd, args) => {
   console.log(`\n== ${label}`);
