@@ -1,5 +1,6 @@
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readBody } from './lossyProxy';
 
 /** One page as the proxy hands it out: how many of the remaining items, and whether Drive calls the search incomplete. */
 export interface PageShape {
@@ -116,13 +117,4 @@ async function readWhole(target: string, url: URL, headers: Headers, plan: PageP
   const listing = { files: order(files), pages: plan(listings.length, files.length) };
   listings.push(listing);
   return listing;
-}
-
-function readBody(request: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
-  });
 }
