@@ -143,7 +143,6 @@ export class DriveClient {
     return parseJson(response, fileListSchema);
   }
 
-
   /** Waits as before retry `retry` + 2 of a failed request. */
   retryPause(retry: number): Promise<void> {
     return this.#policy.sleep(backoffDelay(retry, this.#policy));
@@ -185,7 +184,8 @@ export class DriveClient {
     try {
       return parseJson(await this.#request(url, init, 'any'), driveFileSchema);
     } catch (error) {
-      if (error instanceof DriveError && error.status === 409) return fields === undefined ? this.get(id) : this.get(id, fields);
+      // An undefined selection is get's own default.
+      if (error instanceof DriveError && error.status === 409) return this.get(id, fields);
       throw error;
     }
   }
@@ -258,7 +258,7 @@ export class DriveClient {
       return await this.#sendSession(session, content, contentType);
     } catch (error) {
       // Two sessions for one pre-generated id: the other one made the file.
-      if (metadata.id !== undefined && error instanceof DriveError && error.status === 409) return fields === undefined ? this.get(metadata.id) : this.get(metadata.id, fields);
+      if (metadata.id !== undefined && error instanceof DriveError && error.status === 409) return this.get(metadata.id, fields);
       throw error;
     }
   }
