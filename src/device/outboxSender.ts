@@ -1,9 +1,10 @@
 import type { DriveClient } from '../cloud/driveClient';
 import { DriveError } from '../cloud/driveClient';
 import { generateExportIds } from '../cloud/exportIds';
-import { findEarlierCopy, uploadBytesIntoStatusFolder, type EarlierCopyPlace } from '../cloud/fileOps';
-import { findFoldersByName, lookUpLevels, removeIfEmpty, TOP_FOLDER, type KnownLevels } from '../cloud/folderTree';
-import { lookAheadRegister, saveAddressAndCoordinates, type RegisterAhead } from '../cloud/register/saveAddressAndCoordinates';
+import { lookAheadOfExport, type ExportLookAhead } from '../cloud/exportLookAhead';
+import { findEarlierCopy, uploadBytesIntoStatusFolder } from '../cloud/fileOps';
+import { removeIfEmpty } from '../cloud/folderTree';
+import { saveAddressAndCoordinates } from '../cloud/register/saveAddressAndCoordinates';
 import type { DeviceFiles } from '../platform/ports';
 import { FormData } from '../store/FormData';
 import type { ExportItem, OutboxItem } from './outboxItem';
@@ -50,42 +51,19 @@ export async function sendItem(deps: SenderDeps, start: OutboxItem, save: (item:
   }
 }
 
-/** What the later steps of one try read ahead; each settles to undefined when its reading failed (the step then reads itself). */
-interface Ahead {
-  readonly levels?: Promise<KnownLevels | undefined>;
-  readonly earlier?: Promise<{ found: EarlierCopyPlace | undefined } | undefined>;
-  readonly register?: Promise<RegisterAhead | undefined>;
-}
+type StepHelp = ExportLookAhead & { readonly tidying: Promise<unknown>[] };
 
-type StepHelp = Ahead & { readonly tidying: Promise<unknown>[] };
-
-function lookAhead(client: DriveClient, item: OutboxItem, current: () => OutboxItem): Ahead {
-  const drive = client.singleTry();
-  const failed = (what: string) => (error: unknown) => {
-    drive.log(`Looking ahead at ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
-    return undefined;
-  };
+/** The reads of the steps still to come of this try; `current` gives the item as it stands when one needs it. */
+function lookAhead(drive: DriveClient, item: OutboxItem, current: () => OutboxItem): ExportLookAhead {
   const first = nextStep(item);
-  const uploading = first === 'ids' || first === 'upload';
-  const status = item.kind === 'export' ? item.status : 'Images';
   const registering = item.kind === 'export' && item.state.kind !== 'sent';
-  // One search for "Inspected Buildings" serves the upload's look-up and the register's.
-  const tops = uploading || registering ? findFoldersByName(drive, TOP_FOLDER) : undefined;
-  const levels = uploading ? lookUpLevels(drive, item.address, item.user, item.project, status, tops).catch(failed('the upload folders')) : undefined;
-  if (item.kind !== 'export' || !registering) return levels ? { levels } : {};
-  const earlier = item.earlier;
-  const pendingEarlier = earlier !== undefined && earlier.removed !== true && earlier.fileId === undefined ? earlier : undefined;
-  return {
-    ...(levels ? { levels } : {}),
-    ...(pendingEarlier
-      ? {
-          earlier: findEarlierCopy(drive, earlierPlace(item, pendingEarlier), () => excludedFrom(current()), tops)
-            .then((found) => ({ found }))
-            .catch(failed('the earlier copy')),
-        }
-      : {}),
-    register: lookAheadRegister(drive, tops),
-  };
+  const earlier = item.kind === 'export' && registering && item.earlier?.removed !== true && item.earlier?.fileId === undefined ? item.earlier : undefined;
+  return lookAheadOfExport(drive, {
+    target: { address: item.address, user: item.user, project: item.project, status: item.kind === 'export' ? item.status : 'Images' },
+    upload: first === 'ids' || first === 'upload',
+    earlier: earlier && { fileName: earlier.fileName, status: earlier.status, excluded: () => excludedFrom(current()) },
+    register: registering,
+  });
 }
 
 function earlierPlace(item: ExportItem, earlier: { fileName: string; status: string }) {
@@ -135,7 +113,7 @@ async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem,
  * item made, which may have the same name in the same folder), then remembered, so a retry takes that
  * file and no other. Gives the id it removed; undefined when there was none.
  */
-async function removeEarlierCopy(drive: DriveClient, item: ExportItem, ahead: Ahead['earlier'], tidying: Promise<unknown>[]): Promise<string | undefined> {
+async function removeEarlierCopy(drive: DriveClient, item: ExportItem, ahead: ExportLookAhead['earlier'], tidying: Promise<unknown>[]): Promise<string | undefined> {
   const earlier = item.earlier;
   if (earlier === undefined) return undefined;
   let fileId = earlier.fileId;

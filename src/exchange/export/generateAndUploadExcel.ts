@@ -1,9 +1,10 @@
 import { describeError } from '../../cloud/describeError';
 import type { DriveClient } from '../../cloud/driveClient';
 import { generateExportIds, type ExportIds } from '../../cloud/exportIds';
-import { checkAndDeleteFileIfExists, findEarlierCopy, uploadFileToGoogleDrive_without_FilePicker, type EarlierCopyPlace } from '../../cloud/fileOps';
-import { findFoldersByName, lookUpLevels, removeIfEmpty, TOP_FOLDER } from '../../cloud/folderTree';
-import { checkRegister, lookAheadRegister, saveAddressAndCoordinates, type RegisterIds } from '../../cloud/register/saveAddressAndCoordinates';
+import { lookAheadOfExport, type ExportLookAhead } from '../../cloud/exportLookAhead';
+import { checkAndDeleteFileIfExists, uploadFileToGoogleDrive_without_FilePicker } from '../../cloud/fileOps';
+import { removeIfEmpty } from '../../cloud/folderTree';
+import { checkRegister, saveAddressAndCoordinates, type RegisterIds } from '../../cloud/register/saveAddressAndCoordinates';
 import type { ExportItem, OutboxItem } from '../../device/outboxItem';
 import type { Entry } from '../../device/draftRecord';
 import type { DeviceFiles } from '../../platform/ports';
@@ -151,25 +152,16 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     const drive = await step('not signed in to Google', () => deps.driveClient());
     const target = { fileName, address, userName, projectName, status };
 
-    // What the later steps look up is read now, beside the ids and the upload: reads only, so every
-    // write still waits for the one before it; each tried once, as a step that misses it looks itself.
-    const quiet = (what: string) => (error: unknown) => {
-      log(`Looking ahead at ${what} failed: ${describeError(error)}`);
-      return undefined;
-    };
     // The new copy's id, once named: never taken for the earlier copy.
     const named: { ids?: ExportIds } = {};
-    const once = drive.singleTry();
-    // One search for "Inspected Buildings" serves the upload's look-up and the register's.
-    const tops = findFoldersByName(once, TOP_FOLDER);
-    const levels = lookUpLevels(once, address, userName, projectName, status, tops).catch(quiet('the upload folders'));
     const replaced = variant.replacesEarlierCopy ? earlierCopyToRemove(store, target) : undefined;
-    const earlier = replaced
-      ? findEarlierCopy(once, { project: projectName, user: userName, address, ...replaced }, () => [named.ids?.upload.file], tops)
-          .then((found) => ({ found }))
-          .catch(quiet('the earlier copy'))
-      : undefined;
-    const registerAhead = lookAheadRegister(once, tops);
+    // What the later steps look up is read now, beside the ids and the upload.
+    const ahead = lookAheadOfExport(drive, {
+      target: { address, user: userName, project: projectName, status },
+      upload: true,
+      earlier: replaced && { ...replaced, excluded: () => [named.ids?.upload.file] },
+      register: true,
+    });
     // Named before anything is made: a create sent again after a lost answer then finds its file instead of doubling it.
     const ids = await step('the upload to Google Drive failed', () => generateExportIds(drive));
     named.ids = ids;
@@ -177,11 +169,11 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     // Checks and tidying that no later step waits for; all done before the outcome is given.
     const tidying: Promise<unknown>[] = [];
     await step('the upload to Google Drive failed', () =>
-      uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, upload, { known: levels, settling: tidying }),
+      uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, upload, { known: ahead.levels, settling: tidying }),
     );
-    const removal = variant.replacesEarlierCopy ? await removeEarlierCopy(drive, store, target, replaced, earlier) : undefined;
+    const removal = variant.replacesEarlierCopy ? await removeEarlierCopy(drive, store, target, replaced, ahead.earlier) : undefined;
     if (removal?.tidying) tidying.push(removal.tidying);
-    const recorded = await saveAddressAndCoordinates({ drive, files: deps.files }, store, family, ids.register, registerAhead);
+    const recorded = await saveAddressAndCoordinates({ drive, files: deps.files }, store, family, ids.register, ahead.register);
     await Promise.all(tidying);
     deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids.register, log));
 
@@ -335,7 +327,7 @@ async function removeEarlierCopy(
   store: FormData,
   target: { fileName: string; address: string; userName: string; projectName: string; status: string },
   replaced: { fileName: string; status: string } | undefined,
-  ahead: Promise<{ found: EarlierCopyPlace | undefined } | undefined> | undefined,
+  ahead: ExportLookAhead['earlier'],
 ): Promise<{ tidying?: Promise<unknown> }> {
   let tidying: Promise<unknown> | undefined;
   if (replaced !== undefined) {
