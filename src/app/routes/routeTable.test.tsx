@@ -21,6 +21,7 @@ describe('loading pages ahead', () => {
   it('loads the routes one after another in their order, going on past one that fails', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
     const loaded: RouteId[] = [];
     const entry = (id: RouteId, fails = false) => ({
       load: () => {
@@ -31,9 +32,9 @@ describe('loading pages ahead', () => {
     });
     const table = { LoginPage: entry('LoginPage', true), MenuPage: entry('MenuPage'), KavroFormPage: entry('KavroFormPage') } as unknown as RouteTable;
     const { unmount } = renderHook(() => usePrefetchRoutes(table, ['LoginPage', 'MenuPage', 'KavroFormPage']));
-    // One load per idle period, each after the one before has settled.
+    // One load per idle period (asked for once a frame is painted), each after the one before has settled.
     for (let step = 0; step < 3; step++) {
-      expect(idle).toHaveLength(1);
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
       idle.shift()?.();
       await vi.waitFor(() => expect(loaded).toHaveLength(step + 1));
     }

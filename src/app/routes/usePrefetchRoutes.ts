@@ -1,14 +1,10 @@
 import { useEffect } from 'react';
+import { whenIdle } from '../navigation/whenIdle';
 import type { RouteId } from './routeParams';
 import type { RouteTable } from './useRoutes';
 
-type Idle = (run: () => void) => void;
-
-// Without idle callbacks (some Safari versions) a short timeout keeps the loads out of the first frames.
-const whenIdle: Idle = (run) => {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
-  else window.setTimeout(run, 200);
-};
+/** At the latest this long after a frame, the next load ahead starts even if the page never idles. */
+const LOAD_AHEAD_TIMEOUT_MS = 3000;
 
 /**
  * Once the first screen shows, loads the pages' modules one after another in idle time, so that a tap on
@@ -17,21 +13,23 @@ const whenIdle: Idle = (run) => {
 export function usePrefetchRoutes(table: RouteTable, order: readonly RouteId[]): void {
   useEffect(() => {
     let stopped = false;
+    let cancel = (): void => undefined;
     const next = (index: number): void => {
       const id = order[index];
       if (stopped || id === undefined) return;
-      whenIdle(() => {
+      cancel = whenIdle(() => {
         if (stopped) return;
         // A failed load ahead is left to the first use, which shows its own failure.
         table[id].load().then(
           () => next(index + 1),
           () => next(index + 1),
         );
-      });
+      }, LOAD_AHEAD_TIMEOUT_MS);
     };
     next(0);
     return () => {
       stopped = true;
+      cancel();
     };
   }, [table, order]);
 }
