@@ -115,7 +115,8 @@ export const theme = createTheme({
     },
     // No ripple: on a slow phone each tap would mount, animate and unmount one. Keyboard focus shows as an outline instead.
     MuiButtonBase: {
-      defaultProps: { disableRipple: true },
+      // disableRipple alone still mounts the ripple's holder on the first touch: a render of the button on every tap.
+      defaultProps: { disableRipple: true, disableTouchRipple: true },
       styleOverrides: { root: { '&.Mui-focusVisible': { outline: FOCUS_OUTLINE, outlineOffset: 2 } } },
     },
     MuiAppBar: {

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { TextController } from '../forms/engine/TextController';
@@ -7,7 +7,8 @@ import { FakeLocationService } from '../platform/testing/fakeLocation';
 import type { LocationPickerHandle } from './LocationPickerApi';
 import { LocationPickerBox } from './LocationPickerBox';
 
-function renderPicker() {
+/** The picker, once its map is drawn (a frame after the picker). */
+async function renderPicker() {
   const ref = createRef<LocationPickerHandle>();
   const controllers = { address: new TextController(), latitude: new TextController(), longitude: new TextController(), postalCode: new TextController() };
   const location = new FakeLocationService();
@@ -29,12 +30,13 @@ function renderPicker() {
     if (!ref.current) throw new Error('picker not mounted');
     return ref.current;
   };
+  await waitFor(() => expect(view.container.querySelector('.leaflet-container')).not.toBeNull());
   return { ...view, handle, controllers, location, geocoder, messages };
 }
 
 describe('LocationPickerBox', () => {
   it('shows one "selected_loc" marker that follows every successful operation', async () => {
-    const p = renderPicker();
+    const p = await renderPicker();
     expect(p.container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
     p.geocoder.answerCoordinates = () => [placemark()];
 
@@ -53,8 +55,8 @@ describe('LocationPickerBox', () => {
     expect(p.messages).toEqual([]);
   });
 
-  it('shows the tile attribution as text', () => {
-    const p = renderPicker();
+  it('shows the tile attribution as text', async () => {
+    const p = await renderPicker();
     const attribution = p.container.querySelector('.leaflet-control-attribution');
     expect(attribution?.textContent).toContain('<b>Tiles</b> & co');
     expect(attribution?.querySelector('b')).toBeNull();

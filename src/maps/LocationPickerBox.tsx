@@ -2,6 +2,7 @@ import { Typography } from '@mui/material';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Geocoder, LocationService, Position } from '../platform/ports';
 import type { LocationPickerProps } from './LocationPickerApi';
+import { CameraRelay } from './cameraRelay';
 import { PickerMap } from './PickerMap';
 import { accuracyText, PickerOperations, type MapCamera, type PickerFields } from './pickerOperations';
 
@@ -29,7 +30,8 @@ const after = (ms: number, task: () => void): (() => void) => {
 export function LocationPickerBox({ ref, tileUrl, tileAttribution, location, geocoder, showMessage, accuracyThreshold, ...fields }: LocationPickerBoxProps): ReactNode {
   const [marker, setMarker] = useState<Position | null>(null);
   const [accuracy, setAccuracy] = useState<Accuracy | undefined>(undefined);
-  const camera = useRef<MapCamera | undefined>(undefined);
+  // The map is drawn a frame after the picker: moves made before wait in the relay.
+  const [camera] = useState(() => new CameraRelay());
   // The host builds the picker anew on every render; the operations read the latest controllers.
   const controllers = useRef(fields);
   controllers.current = fields;
@@ -50,12 +52,12 @@ export function LocationPickerBox({ ref, tileUrl, tileAttribution, location, geo
       after,
       fields: hostFields,
       view: {
-        camera: () => camera.current,
+        camera: () => camera,
         placeMarker: setMarker,
         showAccuracy: (metres, low) => setAccuracy(metres === undefined ? undefined : { metres, low }),
       },
     });
-  }, [location, geocoder, showMessage, accuracyThreshold]);
+  }, [location, geocoder, showMessage, accuracyThreshold, camera]);
 
   useEffect(() => () => operations.dispose(), [operations]);
 
@@ -68,9 +70,7 @@ export function LocationPickerBox({ ref, tileUrl, tileAttribution, location, geo
     [operations],
   );
 
-  const onCamera = useCallback((next: MapCamera | undefined) => {
-    camera.current = next;
-  }, []);
+  const onCamera = useCallback((next: MapCamera | undefined) => camera.attach(next), [camera]);
 
   return (
     <>

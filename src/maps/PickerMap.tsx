@@ -1,7 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import './mapControls.css';
 import type { Map as LeafletMap } from 'leaflet';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { afterPaint } from '../app/navigation/whenIdle';
 import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 import type { Position } from '../platform/ports';
 import { BaseLayer } from './BaseLayer';
@@ -9,6 +10,8 @@ import { SELECTED_MARKER_ID, selectedMarkerIcon } from './markerIcon';
 import type { MapCamera } from './pickerOperations';
 
 const MARKER_TITLE = 'Selected Location';
+/** Leaflet's own background of an empty map box. */
+const MAP_GREY = '#ddd';
 
 export interface PickerMapProps {
   tileUrl: string;
@@ -22,6 +25,11 @@ export interface PickerMapProps {
 
 /** The 300 px map box: world view at first, zoom controls, at most one marker with its info window. */
 export function PickerMap({ tileUrl, tileAttribution, marker, onCamera }: PickerMapProps): ReactNode {
+  // Leaflet's set-up (its panes, controls and the layouts it forces) waits for the frame after the page's: a page
+  // with a map opens as fast as one without, its box grey for that frame.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterPaint(() => setDrawn(true)), []);
+  if (!drawn) return <div style={{ height: 300, width: '100%', background: MAP_GREY }} />;
   return (
     <MapContainer center={[0, 0]} zoom={2} style={{ height: 300, width: '100%' }}>
       <BaseLayer url={tileUrl} attribution={tileAttribution} />

@@ -1,23 +1,31 @@
 /**
+ * Runs `task` once the next frame is painted: from a frame callback, a timeout runs after that frame's style,
+ * layout and paint. Returns the cancellation.
+ */
+export function afterPaint(task: () => void): () => void {
+  let cancel = (): void => undefined;
+  const frame = window.requestAnimationFrame(() => {
+    const timer = window.setTimeout(task, 0);
+    cancel = () => window.clearTimeout(timer);
+  });
+  cancel = () => window.cancelAnimationFrame(frame);
+  return () => cancel();
+}
+
+/**
  * Runs `task` in idle time after the next frame is painted (at the latest `timeoutMs` later), so work done ahead
  * never holds up the frame that shows what the inspector just did. A browser without idle callbacks runs it
  * after a short delay. Returns the cancellation.
  */
 export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
-  let cancel = (): void => undefined;
-  const frame = window.requestAnimationFrame(() => {
-    // From a frame callback, a timeout runs once that frame's style, layout and paint are done.
-    const timer = window.setTimeout(() => {
-      if (typeof window.requestIdleCallback === 'function') {
-        const handle = window.requestIdleCallback(task, { timeout: timeoutMs });
-        cancel = () => window.cancelIdleCallback(handle);
-      } else {
-        const delayed = window.setTimeout(task, 50);
-        cancel = () => window.clearTimeout(delayed);
-      }
-    }, 0);
-    cancel = () => window.clearTimeout(timer);
+  let cancel = afterPaint(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(task, { timeout: timeoutMs });
+      cancel = () => window.cancelIdleCallback(handle);
+    } else {
+      const delayed = window.setTimeout(task, 50);
+      cancel = () => window.clearTimeout(delayed);
+    }
   });
-  cancel = () => window.cancelAnimationFrame(frame);
   return () => cancel();
 }
