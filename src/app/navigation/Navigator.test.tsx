@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { Navigator, useLeaveHandler, useNavigator, useRouteVisible, useValueAtOpening } from './Navigator';
 
 type Store = Map<string, string>;
+
+const historyDepth = (): unknown => (window.history.state as { strumvikDepth?: number } | null)?.strumvikDepth;
 type Way = 'push' | 'replace' | 'back';
 
 /** A page that keeps its answer to itself and writes it to the store only when it is left. */
@@ -42,7 +44,10 @@ describe('leaving a page', () => {
     // For the system back the reader lies under the editor; otherwise the editor opens it.
     const first = way === 'back' ? <Reader store={store} under="back" /> : <Editor store={store} way={way} />;
     render(<Navigator name="first" first={first} />);
-    if (way === 'back') fireEvent.click(screen.getByRole('button', { name: 'open editor' }));
+    if (way === 'back') {
+      fireEvent.click(screen.getByRole('button', { name: 'open editor' }));
+      await waitFor(() => expect(historyDepth()).toBe(2));
+    }
 
     fireEvent.click(screen.getByRole('button', { name: 'choose' }));
     fireEvent.click(screen.getByRole('button', { name: 'leave' }));
@@ -50,7 +55,53 @@ describe('leaving a page', () => {
     expect(await screen.findByText('read: ΜΟΧ1')).toBeTruthy();
     expect(screen.queryByText('read: nothing')).toBeNull();
   });
+});
 
+function Named({ name }: { name: string }): ReactNode {
+  const navigator = useNavigator();
+  const visible = useRouteVisible();
+  const open = (next: string): void => navigator.push(next, <Named name={next} />);
+  return visible ? (
+    <>
+      <p>page {name}</p>
+      <button onClick={() => open(`${name}1`)}>one on top</button>
+      <button
+        onClick={() => {
+          open(`${name}1`);
+          navigator.push(`${name}12`, <Named name={`${name}12`} />);
+        }}
+      >
+        two on top
+      </button>
+    </>
+  ) : null;
+}
+
+describe('the browser history', () => {
+  it('goes one page down per step back, also when the step comes before the pages pushed were entered', async () => {
+    render(<Navigator name="A" first={<Named name="A" />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'one on top' }));
+    expect(historyDepth()).toBe(2);
+    // Two pages pushed in one go; the browser's back comes before the next frame.
+    fireEvent.click(await screen.findByRole('button', { name: 'two on top' }));
+    window.history.back();
+    expect(await screen.findByText('page A11')).toBeTruthy();
+    await waitFor(() => expect(historyDepth()).toBe(3));
+
+    window.history.back();
+    expect(await screen.findByText('page A1')).toBeTruthy();
+    expect(historyDepth()).toBe(2);
+  });
+
+  it('has every page pushed entered once the page is painted, so the back button finds them', async () => {
+    render(<Navigator name="A" first={<Named name="A" />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'one on top' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'one on top' }));
+    expect(await screen.findByText('page A11')).toBeTruthy();
+    await waitFor(() => expect(historyDepth()).toBe(3));
+    window.history.back();
+    expect(await screen.findByText('page A1')).toBeTruthy();
+  });
 });
 
 /** Shows a value worked out from the store when it opens, as the closing page's rating is. */
@@ -89,6 +140,8 @@ describe('a value worked out when the page opens', () => {
     expect(await screen.findByText('rated: ΜΟΧ2')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'edit on top' }));
+    // The editor's way out is the browser's back, which a person gives once the editor is on the screen.
+    await waitFor(() => expect(historyDepth()).toBe(3));
     fireEvent.click(screen.getByRole('button', { name: 'choose' }));
     fireEvent.click(screen.getByRole('button', { name: 'leave' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'choose' })).toBeNull());

@@ -1,5 +1,6 @@
 import { Activity, createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { initialNavigatorState, navigatorReducer } from './navigatorReducer';
+import { afterPaint } from './whenIdle';
 
 export interface NavigatorApi {
   push(name: string, element: ReactElement): void;
@@ -8,6 +9,7 @@ export interface NavigatorApi {
   /** Pops the top route through the browser history, so the back button and the arrows agree. */
   pop(): void;
   /** Number of routes on the stack. */
+  /** Number of routes on the stack (pages pushed are entered into the browser's history by the time this returns). */
   depth(): number;
   /**
    * Renders `element` ahead, hidden and without its effects, so that a later `push` or `replace` of the same
@@ -118,34 +120,77 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     for (const route of leaving) for (const handler of [...(leaveHandlers.current.get(route.key) ?? [])]) handler();
   }, []);
 
+  // A history entry costs the browser a few milliseconds: pages pushed are entered once the new page is painted
+  // (over the first page, at once). Until then they wait here, and whatever reads or moves the history first enters them.
+  const unentered = useRef<{ depths: number[]; cancel: () => void }>({ depths: [], cancel: () => undefined });
+  const enterPushed = useCallback(() => {
+    const waiting = unentered.current;
+    waiting.cancel();
+    for (const depth of waiting.depths) window.history.pushState({ strumvikDepth: depth } satisfies HistoryDepth, '');
+    unentered.current = { depths: [], cancel: () => undefined };
+  }, []);
+
   useEffect(() => {
     window.history.replaceState({ strumvikDepth: 1 } satisfies HistoryDepth, '');
     const onPopState = (event: PopStateEvent): void => {
-      const depth = depthOf(event.state) ?? 1;
+      let depth = depthOf(event.state) ?? 1;
+      const waiting = unentered.current;
+      if (waiting.depths.length > 0) {
+        // Back before the last pages were entered: the browser left the last entered page, so the stack goes one
+        // page down from its top for each entry the browser went back, and the pages kept are entered now.
+        waiting.cancel();
+        unentered.current = { depths: [], cancel: () => undefined };
+        const entered = depthRef.current - waiting.depths.length;
+        const target = Math.max(1, depthRef.current - (entered - depth));
+        for (let kept = depth + 1; kept <= target; kept++) window.history.pushState({ strumvikDepth: kept } satisfies HistoryDepth, '');
+        depth = target;
+      }
       if (depth < depthRef.current) {
         leaveFrom(Math.max(1, depth));
         dispatch({ type: 'popTo', depth });
       } else if (depth > depthRef.current) window.history.go(depthRef.current - depth);
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unentered.current.cancel();
+    };
   }, [leaveFrom]);
 
   const push = useCallback((routeName: string, element: ReactElement) => {
     leaveFrom(depthRef.current - 1);
     dispatch({ type: 'push', name: routeName, element });
     depthRef.current += 1;
-    window.history.pushState({ strumvikDepth: depthRef.current } satisfies HistoryDepth, '');
-  }, [leaveFrom]);
+    const waiting = unentered.current;
+    waiting.cancel();
+    unentered.current = { depths: [...waiting.depths, depthRef.current], cancel: () => undefined };
+    // Over the first page nothing of the app's lies behind in the history: a step back before the entry is made
+    // would leave the app. Entered at once there.
+    if (depthRef.current - unentered.current.depths.length <= 1) enterPushed();
+    else unentered.current.cancel = afterPaint(enterPushed);
+  }, [leaveFrom, enterPushed]);
   const replace = useCallback((routeName: string, element: ReactElement) => {
     leaveFrom(depthRef.current - 1);
     dispatch({ type: 'replace', name: routeName, element });
   }, [leaveFrom]);
   const pop = useCallback(() => {
+    enterPushed();
     if (depthRef.current > 1) window.history.back();
-  }, []);
+  }, [enterPushed]);
   const prepare = useCallback((routeName: string, element: ReactElement) => dispatch({ type: 'prepare', name: routeName, element }), []);
-  const api = useMemo<NavigatorApi>(() => ({ push, replace, pop, prepare, depth: () => depthRef.current }), [push, replace, pop, prepare]);
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push,
+      replace,
+      pop,
+      prepare,
+      depth: () => {
+        enterPushed();
+        return depthRef.current;
+      },
+    }),
+    [push, replace, pop, prepare, enterPushed],
+  );
 
   const live = (key: number): boolean => state.routes.some((route) => route.key === key) || state.prepared.some((route) => route.key === key);
   for (const key of registrars.current.keys()) if (!live(key)) registrars.current.delete(key);
