@@ -106,6 +106,8 @@ export class PhonePage {
   }
 
   async depth(): Promise<number> {
+    // The app makes a pushed page's history entry once that page is painted: read after the next frame.
+    await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');
     return this.page.evaluate<number>('history.state?.strumvikDepth ?? 1');
   }
 
