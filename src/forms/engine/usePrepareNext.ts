@@ -6,9 +6,13 @@ import type { FormData } from '../../store/FormData';
 import { FAMILY_DEFINITIONS } from '../familyDefinitions';
 import type { FormPageId } from '../pageIds';
 
-// Pages drawn from a definition read what they show from the store again when shown, so they can be rendered
-// ahead; the photo pages read the device's files as they open, so they are built when opened.
-const DRAWN_PAGES: ReadonlySet<FormPageId> = new Set(Object.values(FAMILY_DEFINITIONS).flatMap((definitions) => definitions.map((definition) => definition.id)));
+// Pages drawn from a definition read what they show from the store again when shown; a photo page starts with no
+// photo and reads the device and the outbox only once shown. Either can be rendered ahead.
+const PHOTO_PAGES: readonly FormPageId[] = ['ImageUploadPage', 'EtekUploadImages', 'AedesImageUploadPage'];
+const PAGES_AHEAD: ReadonlySet<FormPageId> = new Set([
+  ...Object.values(FAMILY_DEFINITIONS).flatMap((definitions) => definitions.map((definition) => definition.id)),
+  ...PHOTO_PAGES,
+]);
 
 /**
  * Once the calling page is shown, renders the page its "Next" opens, hidden, in idle time: the tap then shows a
@@ -29,7 +33,7 @@ export function usePrepareAhead(ids: string, store: FormData): void {
   const opened = useRouteOpened();
   const shown = visible && opened > 0;
   useEffect(() => {
-    const pages = ids.split(' ').filter((id): id is FormPageId => DRAWN_PAGES.has(id as FormPageId));
+    const pages = ids.split(' ').filter((id): id is FormPageId => PAGES_AHEAD.has(id as FormPageId));
     if (!shown || pages.length === 0) return;
     let live = true;
     const cancels = pages.map((id) =>
