@@ -9,7 +9,7 @@ import { KEY, type FormFamily } from '../store/reservedKeys';
 import { KEPT_MESSAGE, useKeepBeforeDiscard } from './drafts/keepBeforeDiscard';
 import { useMessageBar } from './MessageBar';
 import { useInFrame } from './navigation/frameContext';
-import { usePrepareAhead } from '../forms/engine/usePrepareNext';
+import { usePrepareAhead } from './routes/usePrepareAhead';
 import { useRoutes } from './routes/useRoutes';
 import { colors } from './theme';
 
