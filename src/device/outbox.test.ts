@@ -155,7 +155,7 @@ describe('two tabs with items waiting', () => {
 });
 
 describe('a reloaded export, its look-ups read ahead', () => {
-  it('makes nothing before its ids are in, removes the earlier copy once the new one is in, and records the register after that', async () => {
+  it('makes nothing before its ids are in, and removes the earlier copy and records the register once the new one is in', async () => {
     const first = tabOutbox(() => clientAt(drive, drive.service.url));
     await first.put(exportItem('a'));
     await first.send('a');
@@ -198,7 +198,8 @@ describe('a reloaded export, its look-ups read ahead', () => {
     expect(events.slice(0, at('ids answered')).filter((event) => event === 'read').length).toBeGreaterThan(0);
     for (const made of [...all('folder'), ...all('form')]) expect(made).toBeGreaterThan(at('ids answered'));
     expect(at('delete')).toBeGreaterThan(at('form answered'));
-    for (const record of [...all('entry'), ...all('register')]) expect(record).toBeGreaterThan(at('delete answered'));
+    // The register follows the new copy too; it need not wait for the removal.
+    for (const record of [...all('entry'), ...all('register')]) expect(record).toBeGreaterThan(at('form answered'));
     expect(all('register').length).toBeGreaterThan(0);
 
     expect((await formFiles()).sort()).toEqual([`${USER}/Submitted/Review/Main Street 5/KAVRO_b.xlsx`]);

@@ -40,7 +40,18 @@ export async function sendItem(deps: SenderDeps, start: OutboxItem, save: (item:
   const tidying: Promise<unknown>[] = [];
   try {
     for (let step = nextStep(item); step !== 'done'; step = nextStep(item)) {
-      const answer = await runStep(drive, deps.files, item, step, { ...ahead, tidying });
+      const help = { ...ahead, tidying };
+      if (step === 'removeEarlier') {
+        // The register need not wait for the earlier copy's removal: both follow the upload. Should the removal
+        // fail, the item stays there, and the register step, safe to repeat, is done again with it.
+        const [removal, register] = await Promise.all([runStep(drive, deps.files, item, 'removeEarlier', help), runStep(drive, deps.files, item, 'register', help)]);
+        item = advance(item, 'removeEarlier', removal, deps.now());
+        if (removal.ok) item = advance(item, 'register', register, deps.now());
+        await save(item);
+        if (!removal.ok || !register.ok) return item;
+        continue;
+      }
+      const answer = await runStep(drive, deps.files, item, step, help);
       item = advance(item, step, answer, deps.now());
       await save(item);
       if (!answer.ok) return item;

@@ -7,6 +7,7 @@ import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
 import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
 import { getOrCreateFolder } from '../../cloud/folderTree';
 import { writeFormWorkbook } from '../workbook';
+import { REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
 import { _generateAndUploadExcel, MESSAGE_EARLIER_NOT_REMOVED, MESSAGE_KEPT } from './generateAndUploadExcel';
 
 const AT = new Date(2024, 4, 2, 14, 30, 12);
@@ -102,5 +103,7 @@ describe('an export through the outbox', () => {
       'Inspected Buildings/Demo Project/inspector/Submitted/Review/Main Street 5/KAVRO_2024-05-02_14-30.xlsx',
     ]);
     expect((await outbox.items()).map((item) => item.state.kind)).toEqual(['failed']);
+    // The register was updated beside the refused removal: the form it records is in Drive.
+    expect(await drive.files()).toContain(`Inspected Buildings/${REGISTER_FILE_NAME}`);
   });
 });

@@ -171,9 +171,13 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     await step('the upload to Google Drive failed', () =>
       uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, upload, { known: ahead.levels, settling: tidying }),
     );
-    const removal = variant.replacesEarlierCopy ? await removeEarlierCopy(drive, store, target, replaced, ahead.earlier) : undefined;
-    if (removal?.tidying) tidying.push(removal.tidying);
+    // Both follow the upload and neither needs the other: the earlier copy goes while the register is updated, and
+    // both are done before the outcome is given.
+    const removing = variant.replacesEarlierCopy ? removeEarlierCopy(drive, store, target, replaced, ahead.earlier) : Promise.resolve(undefined);
+    removing.catch(() => undefined);
     const recorded = await saveAddressAndCoordinates({ drive, files: deps.files }, store, family, ids.register, ahead.register);
+    const removal = await removing;
+    if (removal?.tidying) tidying.push(removal.tidying);
     await Promise.all(tidying);
     deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids.register, log));
 
