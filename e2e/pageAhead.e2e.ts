@@ -22,14 +22,19 @@ function shownRoute(page: Page): Locator {
   return page.locator('[data-route]:not([hidden])').last();
 }
 
+/** A new session on the first page of a new Kavro form. */
+async function newKavroForm(): Promise<{ page: Page; app: AppDriver }> {
+  const { page } = await sessions.open();
+  const app = new AppDriver(page);
+  await openFormsMenu(app);
+  await app.button('KAVRO').click();
+  await app.heading('Survey Information');
+  return { page, app };
+}
+
 describe('the page after this one, rendered ahead', () => {
   it('is hidden until shown, then shows the store as it is: an answer saved since, a new form started since', async () => {
-    const session = await sessions.open();
-    const { page } = session;
-    const app = new AppDriver(page);
-    await openFormsMenu(app);
-    await app.button('KAVRO').click();
-    await app.heading('Survey Information');
+    const { page, app } = await newKavroForm();
 
     await app.drawer('Building Characteristics');
     const first = await constructionAhead(page, 'first');
@@ -60,12 +65,7 @@ describe('the page after this one, rendered ahead', () => {
   });
 
   it('is, for each page of an open drawer, the page its entry shows, with the answers as they are', async () => {
-    const session = await sessions.open();
-    const { page } = session;
-    const app = new AppDriver(page);
-    await openFormsMenu(app);
-    await app.button('KAVRO').click();
-    await app.heading('Survey Information');
+    const { page, app } = await newKavroForm();
     await app.drawer('Openings');
     await app.field(WINDOWS).fill('4');
 
