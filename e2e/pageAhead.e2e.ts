@@ -6,7 +6,6 @@ import { openFormsMenu } from './support/flows';
 
 const sessions = browserSessions();
 const WALL = '28.Wall Thickness (cm)';
-const WINDOWS = '36.Small Size Windows (Quantity)';
 
 /** "Structural Characteristics" rendered ahead by the page before it, once that page is shown and idle. */
 async function constructionAhead(page: Page, mark: string): Promise<Locator> {
@@ -62,22 +61,6 @@ describe('the page after this one, rendered ahead', () => {
     await app.drawer('Structural Characteristics');
     await expect.poll(() => shownRoute(page).getAttribute('data-mark')).toBe('third');
     expect(await app.field(WALL).inputValue()).toBe('');
-  });
-
-  it('is, for each page of an open drawer, the page its entry shows, with the answers as they are', async () => {
-    const { page, app } = await newKavroForm();
-    await app.drawer('Openings');
-    await app.field(WINDOWS).fill('4');
-
-    await app.drawer('Building Information');
-    await app.button('Open navigation menu').click();
-    // Not the page "Next" opens from here: the open drawer built it.
-    const ahead = page.locator('[data-prepared-route="OpeningsPage"]');
-    await ahead.waitFor({ state: 'attached' });
-    await ahead.evaluate((element) => element.setAttribute('data-mark', 'drawer'));
-    await app.button('Openings').click();
-    await expect.poll(() => shownRoute(page).getAttribute('data-mark')).toBe('drawer');
-    expect(await app.field(WINDOWS).inputValue()).toBe('4');
   });
 });
 

@@ -27,11 +27,10 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useId, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { FormPageId } from '../../forms/pageIds';
 import { KEY } from '../../store/reservedKeys';
 import type { FormData } from '../../store/FormData';
-import { usePrepareAhead } from '../routes/usePrepareAhead';
 import { useRoutes } from '../routes/useRoutes';
 import { colors } from '../theme';
 import { drawerEntries, type DrawerIcon } from './drawerEntries';
@@ -173,19 +172,11 @@ export const GeneralNavigationScaffold = memo(function GeneralNavigationScaffold
   });
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const formType = store.inputs.get(KEY.formType);
-  // While the drawer is open its pages are rendered ahead, one per idle period in its order, so the entry tapped
-  // shows a page already built (a drawer opened again finds those still ready).
-  const drawerPages = useMemo(
-    () => (drawerOpen ? drawerEntries(formType).flatMap((place) => (place.kind === 'entry' && place.page !== routeName ? [place.page] : [])).join(' ') : ''),
-    [drawerOpen, formType, routeName],
-  );
-  usePrepareAhead(drawerPages, store);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <FrameAppBar onOpenDrawer={openDrawer} />
-      <FrameDrawer open={drawerOpen} formType={formType} routeName={routeName} onClose={closeDrawer} onPlace={openPlace} />
+      <FrameDrawer open={drawerOpen} formType={store.inputs.get(KEY.formType)} routeName={routeName} onClose={closeDrawer} onPlace={openPlace} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', bgcolor: colors.background }}>
         <FrameContext.Provider value={true}>{body}</FrameContext.Provider>
       </Box>

@@ -13,8 +13,7 @@ export interface NavigatorState {
   readonly routes: readonly Route[];
   /**
    * Pages rendered ahead, hidden, each taken as it is by a push or replace of an equal element; the oldest goes
-   * when more than PREPARED_LIMIT wait (the forms menu readies the first page of each family it starts, a form page
-   * its next page, an open drawer its pages).
+   * when more than PREPARED_LIMIT wait (the forms menu readies the first page of each family it starts, a form page its next page).
    */
   readonly prepared: readonly Route[];
   readonly nextKey: number;
@@ -27,8 +26,7 @@ export type NavigatorAction =
   | { type: 'pop' }
   | { type: 'popTo'; depth: number };
 
-/** A family's drawer has at most twelve pages. */
-export const PREPARED_LIMIT = 12;
+export const PREPARED_LIMIT = 3;
 
 export function initialNavigatorState(name: string, element: ReactElement): NavigatorState {
   return { routes: [{ key: 0, name, element, opened: 1 }], prepared: [], nextKey: 1 };
