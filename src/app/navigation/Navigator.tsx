@@ -8,12 +8,11 @@ export interface NavigatorApi {
   replace(name: string, element: ReactElement): void;
   /** Pops the top route through the browser history, so the back button and the arrows agree. */
   pop(): void;
-  /** Number of routes on the stack. */
   /** Number of routes on the stack (pages pushed are entered into the browser's history by the time this returns). */
   depth(): number;
   /**
    * Renders `element` ahead, hidden and without its effects, so that a later `push` or `replace` of the same
-   * page (same component and props) shows it instead of building it. One page is kept ahead at a time.
+   * page (same component and props) shows it instead of building it. A few pages are kept ahead, the oldest going first.
    */
   prepare(name: string, element: ReactElement): void;
 }

@@ -10,30 +10,31 @@ export function InfoButton({ info }: { info: InfoDialog }): ReactNode {
   // Mounted once first opened (and kept, so it closes as it should): a page of help icons does not carry their dialogs.
   const [opened, setOpened] = useState(false);
   const titleId = useId();
+  const show = (): void => {
+    setOpened(true);
+    setOpen(true);
+  };
   return (
     <>
       <Tooltip title="Info">
-        <IconButton aria-label="Info" onClick={() => {
-            setOpened(true);
-            setOpen(true);
-          }} size="small">
+        <IconButton aria-label="Info" onClick={show} size="small">
           <HelpOutlinedIcon />
         </IconButton>
       </Tooltip>
       {opened && (
-      <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby={titleId}>
-        <DialogTitle id={titleId} sx={asWritten}>
-          {info.title}
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={asWritten}>{info.text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={() => setOpen(false)}>
-            OK
-          </Button>
-        </DialogActions>
-      </Dialog>
+        <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby={titleId}>
+          <DialogTitle id={titleId} sx={asWritten}>
+            {info.title}
+          </DialogTitle>
+          <DialogContent>
+            <DialogContentText sx={asWritten}>{info.text}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button variant="text" onClick={() => setOpen(false)}>
+              OK
+            </Button>
+          </DialogActions>
+        </Dialog>
       )}
     </>
   );
