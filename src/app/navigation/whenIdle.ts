@@ -29,3 +29,26 @@ export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
   });
   return () => cancel();
 }
+
+/**
+ * Runs `turn(0)`, `turn(1)` … `turn(count - 1)` one at a time, each in idle time after the previous one has settled
+ * (succeeded or failed), so no idle period holds more than one turn's work. Returns the cancellation: no turn
+ * starts after it.
+ */
+export function inIdleTurns(count: number, turn: (index: number) => Promise<unknown>, timeoutMs?: number): () => void {
+  let stopped = false;
+  let cancel = (): void => undefined;
+  const next = (index: number): void => {
+    if (stopped || index >= count) return;
+    cancel = whenIdle(() => {
+      if (stopped) return;
+      const after = (): void => next(index + 1);
+      turn(index).then(after, after);
+    }, timeoutMs);
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { whenIdle } from '../navigation/whenIdle';
+import { inIdleTurns } from '../navigation/whenIdle';
 import type { RouteId } from './routeParams';
 import type { RouteTable } from './useRoutes';
 
@@ -11,25 +11,17 @@ const LOAD_AHEAD_TIMEOUT_MS = 3000;
  * the way through the app never waits for the network or a module's start-up.
  */
 export function usePrefetchRoutes(table: RouteTable, order: readonly RouteId[]): void {
-  useEffect(() => {
-    let stopped = false;
-    let cancel = (): void => undefined;
-    const next = (index: number): void => {
-      const id = order[index];
-      if (stopped || id === undefined) return;
-      cancel = whenIdle(() => {
-        if (stopped) return;
-        // A failed load ahead is left to the first use, which shows its own failure.
-        table[id].load().then(
-          () => next(index + 1),
-          () => next(index + 1),
-        );
-      }, LOAD_AHEAD_TIMEOUT_MS);
-    };
-    next(0);
-    return () => {
-      stopped = true;
-      cancel();
-    };
-  }, [table, order]);
+  useEffect(
+    () =>
+      inIdleTurns(
+        order.length,
+        (index) => {
+          const id = order[index];
+          // A failed load ahead is left to the first use, which shows its own failure.
+          return id === undefined ? Promise.resolve() : table[id].load();
+        },
+        LOAD_AHEAD_TIMEOUT_MS,
+      ),
+    [table, order],
+  );
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { FormData } from '../../store/FormData';
 import { isFormPageId, type FormPageId } from '../../forms/pageIds';
 import { useNavigator, useRouteOpened, useRouteVisible } from '../navigation/Navigator';
-import { whenIdle } from '../navigation/whenIdle';
+import { inIdleTurns } from '../navigation/whenIdle';
 import { useRoutes } from './useRoutes';
 
 /**
@@ -21,24 +21,15 @@ export function usePrepareAhead(ids: string, store: FormData): void {
     const pages = ids.split(' ').filter((id): id is FormPageId => isFormPageId(id));
     if (!shown || pages.length === 0) return;
     let live = true;
-    let cancel = (): void => undefined;
     // One at a time: each is rendered before the next is started, so no idle period holds more than one page's work.
-    const prepareFrom = (index: number): void => {
+    const cancel = inIdleTurns(pages.length, (index) => {
       const id = pages[index];
-      if (id === undefined) return;
-      cancel = whenIdle(() => {
-        // Rendered ahead only once its module is here: the page itself, which the tap then makes again alike.
-        routes.prefetch(id).then(
-          () => {
-            if (!live) return;
-            navigator.prepare(id, routes.element(id, { store }));
-            prepareFrom(index + 1);
-          },
-          () => live && prepareFrom(index + 1),
-        );
+      if (id === undefined) return Promise.resolve();
+      // Rendered ahead only once its module is here: the page itself, which the tap then makes again alike.
+      return routes.prefetch(id).then(() => {
+        if (live) navigator.prepare(id, routes.element(id, { store }));
       });
-    };
-    prepareFrom(0);
+    });
     return () => {
       live = false;
       cancel();
