@@ -1,7 +1,7 @@
 import { TextField } from '@mui/material';
 import { useId, type ReactNode } from 'react';
-import { asWrittenOneLine } from '../asWritten';
 import type { Question } from '../types';
+import { UnderlinedField } from './PlainTextField';
 
 type DropdownQ = Extract<Question, { kind: 'dropdown' }>;
 
@@ -53,18 +53,13 @@ export function DropdownQuestion({ question, value, onChange }: { question: Drop
     );
   }
   return (
-    <div className={chosen === '' ? 'text-field dropdown-field' : 'text-field text-field--filled dropdown-field'}>
-      <label htmlFor={id} className="text-field-label" style={asWrittenOneLine}>
-        {question.label}
-      </label>
-      <div className="text-field-box">
-        <select id={id} className="text-field-input select-input" value={chosen} onChange={(event) => onChange(event.target.value)}>
-          <Options options={question.options} />
-        </select>
-        <svg className="select-arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d="M7 10l5 5 5-5z" />
-        </svg>
-      </div>
-    </div>
+    <UnderlinedField id={id} label={question.label} filled={chosen !== ''} className="dropdown-field">
+      <select id={id} className="text-field-input select-input" value={chosen} onChange={(event) => onChange(event.target.value)}>
+        <Options options={question.options} />
+      </select>
+      <svg className="select-arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M7 10l5 5 5-5z" />
+      </svg>
+    </UnderlinedField>
   );
 }
