@@ -38,9 +38,9 @@ export async function sendItem(deps: SenderDeps, start: OutboxItem, save: (item:
   const ahead = lookAhead(drive, item, () => item);
   // Tidying that no later step waits for (an address folder emptied by a removal), done by the end of the try.
   const tidying: Promise<unknown>[] = [];
+  const help: StepHelp = { ...ahead, tidying };
   try {
     for (let step = nextStep(item); step !== 'done'; step = nextStep(item)) {
-      const help = { ...ahead, tidying };
       if (step === 'removeEarlier') {
         // The register need not wait for the earlier copy's removal: both follow the upload. Should the removal
         // fail, the item stays there, and the register step, safe to repeat, is done again with it.
