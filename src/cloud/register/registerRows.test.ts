@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mergeRegisters, recordLocation, REGISTER_HEADER, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
+import { mergeRegisters } from './registerFold';
+import { recordLocation, REGISTER_HEADER, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
 
 type Export = [family: RegisterFamily, address: string, latitude: string, longitude: string];
 
@@ -128,6 +129,12 @@ describe('merging registers that two devices left side by side', () => {
       ['Only A', '1', '1', 'Yes', 'No'],
       ['Only B', '2', '2', 'No', 'Yes'],
     ]);
+  });
+
+  it('keeps a row without coordinates as often as the register holding it most', () => {
+    const twice = [[...REGISTER_HEADER], ['No place', 'x', '', 'Yes', 'No'], ['No place', 'x', '', 'Yes', 'No']];
+    const once = [[...REGISTER_HEADER], ['No place', 'x', '', 'Yes', 'No']];
+    expect(mergeRegisters([once, twice, once]).slice(1)).toEqual(twice.slice(1));
   });
 
   it('gives a header-only register when the first one read is empty', () => {

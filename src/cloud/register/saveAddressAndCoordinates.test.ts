@@ -149,11 +149,55 @@ describe('the register in Drive', () => {
   });
 });
 
+describe('the entries, the record the register is rebuilt from', () => {
+  it('keeps an entry put in an entries folder that its maker then found a twin of', async () => {
+    const top = await topFolder(drive.client());
+    // Made by another device a moment ago; device X's first listing misses it, as a partial page can.
+    const twin = await drive.client().createFolder(ENTRIES_FOLDER, top);
+    const x = drive.client();
+    const made = x.createFolder.bind(x);
+    let mine: string | undefined;
+    x.createFolder = async (name, parent, id) => {
+      const folder = await made(name, parent, id);
+      if (name === ENTRIES_FOLDER) mine = folder.id;
+      return folder;
+    };
+    // Device V found X's new folder (and not the twin) and puts its entry there right after X first looked into it.
+    const v = drive.client();
+    const listed = x.list.bind(x);
+    let hidden = false;
+    let adopted = false;
+    x.list = async (params) => {
+      const page = await listed(params);
+      const q = params.q ?? '';
+      if (!hidden && q.includes(`'${top}' in parents`)) {
+        hidden = true;
+        return { ...page, files: (page.files ?? []).filter((file) => file.id !== twin.id) };
+      }
+      if (!adopted && mine !== undefined && q.includes(`'${mine}' in parents`)) {
+        adopted = true;
+        const name = JSON.stringify({ address: 'Device V', latitude: '7', longitude: '7', family: 'Kavro' });
+        await v.upload({ name, mimeType: 'application/json', parents: [mine] }, new TextEncoder().encode(name), 'application/json');
+      }
+      return page;
+    };
+
+    expect(await saveAddressAndCoordinates({ drive: x, files: createMemoryDeviceFiles() }, kavroAt('Device X', '8', '8'), 'Kavro')).toEqual({ ok: true });
+    await checkRegister({ drive: drive.client(), files: createMemoryDeviceFiles() }, await generateRegisterIds(drive.client()));
+
+    expect((await drive.files()).filter((path) => path.includes(`${ENTRIES_FOLDER}/`)).map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual(
+      expect.arrayContaining([expect.stringContaining('Device X'), expect.stringContaining('Device V')]),
+    );
+    expect((await registers())[0]?.rows.map((row) => row[0])).toEqual(['Address', 'Device X', 'Device V']);
+  });
+});
+
 const MANY_DEVICES = [
   { devices: 10, perDevice: 3, leftovers: 0, seed: 1 },
   { devices: 10, perDevice: 3, leftovers: 0, seed: 2 },
   { devices: 6, perDevice: 4, leftovers: 3, seed: 3 },
   { devices: 20, perDevice: 1, leftovers: 0, seed: 4 },
+  { devices: 20, perDevice: 1, leftovers: 0, seed: 5 },
 ];
 // Against a Google-like service every listing comes three items a page and every seventh answer is incomplete, which
 // each device waits out with real back-off pauses (1 s, 2 s, …): thirty exports then take many minutes. Fewer devices
@@ -162,6 +206,8 @@ const FEWER_DEVICES = [
   { devices: 4, perDevice: 2, leftovers: 0, seed: 1 },
   { devices: 3, perDevice: 2, leftovers: 2, seed: 3 },
   { devices: 6, perDevice: 1, leftovers: 0, seed: 4 },
+  { devices: 6, perDevice: 1, leftovers: 0, seed: 5 },
+  { devices: 6, perDevice: 1, leftovers: 0, seed: 6 },
 ];
 const slowListings = testBehaviour().pageLimit > 0 || testBehaviour().incompleteEvery > 0;
 // Eight exports take about half a minute against the Google-like service, more on a loaded machine.

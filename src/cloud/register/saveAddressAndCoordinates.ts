@@ -7,7 +7,8 @@ import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
 import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
 import { canonicalOrder, findFoldersByName, getOrCreateFolder, listAll, TOP_FOLDER } from '../folderTree';
 import { createEntry, ENTRIES_FOLDER, listEntries, type RegisterEntry } from './registerEntries';
-import { mergeRegisters, recordEntry, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
+import { foldEntries, mergeRegisters } from './registerFold';
+import { _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
 
 export const REGISTER_FILE_NAME = 'Inspected_buildings_information_1.xlsx';
 /** The application's documents directory, where the register's working copy is kept. */
@@ -143,8 +144,8 @@ export type RegisterAhead = { readonly folders: RegisterFolders; readonly first:
 /** The folders of a look-ahead, the entries folder made when it found none. */
 async function foldersFromAhead(drive: DriveClient, ahead: RegisterAhead, ids: RegisterIds): Promise<RegisterFolders | string> {
   if ('entries' in ahead.folders) return ahead.folders;
-  // Looked for a moment ago: made at once, then settled with another device's made at the same moment.
-  const entries = await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: ahead.folders.top, id: ids.entries, parentIsNew: true });
+  // Looked for a moment ago: made at once, and kept (see registerFolders).
+  const entries = await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: ahead.folders.top, id: ids.entries, parentIsNew: true, confirm: false });
   if (entries === undefined) return `the folder "${ENTRIES_FOLDER}" could not be found or made`;
   return { top: ahead.folders.top, entries };
 }
@@ -201,7 +202,11 @@ async function readRound(
 async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<RegisterFolders | string> {
   const top = await getOrCreateFolder(drive, TOP_FOLDER, { id: ids.top });
   if (top === undefined) return `the folder "${TOP_FOLDER}" could not be found or made`;
-  const entries = await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, id: ids.entries });
+  // An entries folder made here is never removed again, even when another device's twin turns out to be
+  // the earlier one: a third device may have found this one a moment ago (a listing can miss the twin) and
+  // put its entry in it, which removing the folder would delete with it. Every round reads every entries
+  // folder, so a twin costs one more listing, never an entry.
+  const entries = await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, id: ids.entries, confirm: false });
   if (entries === undefined) return `the folder "${ENTRIES_FOLDER}" could not be found or made`;
   return { top, entries };
 }
@@ -238,9 +243,9 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
     // Only the first round searches elsewhere; it may have been read ahead.
     const { entries, read, ...rest } = round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere });
     elsewhere = rest.elsewhere;
-    let rows = read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : _createNewExcelFile();
-    for (const entry of entries) rows = recordEntry(rows, entry.address, entry.latitude, entry.longitude, entry.family);
-    if (own) rows = recordEntry(rows, own.address, own.latitude, own.longitude, own.family);
+    // This export's entry counts once, whether or not the listing shows it yet.
+    const recorded = own && !entries.some((entry) => entry.id === ids.entry) ? [...entries, own] : entries;
+    const rows = foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : _createNewExcelFile(), recorded);
 
     const [target, ...others] = read;
     // This export's entry may not be listed yet (it is made in this round): it is then the latest.
