@@ -211,6 +211,16 @@ export class DriveClient {
     return parseJson(response, driveFileSchema);
   }
 
+  /** files.update of the name alone: the file keeps its id, content and place. */
+  async rename(fileId: string, name: string, fields = 'id, name'): Promise<DriveFile> {
+    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${queryString({ fields, ...ALL_DRIVES })}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ name }),
+    });
+    return parseJson(response, driveFileSchema);
+  }
+
   /** files.create with content, multipart for small files and resumable for large ones. */
   upload(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string, fields?: string): Promise<DriveFile> {
     return content.byteLength > this.#resumableAbove

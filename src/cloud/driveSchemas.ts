@@ -12,6 +12,7 @@ export const driveFileSchema = z.object({
   mimeType: z.optional(z.string()),
   // Asked for only where the app compares copies: which of two is the earlier, what it holds, where it is.
   createdTime: z.optional(z.string()),
+  modifiedTime: z.optional(z.string()),
   size: z.optional(z.string()),
   md5Checksum: z.optional(z.string()),
   parents: z.optional(z.array(z.string())),

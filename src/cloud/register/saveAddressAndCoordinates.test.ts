@@ -94,13 +94,19 @@ describe('the register in Drive', () => {
     ]);
   });
 
-  it('leaves an unreadable register as it was and says why the building is not in it', async () => {
+  it('keeps an unreadable register under another name for a person to look at, and makes it again from the entries', async () => {
     const client = drive.client();
-    await client.upload({ name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [await topFolder(client)] }, new TextEncoder().encode('not a workbook'), XLSX_MIME_TYPE);
-    const outcome = await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('A', '1', '1'), 'Kavro');
-    expect(outcome).toEqual({ ok: false, reason: expect.stringMatching(/^the register in Drive is not a readable workbook/) as unknown });
-    const item = (await findRegisterFiles(client))[0];
-    expect(new TextDecoder().decode(await client.getMedia(item?.id ?? ''))).toBe('not a workbook');
+    const deps = { drive: client, files: createMemoryDeviceFiles() };
+    await saveAddressAndCoordinates(deps, kavroAt('Recorded before', '2', '2'), 'Kavro');
+    const [written] = await registers();
+    await client.updateContent(written?.id ?? '', new TextEncoder().encode('not a workbook'), XLSX_MIME_TYPE);
+
+    expect(await saveAddressAndCoordinates(deps, kavroAt('A', '1', '1'), 'Kavro')).toEqual({ ok: true });
+    expect((await registers()).map((r) => r.rows.map((row) => row[0]))).toEqual([['Address', 'Recorded before', 'A']]);
+    const kept = (await drive.entries()).find((entry) => entry.id === written?.id);
+    expect(kept?.path).toMatch(/^Inspected Buildings\/Inspected_buildings_information_1 \(unreadable, last changed \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\dZ\)\.xlsx$/);
+    expect(new TextDecoder().decode(await client.getMedia(written?.id ?? ''))).toBe('not a workbook');
+    expect(drive.log.join('\n')).toContain('is not a readable workbook');
   });
 
   it('takes a register deleted between listing and download for gone, not for a failure', async () => {

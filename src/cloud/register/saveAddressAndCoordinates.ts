@@ -294,7 +294,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
  * every entries folder, since two devices may each have made one at once.
  */
 async function registerFolderContents(drive: DriveClient, topId: string): Promise<{ inTop: DriveFile[]; entryFolders: string[] }> {
-  const children = await listAll(drive, { q: allOf(inParents(topId), notTrashed), fields: 'nextPageToken, files(id, name, mimeType, createdTime, md5Checksum)' });
+  const children = await listAll(drive, { q: allOf(inParents(topId), notTrashed), fields: 'nextPageToken, files(id, name, mimeType, createdTime, modifiedTime, md5Checksum)' });
   const inTop = children.filter((file) => file.name === REGISTER_FILE_NAME && file.mimeType !== FOLDER_MIME_TYPE);
   const entryFolders = canonicalOrder(children.filter((file) => file.name === ENTRIES_FOLDER && file.mimeType === FOLDER_MIME_TYPE)).map((folder) => folder.id);
   return { inTop: canonicalOrder(inTop), entryFolders };
@@ -315,7 +315,7 @@ export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
   const found = await listAll(drive, {
     q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}' and trashed = false`,
     spaces: 'drive',
-    fields: 'nextPageToken, files(id, name, createdTime, md5Checksum)',
+    fields: 'nextPageToken, files(id, name, createdTime, modifiedTime, md5Checksum)',
   });
   return found.filter((file) => file.name === REGISTER_FILE_NAME);
 }
@@ -341,12 +341,35 @@ async function readRegisters(
       throw new RegisterError(`the register could not be downloaded: ${describeError(error)}`);
     }
     const rows = await readRegisterWorkbook(bytes);
-    // Never written over: rebuilding it from the entries alone would drop its earlier rows.
-    if (!rows.ok) throw new RegisterError(`the register in Drive is not a readable workbook: ${rows.detail}`);
+    if (!rows.ok) {
+      // Not written over, and no reason for every export to stop: it is kept under another name for a person
+      // to look at, and the register is made again from the entries.
+      await setAside(drive, file, rows.detail);
+      continue;
+    }
     if (file.md5Checksum !== undefined) known.set(file.md5Checksum, rows.value);
     read.push({ file, rows: rows.value });
   }
   return read;
+}
+
+/** The name an unreadable register is kept under: its own, with the time it was last changed. */
+export function setAsideName(file: DriveFile): string {
+  const changed = (file.modifiedTime ?? file.createdTime ?? '').replace(/\.\d+Z$/, 'Z').replace('T', ' ').replace(/:/g, '.');
+  const base = REGISTER_FILE_NAME.replace(/\.xlsx$/, '');
+  return changed === '' ? `${base} (unreadable).xlsx` : `${base} (unreadable, last changed ${changed}).xlsx`;
+}
+
+async function setAside(drive: DriveClient, file: DriveFile, detail: string): Promise<void> {
+  const name = setAsideName(file);
+  try {
+    await drive.rename(file.id, name);
+  } catch (error) {
+    if (error instanceof DriveError && error.status === 404) return;
+    // Left where it is, it would stop every later export too.
+    throw new RegisterError(`the register in Drive is not a readable workbook (${detail}) and could not be set aside: ${describeError(error)}`);
+  }
+  drive.log(`The register in Drive is not a readable workbook (${detail}): kept as "${name}", and made again from the entries.`);
 }
 
 async function writeLocalCopy(files: DeviceFiles, rows: RegisterRows): Promise<void> {

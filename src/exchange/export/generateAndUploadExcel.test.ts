@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DriveError } from '../../cloud/driveClient';
 import { getOrCreateFolder } from '../../cloud/folderTree';
 import { ENTRIES_FOLDER } from '../../cloud/register/registerEntries';
 import { findRegisterFiles, REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
@@ -251,7 +252,10 @@ describe('the register step of the export', () => {
     const client = drive.client();
     const top = await getOrCreateFolder(client, 'Inspected Buildings');
     await client.upload({ name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [top ?? 'root'] }, new TextEncoder().encode('not a workbook'), XLSX_MIME_TYPE);
-    const deps = exportDeps(drive, AT);
+    // Unreadable, and this account may not set it aside.
+    const refusing = drive.client();
+    refusing.rename = () => Promise.reject(new DriveError(403, 'insufficientFilePermissions', 'The user does not have sufficient permissions for this file.'));
+    const deps = { ...exportDeps(drive, AT), driveClient: () => Promise.resolve(refusing) };
     const page = fakePage();
 
     const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
