@@ -42,7 +42,9 @@ export function StatusListPage({ title, store, load, onTap }: StatusListPageProp
       ) : (
         <>
           {offline ? (
-            <CentredMessage text={STATUSES_OFFLINE} />
+            <CentredMessage text={STATUSES_OFFLINE}>
+              <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
+            </CentredMessage>
           ) : statuses.length === 0 ? (
             <CentredMessage text={NO_STATUSES}>
               <RoundArrowButton direction="back" onClick={() => navigator.pop()} />

@@ -134,7 +134,9 @@ export function UserProjectsPage({ username, store }: { username: string; store:
         <CentredProgress />
       ) : shown.kind === 'offline' ? (
         shown.kept === undefined ? (
-          <CentredMessage text={PROJECTS_OFFLINE} />
+          <CentredMessage text={PROJECTS_OFFLINE}>
+            <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
+          </CentredMessage>
         ) : (
           <>
             <Typography role="status" sx={{ color: colors.greyText, fontSize: 14, px: 2, pt: 1 }}>
