@@ -218,7 +218,7 @@ describe('drafts on the device', () => {
     expect(await second.field('3.Address, City:').inputValue()).toBe('Tab One 1b');
   });
 
-  it('lists and resumes the drafts with the connection gone, where the projects cannot be listed', async () => {
+  it('lists and resumes the drafts with the connection gone, where the projects are the ones last read', async () => {
     const session = await sessions.open({ serviceWorkers: true });
     const { page, context } = session;
     // The app's files come from the service worker once the connection is gone.
@@ -236,7 +236,8 @@ describe('drafts on the device', () => {
 
     await context.setOffline(true);
     await app.tab('Projects');
-    await app.text('No projects are assigned to this username. Please ensure you have entered a valid username authorized by the administrator').waitFor();
+    // The listing read before the connection went, marked as such.
+    await page.getByText(/^Projects as read at /).filter({ visible: true }).waitFor();
     const drafts = new DraftsDriver(app);
     await drafts.open();
     expect(await drafts.listed()).toEqual(['Kavro | Offline Row 4']);

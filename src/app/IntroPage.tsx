@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { rememberedAccount } from '../cloud/GoogleSession';
 import type { ConnectionKind } from '../platform/ports';
 import { usePlatform } from '../platform/Platform';
 import { useMessageBar } from './MessageBar';
@@ -12,7 +13,7 @@ import { colors } from './theme';
  * connectivity watch warns over whatever page is on top.
  */
 export function IntroPage(): ReactNode {
-  const { connectivity, settings } = usePlatform();
+  const { connectivity, settings, secureStorage, signIn } = usePlatform();
   const messages = useMessageBar();
   const routes = useRoutes();
   // Offline until the first answer arrives.
@@ -32,8 +33,10 @@ export function IntroPage(): ReactNode {
     return unsubscribe;
   }, [connectivity, updateConnectionStatus]);
 
-  const logIn = (): void => {
-    if (isOffline(kindsRef.current)) {
+  // Offline, an account remembered on this device still leads on: its drafts, its outbox and the projects it
+  // last read are on the device. Without one nothing past this page could work.
+  const logIn = async (): Promise<void> => {
+    if (isOffline(kindsRef.current) && (await rememberedAccount(secureStorage, signIn)) === undefined) {
       messages.show(NO_CONNECTION);
       return;
     }
@@ -69,7 +72,7 @@ export function IntroPage(): ReactNode {
       <Typography sx={{ fontSize: 18, mt: 2, color: colors.onBackground }}>
         Simplifying the digitalization of KAVRO and ETEK forms for efficient building inspections. Get started by logging in.
       </Typography>
-      <Button onClick={logIn} sx={{ mt: 4, fontSize: 18, fontWeight: 700, borderRadius: '30px', px: 5 }}>
+      <Button onClick={() => void logIn()} sx={{ mt: 4, fontSize: 18, fontWeight: 700, borderRadius: '30px', px: 5 }}>
         Log in
       </Button>
       <Typography sx={{ mt: '100px', color: colors.onSurface, fontSize: 13 }}>{settings.copyright}</Typography>

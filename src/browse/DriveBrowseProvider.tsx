@@ -5,6 +5,7 @@ import { loadFileIntoFormData } from '../exchange/load/loadFileIntoFormData';
 import { usePlatform } from '../platform/Platform';
 import { BrowseSourcesProvider } from './BrowseSourcesContext';
 import { driveBrowseSources } from './driveBrowseSources';
+import { projectListings } from './projectListings';
 import { SignInWaitContext, type SignInWait } from './signInWait';
 
 /** Gives the browsing pages the Drive of the app's session, the platform's files and file opener, and the loader. */
@@ -12,10 +13,11 @@ export function DriveBrowseProvider({
   session,
   children,
 }: {
-  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient' | 'needsInteractiveSignIn' | 'signInRequired' | 'onSignInRequiredChange'>;
+  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient' | 'needsInteractiveSignIn' | 'currentAccount' | 'rememberedAccount' | 'signInRequired' | 'onSignInRequiredChange'>;
   children: ReactNode;
 }): ReactNode {
-  const { files, fileOpener } = usePlatform();
+  const { files, fileOpener, device, clock } = usePlatform();
+  const listings = useMemo(() => projectListings(device.store.listings), [device]);
   const notify = useExchangeNotify();
   const sources = useMemo(
     () =>
@@ -25,8 +27,10 @@ export function DriveBrowseProvider({
         fileOpener,
         loadIntoStore: (drive, file, status, store) =>
           loadFileIntoFormData({ drive, files, notify }, { fileId: file.id, fileName: file.name, status }, store),
+        listings,
+        now: () => clock.now(),
       }),
-    [session, files, fileOpener, notify],
+    [session, files, fileOpener, notify, listings, clock],
   );
   const wait = useMemo<SignInWait>(
     () => ({ signInRequired: () => session.signInRequired, onChange: (listener) => session.onSignInRequiredChange(listener) }),

@@ -15,6 +15,7 @@ import { firstPageOfFamily } from './firstPageOfFamily';
 import { RoundArrowButton } from './RoundArrowButton';
 import { useFetchOnce } from './useFetchOnce';
 import { useMounted } from '../app/useMounted';
+import { noConnectionText } from '../app/waitForConnection';
 
 const NONE: readonly InspectedLocation[] = [];
 
@@ -38,7 +39,7 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
   // Read when the page starts; later changes of the store do not move the page.
   const [where] = useState(() => ({ project: store.getInput(KEY.projectName), username: store.getInput(KEY.username) }));
   const { project, username } = where;
-  const { loading, value: locations } = useFetchOnce(
+  const { loading, value: locations, offline } = useFetchOnce(
     project !== '' && username !== '' ? () => sources.loadLocations(project, username, status) : undefined,
     NONE,
     'Error fetching inspected locations: ',
@@ -111,6 +112,8 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
         {loading ? (
           <CentredProgress />
+        ) : offline ? (
+          <CentredMessage text={noConnectionText(status === 'Images' ? 'the photos' : 'the forms')} />
         ) : locations.length === 0 ? (
           <CentredMessage text="No inspected locations found." />
         ) : (

@@ -8,9 +8,11 @@ import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
 import { FolderCardList } from './FolderCardList';
 import { RoundArrowButton } from './RoundArrowButton';
 import { useFetchOnce } from './useFetchOnce';
+import { noConnectionText } from '../app/waitForConnection';
 
 const NO_STATUSES = 'Please ensure you have entered a valid username authorized by the administrator';
 const NONE: readonly string[] = [];
+const STATUSES_OFFLINE = noConnectionText('the form statuses');
 
 /** What the two status pages are opened with. */
 export interface StatusPageProps {
@@ -31,7 +33,7 @@ export interface StatusListPageProps {
 export function StatusListPage({ title, store, load, onTap }: StatusListPageProps): ReactNode {
   const navigator = useNavigator();
   const routes = useRoutes();
-  const { loading, value: statuses } = useFetchOnce(load, NONE, 'Error fetching form statuses: ');
+  const { loading, value: statuses, offline } = useFetchOnce(load, NONE, 'Error fetching form statuses: ');
 
   return (
     <BrowsePage title={title}>
@@ -39,7 +41,11 @@ export function StatusListPage({ title, store, load, onTap }: StatusListPageProp
         <CentredProgress />
       ) : (
         <>
-          {statuses.length === 0 ? (
+          {offline ? (
+            <CentredMessage text={STATUSES_OFFLINE}>
+              <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
+            </CentredMessage>
+          ) : statuses.length === 0 ? (
             <CentredMessage text={NO_STATUSES}>
               <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
             </CentredMessage>

@@ -1,8 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormData } from '../store/FormData';
-import { startBrowseDrive, renderBrowse, type BrowseDrive } from './testing/browseWorld';
-import { UserProjectsPage } from './UserProjectsPage';
+import { startBrowseDrive, renderBrowse, type BrowseDrive, type BrowseRun } from './testing/browseWorld';
+import { PROJECTS_OFFLINE, readAtText, UserProjectsPage } from './UserProjectsPage';
 
 const NO_PROJECTS =
   'No projects are assigned to this username. Please ensure you have entered a valid username authorized by the administrator';
@@ -14,6 +14,7 @@ beforeAll(async () => {
   // A second project of the inspector, and one of someone else.
   await drive.folder('Inspected Buildings', 'Harbour Survey', 'inspector');
   await drive.folder('Inspected Buildings', 'Other Survey', 'someone');
+  await drive.folder('Inspected Buildings', 'Demo Project', 'inspector', 'Submitted');
 });
 afterAll(() => drive.close());
 
@@ -57,5 +58,57 @@ describe('UserProjectsPage', () => {
     fireEvent.click(signIn);
     expect(await screen.findByRole('button', { name: 'Demo Project' })).toBeTruthy();
     expect(run.signIn.chooserShown).toBe(1);
+  });
+});
+
+describe('UserProjectsPage without a connection', () => {
+  /** A run that listed the projects online, which leaves the device remembering the account and its listing. */
+  async function listedOnce(): Promise<BrowseRun> {
+    const first = await drive.run({ signedIn: false });
+    renderBrowse(first, <UserProjectsPage username="inspector" store={new FormData()} />);
+    await screen.findByRole('button', { name: 'Demo Project' });
+    await waitFor(async () => expect(await first.sources.keptProjects('inspector')).toBeDefined());
+    cleanup();
+    return first;
+  }
+
+  it('shows the projects last read, marked with when, then reads Drive by itself once the connection returns', async () => {
+    const first = await listedOnce();
+    first.connection.set(false);
+    const run = await drive.run({ signedIn: false, after: first });
+    const store = new FormData();
+    renderBrowse(run, <UserProjectsPage username="inspector" store={store} />);
+
+    const line = await screen.findByText(readAtText(run.platform.clock.now()));
+    expect(line.getAttribute('role')).toBe('status');
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['On this device', 'Demo Project', 'Harbour Survey']);
+    expect(run.signIn.chooserShown + run.signIn.silentTried).toBe(0);
+
+    // The statuses need Drive: the page says so instead of blaming the user name.
+    fireEvent.click(screen.getByRole('button', { name: 'Demo Project' }));
+    expect(await screen.findByText('No connection: the form statuses will load when the connection returns.')).toBeTruthy();
+    expect(store.getInput('ProjectName')).toBe('Demo Project');
+
+    run.connection.set(true);
+    // The remembered account signs in without the chooser, and both pages read Drive.
+    expect(await screen.findByRole('button', { name: 'Submitted' })).toBeTruthy();
+    expect(run.signIn.chooserShown).toBe(0);
+    // The projects page under it has read Drive again: the kept listing's line is gone.
+    await waitFor(() => expect(screen.queryByText(readAtText(run.platform.clock.now()))).toBeNull());
+    expect(screen.getByRole('button', { name: 'Harbour Survey', hidden: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['offline with a remembered account but no listing kept for this user name', 'nobody', true, (run: BrowseRun) => run.connection.set(false)],
+    // The device reports a connection, yet nothing reaches the service: the chooser cannot list its accounts.
+    ['a first sign-in that cannot reach its service', 'inspector', false, (run: BrowseRun) => (run.signIn.reachable = () => false)],
+  ])('says what waits for the connection, never the no-projects message, for %s', async (_case, username, remembered, cut) => {
+    const run = await drive.run({ signedIn: false, ...(remembered ? { after: await listedOnce() } : {}) });
+    cut(run);
+    renderBrowse(run, <UserProjectsPage username={username} store={new FormData()} />);
+
+    expect(await screen.findByText(PROJECTS_OFFLINE)).toBeTruthy();
+    expect(screen.queryByText(NO_PROJECTS)).toBeNull();
+    expect(screen.getByRole('button', { name: 'On this device' })).toBeTruthy();
   });
 });

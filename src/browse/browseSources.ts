@@ -3,21 +3,27 @@ import type { InspectedLocation } from '../cloud/projects';
 import type { Position } from '../platform/ports';
 import type { FormData } from '../store/FormData';
 import type { FormFamily } from '../store/reservedKeys';
+import type { KeptProjects } from './projectListings';
 
 export type { DriveFile } from '../cloud/driveClient';
 export type { InspectedLocation } from '../cloud/projects';
 
 /** What the projects page reads from Drive. */
 export interface ProjectsSource {
-  /** Signs in, then the projects assigned to `username`; fails when the sign-in or the client fails. */
+  /**
+   * Signs in, then the projects assigned to `username`, kept on the device for the account; fails when the
+   * sign-in or the client fails, or the connection is lost on the way.
+   */
   loadProjects(username: string): Promise<string[]>;
+  /** The listing last kept for `username` by the account remembered on this device; read from the device alone. */
+  keptProjects(username: string): Promise<KeptProjects | undefined>;
   /** Whether that sign-in would open a popup, which only a tap may open (Google); absent means never. */
   signInNeedsTap?(): boolean;
 }
 
 /** What the two status pages read from Drive, with whatever account is current. */
 export interface StatusSource {
-  /** The folders in the user folder of the project. */
+  /** The folders in the user folder of the project; fails when the connection is lost on the way. */
   loadFormStatuses(username: string, project: string): Promise<string[]>;
   /** The folders in the user's "Submitted" folder of the project. */
   loadSubmittedStatuses(username: string, project: string): Promise<string[]>;

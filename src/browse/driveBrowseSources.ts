@@ -1,39 +1,85 @@
+import { isConnectionFailure } from '../cloud/connectionFailure';
+import { describeError } from '../cloud/describeError';
 import type { DriveClient } from '../cloud/driveClient';
 import { downloadFile } from '../cloud/fileOps';
 import type { GoogleSession } from '../cloud/GoogleSession';
 import { baseName } from '../cloud/paths';
 import { readRegisterPlaces } from '../cloud/register/registerPlaces';
-import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from '../cloud/projects';
+import { _fetchInspectedLocationsFromProject, readFormStatuses, readSubmittedFormStatuses, readUserProjects, type Gathered } from '../cloud/projects';
+import type { Account } from '../cloud/signInPort';
 import type { DeviceFiles, FileOpener } from '../platform/ports';
 import type { FormData } from '../store/FormData';
 import type { FormFamily } from '../store/reservedKeys';
 import type { BrowseSources, DriveFile } from './browseSources';
 import { mimeTypeOf } from './mimeType';
+import type { ProjectListings } from './projectListings';
 
 export interface DriveBrowseDeps {
-  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient' | 'needsInteractiveSignIn'>;
+  session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient' | 'needsInteractiveSignIn' | 'currentAccount' | 'rememberedAccount'>;
   files: DeviceFiles;
   fileOpener: FileOpener;
   /** The loader of a stored form workbook: the loaded family, or undefined; it reports its outcome to the user itself. */
   loadIntoStore: (drive: DriveClient, file: DriveFile, status: string, store: FormData) => Promise<FormFamily | undefined>;
+  /** Where each account's last projects listing is kept for the hours without a connection. */
+  listings: ProjectListings;
+  now: () => Date;
 }
 
 /** The browsing pages' data from Drive; each operation builds its own Drive client from the current account. */
-export function driveBrowseSources({ session, files, fileOpener, loadIntoStore }: DriveBrowseDeps): BrowseSources {
+export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, listings, now }: DriveBrowseDeps): BrowseSources {
+  // One sign-in at a time: pages that load again together when the connection returns share it.
+  let signingIn: Promise<Account | undefined> | undefined;
+  const signIn = (): Promise<Account | undefined> =>
+    (signingIn ??= session.loginWithGoogle().finally(() => {
+      signingIn = undefined;
+    }));
+
+  /**
+   * The Drive client for a page that does not sign in itself. A run that started without a connection has no
+   * current account yet, only a remembered one: that one signs in (silently) first, rather than the page
+   * blaming the user name for an account that was never asked for.
+   */
+  async function pageClient(): Promise<DriveClient> {
+    if (session.currentAccount === undefined && (await session.rememberedAccount()) !== undefined) await signIn();
+    return session.driveClient();
+  }
+
+  /** What a listing gathered; a listing cut short by a lost connection fails instead, as it says nothing of Drive. */
+  function gathered(drive: DriveClient, { names, failure }: Gathered, prefix: string): string[] {
+    if (failure === undefined) return names;
+    if (isConnectionFailure(failure)) throw failure;
+    drive.log(`${prefix}${describeError(failure)}`);
+    return names;
+  }
+
   return {
     async loadProjects(username) {
-      await session.loginWithGoogle();
-      return getUserProjects(await session.driveClient(), username);
+      await signIn();
+      const drive = await session.driveClient();
+      const read = await readUserProjects(drive, username);
+      const projects = gathered(drive, read, 'Error fetching user projects: ');
+      // Only a whole listing is kept: a partial one would later pass for all the projects there are.
+      const email = session.currentAccount?.email;
+      if (read.failure === undefined && email !== undefined) {
+        void listings.keep(email, username, projects, now()).catch((error: unknown) => console.log(`Could not keep the projects on this device: ${describeError(error)}`));
+      }
+      return projects;
+    },
+    async keptProjects(username) {
+      const email = await session.rememberedAccount();
+      return email === undefined ? undefined : listings.read(email, username);
     },
     signInNeedsTap: () => session.needsInteractiveSignIn(),
     async loadFormStatuses(username, project) {
-      return getFormStatuses(await session.driveClient(), username, project);
+      const drive = await pageClient();
+      return gathered(drive, await readFormStatuses(drive, username, project), 'Error fetching form statuses: ');
     },
     async loadSubmittedStatuses(username, project) {
-      return getSubmittedFormStatuses(await session.driveClient(), username, project);
+      const drive = await pageClient();
+      return gathered(drive, await readSubmittedFormStatuses(drive, username, project), 'Error fetching form statuses: ');
     },
     async loadLocations(project, username, status) {
-      return _fetchInspectedLocationsFromProject(await session.driveClient(), project, username, status);
+      return _fetchInspectedLocationsFromProject(await pageClient(), project, username, status);
     },
     async loadRegisterPlaces() {
       return readRegisterPlaces(await session.driveClient(), (line) => console.log(line));

@@ -1,23 +1,32 @@
 import { useContext, useEffect, useRef, useState } from 'react';
+import { isOffline } from '../app/connectivityWarning';
 import { useMounted } from '../app/useMounted';
+import { waitForConnection } from '../app/waitForConnection';
+import { isConnectionFailure } from '../cloud/connectionFailure';
+import { usePlatform } from '../platform/Platform';
 import { SignInWaitContext } from './signInWait';
 
 export interface Fetched<T> {
   loading: boolean;
   value: T;
+  /** No connection: nothing was read, and the fetch runs again when the connection returns. */
+  offline: boolean;
 }
 
 /**
  * Runs `fetcher` once when the page starts. On failure it prints `errorPrefix` with the error and
  * keeps `fallback`. Without a fetcher nothing is asked and `fallback` shows at once. A fetch that
  * ended while the session waits for the inspector's tap to sign in again keeps the page loading
- * and runs once more after that sign-in, instead of showing an answer Drive never gave.
+ * and runs once more after that sign-in, instead of showing an answer Drive never gave. Without a
+ * connection (at the start, or lost on the way) the page is told so, and the fetch runs again once
+ * the connection returns.
  */
 export function useFetchOnce<T>(fetcher: (() => Promise<T>) | undefined, fallback: T, errorPrefix: string): Fetched<T> {
   const mounted = useMounted();
   const wait = useContext(SignInWaitContext);
+  const { connectivity } = usePlatform();
   const started = useRef(false);
-  const [state, setState] = useState<Fetched<T>>({ loading: fetcher !== undefined, value: fallback });
+  const [state, setState] = useState<Fetched<T>>({ loading: fetcher !== undefined, value: fallback, offline: false });
 
   useEffect(() => {
     // Once per page, even where a development render mounts effects twice.
@@ -37,13 +46,31 @@ export function useFetchOnce<T>(fetcher: (() => Promise<T>) | undefined, fallbac
         if (mounted.current) run();
       });
     };
-    const run = (): void => {
+    const offline = (): void => {
+      if (!mounted.current) return;
+      setState({ loading: false, value: fallback, offline: true });
+      stopWaiting = waitForConnection(connectivity, () => {
+        stopWaiting = undefined;
+        if (!mounted.current) return;
+        setState({ loading: true, value: fallback, offline: false });
+        run();
+      });
+    };
+    const fetch = (): void => {
       fetcher().then(
-        (value) => settle(() => setState({ loading: false, value })),
+        (value) => settle(() => setState({ loading: false, value, offline: false })),
         (error: unknown) => {
           console.log(`${errorPrefix}${String(error)}`);
-          settle(() => setState((previous) => ({ ...previous, loading: false })));
+          if (isConnectionFailure(error)) offline();
+          else settle(() => setState((previous) => ({ ...previous, loading: false })));
         },
+      );
+    };
+    const run = (): void => {
+      // Known to be offline, the page does not wait for a request to fail.
+      connectivity.check().then(
+        (kinds) => (isOffline(kinds) ? offline() : fetch()),
+        () => fetch(),
       );
     };
     run();

@@ -3,6 +3,7 @@ import { FakeSignIn, fakeAccount } from '../platform/testing/FakeSignIn';
 import { createMemorySecureStorage } from '../platform/testing/memorySecureStorage';
 import { GoogleSession, NoAccountError, SIGNED_IN_KEY, type FirebaseAuthPort } from './GoogleSession';
 import type { AccountTokens } from './signInPort';
+import { NoConnectionError } from './connectionFailure';
 
 const alice = fakeAccount('alice@example.org');
 const bob = fakeAccount('bob@example.org');
@@ -95,6 +96,23 @@ describe('GoogleSession sign-in states', () => {
     signIn.chooserAnswer = bob;
     await expect(session.loginWithGoogle()).resolves.toBe(bob);
     expect(signIn.chooserShown).toBe(1);
+  });
+
+  it('a sign-in that cannot reach the service fails for the connection; a silent one keeps the sign-in remembered', async () => {
+    const { signIn, storage, session } = setUp({ [SIGNED_IN_KEY]: 'true' });
+    signIn.remembered = alice.email;
+    signIn.silentAnswer = new NoConnectionError(new TypeError('Failed to fetch'));
+
+    await expect(session.loginWithGoogle()).rejects.toBeInstanceOf(NoConnectionError);
+    expect(storage.entries.get(SIGNED_IN_KEY)).toBe('true');
+    await expect(session.rememberedAccount()).resolves.toBe(alice.email);
+    expect(signIn.chooserShown).toBe(0);
+
+    await storage.write(SIGNED_IN_KEY, 'false');
+    signIn.chooserAnswer = new NoConnectionError();
+    await expect(session.loginWithGoogle()).rejects.toBeInstanceOf(NoConnectionError);
+    // Signed out: no account counts as remembered, whatever the service still names.
+    await expect(session.rememberedAccount()).resolves.toBeUndefined();
   });
 
   it.each([

@@ -1,10 +1,20 @@
 import type { SecureStorage, Unsubscribe } from '../platform/ports';
+import { isConnectionFailure } from './connectionFailure';
 import { DriveClient, type DriveClientOptions } from './driveClient';
 import { GoogleHttpClient, type Fetch } from './GoogleHttpClient';
 import { hasFreshToken, SignInRequiredError, type Account, type AccountTokens, type SignInPort } from './signInPort';
 
 /** The secure-storage key of the remembered sign-in: "true" or "false". */
 export const SIGNED_IN_KEY = 'signedIn';
+
+/**
+ * The account remembered on this device, known without a connection: the sign-in was remembered
+ * ("signedIn" = "true") and the sign-in service still names the account it would sign in silently.
+ */
+export async function rememberedAccount(storage: SecureStorage, signIn: Pick<SignInPort, 'rememberedEmail'>): Promise<string | undefined> {
+  if ((await storage.read(SIGNED_IN_KEY)) !== 'true') return undefined;
+  return signIn.rememberedEmail?.();
+}
 
 /** Firebase Authentication, signed in with the account's Google credential. */
 export interface FirebaseAuthPort {
@@ -62,6 +72,11 @@ export class GoogleSession {
     return this.#current;
   }
 
+  /** The account remembered on this device (see rememberedAccount); no request is made. */
+  rememberedAccount(): Promise<string | undefined> {
+    return rememberedAccount(this.#deps.storage, this.#deps.signIn);
+  }
+
   /** The in-memory copy of the stored flag. */
   get remembered(): boolean {
     return this.#remembered;
@@ -83,17 +98,21 @@ export class GoogleSession {
           this.#setSignInRequired(true);
           throw error;
         }
+        // Nor does a missing connection: forgetting the sign-in then would ask for the chooser once it is back.
+        if (isConnectionFailure(error)) throw error;
         await this.#deps.storage.write(SIGNED_IN_KEY, 'false');
         this.#remembered = false;
       }
     } else {
       let account: Account | undefined;
       let blocked: SignInRequiredError | undefined;
+      let unreachable: Error | undefined;
       try {
         account = await this.#deps.signIn.signIn();
       } catch (error) {
         this.#log(`Sign-in error: ${describe(error)}`);
         if (error instanceof SignInRequiredError) blocked = error;
+        else if (isConnectionFailure(error)) unreachable = error;
       }
       // A cancelled chooser leaves a wanted tap wanted.
       if (blocked) this.#setSignInRequired(true);
@@ -105,7 +124,8 @@ export class GoogleSession {
         try {
           await this.afterGoogleLogin(account);
         } catch (error) {
-          throw blocked ?? error;
+          // A chooser that could not reach the service ends for want of a connection, not of an account.
+          throw blocked ?? unreachable ?? error;
         }
       }
     }

@@ -21,14 +21,27 @@ export interface InspectedLocation {
   files: DriveFile[];
 }
 
-/** Names of the projects under "Inspected Buildings" that hold a folder named exactly `userName`. */
+/** What a listing gathered, and the error that ended it early, if one did: what came before it is kept, nothing after it is claimed. */
+export interface Gathered {
+  readonly names: string[];
+  readonly failure?: unknown;
+}
+
+/** Names of the projects under "Inspected Buildings" that hold a folder named exactly `userName`; errors are printed. */
 export async function getUserProjects(drive: DriveClient, userName: string): Promise<string[]> {
-  const projects: string[] = [];
+  const { names, failure } = await readUserProjects(drive, userName);
+  if (failure !== undefined) drive.log(`Error fetching user projects: ${describeError(failure)}`);
+  return names;
+}
+
+/** As getUserProjects, giving the error to the caller instead of printing it. */
+export async function readUserProjects(drive: DriveClient, userName: string): Promise<Gathered> {
+  const names: string[] = [];
   try {
     const top = await findFolderByName(drive, TOP_FOLDER);
     if (!top) {
       drive.log(`Folder '${TOP_FOLDER}' not found.`);
-      return [];
+      return { names };
     }
     const folders = await getSubfolders(drive, top.id);
     // One listing per project, side by side; results are read in listing order.
@@ -39,42 +52,57 @@ export async function getUserProjects(drive: DriveClient, userName: string): Pro
       if (users?.status !== 'fulfilled') throw users?.reason;
       const name = project.name ?? 'Unknown Project';
       // The name must match whole and in case. Two project folders of one name (made at once) are one project to the inspector.
-      if (users.value.some((user) => user.name === userName) && !projects.includes(name)) projects.push(name);
+      if (users.value.some((user) => user.name === userName) && !names.includes(name)) names.push(name);
     }
   } catch (error) {
-    drive.log(`Error fetching user projects: ${describeError(error)}`);
+    return { names, failure: error };
   }
-  return projects;
+  return { names };
 }
 
 /** Names of the folders in the user's folder of the project: "Submitted" and the statuses kept there. */
 export async function getFormStatuses(drive: DriveClient, userName: string, projectName: string): Promise<string[]> {
-  return statusNames(drive, userName, projectName, []);
+  return printed(drive, await readFormStatuses(drive, userName, projectName));
 }
 
 /** Names of the folders in the user's "Submitted" folder of the project. */
 export async function getSubmittedFormStatuses(drive: DriveClient, userName: string, projectName: string): Promise<string[]> {
+  return printed(drive, await readSubmittedFormStatuses(drive, userName, projectName));
+}
+
+/** As getFormStatuses, giving the error to the caller instead of printing it. */
+export function readFormStatuses(drive: DriveClient, userName: string, projectName: string): Promise<Gathered> {
+  return statusNames(drive, userName, projectName, []);
+}
+
+/** As getSubmittedFormStatuses, giving the error to the caller instead of printing it. */
+export function readSubmittedFormStatuses(drive: DriveClient, userName: string, projectName: string): Promise<Gathered> {
   return statusNames(drive, userName, projectName, [SUBMITTED_FOLDER]);
 }
 
-async function statusNames(drive: DriveClient, userName: string, projectName: string, below: readonly string[]): Promise<string[]> {
+function printed(drive: DriveClient, { names, failure }: Gathered): string[] {
+  if (failure !== undefined) drive.log(`Error fetching form statuses: ${describeError(failure)}`);
+  return names;
+}
+
+async function statusNames(drive: DriveClient, userName: string, projectName: string, below: readonly string[]): Promise<Gathered> {
   const names: string[] = [];
   try {
     const projects = (await findProjectFolders(drive, projectName)).found;
     if (projects.length === 0) {
       drive.log(`Folder of ${projectName} not found.`);
-      return [];
+      return { names };
     }
     let folders = await childrenNamed(drive, projects, userName);
     if (folders.length === 0) {
       drive.log(`Folder of ${userName} not found.`);
-      return [];
+      return { names };
     }
     for (const name of below) {
       folders = await childrenNamed(drive, folders, name);
       if (folders.length === 0) {
         drive.log(`Folder of ${name} not found.`);
-        return [];
+        return { names };
       }
     }
     // Folders of one name made by two devices at once are listed once.
@@ -85,9 +113,9 @@ async function statusNames(drive: DriveClient, userName: string, projectName: st
       }
     }
   } catch (error) {
-    drive.log(`Error fetching form statuses: ${describeError(error)}`);
+    return { names, failure: error };
   }
-  return names;
+  return { names };
 }
 
 /**

@@ -47,6 +47,11 @@ export interface SignInPort {
   signIn(): Promise<Account | undefined>;
   signOut(): Promise<void>;
   /**
+   * The e-mail of the account a silent sign-in would try, read from the device without any request;
+   * undefined when none is remembered (never signed in here, or signed out). Absent: never remembered.
+   */
+  rememberedEmail?(): string | undefined;
+  /**
    * Reports every account a sign-in yields (or undefined when one ends), before that sign-in
    * call completes, so a listener sees a silent sign-in's account in time. Optional: the session
    * also takes the account a sign-in call gives back.

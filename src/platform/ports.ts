@@ -133,6 +133,8 @@ export interface DeviceStore {
   readonly drafts: RecordStore;
   /** Exports and photo uploads not yet confirmed by Drive. */
   readonly outbox: RecordStore;
+  /** The last listings read from Drive, shown while there is no connection; never tokens. */
+  readonly listings: RecordStore;
 }
 
 /** Bytes used and available to the app; undefined where the browser does not say. */

@@ -27,6 +27,8 @@ import { BrowseSourcesProvider } from '../BrowseSourcesContext';
 import type { BrowseSources } from '../browseSources';
 import { driveBrowseSources } from '../driveBrowseSources';
 import { KeepingPhotoResizer } from '../../platform/testing/keepingPhotoResizer';
+import { FakeConnection } from '../../platform/testing/fakeConnection';
+import { projectListings } from '../projectListings';
 
 const noWait = (): Promise<void> => Promise.resolve();
 
@@ -39,6 +41,10 @@ export interface BrowseRun {
   notices: Notice[];
   sources: BrowseSources;
   platform: Platform;
+  /** The device's connection: `connection.set(false)` cuts it for the session and the pages. */
+  connection: FakeConnection;
+  device: ReturnType<typeof memoryDevicePorts>;
+  secureStorage: ReturnType<typeof createMemorySecureStorage>;
 }
 
 /** The local Drive service with its demo tree (Inspected Buildings / Demo Project / inspector), and a way to add to it. */
@@ -48,8 +54,11 @@ export interface BrowseDrive {
   /** Finds or creates each folder of `path` inside the previous one (the first anywhere) and gives the last one's id. */
   folder(...path: string[]): Promise<string>;
   upload(path: readonly string[], name: string, bytes: Uint8Array<ArrayBuffer>, mimeType?: string): Promise<void>;
-  /** A new app run; `signedIn` makes the service's account current, as after the projects page. */
-  run(options?: { signedIn?: boolean }): Promise<BrowseRun>;
+  /**
+   * A new app run; `signedIn` makes the service's account current, as after the projects page; `after` makes it
+   * a later run on the device of that earlier one.
+   */
+  run(options?: { signedIn?: boolean; after?: BrowseRun }): Promise<BrowseRun>;
   close(): Promise<void>;
 }
 
@@ -70,13 +79,21 @@ export async function startBrowseDrive(): Promise<BrowseDrive> {
     async upload(path, name, bytes, mimeType = 'application/octet-stream') {
       await seeder.upload({ name, parents: [await folder(...path)], mimeType }, bytes, mimeType);
     },
-    async run({ signedIn = true } = {}) {
+    async run({ signedIn = true, after } = {}) {
+      // A later run on the same device finds what the earlier one left: its stores, the remembered account, the connection.
+      const connection = after?.connection ?? new FakeConnection();
+      const device = after?.device ?? memoryDevicePorts();
+      const secureStorage = after?.secureStorage ?? createMemorySecureStorage();
       const signIn = new FakeSignIn();
       signIn.chooserAnswer = account;
+      signIn.silentAnswer = account;
+      signIn.remembered = after?.signIn.remembered;
+      signIn.reachable = () => connection.online;
+      const transport = connection.transport(fetch);
       const session = new GoogleSession({
         signIn,
-        storage: createMemorySecureStorage(),
-        fetch,
+        storage: secureStorage,
+        fetch: transport,
         apiRoot: service.url,
         sleep: noWait,
         log: () => undefined,
@@ -85,14 +102,17 @@ export async function startBrowseDrive(): Promise<BrowseDrive> {
       const files = createMemoryDeviceFiles();
       const opener = createFakeFileOpener();
       const notices: Notice[] = [];
+      const platform = testPlatform({ apiRoot: service.url, signIn, files, fileOpener: opener, device, secureStorage, connection, fetch: transport });
       const sources = driveBrowseSources({
         session,
         files,
         fileOpener: opener,
         loadIntoStore: (drive, file, status, store) =>
           loadFileIntoFormData({ drive, files, notify: (notice) => notices.push(notice), log: () => undefined }, { fileId: file.id, fileName: file.name, status }, store),
+        listings: projectListings(device.store.listings),
+        now: () => platform.clock.now(),
       });
-      return { session, signIn, files, opener, notices, sources, platform: testPlatform(service.url, signIn, files, opener) };
+      return { session, signIn, files, opener, notices, sources, platform, connection, device, secureStorage };
     },
     close: () => service.close(),
   };
@@ -115,18 +135,15 @@ export function renderBrowse(run: BrowseRun, page: ReactElement): RenderResult {
   );
 }
 
+type TestPlatformParts = Pick<Platform, 'signIn' | 'files' | 'fileOpener' | 'device' | 'secureStorage' | 'fetch'> & { apiRoot: string; connection: FakeConnection };
+
 /** The platform the pushed form pages find; nothing here reaches a device. */
-function testPlatform(
-  apiRoot: string,
-  signIn: FakeSignIn,
-  files: BrowseRun['files'],
-  fileOpener: BrowseRun['opener'],
-): Platform {
+function testPlatform({ apiRoot, signIn, files, fileOpener, device, secureStorage, connection, fetch }: TestPlatformParts): Platform {
   return {
     settings: { ...defaultSettings, apiRoot },
-    connectivity: { check: () => Promise.resolve(['online']), onChange: () => () => undefined },
+    connectivity: connection,
     mail: { launch: () => Promise.resolve() },
-    secureStorage: createMemorySecureStorage(),
+    secureStorage,
     clock: { now: () => new Date(Date.UTC(2024, 4, 2, 12, 30)) },
     location: new FakeLocationService(),
     geocoder: new FakeGeocoder(),
@@ -135,7 +152,7 @@ function testPlatform(
     imagePicker: { pickFromGallery: () => Promise.resolve([]), takePhoto: () => Promise.resolve(undefined) },
     photoResizer: new KeepingPhotoResizer(),
     signIn,
-    device: memoryDevicePorts(),
+    device,
     fetch,
   };
 }

@@ -5,6 +5,7 @@ const offline = (): Promise<never> => Promise.reject(new Error('no network in co
 
 export const offlineBrowseSources: BrowseSources = {
   loadProjects: offline,
+  keptProjects: () => Promise.resolve(undefined),
   loadFormStatuses: offline,
   loadSubmittedStatuses: offline,
   loadLocations: offline,

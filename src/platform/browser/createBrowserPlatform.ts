@@ -22,9 +22,10 @@ import { throttledGeocoder } from '../throttledGeocoder';
 /** The browser's adapters for every port. */
 export function createBrowserPlatform(settings: Settings): Platform {
   const fetch = window.fetch.bind(window);
+  const connectivity = browserConnectivity();
   return {
     settings,
-    connectivity: browserConnectivity(),
+    connectivity,
     mail: browserMailLauncher(),
     clock: browserClock,
     secureStorage: createBrowserSecureStorage(),
@@ -42,7 +43,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     fileOpener: createBrowserFileOpener(),
     imagePicker: createBrowserImagePicker(),
     photoResizer: createBrowserPhotoResizer(),
-    signIn: createSignInAdapter(settings, fetch, theme),
+    signIn: createSignInAdapter(settings, fetch, theme, connectivity),
     device: { store: createIndexedDbDeviceStore(), storage: browserPersistentStorage(), locks: browserTabLocks(), newId: () => randomUuid() },
     fetch,
   };

@@ -4,7 +4,7 @@ import type { DeviceStore, RecordStore, StoredRecord } from '../ports';
  * The app's one device database: entry n lists the object stores version n + 1 adds, so a new kind of record
  * is one more entry. An upgrade creates the stores an older version lacks and leaves the others' records be.
  */
-const SCHEMA: readonly (readonly string[])[] = [['drafts'], ['outbox']];
+const SCHEMA: readonly (readonly string[])[] = [['drafts'], ['outbox'], ['listings']];
 export const DEVICE_DB_NAME = 'strumvik-device';
 export const DEVICE_DB_VERSION = SCHEMA.length;
 
@@ -64,5 +64,5 @@ function recordStore(database: () => Promise<IDBDatabase>, name: string): Record
 /** The device store in IndexedDB: one database, one object store per kind of record, keys held out of line. */
 export function createIndexedDbDeviceStore(name = DEVICE_DB_NAME, factory: IDBFactory = indexedDB): DeviceStore {
   const database = opener(name, factory);
-  return { drafts: recordStore(database, 'drafts'), outbox: recordStore(database, 'outbox') };
+  return { drafts: recordStore(database, 'drafts'), outbox: recordStore(database, 'outbox'), listings: recordStore(database, 'listings') };
 }

@@ -1,15 +1,16 @@
 import type { Theme } from '@mui/material/styles';
 import type { SignInPort } from '../../cloud/signInPort';
 import type { Settings } from '../../config/settings';
+import type { Connectivity } from '../ports';
 import { createGoogleSignIn } from './signInGoogle';
 import { createLocalSignIn } from './signInLocal';
 
 /** The sign-in adapter the settings ask for: the local account chooser, or Google Identity Services. */
-export function createSignInAdapter(settings: Settings, fetch: typeof globalThis.fetch, theme?: Theme): SignInPort {
+export function createSignInAdapter(settings: Settings, fetch: typeof globalThis.fetch, theme?: Theme, connectivity?: Connectivity): SignInPort {
   const { signIn } = settings;
   switch (signIn.mode) {
     case 'local':
-      return createLocalSignIn({ tokenUrl: signIn.tokenUrl, accountsUrl: signIn.accountsUrl, fetch, ...(theme ? { theme } : {}) });
+      return createLocalSignIn({ tokenUrl: signIn.tokenUrl, accountsUrl: signIn.accountsUrl, fetch, ...(theme ? { theme } : {}), ...(connectivity ? { connectivity } : {}) });
     case 'google':
       return createGoogleSignIn({ clientId: signIn.clientId, apiRoot: settings.apiRoot, fetch });
   }

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { NoConnectionError, sendOrNoConnection } from '../../cloud/connectionFailure';
 import { hasFreshToken, SignInRequiredError, type Account, type SignInPort } from '../../cloud/signInPort';
 import type { Unsubscribe } from '../ports';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
@@ -94,9 +95,11 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
 
   async function emailOf(token: HeldToken): Promise<string> {
     // The Drive scope alone gives no profile; Drive's about resource names the user.
-    const response = await fetch(`${options.apiRoot}/drive/v3/about?fields=${encodeURIComponent('user(emailAddress)')}`, {
-      headers: { Authorization: `Bearer ${token.accessToken}` },
-    });
+    const response = await sendOrNoConnection(() =>
+      fetch(`${options.apiRoot}/drive/v3/about?fields=${encodeURIComponent('user(emailAddress)')}`, {
+        headers: { Authorization: `Bearer ${token.accessToken}` },
+      }),
+    );
     if (!response.ok) throw new Error(`Could not read the signed-in account (${response.status})`);
     return aboutSchema.parse(await response.json()).user.emailAddress;
   }
@@ -142,6 +145,10 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
         if (error instanceof Cancelled) return undefined;
         throw error;
       }
+    },
+
+    rememberedEmail() {
+      return storage.getItem(REMEMBERED_KEY) ?? undefined;
     },
 
     signOut() {
@@ -191,7 +198,8 @@ function loadGis(): Promise<GisOauth2> {
       if (loaded) resolve(loaded);
       else reject(new Error('Google Identity Services did not start'));
     };
-    script.onerror = () => reject(new Error('Google Identity Services could not be loaded'));
+    // Google's script is never kept on the device: without a connection it cannot load.
+    script.onerror = () => reject(new NoConnectionError(new Error('Google Identity Services could not be loaded')));
     document.head.appendChild(script);
   }).catch((error: unknown) => {
     gisScript = undefined;

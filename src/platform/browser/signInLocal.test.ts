@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestDrive, type TestDrive } from '../../../server/drive/testing';
 import type { Account } from '../../cloud/signInPort';
 import { MemoryWebStorage } from '../testing/memoryWebStorage';
+import { NoConnectionError } from '../../cloud/connectionFailure';
 import { createLocalSignIn } from './signInLocal';
 import type { LocalAccountChooserProps, LocalAccountList } from './signInLocalChooser';
 
@@ -123,5 +124,20 @@ describe('local sign-in', () => {
     await new Promise((resolve) => setTimeout(resolve, 1100));
     const account = await adapterFor(service, later.choose).signIn.signIn();
     expect(await driveAnswers(service, account as Account)).toBe(200);
+  });
+
+  it('fails for the connection where the service cannot be reached, and a chooser closed then is no cancel', async () => {
+    // A service that stopped: nothing listens at its address any more.
+    const gone = await startTestDrive();
+    await gone.close();
+    const storage = new MemoryWebStorage();
+    storage.setItem('strumvik.localAccount', DEMO);
+    const { choose } = user(DEMO);
+    const { signIn } = adapterFor(gone, (props) => choose(props).catch(() => undefined), storage);
+
+    await expect(signIn.signInSilently()).rejects.toBeInstanceOf(NoConnectionError);
+    await expect(signIn.signIn()).rejects.toBeInstanceOf(NoConnectionError);
+    // The account stays remembered for when the connection returns.
+    expect(signIn.rememberedEmail?.()).toBe(DEMO);
   });
 });

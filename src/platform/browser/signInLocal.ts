@@ -1,7 +1,8 @@
 import type { Theme } from '@mui/material/styles';
 import { z } from 'zod/mini';
+import { NoConnectionError, sendOrNoConnection } from '../../cloud/connectionFailure';
 import type { Account, SignInPort } from '../../cloud/signInPort';
-import type { Unsubscribe } from '../ports';
+import type { Connectivity, Unsubscribe } from '../ports';
 import type { showLocalAccountChooser, LocalAccountList, SignInAttempt } from './signInLocalChooser';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
 
@@ -13,6 +14,17 @@ const accountsSchema = z.object({
 
 /** The key under which the chosen account's e-mail is remembered for a silent sign-in. */
 const REMEMBERED_KEY = 'strumvik.localAccount';
+
+/** Shown in the chooser when the chosen account's sign-in could not reach the service. */
+export const SIGN_IN_OFFLINE = 'No connection: try again when the connection returns.';
+
+/** Calls a listener each time the device reports a connection again. */
+function connectionReturns(connectivity: Connectivity): (listener: () => void) => Unsubscribe {
+  return (listener) =>
+    connectivity.onChange((kinds) => {
+      if (!kinds.includes('none')) listener();
+    });
+}
 
 /** The token endpoint refused the account (wrong or missing password, unknown account). */
 class TokenRefused extends Error {
@@ -31,6 +43,8 @@ export interface LocalSignInOptions {
   /** Where the chosen e-mail is remembered (not a secret; tokens are never stored). */
   storage?: Storage;
   theme?: Theme;
+  /** Tells the chooser when the connection returns, so accounts it could not load are loaded then. */
+  connectivity?: Connectivity;
   /** Shows the chooser; the MUI dialog unless replaced. */
   choose?: typeof showLocalAccountChooser;
 }
@@ -46,11 +60,13 @@ export function createLocalSignIn(options: LocalSignInOptions): SignInPort {
   const listeners = new Set<(account: Account | undefined) => void>();
 
   async function requestToken(email: string, password: string): Promise<HeldToken> {
-    const response = await fetch(tokenUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'password', username: email, password }).toString(),
-    });
+    const response = await sendOrNoConnection(() =>
+      fetch(tokenUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'password', username: email, password }).toString(),
+      }),
+    );
     if (response.status === 429) {
       const seconds = response.headers.get('retry-after') ?? '';
       throw new TokenRefused(429, `Too many wrong passwords: try again${/^\d+$/.test(seconds) ? ` in ${seconds} s` : ' later'}.`);
@@ -79,7 +95,7 @@ export function createLocalSignIn(options: LocalSignInOptions): SignInPort {
   }
 
   async function loadAccounts(): Promise<LocalAccountList> {
-    const response = await fetch(accountsUrl);
+    const response = await sendOrNoConnection(() => fetch(accountsUrl));
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const list = accountsSchema.parse(await response.json());
     if (list.listed === false) return 'ask-for-email';
@@ -96,17 +112,46 @@ export function createLocalSignIn(options: LocalSignInOptions): SignInPort {
 
     async signIn() {
       let chosen: Account | undefined;
+      // The last thing the chooser asked of the service failed for want of a connection.
+      let unreachable: NoConnectionError | undefined;
+      const reached = (): void => {
+        unreachable = undefined;
+      };
       const signInAs: SignInAttempt = async (email, password) => {
         try {
           chosen = accountFor(email, password, await requestToken(email, password));
+          reached();
           return 'done';
         } catch (error) {
+          if (error instanceof NoConnectionError) {
+            unreachable = error;
+            return { problem: SIGN_IN_OFFLINE };
+          }
+          reached();
           if (error instanceof TokenRefused && (error.status === 400 || error.status === 401)) return 'password';
           return { problem: error instanceof Error ? error.message : String(error) };
         }
       };
-      const email = await choose({ loadAccounts, signInAs }, theme);
-      return email !== undefined && chosen?.email === email ? signedIn(chosen) : undefined;
+      const load = async (): Promise<LocalAccountList> => {
+        try {
+          const accounts = await loadAccounts();
+          reached();
+          return accounts;
+        } catch (error) {
+          if (error instanceof NoConnectionError) unreachable = error;
+          throw error;
+        }
+      };
+      const onConnectionReturn = options.connectivity ? connectionReturns(options.connectivity) : undefined;
+      const email = await choose({ loadAccounts: load, signInAs, ...(onConnectionReturn ? { onConnectionReturn } : {}) }, theme);
+      if (email !== undefined && chosen?.email === email) return signedIn(chosen);
+      // Closed while the service was out of reach: no choice was possible, which is not a cancel.
+      if (unreachable) throw unreachable;
+      return undefined;
+    },
+
+    rememberedEmail() {
+      return storage.getItem(REMEMBERED_KEY) ?? undefined;
     },
 
     signOut() {

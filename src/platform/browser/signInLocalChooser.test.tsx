@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { NoConnectionError } from '../../cloud/connectionFailure';
 import { LocalAccountChooser, showLocalAccountChooser, type SignInAttempt } from './signInLocalChooser';
 
 const accounts = [
@@ -51,6 +52,28 @@ describe('LocalAccountChooser', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(signInAs).toHaveBeenLastCalledWith('lead@strumvik.local', 'right');
     expect(onClose).toHaveBeenCalledWith('lead@strumvik.local');
+  });
+
+  it('without a connection says the accounts will load when it returns, keeps the browser\'s words for the console, and loads them then', async () => {
+    let online = false;
+    const loadAccounts = vi.fn(() => (online ? Promise.resolve(accounts) : Promise.reject(new NoConnectionError(new TypeError('Failed to fetch')))));
+    let connectionReturns: () => void = () => undefined;
+    const onConnectionReturn = vi.fn((listener: () => void) => {
+      connectionReturns = listener;
+      return () => undefined;
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<LocalAccountChooser loadAccounts={loadAccounts} signInAs={vi.fn()} onConnectionReturn={onConnectionReturn} onClose={vi.fn()} />);
+
+    expect(await screen.findByText('No connection: the accounts will load when the connection returns.')).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    expect(log).toHaveBeenCalledWith('Accounts could not be loaded: No connection (Failed to fetch)');
+    log.mockRestore();
+
+    online = true;
+    act(() => connectionReturns());
+    expect(await screen.findByRole('button', { name: 'inspector@strumvik.local' })).toBeTruthy();
+    expect(loadAccounts).toHaveBeenCalledTimes(2);
   });
 
   it('shows why the accounts could not be listed, with Cancel still there', async () => {

@@ -13,6 +13,11 @@ import {
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { NoConnectionError } from '../../cloud/connectionFailure';
+import type { Unsubscribe } from '../ports';
+
+/** What the chooser says while the accounts cannot be loaded for want of a connection. */
+export const ACCOUNTS_OFFLINE = 'No connection: the accounts will load when the connection returns.';
 
 /** What the chooser does with a choice: 'done', 'password' when the account needs one, or a text to show. */
 export type SignInAttempt = (email: string, password: string) => Promise<'done' | 'password' | { problem: string }>;
@@ -29,6 +34,8 @@ export type LocalAccountList = readonly LocalAccountEntry[] | 'ask-for-email';
 export interface LocalAccountChooserProps {
   loadAccounts: () => Promise<LocalAccountList>;
   signInAs: SignInAttempt;
+  /** Calls the listener whenever the connection returns; without it, accounts not loaded stay unloaded. */
+  onConnectionReturn?: (listener: () => void) => Unsubscribe;
   /** The chosen e-mail once signed in; undefined when cancelled. */
   onClose: (chosen: string | undefined) => void;
 }
@@ -38,11 +45,14 @@ type Stage =
   | { kind: 'list'; accounts: readonly LocalAccountEntry[] }
   | { kind: 'password'; email: string; problem?: string }
   | { kind: 'email'; problem?: string }
-  | { kind: 'failed'; problem: string };
+  | { kind: 'failed'; problem: string }
+  | { kind: 'offline' };
 
 /** The local stand-in for the platform's account chooser: one button per account, and Cancel. */
-export function LocalAccountChooser({ loadAccounts, signInAs, onClose }: LocalAccountChooserProps): ReactNode {
+export function LocalAccountChooser({ loadAccounts, signInAs, onConnectionReturn, onClose }: LocalAccountChooserProps): ReactNode {
   const [stage, setStage] = useState<Stage>({ kind: 'loading' });
+  // Bumped to load the accounts again, when the connection returns after a load that could not reach the service.
+  const [tries, setTries] = useState(0);
   const [busy, setBusy] = useState(false);
   const [password, setPassword] = useState('');
   const [email, setEmail] = useState('');
@@ -52,12 +62,30 @@ export function LocalAccountChooser({ loadAccounts, signInAs, onClose }: LocalAc
     let live = true;
     loadAccounts().then(
       (accounts) => live && setStage(accounts === 'ask-for-email' ? { kind: 'email' } : { kind: 'list', accounts }),
-      (error: unknown) => live && setStage({ kind: 'failed', problem: `Accounts could not be loaded: ${error instanceof Error ? error.message : String(error)}` }),
+      (error: unknown) => {
+        const text = error instanceof Error ? error.message : String(error);
+        if (!(error instanceof NoConnectionError)) {
+          if (live) setStage({ kind: 'failed', problem: `Accounts could not be loaded: ${text}` });
+          return;
+        }
+        // The browser's own words are for the console; the inspector is told what will happen.
+        console.log(`Accounts could not be loaded: ${text}`);
+        if (live) setStage({ kind: 'offline' });
+      },
     );
     return () => {
       live = false;
     };
-  }, [loadAccounts]);
+  }, [loadAccounts, tries]);
+
+  const offline = stage.kind === 'offline';
+  useEffect(() => {
+    if (!offline || !onConnectionReturn) return;
+    return onConnectionReturn(() => {
+      setStage({ kind: 'loading' });
+      setTries((count) => count + 1);
+    });
+  }, [offline, onConnectionReturn]);
 
   async function attempt(chosen: string, given: string): Promise<void> {
     const email = chosen.trim();
@@ -85,6 +113,7 @@ export function LocalAccountChooser({ loadAccounts, signInAs, onClose }: LocalAc
           </Box>
         )}
         {stage.kind === 'failed' && <Alert severity="error">{stage.problem}</Alert>}
+        {stage.kind === 'offline' && <Alert severity="info">{ACCOUNTS_OFFLINE}</Alert>}
         {stage.kind === 'list' && (
           <Stack spacing={1}>
             {stage.accounts.length === 0 && <Alert severity="info">No local accounts are set up.</Alert>}

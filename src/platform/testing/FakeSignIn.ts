@@ -1,4 +1,5 @@
 import type { Account, SignInPort } from '../../cloud/signInPort';
+import { NoConnectionError } from '../../cloud/connectionFailure';
 import type { Unsubscribe } from '../ports';
 
 /** An account with a fixed bearer token; `headers` adds further authorisation headers. */
@@ -19,6 +20,10 @@ export class FakeSignIn implements SignInPort {
   silentAnswer: Account | undefined | Error = undefined;
   /** As Google's token model in the browser: every token request needs a tap. */
   tokensNeedGesture = false;
+  /** While false, both sign-ins fail as a platform sign-in does that cannot reach its service. */
+  reachable: () => boolean = () => true;
+  /** The e-mail the device remembers, as a real adapter keeps the last account chosen. */
+  remembered: string | undefined = undefined;
   chooserShown = 0;
   silentTried = 0;
   signOuts = 0;
@@ -40,7 +45,12 @@ export class FakeSignIn implements SignInPort {
 
   signOut(): Promise<void> {
     this.signOuts++;
+    this.remembered = undefined;
     return Promise.resolve();
+  }
+
+  rememberedEmail(): string | undefined {
+    return this.remembered;
   }
 
   onAccountChanged(listener: (account: Account | undefined) => void): Unsubscribe {
@@ -49,7 +59,9 @@ export class FakeSignIn implements SignInPort {
   }
 
   #answer(answer: Account | undefined | Error): Promise<Account | undefined> {
+    if (!this.reachable()) return Promise.reject(new NoConnectionError(new TypeError('Failed to fetch')));
     if (answer instanceof Error) return Promise.reject(answer);
+    if (answer) this.remembered = answer.email;
     for (const listener of this.#listeners) listener(answer);
     return Promise.resolve(answer);
   }

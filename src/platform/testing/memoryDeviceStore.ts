@@ -20,8 +20,10 @@ export function createMemoryRecordStore(): RecordStore & { raw: Map<string, unkn
   };
 }
 
-export function createMemoryDeviceStore(): DeviceStore & { drafts: ReturnType<typeof createMemoryRecordStore>; outbox: ReturnType<typeof createMemoryRecordStore> } {
-  return { drafts: createMemoryRecordStore(), outbox: createMemoryRecordStore() };
+type MemoryRecordStore = ReturnType<typeof createMemoryRecordStore>;
+
+export function createMemoryDeviceStore(): DeviceStore & { drafts: MemoryRecordStore; outbox: MemoryRecordStore; listings: MemoryRecordStore } {
+  return { drafts: createMemoryRecordStore(), outbox: createMemoryRecordStore(), listings: createMemoryRecordStore() };
 }
 
 /** A storage manager that grants or refuses as told and reports a fixed estimate. */
