@@ -251,6 +251,7 @@ function cellValue(cell: CellDraft, styles: NumberStyles): SheetCell | undefined
         return parseInt(value, 10) !== 0;
       case 'e':
         return { error: value } as CellValue;
+      case undefined:
       default:
         return number(value);
     }

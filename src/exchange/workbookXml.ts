@@ -49,7 +49,7 @@ function scanBuffer(buffer: string, handler: XmlHandler): number {
   let pos = 0;
   for (;;) {
     const lt = buffer.indexOf('<', pos);
-    if (lt === -1) return pos;
+    if (lt === -1) return pendingText(buffer, pos, handler);
     const end = tokenEnd(buffer, lt);
     if (end === -1) return pos;
     if (lt > pos && handler.wantsText) handler.text(decodeEntities(buffer.slice(pos, lt)));
@@ -59,6 +59,21 @@ function scanBuffer(buffer: string, handler: XmlHandler): number {
     if (handler.done) return pos;
   }
 }
+
+/**
+ * Text with no tag after it yet: text nobody wants is dropped, and a long run that is wanted is
+ * handed over in pieces (never cutting an entity), so that its reader can refuse it as it grows.
+ */
+function pendingText(buffer: string, pos: number, handler: XmlHandler): number {
+  if (!handler.wantsText) return buffer.length;
+  if (buffer.length - pos < TEXT_PIECE) return pos;
+  const amp = buffer.lastIndexOf('&');
+  const cut = amp >= pos && buffer.length - amp <= LONGEST_ENTITY ? amp : buffer.length;
+  handler.text(decodeEntities(buffer.slice(pos, cut)));
+  return cut;
+}
+const TEXT_PIECE = 64 * 1024;
+const LONGEST_ENTITY = 12;
 
 /** The index of the `>` that ends the token at `lt`, or -1 when it is not all in the buffer yet. */
 function tokenEnd(buffer: string, lt: number): number {
