@@ -1,10 +1,10 @@
-import type { ValueType, Workbook, Worksheet } from 'exceljs';
-import { cellText } from './cellText';
-import { checkZipContainer, DEFAULT_ZIP_LIMITS, RefusedWorkbookError, type ZipLimits } from './zipGuard';
+import type { Read } from './workbookRead';
+import type { ZipLimits } from './zipGuard';
 
 /**
- * The one module that touches the workbook library. The library is imported on first use,
- * so the first screen does not pay for it.
+ * The one module that touches the workbook library, which writes every workbook. Reading is
+ * the app's own streaming reader, bounded in what it holds. Both are imported on first use, so
+ * the first screen does not pay for them.
  */
 
 export const FORM_SHEET = 'Form Data';
@@ -30,7 +30,7 @@ async function excel(): Promise<ExcelModule> {
 
 /** Loads the workbook library ahead of its first use (when the app is idle), so that use does not wait for it. */
 export async function loadWorkbookLibrary(): Promise<void> {
-  await excel();
+  await Promise.all([excel(), workbookReader()]);
 }
 
 /**
@@ -63,55 +63,19 @@ async function writeSheet(sheetName: string, rows: readonly (readonly string[])[
   return new Uint8Array(buffer);
 }
 
-/** Why a workbook could not be read. */
-export type UnreadableReason = 'refused' | 'undecodable' | 'no-sheet' | 'too-few-rows' | 'no-form';
+export type { Read, UnreadableReason } from './workbookRead';
 
-export type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: UnreadableReason; readonly detail: string };
+type ReaderModule = typeof import('./workbookReader');
 
-async function loadWorkbook(bytes: Uint8Array, limits: ZipLimits): Promise<Read<Workbook>> {
-  try {
-    await checkZipContainer(bytes, limits);
-  } catch (error) {
-    if (error instanceof RefusedWorkbookError) return { ok: false, reason: 'refused', detail: error.message };
+let reader: Promise<ReaderModule> | undefined;
+
+/** The reader, in its own chunk beside the library's: the first screen pays for neither. */
+function workbookReader(): Promise<ReaderModule> {
+  reader ??= import('./workbookReader').catch((error: unknown) => {
+    reader = undefined;
     throw error;
-  }
-  try {
-    const { Workbook } = await excel();
-    const workbook = new Workbook();
-    // A copy: the library may keep or alter the buffer it is given.
-    await workbook.xlsx.load(bytes.slice().buffer);
-    return { ok: true, value: workbook };
-  } catch (error) {
-    return { ok: false, reason: 'undecodable', detail: error instanceof Error ? error.message : String(error) };
-  }
-}
-
-/** A text cell that points into shared strings the file does not have. */
-class MissingSharedStringsError extends Error {}
-
-/** The texts of one row from column 1 to its last cell; undefined for a missing or valueless cell. */
-function rowTexts(sheet: Worksheet, rowNumber: number, stringType: ValueType): (string | undefined)[] {
-  const row = sheet.findRow(rowNumber);
-  if (!row) return [];
-  const texts: (string | undefined)[] = [];
-  for (let c = 1; c <= row.cellCount; c++) {
-    const cell = row.getCell(c);
-    // The library leaves the index in place of the text when the shared strings are missing.
-    if (cell.type === stringType && typeof cell.value !== 'string') throw new MissingSharedStringsError(`cell ${cell.address} names a shared string the file lacks`);
-    texts.push(cellText(cell.value));
-  }
-  return texts;
-}
-
-/** The rows' texts, or the reason they cannot be read. */
-async function sheetRows(sheet: Worksheet, rowNumbers: readonly number[]): Promise<Read<(string | undefined)[][]>> {
-  const { ValueType } = await excel();
-  try {
-    return { ok: true, value: rowNumbers.map((n) => rowTexts(sheet, n, ValueType.String)) };
-  } catch (error) {
-    if (error instanceof MissingSharedStringsError) return { ok: false, reason: 'undecodable', detail: error.message };
-    throw error;
-  }
+  });
+  return reader;
 }
 
 // ---- The form workbook ----
@@ -127,20 +91,20 @@ export function writeFormWorkbook(entries: Iterable<readonly [string, string]>):
   return writeSheet(FORM_SHEET, [keys, values]);
 }
 
+export interface FormReadOptions {
+  readonly zip?: ZipLimits;
+}
+
 /**
  * Reads a form workbook: key/value pairs of rows 1 and 2 of "Form Data", in column order, up
  * to the shorter row; columns without a key or a value are skipped and a later duplicate key
- * wins (keeping the place of its first column).
+ * wins (keeping the place of its first column). Nothing past row 2 is read.
  */
-export async function readFormWorkbook(bytes: Uint8Array, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<Read<Map<string, string>>> {
-  const loaded = await loadWorkbook(bytes, limits);
-  if (!loaded.ok) return loaded;
-  const sheet = loaded.value.getWorksheet(FORM_SHEET);
-  if (!sheet) return { ok: false, reason: 'no-sheet', detail: `No sheet "${FORM_SHEET}"` };
-  if (sheet.rowCount < 2) return { ok: false, reason: 'too-few-rows', detail: 'Fewer than two rows' };
-  const rows = await sheetRows(sheet, [1, 2]);
+export async function readFormWorkbook(bytes: Uint8Array, options: FormReadOptions = {}): Promise<Read<Map<string, string>>> {
+  const { readFirstTwoRows } = await workbookReader();
+  const rows = await readFirstTwoRows(bytes, FORM_SHEET, { zip: options.zip });
   if (!rows.ok) return rows;
-  const [keys = [], values = []] = rows.value;
+  const [keys, values] = rows.value;
   const count = Math.min(keys.length, values.length);
   const entries = new Map<string, string>();
   for (let i = 0; i < count; i++) {
@@ -160,13 +124,21 @@ export function writeRegisterWorkbook(rows: readonly (readonly string[])[]): Pro
   return writeSheet(REGISTER_SHEET, rows);
 }
 
+export interface RegisterReadOptions {
+  readonly zip?: ZipLimits;
+  /** Most rows accepted (header included); a register with more is refused. */
+  readonly maxRows?: number;
+}
+
 /** Every row of the register's "Sheet1" in sheet order (header included), missing cells as empty text. */
-export async function readRegisterWorkbook(bytes: Uint8Array, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<Read<string[][]>> {
-  const loaded = await loadWorkbook(bytes, limits);
-  if (!loaded.ok) return loaded;
-  const sheet = loaded.value.getWorksheet(REGISTER_SHEET);
-  if (!sheet) return { ok: false, reason: 'no-sheet', detail: `No sheet "${REGISTER_SHEET}"` };
-  const read = await sheetRows(sheet, Array.from({ length: sheet.rowCount }, (_, i) => i + 1));
+export async function readRegisterWorkbook(bytes: Uint8Array, options: RegisterReadOptions = {}): Promise<Read<string[][]>> {
+  const { readAllRows, DEFAULT_REGISTER_MAX_ROWS } = await workbookReader();
+  const maxRows = options.maxRows ?? DEFAULT_REGISTER_MAX_ROWS;
+  const read = await readAllRows(bytes, REGISTER_SHEET, {
+    zip: options.zip,
+    maxRows,
+    tooManyRows: `the register holds more than ${maxRows.toLocaleString('en-US')} rows`,
+  });
   if (!read.ok) return read;
   return { ok: true, value: read.value.map((row) => row.map((text) => text ?? '')) };
 }

@@ -6,7 +6,9 @@ import { crc32 } from './crc32';
  * refused first, and so must a file whose bytes changed on the way (every part's CRC-32 is
  * checked), since a flipped bit can turn one answer into another without a word. The whole
  * central directory is read, whatever its count field says, and it must agree with the local
- * headers, so the library cannot see other parts than the ones checked here.
+ * headers, so no reader can see other parts than the ones checked here. A part whose name a zip
+ * reader could take for another (a Unicode Path field, case or Unicode variants of another name,
+ * backslashes, absolute or climbing paths) is refused rather than reinterpreted.
  */
 
 export interface ZipLimits {
@@ -48,6 +50,7 @@ const FEED_SLICE = 4096;
 
 interface Entry {
   readonly name: string;
+  readonly extra: Uint8Array;
   readonly flags: number;
   readonly method: number;
   readonly crc: number;
@@ -60,8 +63,20 @@ const refuse = (message: string): never => {
   throw new RefusedWorkbookError(message);
 };
 
+/** One checked part: its compressed bytes and how to inflate them. */
+export interface ZipPart {
+  readonly name: string;
+  readonly method: number;
+  readonly data: Uint8Array;
+}
+
 /** Resolves when `bytes` is a sound zip container within `limits`; rejects with RefusedWorkbookError otherwise. */
 export async function checkZipContainer(bytes: Uint8Array, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<void> {
+  await openZipContainer(bytes, limits);
+}
+
+/** The parts of a sound zip container, by name; rejects with RefusedWorkbookError as checkZipContainer does. */
+export async function openZipContainer(bytes: Uint8Array, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<ReadonlyMap<string, ZipPart>> {
   if (bytes.byteLength > limits.maxFileBytes) refuse(`The file is larger than ${limits.maxFileBytes} bytes`);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const entries = readCentralDirectory(view, bytes, limits);
@@ -80,6 +95,7 @@ export async function checkZipContainer(bytes: Uint8Array, limits: ZipLimits = D
     if (!part) continue;
     inflatedTotal += await checkEntryData(part.bytes, entry, limits.maxInflatedBytes - inflatedTotal);
   }
+  return new Map(entries.map((entry, i) => [entry.name, { name: entry.name, method: entry.method, data: data[i]?.bytes ?? new Uint8Array() }]));
 }
 
 function readCentralDirectory(view: DataView, bytes: Uint8Array, limits: ZipLimits): Entry[] {
@@ -100,7 +116,7 @@ function readCentralDirectory(view: DataView, bytes: Uint8Array, limits: ZipLimi
   // Every record of the directory, however many the count field claims: it may lie.
   const entries: Entry[] = [];
   const names = new Set<string>();
-  const decoder = new TextDecoder('utf-8', { fatal: false });
+  const folded = new Set<string>();
   let p = offset;
   while (p < eocd) {
     if (p + CENTRAL_LENGTH > eocd || view.getUint32(p, true) !== CENTRAL_SIGNATURE) refuse('Not a workbook: broken zip directory');
@@ -116,7 +132,8 @@ function readCentralDirectory(view: DataView, bytes: Uint8Array, limits: ZipLimi
       compressedSize: view.getUint32(p + 20, true),
       uncompressedSize: view.getUint32(p + 24, true),
       localHeaderOffset: view.getUint32(p + 42, true),
-      name: decoder.decode(bytes.subarray(p + CENTRAL_LENGTH, p + CENTRAL_LENGTH + nameLength)),
+      name: partName(bytes.subarray(p + CENTRAL_LENGTH, p + CENTRAL_LENGTH + nameLength)),
+      extra: bytes.subarray(p + CENTRAL_LENGTH + nameLength, p + CENTRAL_LENGTH + nameLength + extraLength),
     };
     if (entry.compressedSize === 0xffffffff || entry.uncompressedSize === 0xffffffff || entry.localHeaderOffset === 0xffffffff) {
       refuse('ZIP64 containers are not accepted');
@@ -125,12 +142,57 @@ function readCentralDirectory(view: DataView, bytes: Uint8Array, limits: ZipLimi
     // Two parts of one name: which one a reader takes is up to the reader, so the check above would not hold.
     if (names.has(entry.name)) refuse(`Not a workbook: the part ${entry.name} appears twice`);
     names.add(entry.name);
+    refuseAmbiguousName(entry.name, entry.extra, folded);
     entries.push(entry);
     if (entries.length > limits.maxEntries) refuse('The workbook has too many parts');
     p = next;
   }
   if (entries.length !== count) refuse('Not a workbook: the zip directory disagrees with its count');
   return entries;
+}
+
+/** Extra field 0x7075: a second name, which some readers prefer to the one the headers carry. */
+const UNICODE_PATH_FIELD = 0x7075;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A part's name; bytes that are not UTF-8 could be decoded otherwise by another reader. */
+function partName(raw: Uint8Array): string {
+  try {
+    return strictUtf8.decode(raw);
+  } catch {
+    return refuse('Not a workbook: a part name is not UTF-8');
+  }
+}
+
+/** The name a case-blind or normalising reader would file a part under. */
+const foldedName = (name: string): string => name.normalize('NFKC').toLowerCase().normalize('NFKC');
+
+/**
+ * Refuses a name that some reader could take for another part: the checks here and the reader
+ * must see one and the same set of parts.
+ */
+function refuseAmbiguousName(name: string, extra: Uint8Array, folded: Set<string>): void {
+  if (hasExtraField(extra, UNICODE_PATH_FIELD)) refuse(`Not a workbook: the part ${name} carries a second name`);
+  if (name.includes('\\')) refuse(`Not a workbook: the part name ${name} holds a backslash`);
+  if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) refuse(`Not a workbook: the part name ${name} is an absolute path`);
+  if (name.split('/').some((segment) => segment === '..' || segment === '.')) refuse(`Not a workbook: the part name ${name} climbs out of its folder`);
+  // eslint-disable-next-line no-control-regex -- a control character in a name is read differently by different tools
+  if (/[\u0000-\u001f]/.test(name)) refuse('Not a workbook: a part name holds a control character');
+  const key = foldedName(name);
+  if (folded.has(key)) refuse(`Not a workbook: the part ${name} differs from another only by case or Unicode form`);
+  folded.add(key);
+}
+
+/** Whether the extra-field block holds a field of `id`; a block that does not parse is refused. */
+function hasExtraField(extra: Uint8Array, id: number): boolean {
+  const view = new DataView(extra.buffer, extra.byteOffset, extra.byteLength);
+  let p = 0;
+  while (p + 4 <= extra.byteLength) {
+    if (view.getUint16(p, true) === id) return true;
+    p += 4 + view.getUint16(p + 2, true);
+  }
+  if (p !== extra.byteLength) refuse('Not a workbook: a broken extra field');
+  return false;
 }
 
 function findEndOfCentralDirectory(view: DataView): number {
@@ -147,7 +209,9 @@ function entryData(view: DataView, bytes: Uint8Array, entry: Entry): { start: nu
   const local = entry.localHeaderOffset;
   if (local + LOCAL_LENGTH > bytes.byteLength || view.getUint32(local, true) !== LOCAL_SIGNATURE) refuse(`Not a workbook: broken part ${entry.name}`);
   const nameLength = view.getUint16(local + 26, true);
-  const localName = new TextDecoder().decode(bytes.subarray(local + LOCAL_LENGTH, local + LOCAL_LENGTH + nameLength));
+  const localName = partName(bytes.subarray(local + LOCAL_LENGTH, local + LOCAL_LENGTH + nameLength));
+  const localExtraLength = view.getUint16(local + 28, true);
+  const localExtra = bytes.subarray(local + LOCAL_LENGTH + nameLength, local + LOCAL_LENGTH + nameLength + localExtraLength);
   const method = view.getUint16(local + 8, true);
   const flags = view.getUint16(local + 6, true);
   const crc = view.getUint32(local + 14, true);
@@ -162,7 +226,8 @@ function entryData(view: DataView, bytes: Uint8Array, entry: Entry): { start: nu
     (deferred ? (crc === 0 || crc === entry.crc) && (compressed === 0 || compressed === entry.compressedSize) && (uncompressed === 0 || uncompressed === entry.uncompressedSize)
       : crc === entry.crc && compressed === entry.compressedSize && uncompressed === entry.uncompressedSize);
   if (!agrees) refuse(`Not a workbook: the local header of ${entry.name} disagrees with the zip directory`);
-  const start = local + LOCAL_LENGTH + nameLength + view.getUint16(local + 28, true);
+  if (hasExtraField(localExtra, UNICODE_PATH_FIELD)) refuse(`Not a workbook: the part ${entry.name} carries a second name`);
+  const start = local + LOCAL_LENGTH + nameLength + localExtraLength;
   const end = start + entry.compressedSize;
   if (end > bytes.byteLength) refuse(`Not a workbook: truncated part ${entry.name}`);
   return { start, end, bytes: bytes.subarray(start, end) };
@@ -199,6 +264,22 @@ async function checkEntryData(data: Uint8Array, entry: Entry, budget: number): P
 
 /** The inflated length and CRC-32 of raw deflate `data`, or undefined as soon as it passes `limit`. */
 async function inflate(data: Uint8Array, limit: number): Promise<{ length: number; crc: number } | undefined> {
+  let length = 0;
+  let crc = 0;
+  const chunks = inflatedChunks(data);
+  for await (const value of chunks) {
+    length += value.byteLength;
+    if (length > limit) {
+      await chunks.return(undefined);
+      return undefined;
+    }
+    crc = crc32(value, crc);
+  }
+  return { length, crc };
+}
+
+/** Raw deflate `data` inflated piece by piece; stopping early (return) cancels the rest. */
+async function* inflatedChunks(data: Uint8Array): AsyncGenerator<Uint8Array, void, undefined> {
   let fed = 0;
   const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
     pull(controller) {
@@ -211,20 +292,34 @@ async function inflate(data: Uint8Array, limit: number): Promise<{ length: numbe
     },
   });
   const reader = source.pipeThrough(new DecompressionStream('deflate-raw')).getReader();
-  let length = 0;
-  let crc = 0;
+  let finished = false;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return { length, crc };
-      length += value.byteLength;
-      if (length > limit) {
-        await reader.cancel();
-        return undefined;
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch (error) {
+        throw new RefusedWorkbookError(`Not a workbook: a part does not inflate (${error instanceof Error ? error.message : String(error)})`);
       }
-      crc = crc32(value, crc);
+      if (next.done) {
+        finished = true;
+        return;
+      }
+      yield next.value;
     }
-  } catch (error) {
-    throw new RefusedWorkbookError(`Not a workbook: a part does not inflate (${error instanceof Error ? error.message : String(error)})`);
+  } finally {
+    if (!finished) await reader.cancel().catch(() => undefined);
   }
+}
+
+/** The text of a checked part (UTF-8), piece by piece, inflated as it is read. */
+export async function* partText(part: ZipPart): AsyncGenerator<string, void, undefined> {
+  const decoder = new TextDecoder('utf-8');
+  if (part.method === STORED) {
+    for (let p = 0; p < part.data.byteLength; p += FEED_SLICE * 16) yield decoder.decode(part.data.subarray(p, p + FEED_SLICE * 16), { stream: true });
+  } else {
+    for await (const chunk of inflatedChunks(part.data)) yield decoder.decode(chunk, { stream: true });
+  }
+  const rest = decoder.decode();
+  if (rest) yield rest;
 }
