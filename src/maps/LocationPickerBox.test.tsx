@@ -12,7 +12,7 @@ import { LocationPickerBox } from './LocationPickerBox';
 import type { MapLanguage } from './tileNotice';
 
 /** The picker, once its map is drawn (a frame after the picker), on a device whose connection is `connection`. */
-async function renderPicker({ connection = 'online', language }: { connection?: ConnectionKind; language?: MapLanguage } = {}) {
+async function renderPicker({ connection = 'online', language }: { connection?: ConnectionKind; language?: MapLanguage | undefined } = {}) {
   const platform = { ...testPlatform(new Date(2024, 2, 7)), connectivity: { check: () => Promise.resolve([connection]), onChange: () => () => undefined } };
   const ref = createRef<LocationPickerHandle>();
   const controllers = { address: new TextController(), latitude: new TextController(), longitude: new TextController(), postalCode: new TextController() };
