@@ -1,5 +1,4 @@
 import { useId, type ReactNode } from 'react';
-import { asWrittenOneLine } from '../asWritten';
 
 export interface UnderlinedFieldProps {
   /** The id of the control inside, which the label names. */
@@ -21,7 +20,7 @@ export function UnderlinedField({ id, label, filled, className, children }: Unde
   const classes = ['text-field', ...(filled ? ['text-field--filled'] : []), ...(className === undefined ? [] : [className])].join(' ');
   return (
     <div className={classes}>
-      <label htmlFor={id} className="text-field-label" style={asWrittenOneLine}>
+      <label htmlFor={id} className="text-field-label">
         {label}
       </label>
       <div className="text-field-box">{children}</div>
