@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { asWrittenOneLine } from '../asWritten';
 
 export interface UnderlinedFieldProps {
   /** The id of the control inside, which the label names. */
@@ -20,7 +21,7 @@ export function UnderlinedField({ id, label, filled, className, children }: Unde
   const classes = ['text-field', ...(filled ? ['text-field--filled'] : []), ...(className === undefined ? [] : [className])].join(' ');
   return (
     <div className={classes}>
-      <label htmlFor={id} className="text-field-label">
+      <label htmlFor={id} className="text-field-label" style={asWrittenOneLine}>
         {label}
       </label>
       <div className="text-field-box">{children}</div>
