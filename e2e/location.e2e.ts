@@ -17,8 +17,8 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 /** A 1 × 1 PNG: Leaflet stretches each tile to its square. */
 const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
-/** A tile server of the test's own, which can drop off the network like a town's uplink. */
-let tilesUp = true;
+/** A tile server of the test's own, which can drop off the network like a town's uplink, or refuse its tiles. */
+let tiles: 'up' | 'dropped' | 'refused' = 'up';
 let tileRequests = 0;
 let tileServer: http.Server;
 let app: AppServer;
@@ -26,8 +26,13 @@ let app: AppServer;
 beforeAll(async () => {
   tileServer = http.createServer((request, response) => {
     tileRequests += 1;
-    if (!tilesUp) {
+    if (tiles === 'dropped') {
       request.socket.destroy();
+      return;
+    }
+    if (tiles === 'refused') {
+      response.writeHead(503, { 'Content-Type': 'text/plain' });
+      response.end('over capacity');
       return;
     }
     response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=0', 'Access-Control-Allow-Origin': '*' });
@@ -70,11 +75,10 @@ function loadedTiles(page: Page): Promise<number> {
 
 describe('the location picker without a geocoder', () => {
   it('keeps a coarse fix, improves it by watching, says what failed and exports the coordinates', async () => {
-    tilesUp = false;
+    tiles = 'dropped';
     const { page, context } = await sessions.open({ baseUrl: app.url, geolocation: { latitude: 37.9, longitude: 23.7, accuracy: 35 } });
     const ui = new AppDriver(page);
     await newKavroForm(ui, 'locator');
-    await ui.text('Map tiles are not available offline.').waitFor();
 
     await ui.button('Use current location').click();
     await ui.text('Low GPS accuracy (± 35 m)').first().waitFor();
@@ -82,7 +86,7 @@ describe('the location picker without a geocoder', () => {
     // A finer fix arrives while the picker watches the position.
     await context.setGeolocation({ latitude: 37.98381, longitude: 23.72754, accuracy: 8 });
     await ui.text('± 8 m').waitFor();
-    await ui.text('Failed to find the address: Geocoding service unreachable (Failed to fetch). The coordinates are kept.').waitFor();
+    await ui.text('No connection: the address could not be looked up. The coordinates are kept.').waitFor();
     expect(await ui.field('5.Latitude:').inputValue()).toBe('37.98381');
     expect(await ui.field('6.Longitude:').inputValue()).toBe('23.72754');
     expect(await page.locator('.leaflet-marker-icon').count()).toBe(1);
@@ -96,12 +100,15 @@ describe('the location picker without a geocoder', () => {
     const [file] = await drive.filesIn(folder?.id ?? '');
     const entries = formEntries(await drive.sheetRows(file?.id ?? '', 'Form Data'));
     expect([entries.get('Latitude'), entries.get('Longitude')]).toEqual(['37.98381', '23.72754']);
+    // Online, tiles lost to dropped requests are no failure to speak of, and certainly not "offline".
+    expect(await ui.text('Map tiles are not available offline.').count()).toBe(0);
+    expect(await ui.text('Map tiles could not be loaded.').count()).toBe(0);
   });
 });
 
 describe('the map of accepted buildings without a geocoder', () => {
   it('places recorded buildings by the register and lists the others under the map', async () => {
-    tilesUp = false;
+    tiles = 'dropped';
     const drive = await DriveReader.signIn(ADMIN, app.url);
     const accepted = ['Inspected Buildings', 'Demo Project', 'mapper', 'Accepted'];
     for (const [address, form] of [
@@ -122,7 +129,7 @@ describe('the map of accepted buildings without a geocoder', () => {
     }
     await drive.upload('Inspected_buildings_information_1.xlsx', await drive.ensureFolders(['Inspected Buildings']), new Uint8Array(await register.xlsx.writeBuffer()), XLSX);
 
-    const { page } = await sessions.open({ baseUrl: app.url });
+    const { page, context } = await sessions.open({ baseUrl: app.url });
     const ui = new AppDriver(page);
     // The map is a tab of the form pages' frame.
     await newKavroForm(ui, 'mapper');
@@ -139,13 +146,32 @@ describe('the map of accepted buildings without a geocoder', () => {
     // Their places on the screen follow the coordinates: Mill Lane lies west of Castle Road.
     const [castle, mill] = await markers.evaluateAll((icons) => icons.map((icon) => icon.getBoundingClientRect().left));
     expect(mill).toBeLessThan(castle ?? 0);
+    // The tiles missing once the device has no connection are those it did not keep.
+    await context.setOffline(true);
     await ui.text('Map tiles are not available offline.').waitFor();
+  });
+});
+
+describe('map tiles refused', () => {
+  it('says so online when the tile server answers with an error, in Greek on the ETEK page', async () => {
+    tiles = 'refused';
+    const { page } = await sessions.open({ baseUrl: app.url });
+    const ui = new AppDriver(page);
+    await newKavroForm(ui, 'refused');
+    try {
+      await ui.text('Map tiles could not be loaded.').waitFor({ timeout: 20_000 });
+      await ui.tab('Forms Menu');
+      await ui.button('ETEK ').click();
+      await ui.text('Δεν ήταν δυνατή η φόρτωση των χαρτών.').waitFor({ timeout: 20_000 });
+    } finally {
+      tiles = 'up';
+    }
   });
 });
 
 describe('map tiles offline', () => {
   it('shows the tiles seen before when the tile server is gone', async () => {
-    tilesUp = true;
+    tiles = 'up';
     const { page } = await sessions.open({ baseUrl: app.url, serviceWorkers: true });
     await page.evaluate(() => navigator.serviceWorker.ready);
     // The first page load was before the worker took over: load again under it.
@@ -156,7 +182,7 @@ describe('map tiles offline', () => {
     await expect.poll(() => loadedTiles(page), { timeout: 20_000 }).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(async () => (await (await caches.open('strumvik-map-tiles')).keys()).length)).toBeGreaterThan(0);
 
-    tilesUp = false;
+    tiles = 'dropped';
     const before = tileRequests;
     await page.reload();
     const again = new AppDriver(page);

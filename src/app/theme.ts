@@ -99,6 +99,7 @@ export const theme = createTheme({
           '--color-grey-text': colors.greyText,
           '--color-grey': colors.grey,
           '--color-surface': colors.surface,
+          '--color-background': colors.background,
           '--focus-outline': FOCUS_OUTLINE,
         },
         // The toolkit's fields tell an autofilled text by these animations; each field would otherwise add

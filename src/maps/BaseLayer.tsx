@@ -1,31 +1,72 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { Control, TileErrorEvent } from 'leaflet';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { TileLayer, useMap } from 'react-leaflet';
+import { usePlatform } from '../platform/Platform';
+import { TILE_NOTICES, tileProblem, type MapLanguage } from './tileNotice';
 
-export const TILES_OFFLINE = 'Map tiles are not available offline.';
+/** Leaflet's own credit, as its control writes it, opening in a tab of its own so the form stays open. */
+const LEAFLET_CREDIT = '<a href="https://leafletjs.com" title="A JavaScript library for interactive maps" target="_blank" rel="noopener noreferrer">Leaflet</a>';
 
 /**
- * The tile layer of a map, with its attribution shown as text, kept to the size of its box. When
- * tiles of the view cannot be loaded (no network, no tile kept from before), a notice says so over
- * the map; markers and coordinates work all the same.
+ * The tile layer of a map, with its attribution shown as text, kept to the size of its box. When tiles of the
+ * view are missing offline, or the tile server refused them, a notice in the page's language says so over the
+ * map; markers and coordinates work all the same.
  */
-export function BaseLayer({ url, attribution }: { url: string; attribution: string }): ReactNode {
-  const [failing, setFailing] = useState(false);
+export function BaseLayer({ url, attribution, language = 'en' }: { url: string; attribution: string; language?: MapLanguage | undefined }): ReactNode {
+  const { connectivity, fetch } = usePlatform();
+  const [missing, setMissing] = useState(false);
+  const [serverAnswered, setServerAnswered] = useState(false);
+  const [online, setOnline] = useState(true);
+  // Each view change loads a new set of tiles, judged on its own: answers about an earlier set are dropped.
+  const tileSet = useRef(0);
+
+  useEffect(() => {
+    let live = true;
+    const take = (kinds: readonly string[]): void => {
+      if (live) setOnline(!kinds.includes('none'));
+    };
+    void connectivity.check().then(take, () => undefined);
+    const stop = connectivity.onChange(take);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [connectivity]);
+
   const eventHandlers = useMemo(
     () => ({
-      // Each view change loads a new set of tiles: judge each set on its own.
-      loading: () => setFailing(false),
-      tileerror: () => setFailing(true),
+      loading: () => {
+        tileSet.current += 1;
+        setMissing(false);
+        setServerAnswered(false);
+      },
+      tileerror: (event: TileErrorEvent) => {
+        setMissing(true);
+        const set = tileSet.current;
+        // An image error says nothing of its cause: ask once more whether the server answers at all.
+        const src = event.tile.getAttribute('src');
+        if (!src) return;
+        fetch(src, { mode: 'no-cors', cache: 'no-store' }).then(
+          () => {
+            if (tileSet.current === set) setServerAnswered(true);
+          },
+          () => undefined,
+        );
+      },
     }),
-    [],
+    [fetch],
   );
+  const problem = tileProblem({ missing, online, serverAnswered });
   return (
     <>
       <TileLayer url={url} attribution={escapeHtml(attribution)} eventHandlers={eventHandlers} />
       <KeepSized />
-      {failing && (
+      <LeafletCredit />
+      {problem && (
         <Box
           role="status"
+          lang={language}
           sx={{
             position: 'absolute',
             top: 8,
@@ -42,7 +83,7 @@ export function BaseLayer({ url, attribution }: { url: string; attribution: stri
             textAlign: 'center',
           }}
         >
-          {TILES_OFFLINE}
+          {TILE_NOTICES[language][problem]}
         </Box>
       )}
     </>
@@ -56,6 +97,16 @@ function KeepSized(): null {
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
     observer?.observe(map.getContainer());
     return () => observer?.disconnect();
+  }, [map]);
+  return null;
+}
+
+/** Leaflet's credit in the attribution control, as a link that leaves the form open. */
+function LeafletCredit(): null {
+  const map = useMap();
+  useEffect(() => {
+    // A map made without the control has none to credit in.
+    (map.attributionControl as Control.Attribution | undefined)?.setPrefix(LEAFLET_CREDIT);
   }, [map]);
   return null;
 }

@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
 import type { TextController } from '../forms/engine/TextController';
+import type { MapLanguage } from './tileNotice';
 
 /** The four fields the picker fills, in its order: address, latitude, longitude, postal code. */
 export interface LocationPickerProps {
@@ -7,6 +8,8 @@ export interface LocationPickerProps {
   latitude: TextController;
   longitude: TextController;
   postalCode: TextController;
+  /** The language of the page around the map, for the map's own notices (English when absent). */
+  language?: MapLanguage | undefined;
   /** Receives the handle while the picker is mounted. */
   ref?: Ref<LocationPickerHandle>;
 }

@@ -1,22 +1,29 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { TextController } from '../forms/engine/TextController';
+import { testPlatform } from '../forms/engine/testing/renderInApp';
+import { PlatformProvider } from '../platform/Platform';
+import type { ConnectionKind } from '../platform/ports';
 import { FakeGeocoder, placemark } from '../platform/testing/fakeGeocoder';
 import { FakeLocationService } from '../platform/testing/fakeLocation';
 import type { LocationPickerHandle } from './LocationPickerApi';
 import { LocationPickerBox } from './LocationPickerBox';
+import type { MapLanguage } from './tileNotice';
 
-/** The picker, once its map is drawn (a frame after the picker). */
-async function renderPicker() {
+/** The picker, once its map is drawn (a frame after the picker), on a device whose connection is `connection`. */
+async function renderPicker({ connection = 'online', language }: { connection?: ConnectionKind; language?: MapLanguage | undefined } = {}) {
+  const platform = { ...testPlatform(new Date(2024, 2, 7)), connectivity: { check: () => Promise.resolve([connection]), onChange: () => () => undefined } };
   const ref = createRef<LocationPickerHandle>();
   const controllers = { address: new TextController(), latitude: new TextController(), longitude: new TextController(), postalCode: new TextController() };
   const location = new FakeLocationService();
   const geocoder = new FakeGeocoder();
   const messages: string[] = [];
   const view = render(
-    <LocationPickerBox
+    <PlatformProvider platform={platform}>
+      <LocationPickerBox
       ref={ref}
+      language={language}
       {...controllers}
       tileUrl="http://127.0.0.1:9/{z}/{x}/{y}.png"
       tileAttribution="<b>Tiles</b> & co"
@@ -24,7 +31,8 @@ async function renderPicker() {
       geocoder={geocoder}
       showMessage={(text) => messages.push(text)}
       accuracyThreshold={20}
-    />,
+      />
+    </PlatformProvider>,
   );
   const handle = () => {
     if (!ref.current) throw new Error('picker not mounted');
@@ -60,5 +68,24 @@ describe('LocationPickerBox', () => {
     const attribution = p.container.querySelector('.leaflet-control-attribution');
     expect(attribution?.textContent).toContain('<b>Tiles</b> & co');
     expect(attribution?.querySelector('b')).toBeNull();
+    // The map's credit is a link out of the app: it must not take the form's tab with it.
+    const credit = attribution?.querySelector('a');
+    expect(credit?.textContent).toBe('Leaflet');
+    expect([credit?.getAttribute('target'), credit?.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
+  });
+
+  it.each<[MapLanguage | undefined, string]>([
+    [undefined, 'Map tiles are not available offline.'],
+    ['el', 'Οι χάρτες δεν είναι διαθέσιμοι χωρίς σύνδεση.'],
+  ])('offline, says in the page\'s language (%s) that the missing tiles are not kept', async (language, notice) => {
+    const p = await renderPicker({ connection: 'none', language });
+    const tile = await waitFor(() => {
+      const found = p.container.querySelector('.leaflet-tile-pane img');
+      if (!found) throw new Error('no tile yet');
+      return found;
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.error(tile);
+    expect((await screen.findByRole('status')).textContent).toBe(notice);
   });
 });

@@ -27,7 +27,7 @@ const after = (ms: number, task: () => void): (() => void) => {
 };
 
 /** The picker with its platform handed in: the map box, its one marker, the fix's accuracy and the two operations. */
-export function LocationPickerBox({ ref, tileUrl, tileAttribution, location, geocoder, showMessage, accuracyThreshold, ...fields }: LocationPickerBoxProps): ReactNode {
+export function LocationPickerBox({ ref, language, tileUrl, tileAttribution, location, geocoder, showMessage, accuracyThreshold, ...fields }: LocationPickerBoxProps): ReactNode {
   const [marker, setMarker] = useState<Position | null>(null);
   const [accuracy, setAccuracy] = useState<Accuracy | undefined>(undefined);
   // The map is drawn a frame after the picker: moves made before wait in the relay.
@@ -74,7 +74,7 @@ export function LocationPickerBox({ ref, tileUrl, tileAttribution, location, geo
 
   return (
     <>
-      <PickerMap tileUrl={tileUrl} tileAttribution={tileAttribution} marker={marker} onCamera={onCamera} />
+      <PickerMap language={language} tileUrl={tileUrl} tileAttribution={tileAttribution} marker={marker} onCamera={onCamera} />
       {accuracy && (
         <Typography role="status" sx={{ fontSize: 14, mt: 0.5 }} color={accuracy.low ? 'error' : 'textSecondary'}>
           {accuracy.low ? `Low GPS accuracy (${accuracyText(accuracy.metres)})` : accuracyText(accuracy.metres)}

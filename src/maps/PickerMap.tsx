@@ -6,6 +6,7 @@ import { afterPaint } from '../app/navigation/whenIdle';
 import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 import type { Position } from '../platform/ports';
 import { BaseLayer } from './BaseLayer';
+import type { MapLanguage } from './tileNotice';
 import { SELECTED_MARKER_ID, selectedMarkerIcon } from './markerIcon';
 import type { MapCamera } from './pickerOperations';
 
@@ -15,6 +16,7 @@ const MAP_GREY = '#ddd';
 
 export interface PickerMapProps {
   tileUrl: string;
+  language?: MapLanguage | undefined;
   /** Plain text: shown as text, never as HTML. */
   tileAttribution: string;
   /** Where the one marker stands (already normalised), or null for none. */
@@ -24,7 +26,7 @@ export interface PickerMapProps {
 }
 
 /** The 300 px map box: world view at first, zoom controls, at most one marker with its info window. */
-export function PickerMap({ tileUrl, tileAttribution, marker, onCamera }: PickerMapProps): ReactNode {
+export function PickerMap({ language, tileUrl, tileAttribution, marker, onCamera }: PickerMapProps): ReactNode {
   // Leaflet's set-up (its panes, controls and the layouts it forces) waits for the frame after the page's: a page
   // with a map opens as fast as one without, its box grey for that frame.
   const [drawn, setDrawn] = useState(false);
@@ -32,7 +34,7 @@ export function PickerMap({ tileUrl, tileAttribution, marker, onCamera }: Picker
   if (!drawn) return <div style={{ height: 300, width: '100%', background: MAP_GREY }} />;
   return (
     <MapContainer center={[0, 0]} zoom={2} style={{ height: 300, width: '100%' }}>
-      <BaseLayer url={tileUrl} attribution={tileAttribution} />
+      <BaseLayer url={tileUrl} attribution={tileAttribution} language={language} />
       <MapReady onCamera={onCamera} />
       {marker && (
         <Marker

@@ -3,6 +3,7 @@ import type { Placemark, Position } from '../platform/ports';
 import { FakeGeocoder, placemark } from '../platform/testing/fakeGeocoder';
 import { FakeLocationService } from '../platform/testing/fakeLocation';
 import { PickerOperations, type PickerField } from './pickerOperations';
+import { GeocoderUnreachable, NoPlaceFound } from '../platform/geocoderErrors';
 
 const ATHENS: Position = { latitude: 37.9838, longitude: 23.7275 };
 
@@ -156,13 +157,13 @@ describe('getCurrentLocationAndSetAddress', () => {
     const p = picker();
     p.fields.address = 'typed by hand';
     p.location.position = { ...ATHENS, accuracy: 12 };
-    p.geocoder.answerCoordinates = () => new Error('Geocoding service unreachable (Failed to fetch)');
+    p.geocoder.answerCoordinates = () => new GeocoderUnreachable('Failed to fetch', new TypeError('Failed to fetch'));
 
     await p.operations.getCurrentLocationAndSetAddress();
 
     expect(p.fields).toEqual({ address: 'typed by hand', latitude: '37.9838', longitude: '23.7275', postalCode: '' });
     expect(p.map.marker).toEqual(ATHENS);
-    expect(p.messages).toEqual(['Failed to find the address: Geocoding service unreachable (Failed to fetch). The coordinates are kept.']);
+    expect(p.messages).toEqual(['No connection: the address could not be looked up. The coordinates are kept.']);
     expect(p.consoleLines).toEqual(['Error: Geocoding service unreachable (Failed to fetch)']);
   });
 
@@ -291,7 +292,7 @@ describe('searchAndNavigate', () => {
 
   it.each<[string, () => Placemark[] | Error, string[]]>([
     ['finds no place', () => [], []],
-    ['is unreachable', () => new Error('Geocoding service unreachable (Failed to fetch)'), ['Failed to find location: Geocoding service unreachable (Failed to fetch)']],
+    ['is unreachable', () => new GeocoderUnreachable('Failed to fetch', undefined), ['Failed to find location: No connection: the address could not be looked up.']],
   ])('keeps the typed pair in the address field when reverse geocoding %s, and still shows the place', async (_case, answer, messages) => {
     const p = picker({ addressText: '35, 33' });
     p.geocoder.answerCoordinates = answer;
@@ -333,7 +334,9 @@ describe('searchAndNavigate', () => {
   });
 
   it.each<[string, () => Position[] | Error, string[]]>([
-    ['fails', () => new Error('No place found for this address'), ['Failed to find location: No place found for this address']],
+    ['finds nothing', () => new NoPlaceFound(), ['Failed to find location: No place found for this address']],
+    ['cannot reach the service', () => new GeocoderUnreachable('Failed to fetch', undefined), ['Failed to find location: No connection: the address could not be looked up.']],
+    ['fails otherwise', () => new Error('Geocoding service sent an unreadable answer'), ['Failed to find location: The address could not be looked up.']],
     ['answers an empty list', () => [], []],
   ])('changes nothing when forward geocoding %s', async (_case, answer, messages) => {
     const p = picker({ addressText: 'Nowhere 1' });
@@ -351,7 +354,9 @@ describe('searchAndNavigate', () => {
     p.geocoder.answerAddress = () => [ATHENS];
     p.geocoder.answerCoordinates = () => new Error('Geocoding service answered 503');
     await p.operations.searchAndNavigate();
-    expect(p.messages).toEqual(['Failed to find location: Geocoding service answered 503']);
+    expect(p.messages).toEqual(['Failed to find location: The address could not be looked up.']);
+    // The service's own words are for whoever reads the console.
+    expect(p.consoleLines).toEqual(['Geocoder: Geocoding service answered 503']);
     expect(p.fields).toEqual({ address: 'Ermou 12', latitude: '37.9838', longitude: '23.7275', postalCode: '' });
     expect(p.map.marker).toEqual(ATHENS);
   });

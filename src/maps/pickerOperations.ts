@@ -1,6 +1,7 @@
 import type { Fix, Geocoder, LocationService, Position } from '../platform/ports';
 import { numberText } from '../store/numberText';
 import { composeAddress, normaliseForMap, parseCoordinatePair } from './coordinates';
+import { lookupFailureText } from './lookupFailure';
 
 /** Zoom of every camera move to a chosen place. */
 export const PLACE_ZOOM = 15;
@@ -140,7 +141,7 @@ export class PickerOperations {
     } catch (error) {
       // The measured position is already written: only the address is missing.
       this.deps.console.error(`Error: ${errorText(error)}`);
-      showMessage(`Failed to find the address: ${errorText(error)}. The coordinates are kept.`);
+      showMessage(`${lookupFailureText(error)} The coordinates are kept.`);
     }
   }
 
@@ -199,7 +200,7 @@ export class PickerOperations {
 
   /** Places a typed "lat, lng" pair, or geocodes the typed address, and fills the fields from the place found. */
   async searchAndNavigate(): Promise<void> {
-    const { geocoder, view, fields, showMessage } = this.deps;
+    const { geocoder, view, fields } = this.deps;
     const text = fields.addressText();
     if (!view.camera()) {
       this.deps.console.warn('Map controller not initialized');
@@ -225,7 +226,7 @@ export class PickerOperations {
         ]);
       }
     } catch (error) {
-      showMessage(`Failed to find location: ${errorText(error)}`);
+      this.lookupFailed(error);
     } finally {
       // The marker has moved even when the address lookup failed: show it.
       view.camera()?.moveTo(normaliseForMap(target), PLACE_ZOOM);
@@ -238,8 +239,14 @@ export class PickerOperations {
       const [first] = await this.deps.geocoder.locationFromAddress(address);
       return first;
     } catch (error) {
-      this.deps.showMessage(`Failed to find location: ${errorText(error)}`);
+      this.lookupFailed(error);
       return undefined;
     }
+  }
+
+  /** Says that a lookup of the search failed, in words for the inspector; the detail goes to the console. */
+  private lookupFailed(error: unknown): void {
+    this.deps.console.warn(`Geocoder: ${errorText(error)}`);
+    this.deps.showMessage(`Failed to find location: ${lookupFailureText(error)}`);
   }
 }

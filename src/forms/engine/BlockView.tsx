@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { asWritten } from './asWritten';
-import { asText } from './rules/answerText';
+import { whenHolds } from './rules/answerable';
 import { blockAnswerKeys, questionKeys } from './rules/blockKeys';
 import { questionKeysAttribute } from './questionFocus';
 import type { PageAnswerStore } from './PageAnswerStore';
@@ -53,7 +53,7 @@ export function BlockView(props: BlockViewProps): ReactNode {
     case 'gap':
       return <div style={{ height: block.size }} />;
     case 'when':
-      if (asText(answers[block.key]) !== block.equals) return null;
+      if (!whenHolds(block, answers)) return null;
       return block.blocks.map((inner, index) => <BlockView key={index} {...props} block={inner} />);
     case 'slot':
       return slots[block.name]?.(context) ?? null;

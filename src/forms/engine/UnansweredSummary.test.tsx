@@ -8,6 +8,7 @@ import { FormData } from '../../store/FormData';
 import type { FormPageId } from '../pageIds';
 import { preloadRoutes, routeTable } from '../../app/routes/routeTable';
 import { ExportContext, type ExportProcedure, type ExportRun } from './exportHook';
+import { completeForm } from './testing/completeForm';
 import { renderInApp, routeNames } from './testing/renderInApp';
 
 function seeded(family: 'Kavro' | 'Etek' | 'Aedes'): FormData {
@@ -49,18 +50,53 @@ function shownCount(): number {
   return Number(/^\d+/.exec(line.textContent ?? '')?.[0]);
 }
 
+const CLOSING_PAGES = [
+  ['Kavro', 'SeismicResponseAndGeologicalPage'],
+  ['Etek', 'EtekOwner'],
+  ['Aedes', 'AedesNotes'],
+] as const;
+
 describe('what is unanswered, on the closing pages', () => {
-  it.each([
-    ['Kavro', 'SeismicResponseAndGeologicalPage'],
-    ['Etek', 'EtekOwner'],
-    ['Aedes', 'AedesNotes'],
-  ] as const)('%s: the count is what the export then finds incomplete', (family, id) => {
-    const { exported } = closing(id, seeded(family));
-    const before = shownCount();
-    expect(before).toBeGreaterThan(0);
-    fireEvent.click(screen.getByRole('button', { name: 'Finish & Export' }));
-    const [store] = exported;
-    expect(store && getIncompleteFields(store).length).toBe(before);
+  it.each(CLOSING_PAGES)('%s: a form with every question answered counts none, though the export still finds empty entries', (family, id) => {
+    const store = completeForm(family);
+    closing(id, store);
+    expect(shownCount()).toBe(0);
+    expect(screen.queryByRole('button', { name: 'Show' })).toBeNull();
+    // Entries no page asks stay the export's own business (the sub-heading of section Η is always empty).
+    if (family === 'Etek') expect(getIncompleteFields(store)).toContain('ΣΤΟΙΧΕΙΑ ΕΛΕΓΚΤΩΝ ΠΟΛΙΤΙΚΩΝ ΜΗΧΑΝΙΚΩΝ');
+  });
+
+  it.each(CLOSING_PAGES)('%s: a fresh form counts what its pages ask, and the list holds as many as the count', (family, id) => {
+    closing(id, seeded(family));
+    const count = shownCount();
+    expect(count).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    expect(screen.getAllByRole('region').flatMap((region) => within(region).getAllByRole('listitem'))).toHaveLength(count);
+    expect(screen.queryByRole('region', { name: 'Other entries' })).toBeNull();
+  });
+
+  it('counts a follow-up only while its question shows it', () => {
+    const store = completeForm('Etek');
+    // "Μετά το 1994" is shown, "Μετά το 2012" hidden: only the shown one, left empty, counts.
+    store.addInput('Σεισμική Ζώνη κατά το χρόνο μελέτης του Κτηρίου', 'Μετά το 1994');
+    store.addInput('Μετά το 2012', '');
+    store.addInput('Μετά το 1994', '');
+    closing('EtekOwner', store);
+    expect(shownCount()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    expect(screen.getByRole('link', { name: 'Μετά το 1994:' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Μετά το 2012:' })).toBeNull();
+  });
+
+  it('leaves out what no AeDES page shows (postal code, orientation) and names a question without a label by its key', () => {
+    const store = completeForm('Aedes');
+    store.addInput('Post Code', '');
+    store.addInput('Building Orientation', '');
+    store.addInput('Address Type', '');
+    closing('AedesNotes', store);
+    expect(shownCount()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    expect(screen.getByRole('link', { name: 'Address Type' })).toBeTruthy();
   });
 
   it('follows the answers of the page itself as they are typed', () => {

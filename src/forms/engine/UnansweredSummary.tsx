@@ -2,10 +2,11 @@ import { Box, Button, Link, List, ListItem, Typography } from '@mui/material';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
 import { drawerEntries } from '../../app/navigation/drawerEntries';
 import { useRouteVisible } from '../../app/navigation/Navigator';
-import { getIncompleteFields } from '../../exchange/export/getIncompleteFields';
+import { usePlatform } from '../../platform/Platform';
 import type { FormFamily } from '../../store/reservedKeys';
 import { FAMILY_DEFINITIONS } from '../familyDefinitions';
 import { asWritten } from './asWritten';
+import { unansweredQuestions } from './rules/answerable';
 import { groupUnanswered, type UnansweredQuestion } from './rules/unanswered';
 import type { BlockContext } from './types';
 
@@ -15,8 +16,9 @@ export function unansweredText(count: number): string {
 }
 
 /**
- * What the export will call incomplete, before it runs: the count of the export's own completeness check over the
- * form as this page would save it, and on "Show" the questions by page, each a link to its page with it focused.
+ * What is still to answer, before the export runs: the questions of the family's pages that are shown under the
+ * form's answers (as this page would save it) and hold no answer, and on "Show" those questions by page, each a
+ * link to its page with it focused. Entries no page asks are left to the export's own completeness warning.
  */
 export function UnansweredSummary({ family, context, onOpen }: { family: FormFamily; context: BlockContext; onOpen: (question: UnansweredQuestion) => void }): ReactNode {
   // Read again whenever this page comes back on top: the pages opened from the list may have answered some.
@@ -24,8 +26,10 @@ export function UnansweredSummary({ family, context, onOpen }: { family: FormFam
   const [shown, setShown] = useState(false);
   const listId = useId();
 
-  const missing = getIncompleteFields(context.preview());
-  const groups = groupUnanswered(missing, FAMILY_DEFINITIONS[family]);
+  const { clock } = usePlatform();
+  const definitions = FAMILY_DEFINITIONS[family];
+  const missing = unansweredQuestions(definitions, context.preview(), { now: () => clock.now() });
+  const groups = groupUnanswered(missing, definitions);
   const titles = new Map(drawerEntries(family).flatMap((place) => (place.kind === 'entry' ? [[place.page, place.label] as const] : [])));
 
   const open = (question: UnansweredQuestion) => (event: MouseEvent) => {

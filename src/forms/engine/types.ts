@@ -93,6 +93,8 @@ export type Question =
       readonly kind: 'address';
       readonly keys: { readonly address: string; readonly latitude: string; readonly longitude: string; readonly postalCode: string };
       readonly label: string;
+      /** The page's language, for the map's own notices; English when absent. */
+      readonly language?: 'en' | 'el';
     };
 
 export type QuestionKind = Question['kind'];

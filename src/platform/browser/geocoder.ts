@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { GeocoderUnreachable, NoPlaceFound } from '../geocoderErrors';
 import type { Geocoder, Placemark, Position } from '../ports';
 
 const ANSWER_TIMEOUT_MS = 20_000;
@@ -65,7 +66,7 @@ export function nominatimGeocoder({ baseUrl, fetch }: NominatimOptions): Geocode
       const parsed = searchAnswer.safeParse(await getJson('/search', { format: 'jsonv2', q: address, limit: '1' }));
       if (!parsed.success) throw new Error('Geocoding service sent an unexpected answer');
       // Platform geocoders fail when nothing matches; the picker reports that as a failed search.
-      if (parsed.data.length === 0) throw new Error('No place found for this address');
+      if (parsed.data.length === 0) throw new NoPlaceFound();
       return parsed.data.map(({ lat, lon }) => ({ latitude: lat, longitude: lon }));
     },
 
@@ -87,12 +88,4 @@ function placemarkOf(parts: z.infer<typeof addressParts>): Placemark {
     postalCode: parts.postcode ?? '',
     country: parts.country ?? '',
   };
-}
-
-/** The service could not be reached at all (no network, refused): the request never reached it. */
-export class GeocoderUnreachable extends Error {
-  constructor(reason: string, cause: unknown) {
-    super(`Geocoding service unreachable (${reason})`, { cause });
-    this.name = 'GeocoderUnreachable';
-  }
 }

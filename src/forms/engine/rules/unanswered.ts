@@ -24,7 +24,8 @@ function labelOf(question: Question, key: string): string {
     case 'chips':
     case 'multiselect':
     case 'date':
-      return question.label;
+      // A question shown without a label of its own (a choice directly under the map) goes by its key.
+      return question.label.trim() === '' ? key : question.label;
     case 'notes':
       return question.heading.trim() === '' ? key : question.heading;
     // Check-table rows are their own labels.

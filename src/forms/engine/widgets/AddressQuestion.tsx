@@ -54,7 +54,7 @@ export function AddressQuestion({ question, controllers }: { question: AddressQ;
         }}
       />
       <Suspense fallback={null}>
-        <LocationPicker ref={picker} {...controllers} />
+        <LocationPicker ref={picker} {...controllers} language={question.language} />
       </Suspense>
     </>
   );

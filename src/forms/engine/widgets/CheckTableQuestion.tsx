@@ -22,7 +22,7 @@ const box: CSSProperties = { width: 22, height: 22, margin: 0, verticalAlign: 'm
 export function CheckTableQuestion({ question, answers, onChange }: { question: TableQ; answers: Answers; onChange: (key: string, slots: Answer) => void }): ReactNode {
   const { rows, columns } = question;
   return (
-    <div style={{ overflowX: 'auto', margin: '8px 0' }}>
+    <div className="check-table-scroller">
       {question.band && (
         // Cells of fixed widths heading the column groups; they scroll with the table.
         <div style={{ display: 'flex' }}>

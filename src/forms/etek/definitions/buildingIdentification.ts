@@ -42,7 +42,7 @@ export const etekBuildingIdentification: PageDefinition = {
       type: 'row',
       questions: [{ kind: 'text', key: K.sheet, label: 'Φύλλο/Σχέδιο:', keyboard: 'numeric' }, { kind: 'text', key: K.block, label: 'Τμήμα:' }, { kind: 'text', key: K.plot, label: 'Τεμ:' }],
     },
-    { type: 'question', question: { kind: 'address', keys: ADDRESS_KEYS, label: '3.ΔΙΕΥΘΥΝΣΗ:' } },
+    { type: 'question', question: { kind: 'address', keys: ADDRESS_KEYS, label: '3.ΔΙΕΥΘΥΝΣΗ:', language: 'el' } },
     { type: 'row', questions: [postalCode, { kind: 'text', key: K.phone, label: 'Tηλ:', keyboard: 'numeric' }] },
     { type: 'row', questions: [{ kind: 'text', key: K.complex, label: '4.ΣΥΓΚΡΟΤΗΜΑ:' }, { kind: 'text', key: K.building, label: '4α.ΚΤΗΡΙΟ:' }] },
     { type: 'heading', text: '4β. ΓΕΩΓΡΑΦΙΚΗ ΘΕΣΗ ΚΤΗΡΙΟΥ (ΣΥΝΤΕΤΑΓΜΕΝΕΣ):', size: 16 },
