@@ -38,3 +38,17 @@ export function outboxLinesOf(items: readonly OutboxItem[], user: string, sendin
     .sort((a, b) => b.createdAt - a.createdAt)
     .map((item) => outboxLine(item, sending.has(item.id)));
 }
+
+/** The word after a round sent items the inspector was told were kept: what went, in one short line. */
+export function sentLaterText(items: readonly OutboxItem[]): string {
+  const forms = items.filter((item) => item.kind === 'export').length;
+  const photos = items.length - forms;
+  const parts = [counted(forms, 'form', 'forms'), counted(photos, 'photo', 'photos')].filter((part) => part !== '');
+  const verb = forms + photos === 1 ? 'is' : 'are';
+  return `Sent: ${parts.join(' and ')} kept on this device ${verb} in Drive.`;
+}
+
+function counted(count: number, one: string, many: string): string {
+  if (count === 0) return '';
+  return count === 1 ? `the ${one}` : `${count} ${many}`;
+}

@@ -162,4 +162,6 @@ export interface DevicePorts {
 export interface TabLocks {
   /** Takes `name` when no tab holds it: resolves with its release, or undefined when another tab has it. */
   tryHold(name: string): Promise<(() => void) | undefined>;
+  /** Takes `name`, waiting while another tab holds it: resolves with its release once this tab has it. */
+  hold(name: string): Promise<() => void>;
 }

@@ -42,13 +42,34 @@ export function fakePersistentStorage(options: { grants?: boolean; estimate?: St
 
 /** Locks in a Set; hand one set to several fakes to stand for tabs of one device. */
 export function memoryTabLocks(held = new Set<string>()): TabLocks & { held: Set<string> } {
+  // Who waits for a lock, in the order they asked: each is handed the lock when it is let go.
+  const queues = new Map<string, (() => void)[]>();
+  const releaseOf = (name: string): (() => void) => {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = queues.get(name)?.shift();
+      if (next) next();
+      else held.delete(name);
+    };
+  };
   return {
     held,
     tryHold: (name) => {
       if (held.has(name)) return Promise.resolve(undefined);
       held.add(name);
-      return Promise.resolve(() => {
-        held.delete(name);
+      return Promise.resolve(releaseOf(name));
+    },
+    hold: (name) => {
+      if (!held.has(name)) {
+        held.add(name);
+        return Promise.resolve(releaseOf(name));
+      }
+      return new Promise((resolve) => {
+        const queue = queues.get(name) ?? [];
+        queues.set(name, queue);
+        queue.push(() => resolve(releaseOf(name)));
       });
     },
   };
