@@ -10,11 +10,14 @@ export interface OutboxLine {
   readonly state: string;
   /** Whether "Send now" is offered. */
   readonly canSend: boolean;
+  /** Whether sending waits for the inspector's tap to sign in: the state is then offered as the button. */
+  readonly needsTap: boolean;
 }
 
 export function outboxLine(item: OutboxItem, sending: boolean): OutboxLine {
   const [what, name] = item.kind === 'export' ? [item.family, item.fileName] : ['Photo', item.name];
-  return { id: item.id, what, address: item.address, name, state: stateText(item, sending), canSend: !sending && item.state.kind !== 'sent' };
+  const needsTap = !sending && item.state.kind === 'signIn';
+  return { id: item.id, what, address: item.address, name, state: stateText(item, sending), canSend: !sending && !needsTap && item.state.kind !== 'sent', needsTap };
 }
 
 function stateText(item: OutboxItem, sending: boolean): string {

@@ -1,3 +1,4 @@
+import { announcingDeviceStore, localDeviceChanges } from '../deviceChanges';
 import type { DevicePorts, DeviceStore, PersistentStorage, RecordStore, StorageEstimate, TabLocks } from '../ports';
 
 /** A record store in a Map; values are copied in and out like a real store's structured clone. */
@@ -78,8 +79,13 @@ export function memoryTabLocks(held = new Set<string>()): TabLocks & { held: Set
 /** Device ports of fakes, with ids counted up so tests can name them. */
 export function memoryDevicePorts(): DevicePorts & { store: ReturnType<typeof createMemoryDeviceStore>; storage: ReturnType<typeof fakePersistentStorage> } {
   let next = 0;
+  const changes = localDeviceChanges();
+  const raw = createMemoryDeviceStore();
+  const announced = announcingDeviceStore(raw, changes);
   return {
-    store: createMemoryDeviceStore(),
+    // Announcing as the browser's does; `raw` still shows what is stored.
+    store: { drafts: Object.assign(announced.drafts, { raw: raw.drafts.raw }), outbox: Object.assign(announced.outbox, { raw: raw.outbox.raw }) },
+    changes,
     storage: fakePersistentStorage(),
     locks: memoryTabLocks(),
     newId: () => `draft-${(next += 1).toString().padStart(4, '0')}`,
