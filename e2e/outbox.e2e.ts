@@ -32,7 +32,55 @@ async function kavroToExport(app: AppDriver): Promise<void> {
   await app.drawer('Seismic Response & Export');
 }
 
+/** The background of the message bar showing `text`. */
+async function barColour(app: AppDriver, text: string): Promise<string> {
+  const bar = app.page.locator('.MuiSnackbarContent-root').filter({ hasText: text });
+  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
 describe('the outbox', () => {
+  it('keeps an export made offline at once, in a neutral bar, and sends it by itself when the connection returns, its draft gone', async () => {
+    const session = await sessions.open({ serviceWorkers: true });
+    const { page, context } = session;
+    // The app's files come from the service worker once the connection is gone.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+    const app = new AppDriver(page);
+    await openFormsMenu(app);
+    await app.button('KAVRO').click();
+    await app.heading('Survey Information');
+    await app.field('3.Address, City:').fill('Offline Export 3');
+    await app.field('5.Latitude:').fill('35.5');
+    await app.field('6.Longitude:').fill('33.7');
+    await app.drawer('Seismic Response & Export');
+
+    await context.setOffline(true);
+    await app.button('Finish & Export').click();
+    // Straight into the outbox: no sign-in, no retries to wait for.
+    await app.text(KEPT).waitFor({ timeout: 5_000 });
+    // Not an error: the bar's neutral grey, not its red.
+    expect(await barColour(app, KEPT)).toBe('rgb(50, 50, 50)');
+
+    await context.setOffline(false);
+    // The browser's "online" starts a round; the remembered account needs no tap.
+    const sentLater = 'Sent: the form kept on this device is in Drive.';
+    await app.text(sentLater).waitFor({ timeout: 30_000 });
+    const drive = await DriveReader.signIn(undefined, session.baseUrl);
+    const folder = await drive.folderAt([...SUBMITTED, 'Offline Export 3']);
+    expect((folder ? await drive.filesIn(folder.id) : []).map((file) => file.name)).toEqual([expect.stringMatching(/^KAVRO_.*\.xlsx$/) as unknown]);
+
+    await app.tab('Projects');
+    const drafts = new DraftsDriver(app);
+    await drafts.open();
+    expect(await drafts.listed()).toEqual([]);
+    await page.getByRole('article', { name: /^Kavro KAVRO_/ }).getByText('Sent', { exact: true }).waitFor();
+  });
+
+
   it('keeps an export made while the server is down and sends it, once and with no tap, within two minutes of its return', async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-outbox-'));
     server = await startAppServer({}, { dataDir });
@@ -55,7 +103,7 @@ describe('the outbox', () => {
     await server.stop();
     server = undefined;
     await app.button('Finish & Export').click();
-    // The Drive client's own retries come first.
+    // The browser says it is online: the first request going unanswered is what tells the app otherwise.
     await app.text(KEPT).waitFor({ timeout: 60_000 });
 
     server = await startAppServer({}, { dataDir, port });

@@ -2,6 +2,9 @@ import { Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { BOTTOM_BAR_HEIGHT, colors, textOn } from './theme';
 
+/** The app bar's height on a phone: a bar at the top shows under it. */
+const APP_BAR_HEIGHT = 56;
+
 export interface Message {
   text: string;
   /** A second line under the text, for what else happened. */
@@ -9,6 +12,11 @@ export interface Message {
   /** Background colour; the theme's dark grey when absent. The text takes whichever of white or near-black reads on it. */
   color?: string;
   durationMs?: number;
+  /**
+   * Where the bar shows: above the bottom tabs (the default), or under the app bar, for a message about
+   * fields it would otherwise cover (the location picker fills fields at the foot of the screen).
+   */
+  placement?: 'top' | 'bottom';
 }
 
 export interface MessageBarApi {
@@ -44,8 +52,12 @@ export function MessageBarProvider({ children }: { children: ReactNode }): React
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setCurrent(null);
         }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: `calc(${BOTTOM_BAR_HEIGHT + 8}px + env(safe-area-inset-bottom))` }}
+        anchorOrigin={{ vertical: current?.placement === 'top' ? 'top' : 'bottom', horizontal: 'center' }}
+        sx={
+          current?.placement === 'top'
+            ? { top: `calc(${APP_BAR_HEIGHT + 8}px + env(safe-area-inset-top))` }
+            : { bottom: `calc(${BOTTOM_BAR_HEIGHT + 8}px + env(safe-area-inset-bottom))` }
+        }
       >
         <SnackbarContent
           role="status"

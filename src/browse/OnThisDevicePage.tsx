@@ -8,6 +8,7 @@ import { useRoutes } from '../app/routes/useRoutes';
 import { useMounted } from '../app/useMounted';
 import { colors } from '../app/theme';
 import type { Draft } from '../device/draftRecord';
+import { usePlatform } from '../platform/Platform';
 import { storageNotice, type StorageNotice } from '../device/storageNotice';
 import { isFormPageId, type FormPageId } from '../forms/pageIds';
 import type { FormData } from '../store/FormData';
@@ -58,6 +59,15 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
   useEffect(() => {
     if (visible) void reload();
   }, [visible, reload]);
+  // And while it is shown, whenever a draft changes on the device, in this tab or another: a form the outbox
+  // has just sent leaves the list at once.
+  const { device } = usePlatform();
+  useEffect(() => {
+    if (!visible) return undefined;
+    return device.changes.onChange((kind) => {
+      if (kind === 'drafts') void reload();
+    });
+  }, [visible, device, reload]);
 
   const resume = async (draft: Draft): Promise<void> => {
     if (!drafts) return;

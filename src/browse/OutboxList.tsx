@@ -60,9 +60,16 @@ export function OutboxList({ username }: { username: string }): ReactNode {
               <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{line.address || 'No address'}</Typography>
               <Typography sx={{ overflowWrap: 'anywhere', color: colors.greyText, fontSize: 14 }}>{line.name}</Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
-                <Typography role="status" sx={{ overflowWrap: 'anywhere', color: line.state.startsWith('Failed') ? colors.warningText : undefined }}>
-                  {line.state}
-                </Typography>
+                {line.needsTap ? (
+                  // Sending waits for an account that only a tap can sign in: the state is the button that does it.
+                  <Button variant="contained" onClick={() => void sendNow(line.id)}>
+                    {line.state}
+                  </Button>
+                ) : (
+                  <Typography role="status" sx={{ overflowWrap: 'anywhere', color: line.state.startsWith('Failed') ? colors.warningText : undefined }}>
+                    {line.state}
+                  </Typography>
+                )}
                 {line.canSend ? (
                   <Button variant="contained" onClick={() => void sendNow(line.id)}>
                     Send now

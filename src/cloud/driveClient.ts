@@ -54,6 +54,11 @@ export interface DriveClientOptions {
    * folders shared with it, every shared drive it belongs to).
    */
   sharedDriveId?: string | undefined;
+  /**
+   * Shared by the clients of one try that give up at once on a network failure until a request of theirs
+   * is answered (see `untilReached`); absent, network failures are retried as any passing failure.
+   */
+  reach?: { answered: boolean };
 }
 
 const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded']);
@@ -117,6 +122,15 @@ export class DriveClient {
    */
   singleTry(): DriveClient {
     return new DriveClient({ ...this.#options, retry: { ...this.#options.retry, maxAttempts: 1 } });
+  }
+
+  /**
+   * The same client, but a network failure before any of its requests (or its single-try copies') has
+   * been answered is given up at once: the service cannot be reached at all, and retries meant for a
+   * flaky connection would only keep the inspector waiting. Once something answered, retries are as usual.
+   */
+  untilReached(): DriveClient {
+    return new DriveClient({ ...this.#options, reach: { answered: false } });
   }
 
   /** Waits as the client waits between retries (the app's timer; a test's may be instant). */
@@ -359,8 +373,10 @@ export class DriveClient {
     } catch (error) {
       // A token only a tap can renew: retrying would fail alike, and it is no network error.
       if (error instanceof SignInRequiredError) return { retryable: false, refused: false, error: new DriveError(401, 'signInRequired', error.message) };
-      return { retryable: true, refused: false, error: new DriveError(0, 'networkError', describe(error)) };
+      const unreached = this.#options.reach !== undefined && !this.#options.reach.answered;
+      return { retryable: !unreached, refused: false, error: new DriveError(0, 'networkError', describe(error)) };
     }
+    if (this.#options.reach) this.#options.reach.answered = true;
     if (response.ok || response.status === 308) return { response, retryable: false, refused: false, error: new DriveError(response.status, 'ok', '') };
     const error = await readError(response);
     const rateLimited = response.status === 429 || (response.status === 403 && RATE_LIMIT_REASONS.has(error.reason));

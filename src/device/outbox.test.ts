@@ -9,6 +9,7 @@ import { findRegisterFiles, REGISTER_FILE_NAME } from '../cloud/register/saveAdd
 import { startLocalDrive, type LocalDrive } from '../exchange/testing/localDrive';
 import { readRegisterWorkbook } from '../exchange/workbook';
 import { createMemoryRecordStore, memoryTabLocks } from '../platform/testing/memoryDeviceStore';
+import { NO_CONNECTION } from './outbox';
 import { decodeOutboxItem } from './outboxItem';
 import { clientAt, exportItem, tabOutbox } from './testing/outboxHarness';
 
@@ -134,6 +135,70 @@ describe('Drive refusing an item', () => {
     expect(idsRequests(peer.seen)).toHaveLength(1);
     await outbox.send('a');
     expect(idsRequests(peer.seen)).toHaveLength(2);
+  });
+});
+
+describe('without a connection', () => {
+  it('known to the device: the item is kept at once, and a round tries nothing', async () => {
+    const peer = await startScriptedServer([{ status: 200, body: '{}' }]);
+    closers.push(peer.close);
+    let offline = true;
+    const outbox = tabOutbox(() => clientAt(drive, peer.url), undefined, undefined, { offline: () => Promise.resolve(offline) });
+    await outbox.put(exportItem('a'));
+
+    expect((await outbox.send('a'))?.state).toEqual({ kind: 'waiting', reason: NO_CONNECTION });
+    await outbox.sendAll();
+    expect(peer.seen).toEqual([]);
+
+    // Back online, the next round tries it.
+    offline = false;
+    await outbox.sendAll();
+    expect(idsRequests(peer.seen).length).toBeGreaterThan(0);
+  });
+
+  it('found by the first request going unanswered: kept without the retries meant for a flaky connection', async () => {
+    const peer = await startScriptedServer(['drop']);
+    closers.push(peer.close);
+    const waits: number[] = [];
+    const outbox = tabOutbox(() => clientAt(drive, peer.url, waits));
+    await outbox.put(exportItem('a'));
+
+    const after = await outbox.send('a');
+
+    expect(after?.state.kind).toBe('waiting');
+    expect(idsRequests(peer.seen)).toHaveLength(1);
+    expect(waits).toEqual([]);
+  });
+});
+
+describe('a round', () => {
+  it.each([
+    { withoutTap: true, states: ['sent', 'sent'] },
+    { withoutTap: false, states: ['sent', 'signIn'] },
+  ])('sends an item waiting for an account when one needs no tap: $withoutTap', async ({ withoutTap, states }) => {
+    const outbox = tabOutbox(() => clientAt(drive, drive.service.url), undefined, undefined, { canSendWithoutTap: () => Promise.resolve(withoutTap) });
+    await outbox.put(exportItem('a'));
+    await outbox.put(exportItem('b', { createdAt: Date.UTC(2024, 4, 2, 12, 31), state: { kind: 'signIn' } }));
+    for (const id of ['a', 'b']) outbox.release(id);
+
+    await outbox.sendAll();
+
+    expect((await outbox.items()).map((item) => item.state.kind)).toEqual(states);
+  });
+
+  it('tells which kept items it sent; not those whose sender waits for them', async () => {
+    const outbox = tabOutbox(() => clientAt(drive, drive.service.url));
+    const delivered: string[][] = [];
+    outbox.onDelivered((items) => delivered.push(items.map((item) => item.id)));
+    // "a" and "b" were kept by an export that is over; "c" is being exported now, and its page tells its outcome.
+    for (const id of ['a', 'b', 'c']) await outbox.put(exportItem(id));
+    outbox.release('a');
+    outbox.release('b');
+
+    await outbox.sendAll();
+
+    expect((await outbox.items()).map((item) => item.state.kind)).toEqual(['sent', 'sent', 'sent']);
+    expect(delivered).toEqual([['a', 'b']]);
   });
 });
 

@@ -15,7 +15,14 @@ export interface OutboxDeps extends SenderDeps {
   readonly log: (line: string) => void;
   /** An export item is in Drive: its draft may go. */
   readonly sent?: (item: OutboxItem) => Promise<void>;
+  /** Whether the device knows it has no connection now: then nothing is tried, and nobody waits for retries. */
+  readonly offline?: () => Promise<boolean>;
+  /** Whether an account can be had without the inspector's tap: then items waiting for one are sent by rounds too. */
+  readonly canSendWithoutTap?: () => Promise<boolean>;
 }
+
+/** The error an item is left waiting with when the device reported no connection. */
+export const NO_CONNECTION = 'No connection';
 
 /** What a round sends: waiting items, or (after a sign-in, or by hand) also those that wait for an account. */
 export type RoundKind = 'waiting' | 'afterSignIn';
@@ -28,6 +35,11 @@ export class Outbox {
   readonly #deps: OutboxDeps;
   readonly #sending = new Set<string>();
   readonly #listeners = new Set<() => void>();
+  readonly #deliveredListeners = new Set<(items: readonly OutboxItem[]) => void>();
+  /** Items put by a caller who will send them and tell their outcome himself, until that send (or `release`). */
+  readonly #putByCaller = new Set<string>();
+  /** Sends by hand or by a page running in this tab, by item: their callers tell the outcome. */
+  readonly #callerSends = new Map<string, number>();
 
   constructor(deps: OutboxDeps) {
     this.#deps = deps;
@@ -61,25 +73,60 @@ export class Outbox {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Keeps the item; resolves once it is durable on the device. */
-  async put(item: OutboxItem): Promise<void> {
-    await this.#save(item);
+  /** Calls `listener` with the items a round of this tab sent that nobody here was waiting for: kept ones, sent later. */
+  onDelivered(listener: (items: readonly OutboxItem[]) => void): Unsubscribe {
+    this.#deliveredListeners.add(listener);
+    return () => this.#deliveredListeners.delete(listener);
   }
 
   /**
-   * Sends the item now. Gives it as it ended (sent, or why not), or undefined when another tab is
-   * sending it or it is gone.
+   * Keeps the item; resolves once it is durable on the device. Its caller tells its outcome: until its
+   * `send` (or `release`) a round that sends it meanwhile leaves the word to the caller.
+   */
+  async put(item: OutboxItem): Promise<void> {
+    this.#putByCaller.add(item.id);
+    await this.#save(item);
+  }
+
+  /** The caller of `put` will not send the item after all: rounds tell its outcome from now on. */
+  release(id: string): void {
+    this.#putByCaller.delete(id);
+  }
+
+  /**
+   * Sends the item now and gives it as it ended (sent, or why not); undefined when it is gone. When
+   * another tab or round is sending it, waits for that try to end and gives its outcome, or sends it
+   * after when that try left it unsent.
    */
   async send(id: string): Promise<OutboxItem | undefined> {
-    const release = await this.#deps.locks.tryHold(itemLock(id));
-    if (!release) return undefined;
+    this.#callerSends.set(id, (this.#callerSends.get(id) ?? 0) + 1);
+    try {
+      return (await this.#send(id)).item;
+    } finally {
+      const left = (this.#callerSends.get(id) ?? 1) - 1;
+      if (left > 0) this.#callerSends.set(id, left);
+      else this.#callerSends.delete(id);
+      this.#putByCaller.delete(id);
+    }
+  }
+
+  /** The item as this try left it, and whether this try is what sent it. */
+  async #send(id: string): Promise<{ item: OutboxItem | undefined; sentHere: boolean }> {
+    // A try of another tab or round ends before this one starts: its outcome is read, never guessed.
+    const release = (await this.#deps.locks.tryHold(itemLock(id))) ?? (await this.#deps.locks.hold(itemLock(id)));
     try {
       // Read again under the lock: another tab may have sent it meanwhile.
       const item = (await this.items()).find((candidate) => candidate.id === id);
-      if (!item || item.state.kind === 'sent') return item;
+      if (!item || item.state.kind === 'sent') return { item, sentHere: false };
+      if (await this.#offline()) {
+        const kept = { ...item, state: { kind: 'waiting', reason: NO_CONNECTION } } satisfies OutboxItem;
+        await this.#save(kept);
+        return { item: kept, sentHere: false };
+      }
       this.#sending.add(id);
       this.#changed();
-      return await sendItem(this.#deps, item, (next) => this.#save(next));
+      const after = await sendItem(this.#deps, item, (next) => this.#save(next));
+      return { item: after, sentHere: after.state.kind === 'sent' };
     } finally {
       this.#sending.delete(id);
       release();
@@ -94,22 +141,38 @@ export class Outbox {
   async sendAll(kind: RoundKind = 'waiting'): Promise<boolean> {
     const release = await this.#deps.locks.tryHold(SENDER_LOCK);
     if (!release) return false;
+    const delivered: OutboxItem[] = [];
     try {
+      if (await this.#offline()) return true;
+      let withoutTap: Promise<boolean> | undefined;
+      // Asked once a round, and only when an item waits for an account.
+      const accountWithoutTap = (): Promise<boolean> => (withoutTap ??= (this.#deps.canSendWithoutTap?.() ?? Promise.resolve(false)).catch(() => false));
       for (const item of await this.items()) {
-        const wanted = sendsByItself(item) || (kind === 'afterSignIn' && item.state.kind === 'signIn');
+        const wanted = sendsByItself(item) || (item.state.kind === 'signIn' && (kind === 'afterSignIn' || (await accountWithoutTap())));
         if (!wanted) continue;
-        const after = await this.send(item.id);
+        const { item: after, sentHere } = await this.#send(item.id);
+        if (after && sentHere && !this.#awaited(item.id)) delivered.push(after);
         if (after?.state.kind === 'waiting' && after.state.reason !== undefined) break;
       }
       return true;
     } finally {
       release();
+      if (delivered.length > 0) for (const listener of this.#deliveredListeners) listener(delivered);
     }
   }
 
   /** Whether any item waits to be sent on its own. */
   async hasWaiting(): Promise<boolean> {
     return (await this.items()).some((item) => sendsByItself(item) || item.state.kind === 'signIn');
+  }
+
+  /** Whether a caller in this tab waits for the item's outcome and tells it. */
+  #awaited(id: string): boolean {
+    return this.#putByCaller.has(id) || this.#callerSends.has(id);
+  }
+
+  async #offline(): Promise<boolean> {
+    return (await this.#deps.offline?.().catch(() => false)) ?? false;
   }
 
   async #save(item: OutboxItem): Promise<void> {

@@ -10,11 +10,14 @@ export interface OutboxLine {
   readonly state: string;
   /** Whether "Send now" is offered. */
   readonly canSend: boolean;
+  /** Whether sending waits for the inspector's tap to sign in: the state is then offered as the button. */
+  readonly needsTap: boolean;
 }
 
 export function outboxLine(item: OutboxItem, sending: boolean): OutboxLine {
   const [what, name] = item.kind === 'export' ? [item.family, item.fileName] : ['Photo', item.name];
-  return { id: item.id, what, address: item.address, name, state: stateText(item, sending), canSend: !sending && item.state.kind !== 'sent' };
+  const needsTap = !sending && item.state.kind === 'signIn';
+  return { id: item.id, what, address: item.address, name, state: stateText(item, sending), canSend: !sending && !needsTap && item.state.kind !== 'sent', needsTap };
 }
 
 function stateText(item: OutboxItem, sending: boolean): string {
@@ -37,4 +40,18 @@ export function outboxLinesOf(items: readonly OutboxItem[], user: string, sendin
     .filter((item) => item.user === user)
     .sort((a, b) => b.createdAt - a.createdAt)
     .map((item) => outboxLine(item, sending.has(item.id)));
+}
+
+/** The word after a round sent items the inspector was told were kept: what went, in one short line. */
+export function sentLaterText(items: readonly OutboxItem[]): string {
+  const forms = items.filter((item) => item.kind === 'export').length;
+  const photos = items.length - forms;
+  const parts = [counted(forms, 'form', 'forms'), counted(photos, 'photo', 'photos')].filter((part) => part !== '');
+  const verb = forms + photos === 1 ? 'is' : 'are';
+  return `Sent: ${parts.join(' and ')} kept on this device ${verb} in Drive.`;
+}
+
+function counted(count: number, one: string, many: string): string {
+  if (count === 0) return '';
+  return count === 1 ? `the ${one}` : `${count} ${many}`;
 }

@@ -27,7 +27,8 @@ export async function sendItem(deps: SenderDeps, start: OutboxItem, save: (item:
   let item = start;
   let drive: DriveClient;
   try {
-    drive = await deps.drive();
+    // No answer to the first request: no connection, and the item is kept at once rather than after the retries.
+    drive = (await deps.drive()).untilReached();
   } catch (error) {
     item = advance(item, nextStep(item), { ok: false, error }, deps.now());
     await save(item);

@@ -23,6 +23,7 @@ export interface ExportProviderProps {
 const NOTICE_COLORS: Record<Notice['kind'], string> = {
   success: colors.messageSuccess,
   error: colors.messageError,
+  info: colors.messageDefault,
 };
 
 /** Notices of the exchange procedures shown in the app's message bar. */
@@ -51,6 +52,7 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
             files: platform.files,
             now: () => platform.clock.now(),
             notify,
+            offline: async () => (await platform.connectivity.check()).includes('none'),
             // Until the outbox runs this step, a timer: it is lost if the tab closes, and then only the later export checks again.
             later: (ms, task) => {
               setTimeout(() => void task(), ms);

@@ -11,7 +11,8 @@ import { LocationPickerBox } from './LocationPickerBox';
 export default function LocationPicker(props: LocationPickerProps): ReactNode {
   const { settings, location, geocoder } = usePlatform();
   const messageBar = useMessageBar();
-  const showMessage = useCallback((text: string) => messageBar.show({ text }), [messageBar]);
+  // At the top: the fields the picker has just filled sit below the map, where a bar at the foot would cover them.
+  const showMessage = useCallback((text: string) => messageBar.show({ text, placement: 'top' }), [messageBar]);
   return (
     <LocationPickerBox
       {...props}

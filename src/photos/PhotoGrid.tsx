@@ -1,12 +1,13 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Masonry from '@mui/lab/Masonry';
-import { Box, ButtonBase, IconButton } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
 import { colors } from '../app/theme';
 import { baseName } from '../cloud/paths';
 import { PhotoViewerDialog } from './PhotoViewerDialog';
 import { useObjectUrl } from './useObjectUrl';
 import type { Photo } from './usePhotoList';
+import type { PhotoState } from './usePhotoStates';
 
 const BASE_HEIGHT = 100;
 
@@ -20,11 +21,14 @@ export function PhotoGrid({
   photos,
   onRemove,
   states,
+  onSignInToSend,
 }: {
   photos: readonly Photo[];
   onRemove: (id: number) => void;
   /** Each photo's upload state, by local path, shown at the tile's foot. */
-  states?: ReadonlyMap<string, string>;
+  states?: ReadonlyMap<string, PhotoState>;
+  /** The tap on "Sign in to send": signs in and sends the photos that wait for it. */
+  onSignInToSend?: () => void;
 }): ReactNode {
   const [viewed, setViewed] = useState<Photo | undefined>(undefined);
   const closeViewer = useCallback(() => setViewed(undefined), []);
@@ -43,19 +47,34 @@ export function PhotoGrid({
                 <CloseIcon sx={{ fontSize: 20 }} />
               </Box>
             </IconButton>
-            {states?.get(photo.path) !== undefined ? (
-              <Box
-                role="status"
-                sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: 0.5, bgcolor: 'rgba(0, 0, 0, 0.72)', color: '#FFFFFF', fontSize: 12, lineHeight: '18px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {states.get(photo.path)}
-              </Box>
-            ) : null}
+            <TileState state={states?.get(photo.path)} onSignInToSend={onSignInToSend} />
           </Box>
         ))}
       </Masonry>
       {viewed && <PhotoViewerDialog photo={viewed} onClose={closeViewer} />}
     </>
+  );
+}
+
+const TILE_FOOT = { position: 'absolute', left: 0, right: 0, bottom: 0 } as const;
+
+/** The photo's outbox state at the tile's foot; where sending waits for a sign-in, the state is the button that signs in. */
+function TileState({ state, onSignInToSend }: { state: PhotoState | undefined; onSignInToSend: (() => void) | undefined }): ReactNode {
+  if (state === undefined) return null;
+  if (state.needsTap && onSignInToSend) {
+    return (
+      <Button variant="contained" size="small" onClick={onSignInToSend} sx={{ ...TILE_FOOT, minHeight: 32, borderRadius: 0, fontSize: 12, px: 0.5, textTransform: 'none' }}>
+        {state.text}
+      </Button>
+    );
+  }
+  return (
+    <Box
+      role="status"
+      sx={{ ...TILE_FOOT, px: 0.5, bgcolor: 'rgba(0, 0, 0, 0.72)', color: '#FFFFFF', fontSize: 12, lineHeight: '18px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+    >
+      {state.text}
+    </Box>
   );
 }
 

@@ -16,6 +16,7 @@ import type { PhotoVariant } from './photoVariants';
 import { usePhotoList } from './usePhotoList';
 import { usePhotoStates } from './usePhotoStates';
 import { usePhotoUpload } from './usePhotoUpload';
+import { useSignInToSend } from './useSignInToSend';
 
 const log = (line: string): void => console.log(line);
 
@@ -27,6 +28,7 @@ export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; sto
   const { photos, add, remove } = usePhotoList(imagePicker, files, log, { resizer: photoResizer, maxSide: settings.photoMaxSide });
   const { uploading, upload } = usePhotoUpload(variant, store);
   const states = usePhotoStates(variant, store, photos.map((photo) => photo.path));
+  const signInToSend = useSignInToSend(states);
 
   usePrepareNext(variant.next(store), store);
   const next = (): void => {
@@ -60,7 +62,7 @@ export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; sto
           {photos.length === 0 ? (
             <Typography sx={{ m: 'auto', textAlign: 'center' }}>No images selected.</Typography>
           ) : (
-            <PhotoGrid photos={photos} onRemove={remove} states={states} />
+            <PhotoGrid photos={photos} onRemove={remove} states={states} onSignInToSend={signInToSend} />
           )}
         </Box>
         {photos.length > 0 && (

@@ -1,11 +1,12 @@
 import { useMemo, type ReactNode } from 'react';
-import { useMessageBar } from '../app/MessageBar';
+import { useMessageBar, type Message } from '../app/MessageBar';
 import { useOutbox } from '../app/outbox/OutboxProvider';
 import { colors } from '../app/theme';
 import { usePlatform } from '../platform/Platform';
+import type { ConnectionKind } from '../platform/ports';
 import { KEY } from '../store/reservedKeys';
 import { PhotoUploadContext, type PhotoUploadRun } from './photoUploadContext';
-import { queuePhotos, sendQueuedPhotos } from './photosThroughOutbox';
+import { queuePhotos, sendQueuedPhotos, type PhotosSent } from './photosThroughOutbox';
 import { signInAgain, uploadPhotos, type PhotoSession } from './uploadPhotos';
 
 export const UPLOADED = 'All Images uploaded successfully';
@@ -18,6 +19,17 @@ export function notUploadedText(failed: number, total: number): string {
 /** Photos that could not reach Drive now; the outbox sends them later. */
 export const PHOTOS_KEPT = 'No connection: the photos are kept on this device and will be sent when the connection returns.';
 
+/**
+ * The bar's word on photos sent through the outbox, as their items ended: some refused, some kept for
+ * later (not an error: nothing is lost, and the outbox sends them by itself), or all in Drive (said only
+ * while the page is shown).
+ */
+export function photosOutcome(result: PhotosSent, pageShown: boolean): Message | undefined {
+  if (result.failed > 0) return { text: notUploadedText(result.failed, result.total), color: colors.messageError };
+  if (result.kept > 0) return { text: PHOTOS_KEPT };
+  return pageShown ? { text: UPLOADED } : undefined;
+}
+
 export interface PhotoUploadProviderProps {
   readonly session: PhotoSession;
   readonly children: ReactNode;
@@ -26,7 +38,7 @@ export interface PhotoUploadProviderProps {
 
 /** Gives the photo pages their upload: the app's session, the platform's files and the message bar. */
 export function PhotoUploadProvider({ session, children, log = consoleLog }: PhotoUploadProviderProps): ReactNode {
-  const { files, clock } = usePlatform();
+  const { files, clock, connectivity } = usePlatform();
   const bar = useMessageBar();
   const outbox = useOutbox();
   const procedure = useMemo(
@@ -40,13 +52,16 @@ export function PhotoUploadProvider({ session, children, log = consoleLog }: Pho
           };
           // Kept first: a sign-in that cannot reach its service must not lose the photos.
           const queued = await queuePhotos(outbox.outbox, files, paths, target, clock.now().getTime());
-          const signedIn = await signInAgain(session, log);
+          // Offline, the account chooser could not reach its service: the photos are kept at once, and the
+          // outbox signs in once the connection is back.
+          const offline = (await connectivity.check().catch((): ConnectionKind[] => [])).includes('none');
+          const signedIn = offline || (await signInAgain(session, log));
+          if (!signedIn) for (const id of queued.ids) outbox.outbox.release(id);
           if (isMounted()) setUploading(true);
           const result = signedIn ? await sendQueuedPhotos(outbox.outbox, queued) : { total: queued.ids.length, sent: 0, kept: queued.ids.length, failed: queued.unreadable };
           if (isMounted()) setUploading(false);
-          if (result.failed > 0) bar.show({ text: notUploadedText(result.failed, result.total), color: colors.messageError });
-          else if (result.kept > 0) bar.show({ text: PHOTOS_KEPT, color: colors.messageError });
-          else if (isMounted()) bar.show({ text: UPLOADED });
+          const message = photosOutcome(result, isMounted());
+          if (message) bar.show(message);
           return;
         }
         if (!(await signInAgain(session, log))) return;
@@ -65,7 +80,7 @@ export function PhotoUploadProvider({ session, children, log = consoleLog }: Pho
           bar.show({ text: notUploadedText(failed, total), color: colors.messageError });
         }
       },
-    [session, files, clock, bar, log, outbox],
+    [session, files, clock, connectivity, bar, log, outbox],
   );
   return <PhotoUploadContext.Provider value={procedure}>{children}</PhotoUploadContext.Provider>;
 }

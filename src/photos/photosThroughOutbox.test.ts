@@ -44,6 +44,34 @@ describe('photos through the outbox', () => {
     expect(await files.exists(PATHS[0] ?? '')).toBe(true);
   });
 
+  // The round a sign-in starts may take a photo just kept before the upload itself asks for it: the
+  // upload then waits for that round's try and reports its outcome, never "kept" for a photo in Drive.
+  it('asked for while a round of the outbox is sending it: reported as that round ends it', async () => {
+    const files = createMemoryDeviceFiles();
+    for (const path of PATHS) await files.write(path, new TextEncoder().encode(path));
+    let letRoundGo: () => void = () => undefined;
+    const roundMayGo = new Promise<void>((resolve) => (letRoundGo = resolve));
+    const outbox = tabOutbox(async () => {
+      await roundMayGo;
+      return drive.client();
+    });
+    const queued = await queuePhotos(outbox, files, PATHS, TARGET, 1);
+    const delivered: string[] = [];
+    outbox.onDelivered((items) => delivered.push(...items.map((item) => item.id)));
+
+    const round = outbox.sendAll();
+    // The round holds the first photo's lock, its Drive client on the way, when the upload asks.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const upload = sendQueuedPhotos(outbox, queued);
+    letRoundGo();
+
+    expect(await upload).toEqual({ total: 2, sent: 2, kept: 0, failed: 0 });
+    await round;
+    expect((await drive.files()).sort()).toEqual([`${IMAGES}/IMG_1.jpg`, `${IMAGES}/IMG_2.jpg`]);
+    // The upload tells the outcome itself: the round does not announce them as sent later.
+    expect(delivered).toEqual([]);
+  });
+
   it('a photo whose local copy is gone counts as not uploaded, the others still go', async () => {
     const files = createMemoryDeviceFiles();
     await files.write(PATHS[1] ?? '', new Uint8Array([1]));

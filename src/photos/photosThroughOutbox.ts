@@ -7,7 +7,10 @@ import type { PhotoTarget } from './uploadPhotos';
 export interface PhotoOutbox {
   items(): Promise<OutboxItem[]>;
   put(item: PhotoItem): Promise<void>;
+  /** Gives the item as its try ended; waits for a try another round or tab is making. */
   send(id: string): Promise<OutboxItem | undefined>;
+  /** The upload will not send the item after all: the outbox tells its outcome when it sends it. */
+  release(id: string): void;
 }
 
 export interface QueuedPhotos {
@@ -65,7 +68,7 @@ export interface PhotosSent {
 }
 
 /** Sends the queued photos one after another; a photo that cannot go now stays kept and the others still try. */
-export async function sendQueuedPhotos(outbox: PhotoOutbox, queued: QueuedPhotos): Promise<PhotosSent> {
+export async function sendQueuedPhotos(outbox: Pick<PhotoOutbox, 'send'>, queued: QueuedPhotos): Promise<PhotosSent> {
   let sent = 0;
   let kept = 0;
   let failed = queued.unreadable;

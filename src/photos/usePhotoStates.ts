@@ -9,10 +9,19 @@ import type { PhotoVariant } from './photoVariants';
 /** Other tabs send too: read again this often while the page is shown. */
 const REREAD_MS = 3000;
 
-/** Each listed photo's state in the outbox ("Waiting", "Sending", "Sent", …), by local path; absent when never uploaded. */
-export function usePhotoStates(variant: PhotoVariant, store: FormData, paths: readonly string[]): ReadonlyMap<string, string> {
+/** A listed photo's line in the outbox. */
+export interface PhotoState {
+  /** "Waiting", "Sending", "Sent", "Sign in to send", … */
+  readonly text: string;
+  readonly itemId: string;
+  /** Sending it waits for the inspector's tap to sign in. */
+  readonly needsTap: boolean;
+}
+
+/** Each listed photo's state in the outbox, by local path; absent when never uploaded. */
+export function usePhotoStates(variant: PhotoVariant, store: FormData, paths: readonly string[]): ReadonlyMap<string, PhotoState> {
   const service = useOutbox();
-  const [states, setStates] = useState<ReadonlyMap<string, string>>(new Map());
+  const [states, setStates] = useState<ReadonlyMap<string, PhotoState>>(new Map());
   const key = paths.join('\n');
   useEffect(() => {
     if (!service) return;
@@ -22,10 +31,12 @@ export function usePhotoStates(variant: PhotoVariant, store: FormData, paths: re
       const items = await service.outbox.items().catch(() => []);
       const byId = new Map(items.map((item) => [item.id, item]));
       const sending = service.outbox.sendingIds();
-      const next = new Map<string, string>();
+      const next = new Map<string, PhotoState>();
       for (const path of key === '' ? [] : key.split('\n')) {
         const item = byId.get(photoItemId(path, target));
-        if (item) next.set(path, outboxLine(item, sending.has(item.id)).state);
+        if (!item) continue;
+        const line = outboxLine(item, sending.has(item.id));
+        next.set(path, { text: line.state, itemId: item.id, needsTap: line.needsTap });
       }
       if (current) setStates(next);
     };

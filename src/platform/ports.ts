@@ -151,9 +151,21 @@ export interface PersistentStorage {
   estimate(): Promise<StorageEstimate>;
 }
 
+/** Which kind of record of the device store changed. */
+export type DeviceStoreKind = keyof DeviceStore;
+
+/** Word of changes to the device store, from this tab and from every other tab of the app. */
+export interface DeviceChanges {
+  /** Tells every listener, in this tab and the others, that records of `kind` changed. */
+  announce(kind: DeviceStoreKind): void;
+  onChange(listener: (kind: DeviceStoreKind) => void): Unsubscribe;
+}
+
 /** The device's own store, its storage manager and a source of fresh record ids. */
 export interface DevicePorts {
+  /** Its writes and deletes are announced through `changes`. */
   readonly store: DeviceStore;
+  readonly changes: DeviceChanges;
   readonly storage: PersistentStorage;
   readonly locks: TabLocks;
   /** A new random id (a UUID). */
@@ -164,4 +176,6 @@ export interface DevicePorts {
 export interface TabLocks {
   /** Takes `name` when no tab holds it: resolves with its release, or undefined when another tab has it. */
   tryHold(name: string): Promise<(() => void) | undefined>;
+  /** Takes `name`, waiting while another tab holds it: resolves with its release once this tab has it. */
+  hold(name: string): Promise<() => void>;
 }

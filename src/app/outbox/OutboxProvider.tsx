@@ -1,5 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { sentLaterText } from '../../device/outboxLabel';
 import { usePlatform } from '../../platform/Platform';
+import { useMessageBar } from '../MessageBar';
+import { colors } from '../theme';
 import type { OutboxService, OutboxSession } from './outboxService';
 
 const OutboxContext = createContext<OutboxService | null>(null);
@@ -29,5 +32,8 @@ export function OutboxProvider({ session, children }: { session: OutboxSession; 
       started?.stop();
     };
   }, [platform, session]);
+  // A kept form or photo sent later is told wherever the inspector is: it was last heard of as kept.
+  const messages = useMessageBar();
+  useEffect(() => service?.outbox.onDelivered((items) => messages.show({ text: sentLaterText(items), color: colors.messageSuccess })), [service, messages]);
   return <OutboxContext.Provider value={service}>{children}</OutboxContext.Provider>;
 }

@@ -1,5 +1,6 @@
 import type { DriveClient } from '../../cloud/driveClient';
-import { SIGNED_IN_KEY, type GoogleSession } from '../../cloud/GoogleSession';
+import type { GoogleSession } from '../../cloud/GoogleSession';
+import { hasFreshToken } from '../../cloud/signInPort';
 import { DraftRepository } from '../../device/draftRepository';
 import { Outbox } from '../../device/outbox';
 import type { OutboxItem } from '../../device/outboxItem';
@@ -19,20 +20,34 @@ export interface OutboxService {
 }
 
 /**
- * A Drive client for sending without the inspector: the current account, or a remembered one signed in
- * silently (the local service gives a new token without a tap). One that needs a tap waits for "Send now".
+ * Whether sending can go on without the inspector: the current account, or one the device remembers signed
+ * in silently (the local service gives a new token without a tap), holding a token that needs no tap.
+ * Google's token model asks for every new token in a popup, which only a tap may open: there, only the
+ * current account's token within its hour will do.
  */
-export async function driveWithoutTap(platform: Pick<Platform, 'signIn' | 'secureStorage'>, session: OutboxSession): Promise<DriveClient> {
+export async function accountWithoutTap(platform: Pick<Platform, 'signIn' | 'clock'>, session: OutboxSession): Promise<boolean> {
+  const needsGesture = platform.signIn.tokensNeedGesture === true;
   if (session.currentAccount === undefined) {
-    if ((await platform.secureStorage.read(SIGNED_IN_KEY)) !== 'true') throw new SignInNeeded();
+    if (needsGesture) return false;
     // Straight to the platform: a silent sign-in that fails for want of a connection must not forget the account.
+    // One the inspector signed out of is not remembered there, so it is never taken back here.
     const account = await platform.signIn.signInSilently();
-    if (!account) throw new SignInNeeded();
+    if (!account) return false;
     await session.afterGoogleLogin(account);
   }
-  // A token only Google's popup can renew: the item waits for the tap on "Send now".
-  if (session.needsInteractiveSignIn()) throw new SignInNeeded();
+  const account = session.currentAccount;
+  return account !== undefined && (!needsGesture || hasFreshToken(account, platform.clock.now().getTime()));
+}
+
+/** A Drive client for sending without the inspector; an item that needs a tap waits for one ("Sign in to send"). */
+export async function driveWithoutTap(platform: Pick<Platform, 'signIn' | 'clock'>, session: OutboxSession): Promise<DriveClient> {
+  if (!(await accountWithoutTap(platform, session))) throw new SignInNeeded();
   return session.driveClient();
+}
+
+/** Whether the device knows it has no connection now. */
+export async function knownOffline(platform: Pick<Platform, 'connectivity'>): Promise<boolean> {
+  return (await platform.connectivity.check()).includes('none');
 }
 
 /** The outbox of this tab, sending by itself from now on. */
@@ -43,6 +58,8 @@ export function createOutboxService(platform: Platform, session: OutboxSession):
     records: platform.device.store.outbox,
     locks: platform.device.locks,
     drive: () => driveWithoutTap(platform, session),
+    offline: () => knownOffline(platform),
+    canSendWithoutTap: () => accountWithoutTap(platform, session),
     files: platform.files,
     now: () => platform.clock.now().getTime(),
     log,

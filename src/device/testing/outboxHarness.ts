@@ -4,7 +4,7 @@ import type { LocalDrive } from '../../exchange/testing/localDrive';
 import { fakeAccount } from '../../platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { createMemoryRecordStore, memoryTabLocks } from '../../platform/testing/memoryDeviceStore';
-import { Outbox } from '../outbox';
+import { Outbox, type OutboxDeps } from '../outbox';
 import type { ExportItem } from '../outboxItem';
 
 /** A Drive client of the local service's inspector at `apiRoot` (the service, or a proxy before it); waits are recorded, not slept. */
@@ -30,8 +30,9 @@ export function tabOutbox(
     locks: memoryTabLocks(),
   },
   now: () => number = () => Date.UTC(2024, 4, 2, 12, 30),
+  more: Pick<OutboxDeps, 'offline' | 'canSendWithoutTap'> = {},
 ): Outbox & { records: ReturnType<typeof createMemoryRecordStore> } {
-  const outbox = new Outbox({ ...shared, drive: client, files: createMemoryDeviceFiles(), now, log: () => undefined });
+  const outbox = new Outbox({ ...shared, drive: client, files: createMemoryDeviceFiles(), now, log: () => undefined, ...more });
   return Object.assign(outbox, { records: shared.records });
 }
 

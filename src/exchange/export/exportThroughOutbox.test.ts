@@ -25,12 +25,13 @@ afterEach(async () => {
 });
 
 /** Export dependencies whose outbox sends with whichever client `current` holds. */
-function withOutbox(current: { client: () => Promise<DriveClient> }) {
-  const outbox = tabOutbox(() => current.client());
+function withOutbox(current: { client: () => Promise<DriveClient> }, offline?: () => Promise<boolean>) {
+  const outbox = tabOutbox(() => current.client(), undefined, undefined, offline ? { offline } : {});
   let next = 0;
   const deps = {
     ...exportDeps(drive, AT),
     outbox: { newId: () => `item-${(next += 1)}`, put: outbox.put.bind(outbox), send: outbox.send.bind(outbox), draft: { id: 'draft-1', takenAt: 1 } },
+    ...(offline ? { offline } : {}),
   };
   return { deps, outbox };
 }
@@ -46,17 +47,19 @@ describe('an export through the outbox', () => {
     expect((await outbox.items()).map((item) => item.state.kind)).toEqual(['sent']);
   });
 
-  it('with the service unreachable: kept, said so, and sent once when it is back', async () => {
+  it('with the service unreachable: kept, said so without the retries, and sent once when it is back', async () => {
     const peer = await startScriptedServer(['drop']);
     closers.push(peer.close);
-    const current = { client: () => clientAt(drive, peer.url) };
+    const waits: number[] = [];
+    const current = { client: () => clientAt(drive, peer.url, waits) };
     const { deps, outbox } = withOutbox(current);
     const page = fakePage();
 
     const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
 
     expect(outcome).toMatchObject({ kind: 'kept', itemId: 'item-1', fileName: 'KAVRO_2024-05-02_14-30.xlsx' });
-    expect(deps.notices).toEqual([{ text: MESSAGE_KEPT, kind: 'error' }]);
+    expect(deps.notices).toEqual([{ text: MESSAGE_KEPT, kind: 'info' }]);
+    expect(waits).toEqual([]);
     expect(page.events.at(-2)).toBe('uploading off');
     expect((await outbox.items()).map((item) => [item.id, item.state.kind, item.kind === 'export' && item.draft?.id])).toEqual([['item-1', 'waiting', 'draft-1']]);
     expect(await drive.files()).toEqual([]);
@@ -66,6 +69,28 @@ describe('an export through the outbox', () => {
     await outbox.sendAll();
     expect((await drive.files()).filter((path) => path.includes('KAVRO_'))).toEqual([FILE]);
     expect((await outbox.items()).map((item) => item.state.kind)).toEqual(['sent']);
+  });
+
+  it('with the device offline: kept and said so at once, with no sign-in and no request; sent by the next round online', async () => {
+    let offline = true;
+    const signIns: string[] = [];
+    const { deps, outbox } = withOutbox({ client: () => clientAt(drive, drive.service.url) }, () => Promise.resolve(offline));
+    deps.loginWithGoogle = () => {
+      signIns.push('asked');
+      return Promise.resolve();
+    };
+
+    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
+
+    expect(outcome.kind).toBe('kept');
+    expect(deps.notices).toEqual([{ text: MESSAGE_KEPT, kind: 'info' }]);
+    expect(signIns).toEqual([]);
+    expect(await deps.files.exists('/storage/emulated/0/Download/Calderwyn/Main Street 5/KAVRO_2024-05-02_14-30.xlsx')).toBe(true);
+    expect(await drive.files()).toEqual([]);
+
+    offline = false;
+    await outbox.sendAll();
+    expect((await drive.files()).filter((path) => path.includes('KAVRO_'))).toEqual([FILE]);
   });
 
   it('refused by Drive: says Drive’s reason and keeps the item for "Send now"', async () => {

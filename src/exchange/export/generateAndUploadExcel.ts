@@ -49,6 +49,11 @@ export interface ExportDeps {
    * export is sent once, directly, and a failure leaves only the local copy.
    */
   readonly outbox?: ExportOutbox;
+  /**
+   * Whether the device knows it has no connection: the export then goes straight to the outbox, without a
+   * sign-in that cannot reach its service. Absent: taken as connected.
+   */
+  offline?(): Promise<boolean>;
 }
 
 /** What the export needs of the outbox. */
@@ -109,8 +114,10 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
   };
 
   const incomplete = getIncompleteFields(store);
+  // Offline, the outbox keeps the form at once; its sending signs in once the connection is back.
+  const straightToOutbox = deps.outbox !== undefined && ((await deps.offline?.().catch(() => false)) ?? false);
   try {
-    await deps.loginWithGoogle();
+    if (!straightToOutbox) await deps.loginWithGoogle();
   } catch (error) {
     // A failed or cancelled sign-in ends the export before anything is written or shown.
     log(`Sign-in failed: ${describeError(error)}`);
@@ -285,8 +292,9 @@ function reportSent(
     return { kind: 'registerFailed', localPath: kept.localPath, fileName: kept.fileName, reason: state.reason };
   }
   if (state?.kind === 'waiting' && state.reason !== undefined) log(`Export kept for later: ${state.reason}`);
-  // Shown even when the page was left: the inspector must learn that the form is not in Drive yet.
-  deps.notify({ text: MESSAGE_KEPT, kind: 'error' });
+  // Shown even when the page was left: the inspector must learn that the form is not in Drive yet. Not an
+  // error: nothing is lost, and the outbox sends it by itself.
+  deps.notify({ text: MESSAGE_KEPT, kind: 'info' });
   return { kind: 'kept', ...kept };
 }
 

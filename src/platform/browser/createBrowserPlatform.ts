@@ -13,9 +13,12 @@ import { createIndexedDbDeviceFiles } from './deviceFiles';
 import { createBrowserSecureStorage } from './secureStorage';
 import { theme } from '../../app/theme';
 import { createIndexedDbDeviceStore } from './deviceStore';
+import { browserDeviceChanges } from './deviceChanges';
+import { announcingDeviceStore } from '../deviceChanges';
 import { browserPersistentStorage } from './persistentStorage';
 import { randomUuid } from './randomUuid';
 import { browserTabLocks } from './tabLocks';
+import type { DevicePorts } from '../ports';
 import { createBrowserPhotoResizer } from '../../photos/browserPhotoResizer';
 import { cachedGeocoder } from '../cachedGeocoder';
 import { throttledGeocoder } from '../throttledGeocoder';
@@ -45,7 +48,12 @@ export function createBrowserPlatform(settings: Settings): Platform {
     imagePicker: createBrowserImagePicker(),
     photoResizer: createBrowserPhotoResizer(),
     signIn: createSignInAdapter(settings, fetch, theme, connectivity),
-    device: { store: createIndexedDbDeviceStore(), storage: browserPersistentStorage(), locks: browserTabLocks(), newId: () => randomUuid() },
+    device: devicePorts(),
     fetch,
   };
+}
+
+function devicePorts(): DevicePorts {
+  const changes = browserDeviceChanges();
+  return { store: announcingDeviceStore(createIndexedDbDeviceStore(), changes), changes, storage: browserPersistentStorage(), locks: browserTabLocks(), newId: () => randomUuid() };
 }

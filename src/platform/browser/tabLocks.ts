@@ -21,5 +21,12 @@ export function browserTabLocks(manager: LockManager | undefined = 'locks' in na
           .catch(reject);
       });
     },
+    hold: (name) => {
+      if (!manager) return Promise.resolve(() => undefined);
+      return new Promise((resolve, reject) => {
+        // Queued behind the tab that holds it; granted when that tab lets go (or ends).
+        manager.request(name, () => new Promise<void>((release) => resolve(() => release()))).catch(reject);
+      });
+    },
   };
 }

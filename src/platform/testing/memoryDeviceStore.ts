@@ -1,3 +1,4 @@
+import { announcingDeviceStore, localDeviceChanges } from '../deviceChanges';
 import type { DevicePorts, DeviceStore, PersistentStorage, RecordStore, StorageEstimate, TabLocks } from '../ports';
 
 /** A record store in a Map; values are copied in and out like a real store's structured clone. */
@@ -44,13 +45,34 @@ export function fakePersistentStorage(options: { grants?: boolean; estimate?: St
 
 /** Locks in a Set; hand one set to several fakes to stand for tabs of one device. */
 export function memoryTabLocks(held = new Set<string>()): TabLocks & { held: Set<string> } {
+  // Who waits for a lock, in the order they asked: each is handed the lock when it is let go.
+  const queues = new Map<string, (() => void)[]>();
+  const releaseOf = (name: string): (() => void) => {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = queues.get(name)?.shift();
+      if (next) next();
+      else held.delete(name);
+    };
+  };
   return {
     held,
     tryHold: (name) => {
       if (held.has(name)) return Promise.resolve(undefined);
       held.add(name);
-      return Promise.resolve(() => {
-        held.delete(name);
+      return Promise.resolve(releaseOf(name));
+    },
+    hold: (name) => {
+      if (!held.has(name)) {
+        held.add(name);
+        return Promise.resolve(releaseOf(name));
+      }
+      return new Promise((resolve) => {
+        const queue = queues.get(name) ?? [];
+        queues.set(name, queue);
+        queue.push(() => resolve(releaseOf(name)));
       });
     },
   };
@@ -59,8 +81,17 @@ export function memoryTabLocks(held = new Set<string>()): TabLocks & { held: Set
 /** Device ports of fakes, with ids counted up so tests can name them. */
 export function memoryDevicePorts(): DevicePorts & { store: ReturnType<typeof createMemoryDeviceStore>; storage: ReturnType<typeof fakePersistentStorage> } {
   let next = 0;
+  const changes = localDeviceChanges();
+  const raw = createMemoryDeviceStore();
+  const announced = announcingDeviceStore(raw, changes);
   return {
-    store: createMemoryDeviceStore(),
+    // Announcing as the browser's does; `raw` still shows what is stored.
+    store: {
+      drafts: Object.assign(announced.drafts, { raw: raw.drafts.raw }),
+      outbox: Object.assign(announced.outbox, { raw: raw.outbox.raw }),
+      listings: raw.listings,
+    },
+    changes,
     storage: fakePersistentStorage(),
     locks: memoryTabLocks(),
     newId: () => `draft-${(next += 1).toString().padStart(4, '0')}`,
