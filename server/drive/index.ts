@@ -14,7 +14,8 @@ import { MyDrives } from './myDrives.js';
 import { SharedDrives } from './sharedDrives.js';
 import { signInRoutes } from './signInRoutes.js';
 import { DriveStore } from './store.js';
-import { FailureThrottle, SIGN_IN_POLICY } from './throttle.js';
+import { SignInThrottle } from './signInThrottle.js';
+import { SIGN_IN_POLICY } from './throttle.js';
 
 /** The local Drive v3 service: its routes and what must be closed on shutdown. */
 export interface DriveService {
@@ -79,7 +80,7 @@ export function createDriveService(settings: ServerSettings): DriveService {
     store.close();
     throw error;
   }
-  const throttle = new FailureThrottle(SIGN_IN_POLICY, Date.now);
+  const throttle = new SignInThrottle(SIGN_IN_POLICY, Date.now, (username) => accounts.find(username));
   const router = Router();
   router.use((_req, _res, next) => void seeded.then(() => next()));
   router.use(signInRoutes(accounts, tokens, throttle, { listAccounts: !exposed || settings.listAccounts }));
