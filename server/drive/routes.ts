@@ -9,7 +9,7 @@ import { ListHabits, listFiles } from './listFiles.js';
 import { generateIds, requestedId } from './generateIds.js';
 import { limitedAccessIn, shareNewItem, writableParent } from './itemRules.js';
 import { DEFAULT_METADATA_LIMITS, movedParent, param, readMetadata, resolveId, selectionOf, sendFile, type MetadataLimits } from './params.js';
-import { insufficientPermissions, type DriveAccess } from './permissions.js';
+import { accountKey, insufficientPermissions, type DriveAccess } from './permissions.js';
 import { permissionRoutes } from './permissionRoutes.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA, type SharingMembers } from './resource.js';
 import type { MyDrives } from './myDrives.js';
@@ -97,7 +97,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
     });
   });
   // Before the /:id route, which would take "generateIds" for a file identifier.
-  router.get(`${FILES}/generateIds`, (req, res) => generateIds(store, req, res));
+  router.get(`${FILES}/generateIds`, (req, res) => generateIds(store, accountKey(callerOf(res)), req, res));
   router.use(permissionRoutes(store, access, isAccount));
 
   router.post(FILES, json, (req, res) => {

@@ -138,6 +138,7 @@ CREATE TABLE IF NOT EXISTS upload_chunks (
   PRIMARY KEY (session_id, start)
 );
 CREATE TABLE IF NOT EXISTS generated_ids (id TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS generated_ids_created ON generated_ids(created_at);
 -- Names an item had before a recent create or rename (NULL: it did not exist), for searches that lag behind.
 CREATE TABLE IF NOT EXISTS name_changes (
   file_id TEXT NOT NULL REFERENCES files(id) ON DELETE CASCADE,
@@ -174,6 +175,11 @@ const toSession = (r: RawSession): UploadSession => ({
   newId: r.new_id,
   completedFileId: r.completed_file_id,
 });
+
+/** How many generated identifiers one account may hold unused; beyond it its oldest are dropped. */
+export const MAX_OUTSTANDING_IDS = 10_000;
+/** How long a generated identifier stays usable. */
+export const GENERATED_ID_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 /** A random identifier in Drive's alphabet (letters, digits, - and _). */
 export const newId = (): string => randomBytes(24).toString('base64url');
@@ -251,6 +257,10 @@ export class DriveStore {
     if (!sessionColumns.some((c) => c.name === 'file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN file_id TEXT');
     if (!sessionColumns.some((c) => c.name === 'new_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN new_id TEXT');
     if (!sessionColumns.some((c) => c.name === 'completed_file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN completed_file_id TEXT');
+    // Databases made before generated identifiers were kept per account lack the account column.
+    const idColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(generated_ids)').all();
+    if (!idColumns.some((c) => c.name === 'account')) this.#db.exec('ALTER TABLE generated_ids ADD COLUMN account TEXT');
+    this.#db.exec('CREATE INDEX IF NOT EXISTS generated_ids_account ON generated_ids(account)');
     const existing = this.#db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'rootId'").get();
     if (existing) {
       this.rootId = existing.value;
@@ -423,19 +433,32 @@ export class DriveStore {
     return this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM contents WHERE file_id = ?').get(id)?.data;
   }
 
-  /** Identifiers that a later create may take, as files.generateIds hands them out. */
-  reserveIds(count: number): string[] {
+  /**
+   * Identifiers that a later create may take, as files.generateIds hands them out to `account`. An account keeps
+   * at most MAX_OUTSTANDING_IDS of them (its oldest go first) and none longer than GENERATED_ID_LIFETIME_MS, so
+   * a client asking in a loop cannot grow the data folder.
+   */
+  reserveIds(count: number, account: string): string[] {
     return this.#db.transaction(() => {
-      const insert = this.#db.prepare('INSERT INTO generated_ids (id, created_at) VALUES (?, ?)');
+      const now = this.#now();
+      const insert = this.#db.prepare('INSERT INTO generated_ids (id, created_at, account) VALUES (?, ?, ?)');
       const ids = Array.from({ length: count }, () => newId());
-      for (const id of ids) insert.run(id, Date.now());
+      for (const id of ids) insert.run(id, now, account);
+      this.#db.prepare('DELETE FROM generated_ids WHERE created_at <= ?').run(now - GENERATED_ID_LIFETIME_MS);
+      this.#db
+        .prepare('DELETE FROM generated_ids WHERE account = ? AND rowid <= (SELECT rowid FROM generated_ids WHERE account = ? ORDER BY rowid DESC LIMIT 1 OFFSET ?)')
+        .run(account, account, MAX_OUTSTANDING_IDS);
       return ids;
     })();
   }
 
-  /** Whether `id` was handed out by reserveIds and no file has taken it yet. */
+  /** Whether `id` was handed out by reserveIds, is still kept, and no file has taken it yet. */
   isReserved(id: string): boolean {
-    return this.#db.prepare<[string], { id: string }>('SELECT id FROM generated_ids WHERE id = ?').get(id) !== undefined;
+    return (
+      this.#db
+        .prepare<[string, number], { id: string }>('SELECT id FROM generated_ids WHERE id = ? AND created_at > ?')
+        .get(id, this.#now() - GENERATED_ID_LIFETIME_MS) !== undefined
+    );
   }
 
   createSession(session: Omit<UploadSession, 'id' | 'received' | 'createdAt' | 'completedFileId'>): UploadSession {
