@@ -16,6 +16,7 @@ import { signInRoutes } from './signInRoutes.js';
 import { DriveStore } from './store.js';
 import { SignInThrottle } from './signInThrottle.js';
 import { SIGN_IN_POLICY } from './throttle.js';
+import { BodySpool } from './bodySpool.js';
 
 /** The local Drive v3 service: its routes and what must be closed on shutdown. */
 export interface DriveService {
@@ -80,6 +81,8 @@ export function createDriveService(settings: ServerSettings): DriveService {
     store.close();
     throw error;
   }
+  // Made once the store opened: a refused start leaves no data folder behind.
+  const spool = BodySpool.open(settings.dataDir);
   const throttle = new SignInThrottle(SIGN_IN_POLICY, Date.now, (username) => accounts.find(username));
   const router = Router();
   router.use((_req, _res, next) => void seeded.then(() => next()));
@@ -90,6 +93,8 @@ export function createDriveService(settings: ServerSettings): DriveService {
       behaviour,
       drives,
       myDrives: behaviour.personalRoots ? new MyDrives(store, access) : undefined,
+      spool,
+      uploadLimits: settings.uploadLimits,
     }),
   );
   return {
