@@ -22,3 +22,16 @@ describe('the shared drive setting', () => {
     expect(() => read({ SHARED_DRIVE_ID: id })).toThrow(/SHARED_DRIVE_ID must be a Drive id/);
   });
 });
+
+describe('the limits of uploads in flight', () => {
+  it.each([
+    [{}, { perAccount: 4, total: 16 }],
+    [{ UPLOAD_LIMIT_PER_ACCOUNT: '2', UPLOAD_LIMIT_TOTAL: '40' }, { perAccount: 2, total: 40 }],
+  ])('%j gives %j', (env, limits) => {
+    expect(read(env).uploadLimits).toEqual(limits);
+  });
+
+  it.each([{ UPLOAD_LIMIT_PER_ACCOUNT: '0' }, { UPLOAD_LIMIT_TOTAL: 'many' }, { UPLOAD_LIMIT_TOTAL: '-3' }])('refuses %j', (env) => {
+    expect(() => read(env)).toThrow(/UPLOAD_LIMIT_(PER_ACCOUNT|TOTAL) must be a whole number above 0/);
+  });
+});

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import path from 'node:path';
 import { readBehaviour, type DriveBehaviour } from './drive/behaviour.js';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './drive/uploadSlots.js';
 
 /** Server settings, from command-line flags, then environment variables, then defaults. */
 export interface ServerSettings {
@@ -45,6 +46,8 @@ export interface ServerSettings {
   demoForm: boolean;
   /** Which of Google Drive's habits the local Drive service copies (all off by default). */
   drive: DriveBehaviour;
+  /** Uploads the local Drive service takes at once, from one account and in all; more are answered 429. */
+  uploadLimits: UploadLimits;
 }
 
 export const SETTINGS_HELP = `Strumvik server: serves the app and its local Drive service.
@@ -75,6 +78,8 @@ Flags (each also an environment variable):
                         TRUST_PROXY       client address from a reverse proxy: hop count, addresses or 'loopback'
                         LIST_ACCOUNTS     true: the chooser lists account e-mails off loopback too
                         MAX_NAME_LENGTH   longest file or folder name accepted (default 32767)
+                        UPLOAD_LIMIT_PER_ACCOUNT  uploads one account may have in flight (default 4; more: 429)
+                        UPLOAD_LIMIT_TOTAL        uploads in flight for all accounts together (default 16; more: 429)
                         DRIVE_MODE        google: the local Drive behaves as Google's (shared drive, lagging
                                           name searches, partial pages, shuffled lists); default plain
                         DRIVE_GOOGLE_NAMES, DRIVE_LIST_SEED (or none), DRIVE_PAGE_LIMIT, DRIVE_EMPTY_PAGE_EVERY,
@@ -177,5 +182,9 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     maxNameLength: positiveInteger('MAX_NAME_LENGTH', env.MAX_NAME_LENGTH ?? '32767'),
     demoForm: true,
     drive: readBehaviour(env),
+    uploadLimits: {
+      perAccount: positiveInteger('UPLOAD_LIMIT_PER_ACCOUNT', env.UPLOAD_LIMIT_PER_ACCOUNT ?? String(DEFAULT_UPLOAD_LIMITS.perAccount)),
+      total: positiveInteger('UPLOAD_LIMIT_TOTAL', env.UPLOAD_LIMIT_TOTAL ?? String(DEFAULT_UPLOAD_LIMITS.total)),
+    },
   };
 }

@@ -1,12 +1,19 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DriveStore, GENERATED_ID_LIFETIME_MS, MAX_OUTSTANDING_IDS } from './store.js';
 import { driveCalls, FOLDER, startTestDrive, type JsonAnswer, type TestDrive } from './testing.js';
 
+const OTHER = 'other@strumvik.local';
 let drive: TestDrive;
 let calls: ReturnType<typeof driveCalls>;
+let other: ReturnType<typeof driveCalls>;
 
 beforeAll(async () => {
-  drive = await startTestDrive();
+  drive = await startTestDrive({ localAccounts: ['inspector@strumvik.local', OTHER] });
   calls = driveCalls(drive, await drive.token());
+  other = driveCalls(drive, await drive.token(OTHER));
 });
 afterAll(() => drive.close());
 
@@ -83,5 +90,46 @@ describe.each(creates)('files.create (%s) with a pre-generated id', (_kind, crea
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ error: { message: 'The provided file ID is not usable.' } });
     expect(await calls.names(`'${parent}' in parents`)).toEqual([]);
+  });
+});
+
+describe('generated identifiers kept', () => {
+  it(`are at most ${MAX_OUTSTANDING_IDS} per account: its oldest are dropped, and a create with one is refused as an id never generated`, async () => {
+    const parent = await calls.folder('capped');
+    const othersOld = await other.send('/drive/v3/files/generateIds?count=5');
+    const batches: string[][] = [];
+    for (let i = 0; i <= MAX_OUTSTANDING_IDS / 1000; i++) batches.push(await freshIds(1000));
+    const oldest = batches[0]?.[0] ?? '';
+    const newest = batches.at(-1)?.at(-1) ?? '';
+    const dropped = await calls.create({ id: oldest, name: 'dropped', mimeType: FOLDER, parents: [parent] });
+    expect(dropped.status).toBe(400);
+    expect(dropped.body).toMatchObject({ error: { message: 'The provided file ID is not usable.', errors: [{ reason: 'invalid', location: 'file.id' }] } });
+    // The first id kept, the newest, and another account's: all still usable.
+    for (const id of [batches[1]?.[0] ?? '', newest, (othersOld.body as { ids: string[] }).ids[0] ?? '']) {
+      expect((await calls.create({ id, name: 'kept', mimeType: FOLDER, parents: [parent] })).status).toBe(200);
+    }
+  });
+
+  it('are dropped after 30 days', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-ids-'));
+    let now = Date.UTC(2026, 0, 1);
+    const store = new DriveStore(dataDir, { now: () => now });
+    try {
+      const [early = ''] = store.reserveIds(1, 'ana@team.example');
+      now += GENERATED_ID_LIFETIME_MS - 1000;
+      const [late = ''] = store.reserveIds(1, 'ben@team.example');
+      expect([store.isReserved(early), store.isReserved(late)]).toEqual([true, true]);
+      now += 1000;
+      expect([store.isReserved(early), store.isReserved(late)]).toEqual([false, true]);
+      // Dropped for good, not only unusable: a later reservation clears it out of the folder.
+      store.reserveIds(1, 'ben@team.example');
+      const kept = store.database.prepare<[string], { n: number }>('SELECT count(*) AS n FROM generated_ids WHERE id = ?').get(early);
+      expect(kept?.n).toBe(0);
+      now += GENERATED_ID_LIFETIME_MS;
+      expect(store.isReserved(late)).toBe(false);
+    } finally {
+      store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

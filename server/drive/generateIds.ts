@@ -7,7 +7,7 @@ const DEFAULT_COUNT = 10;
 const MAX_COUNT = 1000;
 
 /** GET /drive/v3/files/generateIds: identifiers a client may give to files.create, so a resent create cannot make a second file. */
-export function generateIds(store: DriveStore, req: Request, res: Response): void {
+export function generateIds(store: DriveStore, account: string, req: Request, res: Response): void {
   const countText = param(req, 'count');
   const count = countText === undefined ? DEFAULT_COUNT : Number(countText);
   if (countText !== undefined && (!/^\d+$/.test(countText) || count < 1 || count > MAX_COUNT)) {
@@ -18,12 +18,12 @@ export function generateIds(store: DriveStore, req: Request, res: Response): voi
   const type = param(req, 'type') ?? 'files';
   if (type !== 'files' && type !== 'shortcuts') throw invalidParameter('type');
   if (type === 'shortcuts' && space !== 'drive') throw invalidParameter('type', 'Shortcuts can only be created in the drive space.');
-  res.json({ kind: 'drive#generatedIds', space, ids: store.reserveIds(count) });
+  res.json({ kind: 'drive#generatedIds', space, ids: store.reserveIds(count, account) });
 }
 
 /**
  * The identifier a create asks for, checked as Drive checks it: one that a file already carries is a
- * 409 (the client's earlier try arrived), one that was never generated here is a 400.
+ * 409 (the client's earlier try arrived), one that was never generated here (or was dropped since) is a 400.
  */
 export function requestedId(store: DriveStore, id: string | undefined): string | undefined {
   if (id === undefined) return undefined;

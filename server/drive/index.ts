@@ -14,7 +14,9 @@ import { MyDrives } from './myDrives.js';
 import { SharedDrives } from './sharedDrives.js';
 import { signInRoutes } from './signInRoutes.js';
 import { DriveStore } from './store.js';
-import { FailureThrottle, SIGN_IN_POLICY } from './throttle.js';
+import { SignInThrottle } from './signInThrottle.js';
+import { SIGN_IN_POLICY } from './throttle.js';
+import { BodySpool } from './bodySpool.js';
 
 /** The local Drive v3 service: its routes and what must be closed on shutdown. */
 export interface DriveService {
@@ -79,7 +81,9 @@ export function createDriveService(settings: ServerSettings): DriveService {
     store.close();
     throw error;
   }
-  const throttle = new FailureThrottle(SIGN_IN_POLICY, Date.now);
+  // Made once the store opened: a refused start leaves no data folder behind.
+  const spool = BodySpool.open(settings.dataDir);
+  const throttle = new SignInThrottle(SIGN_IN_POLICY, Date.now, (username) => accounts.find(username));
   const router = Router();
   router.use((_req, _res, next) => void seeded.then(() => next()));
   router.use(signInRoutes(accounts, tokens, throttle, { listAccounts: !exposed || settings.listAccounts }));
@@ -89,6 +93,8 @@ export function createDriveService(settings: ServerSettings): DriveService {
       behaviour,
       drives,
       myDrives: behaviour.personalRoots ? new MyDrives(store, access) : undefined,
+      spool,
+      uploadLimits: settings.uploadLimits,
     }),
   );
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { multipartBoundary, parseMultipart } from './multipart.js';
+import { leadingPart, multipartBoundary, parseMultipart } from './multipart.js';
 
 const bodies = (text: string): string[] | undefined => parseMultipart(Buffer.from(text), 'xyz')?.map((p) => p.body.toString());
 
@@ -22,5 +22,26 @@ describe('parseMultipart', () => {
     expect(multipartBoundary('Multipart/Form-Data; charset=x; boundary="a b"')).toBe('a b');
     expect(multipartBoundary('multipart/mixed; boundary=abc')).toBeUndefined();
     expect(multipartBoundary('multipart/related')).toBeUndefined();
+  });
+});
+
+describe('leadingPart', () => {
+  const body = Buffer.from('preamble\r\n--xyz \r\nContent-Type: application/json\r\n\r\n{"name":"a --xyz"}\r\n--xyz\r\n\r\nmedia\r\n--xyz--\r\n');
+  const metadataEnd = body.indexOf('--xyz\r\n\r\nmedia') + '--xyz\r\n'.length;
+
+  it('gives nothing before the first part has ended, then the part the whole body gives, at every cut', () => {
+    const whole = parseMultipart(body, 'xyz')?.[0];
+    for (let cut = 0; cut <= body.length; cut++) {
+      const seen = leadingPart(body.subarray(0, cut), 'xyz');
+      if (cut < metadataEnd) expect(seen, `cut at ${cut}`).toEqual({ kind: 'incomplete' });
+      else expect(seen, `cut at ${cut}`).toEqual({ kind: 'part', part: whole });
+    }
+  });
+
+  it.each([
+    ['headers without a blank line', '--xyz\r\nA: 1\r\n--xyz\r\n'],
+    ['a closing delimiter first', '--xyz--\r\n'],
+  ])('calls %s malformed', (_, text) => {
+    expect(leadingPart(Buffer.from(text), 'xyz')).toEqual({ kind: 'malformed' });
   });
 });

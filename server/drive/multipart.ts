@@ -13,11 +13,33 @@ export function multipartBoundary(contentType: string | undefined): string | und
 
 const isLineStart = (buf: Buffer, at: number): boolean => at === 0 || buf[at - 1] === 0x0a;
 
+type Scan = { kind: 'parts'; parts: BodyPart[] } | { kind: 'unterminated' } | { kind: 'malformed' };
+
 /**
  * Splits a multipart body (RFC 2046). Delimiters count only as whole lines, so content holding the boundary
  * text elsewhere is kept; LF-only line breaks are taken as well as CRLF. Undefined when malformed.
  */
 export function parseMultipart(body: Buffer, boundary: string): BodyPart[] | undefined {
+  const scan = scanParts(body, boundary, Infinity);
+  return scan.kind === 'parts' ? scan.parts : undefined;
+}
+
+/** What the first bytes of a multipart body say of its first part (the metadata of an upload). */
+export type LeadingPart = { kind: 'part'; part: BodyPart } | { kind: 'incomplete' } | { kind: 'malformed' };
+
+/**
+ * The first part of a multipart body of which `prefix` is the start, once the delimiter after it has arrived;
+ * the same part parseMultipart gives for the whole body.
+ */
+export function leadingPart(prefix: Buffer, boundary: string): LeadingPart {
+  const scan = scanParts(prefix, boundary, 1);
+  if (scan.kind === 'unterminated') return { kind: 'incomplete' };
+  const [part] = scan.kind === 'parts' ? scan.parts : [];
+  return part ? { kind: 'part', part } : { kind: 'malformed' };
+}
+
+/** The parts up to the closing delimiter, or the first `most` of them; `unterminated` when the bytes end first. */
+function scanParts(body: Buffer, boundary: string, most: number): Scan {
   const delimiter = Buffer.from(`--${boundary}`);
   // A delimiter is a whole line: "--boundary", then "--" or blanks up to the line break.
   const isDelimiterEnd = (at: number): boolean => {
@@ -33,23 +55,25 @@ export function parseMultipart(body: Buffer, boundary: string): BodyPart[] | und
     return -1;
   };
   let at = find(0);
-  if (at === -1) return undefined;
+  if (at === -1) return { kind: 'unterminated' };
   const parts: BodyPart[] = [];
   for (;;) {
     let cursor = at + delimiter.length;
-    if (body[cursor] === 0x2d && body[cursor + 1] === 0x2d) return parts; // closing delimiter "--boundary--"
+    if (body[cursor] === 0x2d && body[cursor + 1] === 0x2d) return { kind: 'parts', parts }; // closing delimiter "--boundary--"
+    if (parts.length >= most) return { kind: 'parts', parts };
     while (body[cursor] === 0x20 || body[cursor] === 0x09) cursor++; // transport padding
     if (body[cursor] === 0x0d) cursor++;
-    if (body[cursor] !== 0x0a) return undefined;
+    if (cursor >= body.length) return { kind: 'unterminated' };
+    if (body[cursor] !== 0x0a) return { kind: 'malformed' };
     cursor++;
     const next = find(cursor);
-    if (next === -1) return undefined;
+    if (next === -1) return { kind: 'unterminated' };
     // The line break before a delimiter belongs to the delimiter, not to the content.
     let end = next;
     if (end > cursor && body[end - 1] === 0x0a) end--;
     if (end > cursor && body[end - 1] === 0x0d) end--;
     const part = splitHeaders(body.subarray(cursor, Math.max(cursor, end)));
-    if (!part) return undefined;
+    if (!part) return { kind: 'malformed' };
     parts.push(part);
     at = next;
   }

@@ -1,4 +1,4 @@
-import express, { Router, type ErrorRequestHandler, type Request, type Response } from 'express';
+import express, { Router, type ErrorRequestHandler, type Request, type RequestHandler, type Response } from 'express';
 import { aboutRoute } from './about.js';
 import { requireToken, type TokenStore } from './auth.js';
 import { PLAIN, type DriveBehaviour } from './behaviour.js';
@@ -9,20 +9,20 @@ import { ListHabits, listFiles } from './listFiles.js';
 import { generateIds, requestedId } from './generateIds.js';
 import { limitedAccessIn, shareNewItem, writableParent } from './itemRules.js';
 import { DEFAULT_METADATA_LIMITS, movedParent, param, readMetadata, resolveId, selectionOf, sendFile, type MetadataLimits } from './params.js';
-import { insufficientPermissions, type DriveAccess } from './permissions.js';
+import { accountKey, insufficientPermissions, type DriveAccess } from './permissions.js';
 import { permissionRoutes } from './permissionRoutes.js';
 import { DEFAULT_FILE_FIELDS, FILE_SCHEMA, type SharingMembers } from './resource.js';
 import type { MyDrives } from './myDrives.js';
 import { seenBy, sharedDriveRoutes, supportsAllDrives, type SharedDrives } from './sharedDrives.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileChanges, type FileRow } from './store.js';
-import { continueUpload, MAX_UPLOAD_BYTES, startUpload, updateUpload } from './uploads.js';
+import type { BodySpool } from './bodySpool.js';
+import { continueUpload, startUpload, updateUpload } from './uploads.js';
+import { DEFAULT_UPLOAD_LIMITS, UPLOAD_RETRY_AFTER_SECONDS, UploadSlots, type UploadLimits } from './uploadSlots.js';
 
 const FILES = '/drive/v3/files';
 const UPLOADS = '/upload/drive/v3/files';
 
 const json = express.json({ limit: '1mb' });
-// Multipart framing around the largest content, with room for its metadata part.
-const raw = express.raw({ type: () => true, limit: MAX_UPLOAD_BYTES + 1024 * 1024 });
 
 // Items the caller may not see are answered as missing, as Drive does; so are a shared drive's to clients that do not support them.
 const lookUp = (store: DriveStore, req: Request<{ id: string }>, res: Response): FileRow | undefined =>
@@ -47,6 +47,8 @@ const driveErrors: ErrorRequestHandler = (error: unknown, req, res, next) => {
     next(error);
     return;
   }
+  // Refused before its body was read (an upload): what the client still sends is not wanted, so the connection is not kept.
+  if (!req.complete) res.setHeader('Connection', 'close');
   let drive: DriveError;
   if (error instanceof DriveError) drive = error;
   else if (parserStatus(error)?.type === 'entity.too.large') drive = tooLarge();
@@ -65,11 +67,29 @@ export interface RouteOptions {
   drives: SharedDrives;
   /** Each account's own My Drive, when accounts have one. */
   myDrives?: MyDrives | undefined;
+  /** Where upload bodies wait on disk while they arrive. */
+  spool: BodySpool;
+  uploadLimits?: UploadLimits;
+}
+
+/** Holds one of the upload slots while a request is handled; beyond the limits it is answered 429 with Retry-After. */
+function holdUploadSlot(slots: UploadSlots): RequestHandler<{ id: string }> {
+  return (_req, res, next) => {
+    const slot = slots.take(accountKey(callerOf(res)));
+    if (slot instanceof DriveError) {
+      res.setHeader('Retry-After', String(UPLOAD_RETRY_AFTER_SECONDS));
+      throw slot;
+    }
+    // Once answered, or once the client has gone.
+    res.on('close', slot.release);
+    next();
+  };
 }
 
 /** The Drive v3 routes: about, drives, files.list/create/get/update/delete and the three upload types, all behind a bearer token. */
 export function driveRoutes(store: DriveStore, tokens: TokenStore, access: DriveAccess, isAccount: (email: string) => boolean, options: RouteOptions): Router {
-  const { limits = DEFAULT_METADATA_LIMITS, behaviour = PLAIN, drives, myDrives } = options;
+  const { limits = DEFAULT_METADATA_LIMITS, behaviour = PLAIN, drives, myDrives, spool, uploadLimits = DEFAULT_UPLOAD_LIMITS } = options;
+  const uploads = { store, access, limits, spool };
   const habits = new ListHabits(behaviour);
   const router = Router();
   router.use(['/drive', '/upload'], requireToken(tokens));
@@ -97,7 +117,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
     });
   });
   // Before the /:id route, which would take "generateIds" for a file identifier.
-  router.get(`${FILES}/generateIds`, (req, res) => generateIds(store, req, res));
+  router.get(`${FILES}/generateIds`, (req, res) => generateIds(store, accountKey(callerOf(res)), req, res));
   router.use(permissionRoutes(store, access, isAccount));
 
   router.post(FILES, json, (req, res) => {
@@ -177,10 +197,13 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
     res.status(204).end();
   });
 
-  router.post(UPLOADS, raw, (req, res) => startUpload(store, access, req, res, limits));
+  // Upload bodies are read by the handlers themselves, as they stream in: each is refused before its content
+  // when the caller may not put it where it asks.
+  const slot = holdUploadSlot(new UploadSlots(uploadLimits));
+  router.post(UPLOADS, slot, (req, res) => startUpload(uploads, req, res));
   // files.update with content; a resumable one continues at the file's own session URI.
-  router.patch(`${UPLOADS}/:id`, raw, (req, res) => updateUpload(store, access, req.params.id, req, res, limits));
-  router.put([UPLOADS, `${UPLOADS}/:id`], raw, (req, res) => continueUpload(store, access, req, res));
+  router.patch(`${UPLOADS}/:id`, slot, (req, res) => updateUpload(uploads, req.params.id, req, res));
+  router.put([UPLOADS, `${UPLOADS}/:id`], slot, (req, res) => continueUpload(uploads, req, res));
 
   router.use(['/drive', '/upload'], () => {
     throw new DriveError(404, 'notFound', 'Not Found');

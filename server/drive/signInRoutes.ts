@@ -1,6 +1,6 @@
 import express, { Router, type ErrorRequestHandler } from 'express';
 import type { LocalAccounts, TokenStore } from './auth.js';
-import type { FailureThrottle } from './throttle.js';
+import type { SignInThrottle } from './signInThrottle.js';
 
 /** How the sign-in routes face the network. */
 export interface SignInExposure {
@@ -29,7 +29,7 @@ const oauthErrors: ErrorRequestHandler = (_error, _req, res, next) => {
  * Failed passwords are counted per account and per client address; past the allowance the grant answers
  * 429 with Retry-After without checking the password, right or not.
  */
-export function signInRoutes(accounts: LocalAccounts, tokens: TokenStore, throttle: FailureThrottle, exposure: SignInExposure): Router {
+export function signInRoutes(accounts: LocalAccounts, tokens: TokenStore, throttle: SignInThrottle, exposure: SignInExposure): Router {
   const router = Router();
 
   router.get('/oauth2/accounts', (_req, res) => {
@@ -55,8 +55,8 @@ export function signInRoutes(accounts: LocalAccounts, tokens: TokenStore, thrott
       res.status(400).json({ error: 'invalid_request', error_description: 'username is missing' });
       return;
     }
-    const keys = [`account:${username.trim().toLowerCase()}`, `address:${req.ip ?? req.socket.remoteAddress ?? ''}`];
-    const wait = Math.max(...keys.map((key) => throttle.waitFor(key)));
+    const address = req.ip ?? req.socket.remoteAddress ?? '';
+    const wait = throttle.waitFor(username, address);
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       res.setHeader('Retry-After', String(seconds));
@@ -66,11 +66,11 @@ export function signInRoutes(accounts: LocalAccounts, tokens: TokenStore, thrott
     const verdict = await accounts.verify(username, field(req.body, 'password') ?? '');
     if (verdict.kind !== 'ok') {
       // A missing password is the app asking whether one is needed, not a guess.
-      if (verdict.kind === 'wrong') for (const key of keys) throttle.fail(key);
+      if (verdict.kind === 'wrong') throttle.fail(username, address);
       res.status(400).json({ error: 'invalid_grant', error_description: 'Unknown account or wrong password' });
       return;
     }
-    throttle.clear(keys[0] ?? '');
+    throttle.succeeded(username);
     const { token, expiresIn } = tokens.issue(verdict.email);
     res.json({ access_token: token, token_type: 'Bearer', expires_in: expiresIn });
   });

@@ -120,6 +120,14 @@ CREATE TABLE IF NOT EXISTS contents (
   file_id TEXT PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE,
   data BLOB NOT NULL
 );
+-- Content in pieces keyed by their byte offset, so no write or copy of it needs the whole file in memory at once;
+-- contents above holds what databases made before keep.
+CREATE TABLE IF NOT EXISTS content_pieces (
+  file_id TEXT NOT NULL REFERENCES files(id) ON DELETE CASCADE,
+  start INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (file_id, start)
+);
 CREATE TABLE IF NOT EXISTS upload_sessions (
   id TEXT PRIMARY KEY,
   file_id TEXT,
@@ -138,6 +146,7 @@ CREATE TABLE IF NOT EXISTS upload_chunks (
   PRIMARY KEY (session_id, start)
 );
 CREATE TABLE IF NOT EXISTS generated_ids (id TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS generated_ids_created ON generated_ids(created_at);
 -- Names an item had before a recent create or rename (NULL: it did not exist), for searches that lag behind.
 CREATE TABLE IF NOT EXISTS name_changes (
   file_id TEXT NOT NULL REFERENCES files(id) ON DELETE CASCADE,
@@ -174,6 +183,21 @@ const toSession = (r: RawSession): UploadSession => ({
   newId: r.new_id,
   completedFileId: r.completed_file_id,
 });
+
+/** The bytes of content kept in one row. */
+const PIECE_BYTES = 1024 * 1024;
+
+/** Content about to be stored: its size and checksum, and how to write its bytes for a file. */
+interface StoredContent {
+  size: number;
+  md5: string;
+  write(fileId: string): void;
+}
+
+/** How many generated identifiers one account may hold unused; beyond it its oldest are dropped. */
+export const MAX_OUTSTANDING_IDS = 10_000;
+/** How long a generated identifier stays usable. */
+export const GENERATED_ID_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 /** A random identifier in Drive's alphabet (letters, digits, - and _). */
 export const newId = (): string => randomBytes(24).toString('base64url');
@@ -251,6 +275,10 @@ export class DriveStore {
     if (!sessionColumns.some((c) => c.name === 'file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN file_id TEXT');
     if (!sessionColumns.some((c) => c.name === 'new_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN new_id TEXT');
     if (!sessionColumns.some((c) => c.name === 'completed_file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN completed_file_id TEXT');
+    // Databases made before generated identifiers were kept per account lack the account column.
+    const idColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(generated_ids)').all();
+    if (!idColumns.some((c) => c.name === 'account')) this.#db.exec('ALTER TABLE generated_ids ADD COLUMN account TEXT');
+    this.#db.exec('CREATE INDEX IF NOT EXISTS generated_ids_account ON generated_ids(account)');
     const existing = this.#db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'rootId'").get();
     if (existing) {
       this.rootId = existing.value;
@@ -308,17 +336,16 @@ export class DriveStore {
     return this.#db.transaction(() => this.#insert(file))();
   }
 
-  #insert(file: NewFile): FileRow {
+  #insert(file: NewFile, content: StoredContent | null = file.content && this.#fromBuffer(file.content)): FileRow {
     const id = file.id ?? newId();
     if (file.id !== undefined) this.#db.prepare('DELETE FROM generated_ids WHERE id = ?').run(file.id);
     const now = new Date().toISOString();
-    const content = file.content;
     this.#db
       .prepare(
         'INSERT INTO files (id, name, mime_type, parent_id, size, md5, created_time, modified_time, drive_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT drive_id FROM files WHERE id = ?))',
       )
-      .run(id, file.name, file.mimeType, file.parentId, content?.length ?? null, content ? createHash('md5').update(content).digest('hex') : null, now, now, file.parentId);
-    if (content) this.#db.prepare('INSERT INTO contents (file_id, data) VALUES (?, ?)').run(id, content);
+      .run(id, file.name, file.mimeType, file.parentId, content?.size ?? null, content?.md5 ?? null, now, now, file.parentId);
+    content?.write(id);
     this.#nameChanged(id, null);
     const row = this.get(id);
     if (!row) throw new Error('inserted row vanished');
@@ -330,7 +357,7 @@ export class DriveStore {
     return this.#db.transaction(() => this.#update(id, changes))();
   }
 
-  #update(id: string, changes: FileChanges): FileRow | undefined {
+  #update(id: string, changes: FileChanges, content: StoredContent | undefined = changes.content && this.#fromBuffer(changes.content)): FileRow | undefined {
     const sets: string[] = ['modified_time = ?'];
     const params: (string | number | null)[] = [new Date().toISOString()];
     const set = (column: string, value: string | number | undefined): void => {
@@ -344,16 +371,51 @@ export class DriveStore {
     set('parent_id', changes.parentId);
     const before = changes.name === undefined ? undefined : this.get(id);
     if (before && before.name !== changes.name) this.#nameChanged(id, before.name);
-    const content = changes.content;
     if (content) {
-      set('size', content.length);
-      set('md5', createHash('md5').update(content).digest('hex'));
+      set('size', content.size);
+      set('md5', content.md5);
     }
     const result = this.#db.prepare(`UPDATE files SET ${sets.join(', ')} WHERE id = ?`).run(...params, id);
-    if (content && result.changes > 0) {
-      this.#db.prepare('INSERT INTO contents (file_id, data) VALUES (?, ?) ON CONFLICT (file_id) DO UPDATE SET data = excluded.data').run(id, content);
-    }
+    if (content && result.changes > 0) content.write(id);
     return this.get(id);
+  }
+
+  /** Content given whole, written in pieces. */
+  #fromBuffer(content: Buffer): StoredContent {
+    return {
+      size: content.length,
+      md5: createHash('md5').update(content).digest('hex'),
+      write: (fileId) => {
+        this.#clearContent(fileId);
+        const insert = this.#db.prepare('INSERT INTO content_pieces (file_id, start, data) VALUES (?, ?, ?)');
+        // An empty file has one empty piece: no piece at all is a file without content.
+        for (let start = 0; start === 0 || start < content.length; start += PIECE_BYTES) insert.run(fileId, start, content.subarray(start, start + PIECE_BYTES));
+      },
+    };
+  }
+
+  /** The bytes a resumable session received, moved into a file's content inside the database. */
+  #fromSession(sessionId: string): StoredContent {
+    const hash = createHash('md5');
+    let size = 0;
+    for (const { data } of this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM upload_chunks WHERE session_id = ? ORDER BY start').iterate(sessionId)) {
+      hash.update(data);
+      size += data.length;
+    }
+    return {
+      size,
+      md5: hash.digest('hex'),
+      write: (fileId) => {
+        this.#clearContent(fileId);
+        if (size === 0) this.#db.prepare("INSERT INTO content_pieces (file_id, start, data) VALUES (?, 0, x'')").run(fileId);
+        else this.#db.prepare('INSERT INTO content_pieces (file_id, start, data) SELECT ?, start, data FROM upload_chunks WHERE session_id = ?').run(fileId, sessionId);
+      },
+    };
+  }
+
+  #clearContent(fileId: string): void {
+    this.#db.prepare('DELETE FROM contents WHERE file_id = ?').run(fileId);
+    this.#db.prepare('DELETE FROM content_pieces WHERE file_id = ?').run(fileId);
   }
 
   /** Lets name searches see every change made so far. */
@@ -420,22 +482,37 @@ export class DriveStore {
   }
 
   readContent(id: string): Buffer | undefined {
+    const pieces = this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM content_pieces WHERE file_id = ? ORDER BY start').all(id);
+    if (pieces.length > 0) return Buffer.concat(pieces.map((p) => p.data));
     return this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM contents WHERE file_id = ?').get(id)?.data;
   }
 
-  /** Identifiers that a later create may take, as files.generateIds hands them out. */
-  reserveIds(count: number): string[] {
+  /**
+   * Identifiers that a later create may take, as files.generateIds hands them out to `account`. An account keeps
+   * at most MAX_OUTSTANDING_IDS of them (its oldest go first) and none longer than GENERATED_ID_LIFETIME_MS, so
+   * a client asking in a loop cannot grow the data folder.
+   */
+  reserveIds(count: number, account: string): string[] {
     return this.#db.transaction(() => {
-      const insert = this.#db.prepare('INSERT INTO generated_ids (id, created_at) VALUES (?, ?)');
+      const now = this.#now();
+      const insert = this.#db.prepare('INSERT INTO generated_ids (id, created_at, account) VALUES (?, ?, ?)');
       const ids = Array.from({ length: count }, () => newId());
-      for (const id of ids) insert.run(id, Date.now());
+      for (const id of ids) insert.run(id, now, account);
+      this.#db.prepare('DELETE FROM generated_ids WHERE created_at <= ?').run(now - GENERATED_ID_LIFETIME_MS);
+      this.#db
+        .prepare('DELETE FROM generated_ids WHERE account = ? AND rowid <= (SELECT rowid FROM generated_ids WHERE account = ? ORDER BY rowid DESC LIMIT 1 OFFSET ?)')
+        .run(account, account, MAX_OUTSTANDING_IDS);
       return ids;
     })();
   }
 
-  /** Whether `id` was handed out by reserveIds and no file has taken it yet. */
+  /** Whether `id` was handed out by reserveIds, is still kept, and no file has taken it yet. */
   isReserved(id: string): boolean {
-    return this.#db.prepare<[string], { id: string }>('SELECT id FROM generated_ids WHERE id = ?').get(id) !== undefined;
+    return (
+      this.#db
+        .prepare<[string, number], { id: string }>('SELECT id FROM generated_ids WHERE id = ? AND created_at > ?')
+        .get(id, this.#now() - GENERATED_ID_LIFETIME_MS) !== undefined
+    );
   }
 
   createSession(session: Omit<UploadSession, 'id' | 'received' | 'createdAt' | 'completedFileId'>): UploadSession {
@@ -456,7 +533,8 @@ export class DriveStore {
     return this.#db.transaction(() => {
       const session = this.getSession(id);
       if (!session) throw new Error(`no upload session ${id}`);
-      if (bytes.length > 0) this.#db.prepare('INSERT INTO upload_chunks (session_id, start, data) VALUES (?, ?, ?)').run(id, session.received, bytes);
+      const insert = this.#db.prepare('INSERT INTO upload_chunks (session_id, start, data) VALUES (?, ?, ?)');
+      for (let offset = 0; offset < bytes.length; offset += PIECE_BYTES) insert.run(id, session.received + offset, bytes.subarray(offset, offset + PIECE_BYTES));
       this.#db.prepare('UPDATE upload_sessions SET received = received + ?, total = ? WHERE id = ?').run(bytes.length, total, id);
       return { ...session, received: session.received + bytes.length, total };
     })();
@@ -471,9 +549,9 @@ export class DriveStore {
     return this.#db.transaction(() => {
       const session = this.getSession(id);
       if (!session) throw new Error(`no upload session ${id}`);
-      const chunks = this.#db.prepare<[string], { data: Buffer }>('SELECT data FROM upload_chunks WHERE session_id = ? ORDER BY start').all(id);
-      const file = { id: session.newId ?? undefined, name: session.name, mimeType: session.mimeType, parentId: session.parentId, content: Buffer.concat(chunks.map((c) => c.data)) };
-      const row = session.fileId === null ? this.#insert(file) : this.#update(session.fileId, file);
+      const content = this.#fromSession(id);
+      const file = { id: session.newId ?? undefined, name: session.name, mimeType: session.mimeType, parentId: session.parentId };
+      const row = session.fileId === null ? this.#insert({ ...file, content: null }, content) : this.#update(session.fileId, file, content);
       this.#db.prepare('DELETE FROM upload_chunks WHERE session_id = ?').run(id);
       if (row) this.#db.prepare('UPDATE upload_sessions SET completed_file_id = ? WHERE id = ?').run(row.id, id);
       else this.#db.prepare('DELETE FROM upload_sessions WHERE id = ?').run(id);

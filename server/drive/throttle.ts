@@ -10,12 +10,10 @@ export interface ThrottlePolicy {
 
 export const SIGN_IN_POLICY: ThrottlePolicy = { allowed: 5, windowMs: 15 * 60_000, firstHoldMs: 1000, maxHoldMs: 15 * 60_000 };
 
-// Bounds the memory an attacker can fill with made-up names and addresses.
-const MAX_KEYS = 10_000;
-
 /**
  * Counts failures per key (an account, a client address) in a sliding window; after `allowed` of them
- * a key is held back for a time that doubles with every further failure.
+ * a key is held back for a time that doubles with every further failure. Beyond `maxKeys` keys the one
+ * that failed longest ago is forgotten, so keys an attacker makes up cannot fill the memory.
  */
 export class FailureThrottle {
   readonly #failures = new Map<string, number[]>();
@@ -23,6 +21,7 @@ export class FailureThrottle {
   constructor(
     readonly policy: ThrottlePolicy,
     private readonly now: () => number,
+    private readonly maxKeys = Infinity,
   ) {}
 
   /** Milliseconds until `key` may try again; 0 when it may now. */
@@ -39,7 +38,7 @@ export class FailureThrottle {
     times.push(this.now());
     this.#failures.delete(key);
     this.#failures.set(key, times);
-    if (this.#failures.size > MAX_KEYS) {
+    if (this.#failures.size > this.maxKeys) {
       const oldest = this.#failures.keys().next().value;
       if (oldest !== undefined) this.#failures.delete(oldest);
     }
