@@ -32,6 +32,7 @@ export interface Metadata {
   /** A pre-generated identifier (files.generateIds) for a new file. */
   id?: string;
   name?: string;
+  description?: string;
   mimeType?: string;
   parents?: string[];
   trashed?: boolean;
@@ -42,6 +43,8 @@ export interface MetadataLimits {
   /** Longest name accepted, in UTF-16 code units. */
   readonly maxNameLength: number;
 }
+
+const MAX_DESCRIPTION_LENGTH = 25_000;
 
 export const DEFAULT_METADATA_LIMITS: MetadataLimits = { maxNameLength: 32_767 };
 
@@ -61,7 +64,7 @@ export function readMetadata(value: unknown, limits: MetadataLimits = DEFAULT_ME
   if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('The metadata must be a JSON object.');
   const body = value as Record<string, unknown>;
   const metadata: Metadata = {};
-  const text = (member: 'id' | 'name' | 'mimeType'): void => {
+  const text = (member: 'id' | 'name' | 'mimeType' | 'description'): void => {
     const v = body[member];
     if (v === undefined) return;
     if (typeof v !== 'string') throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'other', name: member });
@@ -70,7 +73,12 @@ export function readMetadata(value: unknown, limits: MetadataLimits = DEFAULT_ME
   text('id');
   text('name');
   text('mimeType');
+  text('description');
   if (metadata.name !== undefined) checkName(metadata.name, limits);
+  // Drive keeps descriptions of a few thousand characters; a larger one would only weigh on every listing.
+  if (metadata.description !== undefined && metadata.description.length > MAX_DESCRIPTION_LENGTH) {
+    throw new DriveError(400, 'invalid', 'The description is too long.', { type: 'other', name: 'description' });
+  }
   if (body.parents !== undefined) {
     if (!Array.isArray(body.parents) || !body.parents.every((p): p is string => typeof p === 'string')) {
       throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'other', name: 'parents' });

@@ -13,6 +13,7 @@ export function toResource(row: FileRow, sharing: SharingMembers = {}): Record<s
     id: row.id,
     name: row.name,
     mimeType: row.mimeType,
+    ...(row.description === null ? {} : { description: row.description }),
     starred: false,
     trashed: row.trashed,
     explicitlyTrashed: row.trashed,

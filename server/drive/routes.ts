@@ -134,6 +134,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
       const made = store.create({
         id: requestedId(store, metadata.id),
         name: metadata.name ?? 'Untitled',
+        description: metadata.description,
         mimeType,
         parentId,
         content: mimeType === FOLDER_MIME_TYPE ? null : Buffer.alloc(0),
@@ -176,6 +177,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
     const changes: FileChanges = { parentId: movedParent(store, req, row, rootOf(res)) };
     if (changes.parentId !== row.parentId) access.writable(caller, store.get(changes.parentId ?? ''), changes.parentId ?? '');
     if (metadata.name !== undefined) changes.name = metadata.name;
+    if (metadata.description !== undefined) changes.description = metadata.description;
     if (metadata.trashed !== undefined && metadata.trashed !== row.trashed) {
       if (behaviour.ownerOnlyDelete) trashable(access, drives, caller, row, req.params.id);
       changes.trashed = metadata.trashed;

@@ -21,6 +21,8 @@ export interface FileRow {
   modifiedTime: string;
   /** The shared drive the item lies in; null in My Drive. */
   driveId: string | null;
+  /** Drive's description, shown beside the item; null when it has none. */
+  description: string | null;
 }
 
 export interface NewFile {
@@ -31,6 +33,7 @@ export interface NewFile {
   parentId: string;
   /** null for folders. */
   content: Buffer | null;
+  description?: string | undefined;
 }
 
 /** An unfinished resumable upload: its target metadata and the bytes received so far. */
@@ -49,11 +52,14 @@ export interface UploadSession {
   newId: string | null;
   /** The file the finished upload made or replaced; a resent last request is answered with it. */
   completedFileId: string | null;
+  /** The description the new or updated file takes; null for none (an update keeps the file's). */
+  description: string | null;
 }
 
 /** What files.update may change; content only for items that are not folders. */
 export interface FileChanges {
   name?: string;
+  description?: string;
   mimeType?: string;
   trashed?: boolean;
   parentId?: string;
@@ -82,6 +88,7 @@ interface RawRow {
   created_time: string;
   modified_time: string;
   drive_id: string | null;
+  description: string | null;
 }
 
 interface RawSession {
@@ -96,9 +103,10 @@ interface RawSession {
   created_at: number;
   new_id: string | null;
   completed_file_id: string | null;
+  description: string | null;
 }
 
-const COLUMNS = 'f.seq, f.id, f.name, f.mime_type, f.parent_id, f.trashed, f.size, f.md5, f.created_time, f.modified_time, f.drive_id';
+const COLUMNS = 'f.seq, f.id, f.name, f.mime_type, f.parent_id, f.trashed, f.size, f.md5, f.created_time, f.modified_time, f.drive_id, f.description';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -168,6 +176,7 @@ const toRow = (r: RawRow): FileRow => ({
   createdTime: r.created_time,
   modifiedTime: r.modified_time,
   driveId: r.drive_id,
+  description: r.description,
 });
 
 const toSession = (r: RawSession): UploadSession => ({
@@ -182,6 +191,7 @@ const toSession = (r: RawSession): UploadSession => ({
   createdAt: r.created_at,
   newId: r.new_id,
   completedFileId: r.completed_file_id,
+  description: r.description,
 });
 
 /** The bytes of content kept in one row. */
@@ -270,9 +280,12 @@ export class DriveStore {
     // Databases made before shared drives lack the items' drive column.
     const fileColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(files)').all();
     if (!fileColumns.some((c) => c.name === 'drive_id')) this.#db.exec('ALTER TABLE files ADD COLUMN drive_id TEXT');
+    // Databases made before descriptions were kept lack their columns.
+    if (!fileColumns.some((c) => c.name === 'description')) this.#db.exec('ALTER TABLE files ADD COLUMN description TEXT');
     // Databases made before uploads could replace content lack the session's target column.
     const sessionColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(upload_sessions)').all();
     if (!sessionColumns.some((c) => c.name === 'file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN file_id TEXT');
+    if (!sessionColumns.some((c) => c.name === 'description')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN description TEXT');
     if (!sessionColumns.some((c) => c.name === 'new_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN new_id TEXT');
     if (!sessionColumns.some((c) => c.name === 'completed_file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN completed_file_id TEXT');
     // Databases made before generated identifiers were kept per account lack the account column.
@@ -342,9 +355,9 @@ export class DriveStore {
     const now = new Date().toISOString();
     this.#db
       .prepare(
-        'INSERT INTO files (id, name, mime_type, parent_id, size, md5, created_time, modified_time, drive_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT drive_id FROM files WHERE id = ?))',
+        'INSERT INTO files (id, name, mime_type, parent_id, size, md5, created_time, modified_time, drive_id, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT drive_id FROM files WHERE id = ?), ?)',
       )
-      .run(id, file.name, file.mimeType, file.parentId, content?.size ?? null, content?.md5 ?? null, now, now, file.parentId);
+      .run(id, file.name, file.mimeType, file.parentId, content?.size ?? null, content?.md5 ?? null, now, now, file.parentId, file.description ?? null);
     content?.write(id);
     this.#nameChanged(id, null);
     const row = this.get(id);
@@ -366,6 +379,7 @@ export class DriveStore {
       params.push(value);
     };
     set('name', changes.name);
+    set('description', changes.description);
     set('mime_type', changes.mimeType);
     set('trashed', changes.trashed === undefined ? undefined : changes.trashed ? 1 : 0);
     set('parent_id', changes.parentId);
@@ -518,8 +532,8 @@ export class DriveStore {
   createSession(session: Omit<UploadSession, 'id' | 'received' | 'createdAt' | 'completedFileId'>): UploadSession {
     const id = newId();
     this.#db
-      .prepare('INSERT INTO upload_sessions (id, file_id, name, mime_type, parent_id, total, fields, created_at, new_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(id, session.fileId, session.name, session.mimeType, session.parentId, session.total, session.fields, Date.now(), session.newId);
+      .prepare('INSERT INTO upload_sessions (id, file_id, name, mime_type, parent_id, total, fields, created_at, new_id, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, session.fileId, session.name, session.mimeType, session.parentId, session.total, session.fields, Date.now(), session.newId, session.description);
     return { ...session, id, received: 0, createdAt: Date.now(), completedFileId: null };
   }
 
@@ -550,7 +564,13 @@ export class DriveStore {
       const session = this.getSession(id);
       if (!session) throw new Error(`no upload session ${id}`);
       const content = this.#fromSession(id);
-      const file = { id: session.newId ?? undefined, name: session.name, mimeType: session.mimeType, parentId: session.parentId };
+      const file = {
+        id: session.newId ?? undefined,
+        name: session.name,
+        mimeType: session.mimeType,
+        parentId: session.parentId,
+        ...(session.description === null ? {} : { description: session.description }),
+      };
       const row = session.fileId === null ? this.#insert({ ...file, content: null }, content) : this.#update(session.fileId, file, content);
       this.#db.prepare('DELETE FROM upload_chunks WHERE session_id = ?').run(id);
       if (row) this.#db.prepare('UPDATE upload_sessions SET completed_file_id = ? WHERE id = ?').run(row.id, id);

@@ -33,6 +33,8 @@ export interface FileMetadata {
   /** A pre-generated identifier (generateIds): it makes the create safe to send again. */
   id?: string;
   name: string;
+  /** Shown in Drive beside the file; for the app's own files, a record read back by listings. */
+  description?: string;
   mimeType?: string;
   parents?: readonly string[];
 }

@@ -10,6 +10,7 @@ export const driveFileSchema = z.object({
   // Drive may leave the name out under a narrow field selector; readers supply a stand-in.
   name: z.optional(z.string()),
   mimeType: z.optional(z.string()),
+  description: z.optional(z.string()),
   // Asked for only where the app compares copies: which of two is the earlier, what it holds, where it is.
   createdTime: z.optional(z.string()),
   modifiedTime: z.optional(z.string()),

@@ -109,7 +109,7 @@ async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem,
         if (item.kind !== 'export' || item.ids === undefined) return { ok: true };
         const store = new FormData();
         for (const [key, value] of item.register) store.addInput(key, value);
-        const outcome = await saveAddressAndCoordinates({ drive, files }, store, item.family, item.ids.register, ahead.register);
+        const outcome = await saveAddressAndCoordinates({ drive, files, exportedAt: item.createdAt }, store, item.family, item.ids.register, ahead.register);
         return outcome.ok ? { ok: true } : { ok: false, error: new Error(outcome.reason) };
       }
       case 'done':

@@ -7,8 +7,9 @@ import type { RegisterFamily } from './registerRows';
 /**
  * One small file per export, in a folder beside the register: the record that the register is
  * rebuilt from. Entries are only ever created (with a pre-generated id), never changed or deleted
- * by the app, so no device can lose another's row. The record is the file's name as well as its
- * content, so one listing reads every entry without a download per entry.
+ * by the app, so no device can lose another's row. The record is the file's description (its name is
+ * for people: when, which family, which address), so one listing reads every entry without a download
+ * per entry; entries of earlier versions carry the record as their name.
  */
 
 export const ENTRIES_FOLDER = 'Inspected_buildings_entries';
@@ -28,12 +29,12 @@ const entrySchema = z.object({
   family: z.enum(['Kavro', 'Etek', 'Aedes']),
 });
 
-/** The entry's text: its file name and its content. */
+/** The entry's record: its description and its content. */
 export function encodeEntry(entry: RegisterEntry): string {
   return JSON.stringify({ address: entry.address, latitude: entry.latitude, longitude: entry.longitude, family: entry.family });
 }
 
-/** An entry from its file name; undefined for anything that is not one (a stray file in the folder). */
+/** An entry from its record; undefined for anything that is not one (a stray file in the folder). */
 export function decodeEntry(text: string | undefined): RegisterEntry | undefined {
   if (text === undefined) return undefined;
   let value: unknown;
@@ -46,20 +47,70 @@ export function decodeEntry(text: string | undefined): RegisterEntry | undefined
   return parsed.success ? parsed.data : undefined;
 }
 
-/** Creates this export's entry under its pre-generated id; a resent create finds the one made before. */
-export async function createEntry(drive: DriveClient, folderId: string, id: string, entry: RegisterEntry): Promise<DriveFile> {
-  const text = encodeEntry(entry);
-  return drive.upload({ id, name: text, mimeType: ENTRY_MIME_TYPE, parents: [folderId] }, new TextEncoder().encode(text), ENTRY_MIME_TYPE);
+/** Longest address kept whole in an entry's name; the record keeps it whole in any case. */
+const NAME_ADDRESS_LENGTH = 120;
+
+/** The name a person sees in Drive: "<time> <family> <address>.json", the time in UTC. */
+export function entryName(entry: RegisterEntry, at: number | undefined): string {
+  const address = [...entry.address.replace(/[\r\n\t]+/g, ' ')].slice(0, NAME_ADDRESS_LENGTH).join('');
+  const time = at === undefined ? '' : `${new Date(at).toISOString().slice(0, 19).replace('T', ' ').replace(/:/g, '.')}Z `;
+  return `${time}${entry.family} ${address}.json`;
 }
 
-/** Every entry in the folders with its file's id, earliest first (every page). */
+/** How long after its creation an entry may show a change before it is taken as altered. */
+const CHANGED_AFTER_MS = 60_000;
+
+/**
+ * An entry as its file shows it in a listing, or why it is not trusted: a record that does not read, a name
+ * that names another family or address than the record, or a file changed well after it was made (the app
+ * never changes one).
+ */
+export function readEntryFile(file: DriveFile): { entry: RegisterEntry } | { distrusted: string } | undefined {
+  const fromDescription = decodeEntry(file.description);
+  const entry = fromDescription ?? decodeEntry(file.name);
+  if (!entry) return undefined;
+  if (fromDescription && file.name !== undefined && !file.name.endsWith(entryName(entry, undefined))) {
+    return { distrusted: `its name "${file.name}" is not that of its record` };
+  }
+  const made = Date.parse(file.createdTime ?? '');
+  const changed = Date.parse(file.modifiedTime ?? '');
+  if (Number.isFinite(made) && Number.isFinite(changed) && changed - made > CHANGED_AFTER_MS) {
+    return { distrusted: `it was changed on ${file.modifiedTime ?? ''}, after it was made on ${file.createdTime ?? ''}` };
+  }
+  return { entry };
+}
+
+/** Creates this export's entry under its pre-generated id; a resent create finds the one made before. */
+export async function createEntry(drive: DriveClient, folderId: string, id: string, entry: RegisterEntry, at?: number): Promise<DriveFile> {
+  const text = encodeEntry(entry);
+  return drive.upload(
+    { id, name: entryName(entry, at), description: text, mimeType: ENTRY_MIME_TYPE, parents: [folderId] },
+    new TextEncoder().encode(text),
+    ENTRY_MIME_TYPE,
+  );
+}
+
+/**
+ * Every entry in the folders with its file's id, earliest first (every page). An entry that is not to be
+ * trusted is left out, with a diagnostic: the register is made without it.
+ */
 export async function listEntries(drive: DriveClient, folderIds: readonly string[]): Promise<(RegisterEntry & { readonly id: string })[]> {
   const files: DriveFile[] = [];
   for (const folderId of folderIds) {
-    files.push(...(await listAll(drive, { q: allOf(inParents(folderId), isNotFolder, notTrashed), fields: 'nextPageToken, files(id, name, createdTime)' })));
+    files.push(
+      ...(await listAll(drive, {
+        q: allOf(inParents(folderId), isNotFolder, notTrashed),
+        fields: 'nextPageToken, files(id, name, description, createdTime, modifiedTime)',
+      })),
+    );
   }
   return canonicalOrder(files).flatMap((file) => {
-    const entry = decodeEntry(file.name);
-    return entry ? [{ ...entry, id: file.id }] : [];
+    const read = readEntryFile(file);
+    if (read === undefined) return [];
+    if ('distrusted' in read) {
+      drive.log(`The register entry ${file.id} is left out: ${read.distrusted}.`);
+      return [];
+    }
+    return [{ ...read.entry, id: file.id }];
   });
 }

@@ -109,6 +109,16 @@ describe('the register in Drive', () => {
     expect(drive.log.join('\n')).toContain('is not a readable workbook');
   });
 
+  it('leaves a register too large to read here where it is, and says so', async () => {
+    const client = drive.client();
+    await putRegister(client, [[...REGISTER_HEADER], ['One', '1', '1', 'Yes', 'No'], ['Two', '2', '2', 'Yes', 'No']], await topFolder(client));
+    const before = await registers();
+
+    const deps = { drive: client, files: createMemoryDeviceFiles(), maxRows: 1 };
+    expect(await saveAddressAndCoordinates(deps, kavroAt('Three', '3', '3'), 'Kavro')).toEqual({ ok: false, reason: expect.stringMatching(/could not be read on this device: .*more than 1 rows?/) as unknown });
+    expect(await registers()).toEqual(before);
+  });
+
   it('takes a register deleted between listing and download for gone, not for a failure', async () => {
     const client = drive.client();
     const top = await topFolder(client);

@@ -26,6 +26,10 @@ const FIRST_REGISTER_WAIT_ROUNDS = 4;
 export interface RegisterDeps {
   readonly drive: DriveClient;
   readonly files: DeviceFiles;
+  /** When the export was made, for the entry's name; without it the name has no time. */
+  readonly exportedAt?: number;
+  /** The most rows a register may hold to be read here (the workbook reader's bound by default). */
+  readonly maxRows?: number;
 }
 
 /** Pre-generated identifiers for what recording one export may create. */
@@ -164,7 +168,7 @@ export async function lookAheadRegister(drive: DriveClient, tops?: Promise<Drive
     const entries = contents.entryFolders[0];
     if (entries === undefined) return { folders: { top: top.id } };
     const folders = { top: top.id, entries };
-    return { folders, first: await readRound(drive, folders, { search: true, elsewhere: [], contents }) };
+    return { folders, first: await readRound(drive, folders, { search: true, elsewhere: [], contents, readOnly: true }) };
   } catch (error) {
     drive.log(`Reading the register ahead failed: ${describeError(error)}`);
     return undefined;
@@ -183,7 +187,7 @@ interface RoundRead {
 async function readRound(
   drive: DriveClient,
   folders: RegisterFolders,
-  options: { search: boolean; elsewhere: DriveFile[]; contents?: RoundRead['contents'] },
+  options: { search: boolean; elsewhere: DriveFile[]; contents?: RoundRead['contents']; maxRows?: number | undefined; readOnly?: boolean },
 ): Promise<RoundRead> {
   const [contents, listed, found] = await Promise.all([
     options.contents ?? registerFolderContents(drive, folders.top),
@@ -194,7 +198,7 @@ async function readRound(
   const registers = [...contents.inTop, ...elsewhere.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))];
   // Another entries folder (two devices made one at once) is read too.
   const entries = contents.entryFolders.some((id) => id !== folders.entries) ? await listEntries(drive, contents.entryFolders) : listed;
-  const read = await readRegisters(drive, registers, knownRegisters);
+  const read = await readRegisters(drive, registers, knownRegisters, { maxRows: options.maxRows, readOnly: options.readOnly === true });
   elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
   return { contents, entries, read, elsewhere };
 }
@@ -236,12 +240,12 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       await drive.pause(Math.min(MAX_CONTENTION_PAUSE_MS, CONTENTION_PAUSE_MS * 2 ** (writes - 2)) * (0.5 + drive.jitter()));
     }
     if (round === 0 && own) {
-      entryMade = createEntry(drive, folders.entries, ids.entry, own);
+      entryMade = createEntry(drive, folders.entries, ids.entry, own, deps.exportedAt);
       // Awaited below; until then a failure must not count as unhandled.
       entryMade.catch(() => undefined);
     }
     // Only the first round searches elsewhere; it may have been read ahead.
-    const { entries, read, ...rest } = round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere });
+    const { entries, read, ...rest } = round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows });
     elsewhere = rest.elsewhere;
     // This export's entry counts once, whether or not the listing shows it yet.
     const recorded = own && !entries.some((entry) => entry.id === ids.entry) ? [...entries, own] : entries;
@@ -325,6 +329,7 @@ async function readRegisters(
   drive: DriveClient,
   files: readonly DriveFile[],
   known: RowsByChecksum,
+  { maxRows, readOnly }: { maxRows: number | undefined; readOnly: boolean },
 ): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
   const read: { file: DriveFile; rows: RegisterRows }[] = [];
   for (const file of files) {
@@ -340,7 +345,11 @@ async function readRegisters(
       if (error instanceof DriveError && error.status === 404) continue;
       throw new RegisterError(`the register could not be downloaded: ${describeError(error)}`);
     }
-    const rows = await readRegisterWorkbook(bytes);
+    const rows = await readRegisterWorkbook(bytes, maxRows === undefined ? {} : { maxRows });
+    // Too large to read here is no damage: it stays as it is, and this export's building waits for a later look.
+    if (!rows.ok && rows.reason === 'too-large') throw new RegisterError(`the register in Drive could not be read on this device: ${rows.detail}`);
+    // A look ahead changes nothing: the register step itself sets it aside.
+    if (!rows.ok && readOnly) throw new RegisterError(`the register in Drive is not a readable workbook: ${rows.detail}`);
     if (!rows.ok) {
       // Not written over, and no reason for every export to stop: it is kept under another name for a person
       // to look at, and the register is made again from the entries.

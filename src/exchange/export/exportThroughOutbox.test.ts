@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NoConnectionError } from '../../cloud/connectionFailure';
 import type { DriveClient } from '../../cloud/driveClient';
 import { startLossyProxy } from '../../cloud/testSupport/lossyProxy';
 import { startScriptedServer } from '../../cloud/testSupport/scriptedServer';
@@ -89,6 +90,22 @@ describe('an export through the outbox', () => {
     expect(await drive.files()).toEqual([]);
 
     offline = false;
+    await outbox.sendAll();
+    expect((await drive.files()).filter((path) => path.includes('KAVRO_'))).toEqual([FILE]);
+  });
+
+  it('with the sign-in unable to reach its service: kept and said so, not ended as a refused sign-in', async () => {
+    const peer = await startScriptedServer(['drop']);
+    closers.push(peer.close);
+    const current = { client: () => clientAt(drive, peer.url) };
+    const { deps, outbox } = withOutbox(current);
+    deps.loginWithGoogle = () => Promise.reject(new NoConnectionError(new TypeError('Failed to fetch')));
+
+    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
+
+    expect(outcome.kind).toBe('kept');
+    expect(deps.notices).toEqual([{ text: MESSAGE_KEPT, kind: 'info' }]);
+    current.client = () => clientAt(drive, drive.service.url);
     await outbox.sendAll();
     expect((await drive.files()).filter((path) => path.includes('KAVRO_'))).toEqual([FILE]);
   });

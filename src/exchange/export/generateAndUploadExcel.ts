@@ -1,3 +1,4 @@
+import { isConnectionFailure } from '../../cloud/connectionFailure';
 import { describeError } from '../../cloud/describeError';
 import type { DriveClient } from '../../cloud/driveClient';
 import { generateExportIds, type ExportIds } from '../../cloud/exportIds';
@@ -115,13 +116,15 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
 
   const incomplete = getIncompleteFields(store);
   // Offline, the outbox keeps the form at once; its sending signs in once the connection is back.
-  const straightToOutbox = deps.outbox !== undefined && ((await deps.offline?.().catch(() => false)) ?? false);
+  let straightToOutbox = deps.outbox !== undefined && ((await deps.offline?.().catch(() => false)) ?? false);
   try {
     if (!straightToOutbox) await deps.loginWithGoogle();
   } catch (error) {
-    // A failed or cancelled sign-in ends the export before anything is written or shown.
     log(`Sign-in failed: ${describeError(error)}`);
-    return { kind: 'signInFailed' };
+    // A sign-in that could not reach its service is no refusal: the outbox keeps the form as when offline.
+    if (deps.outbox !== undefined && isConnectionFailure(error)) straightToOutbox = true;
+    // A failed or cancelled sign-in ends the export before anything is written or shown.
+    else return { kind: 'signInFailed' };
   }
   if (variant.uploadingFromSignIn) onPage(() => page.setUploading(true));
 
@@ -182,7 +185,7 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     // both are done before the outcome is given.
     const removing = variant.replacesEarlierCopy ? removeEarlierCopy(drive, store, target, replaced, ahead.earlier) : Promise.resolve(undefined);
     removing.catch(() => undefined);
-    const recorded = await saveAddressAndCoordinates({ drive, files: deps.files }, store, family, ids.register, ahead.register);
+    const recorded = await saveAddressAndCoordinates({ drive, files: deps.files, exportedAt: deps.now().getTime() }, store, family, ids.register, ahead.register);
     const removal = await removing;
     if (removal?.tidying) tidying.push(removal.tidying);
     await Promise.all(tidying);
