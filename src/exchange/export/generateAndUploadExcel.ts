@@ -116,15 +116,14 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
 
   const incomplete = getIncompleteFields(store);
   // Offline, the outbox keeps the form at once; its sending signs in once the connection is back.
-  let straightToOutbox = deps.outbox !== undefined && ((await deps.offline?.().catch(() => false)) ?? false);
+  const straightToOutbox = deps.outbox !== undefined && ((await deps.offline?.().catch(() => false)) ?? false);
   try {
     if (!straightToOutbox) await deps.loginWithGoogle();
   } catch (error) {
     log(`Sign-in failed: ${describeError(error)}`);
-    // A sign-in that could not reach its service is no refusal: the outbox keeps the form as when offline.
-    if (deps.outbox !== undefined && isConnectionFailure(error)) straightToOutbox = true;
-    // A failed or cancelled sign-in ends the export before anything is written or shown.
-    else return { kind: 'signInFailed' };
+    // A failed or cancelled sign-in ends the export before anything is written or shown; one that could not
+    // reach its service is no refusal, and the outbox keeps the form as when offline.
+    if (deps.outbox === undefined || !isConnectionFailure(error)) return { kind: 'signInFailed' };
   }
   if (variant.uploadingFromSignIn) onPage(() => page.setUploading(true));
 
