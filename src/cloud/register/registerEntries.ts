@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import type { DriveClient, DriveFile } from '../driveClient';
+import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
 import { allOf, inParents, isNotFolder, notTrashed } from '../driveQuery';
 import { canonicalOrder, listAll } from '../folderTree';
 import type { RegisterFamily } from './registerRows';
@@ -83,11 +83,19 @@ export function readEntryFile(file: DriveFile): { entry: RegisterEntry } | { dis
 /** Creates this export's entry under its pre-generated id; a resent create finds the one made before. */
 export async function createEntry(drive: DriveClient, folderId: string, id: string, entry: RegisterEntry, at?: number): Promise<DriveFile> {
   const text = encodeEntry(entry);
-  return drive.upload(
-    { id, name: entryName(entry, at), description: text, mimeType: ENTRY_MIME_TYPE, parents: [folderId] },
-    new TextEncoder().encode(text),
-    ENTRY_MIME_TYPE,
-  );
+  const make = (withId: string | undefined): Promise<DriveFile> =>
+    drive.upload(
+      { ...(withId === undefined ? {} : { id: withId }), name: entryName(entry, at), description: text, mimeType: ENTRY_MIME_TYPE, parents: [folderId] },
+      new TextEncoder().encode(text),
+      ENTRY_MIME_TYPE,
+    );
+  try {
+    return await make(id);
+  } catch (error) {
+    // The id is spent when the entry made under it was deleted since: the export is recorded again, afresh.
+    if (error instanceof DriveError && error.status === 400 && error.reason === 'invalid') return make(undefined);
+    throw error;
+  }
 }
 
 /**

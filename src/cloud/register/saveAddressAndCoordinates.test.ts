@@ -261,3 +261,65 @@ describe('many devices recording at once', () => {
     expect([...addresses].sort()).toEqual([...expected].sort());
   }, manyDevicesTimeoutMs);
 });
+
+describe('a device that tampers with the entries while others record', () => {
+  it('loses no other building: rewritten, deleted or forged entries, and the entries folder deleted mid-wave', async () => {
+    const random = seededRandom(11);
+    const expected: string[] = [];
+    const vandal = drive.client();
+    const entryFiles = async (): Promise<{ id: string; path: string }[]> => (await drive.entries()).filter((entry) => !entry.folder && entry.path.includes(`${ENTRIES_FOLDER}/`));
+    const tamper = async (): Promise<void> => {
+      let listed = await entryFiles();
+      for (let wait = 0; listed.length < 4 && wait < 200; wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        listed = await entryFiles();
+      }
+      const [renamed, rewritten, deleted] = listed;
+      if (renamed) await vandal.rename(renamed.id, 'nothing to see.json');
+      if (rewritten) {
+        const forged = JSON.stringify({ address: 'Forged over another', latitude: '1', longitude: '1', family: 'Kavro' });
+        await globalThis.fetch(`${drive.service.url}/drive/v3/files/${rewritten.id}?supportsAllDrives=true`, {
+          method: 'PATCH',
+          headers: { Authorization: `Bearer ${await drive.service.token()}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ description: forged }),
+        });
+      }
+      if (deleted) await vandal.delete(deleted.id);
+      const folder = (await drive.entries()).find((entry) => entry.folder && entry.name === ENTRIES_FOLDER);
+      if (folder) await vandal.delete(folder.id);
+    };
+    const checks: { ids: RegisterIds; client: DriveClient; address: string; at: string }[] = [];
+    await Promise.all([
+      tamper(),
+      ...Array.from({ length: 6 }, async (_, d) => {
+        const client = await deviceClient(drive, random);
+        const files = createMemoryDeviceFiles();
+        for (let e = 0; e < 2; e++) {
+          const address = `Device ${d} building ${e}`;
+          expected.push(address);
+          const ids = await generateRegisterIds(client);
+          // Tried again with the same ids until recorded, as the outbox does.
+          for (let tries = 0; tries < 5; tries++) {
+            if ((await saveAddressAndCoordinates({ drive: client, files }, kavroAt(address, `${d}.${e + 1}`, `${e + 10}`), 'Kavro', ids)).ok) break;
+          }
+          checks.push({ ids, client, address, at: `${d}.${e + 1}` });
+        }
+      }),
+    ]);
+    // Each export's later look, with its answers: a row another device's write took out comes back, and so does
+    // a deleted entry.
+    for (const { ids, client, address, at } of checks) {
+      const e = Number(at.split('.')[1]) - 1;
+      await checkRegister({ drive: client, files: createMemoryDeviceFiles() }, ids, { store: kavroAt(address, at, `${e + 10}`), family: 'Kavro' });
+    }
+
+    const left = await registers();
+    expect(left).toHaveLength(1);
+    const addresses = (left[0]?.rows ?? []).slice(1).map((row) => row[0] ?? '');
+    expect(addresses).toEqual(expect.arrayContaining(expected));
+    const entries = await entryFiles();
+    for (const address of expected) expect(entries.some((entry) => entry.path.endsWith(`Kavro ${address}.json`)), address).toBe(true);
+    expect(addresses).not.toContain('Forged over another');
+    expect(new Set(addresses).size).toBe(addresses.length);
+  }, manyDevicesTimeoutMs);
+});

@@ -123,11 +123,12 @@ export async function saveAddressAndCoordinates(
  * Checks that the register holds every entry, and repairs it when not: what the export does right
  * after writing, and again a while later, when another device's write may have come after its own.
  */
-export async function checkRegister(deps: RegisterDeps, ids: RegisterIds): Promise<RegisterOutcome> {
+export async function checkRegister(deps: RegisterDeps, ids: RegisterIds, recorded?: { store: FormData; family: RegisterFamily }): Promise<RegisterOutcome> {
   try {
     const folders = await registerFolders(deps.drive, ids);
     if (typeof folders === 'string') return { ok: false, reason: folders };
-    return await syncRegister(deps, folders, ids);
+    // With the export's answers, its row (and its entry, should someone have deleted it) is put back too.
+    return await syncRegister(deps, folders, ids, recorded && registerEntryOf(recorded.store, recorded.family));
   } catch (error) {
     deps.drive.log(`Error checking the register: ${describeError(error)}`);
     return { ok: false, reason: describeError(error) };
@@ -149,7 +150,9 @@ export type RegisterAhead = { readonly folders: RegisterFolders; readonly first:
 async function foldersFromAhead(drive: DriveClient, ahead: RegisterAhead, ids: RegisterIds): Promise<RegisterFolders | string> {
   if ('entries' in ahead.folders) return ahead.folders;
   // Looked for a moment ago: made at once, and kept (see registerFolders).
-  const entries = await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: ahead.folders.top, id: ids.entries, parentIsNew: true, confirm: false });
+  const entries =
+    (await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: ahead.folders.top, id: ids.entries, parentIsNew: true, confirm: false })) ??
+    (await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: ahead.folders.top, confirm: false }));
   if (entries === undefined) return `the folder "${ENTRIES_FOLDER}" could not be found or made`;
   return { top: ahead.folders.top, entries };
 }
@@ -210,7 +213,10 @@ async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<Re
   // the earlier one: a third device may have found this one a moment ago (a listing can miss the twin) and
   // put its entry in it, which removing the folder would delete with it. Every round reads every entries
   // folder, so a twin costs one more listing, never an entry.
-  const entries = await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, id: ids.entries, confirm: false });
+  const entries =
+    (await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, id: ids.entries, confirm: false })) ??
+    // Its id is spent when the folder made under it was deleted since (by a person, or a device gone astray).
+    (await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, confirm: false }));
   if (entries === undefined) return `the folder "${ENTRIES_FOLDER}" could not be found or made`;
   return { top, entries };
 }

@@ -6,10 +6,11 @@ import { lookAheadOfExport, type ExportLookAhead } from '../../cloud/exportLookA
 import { checkAndDeleteFileIfExists, uploadFileToGoogleDrive_without_FilePicker } from '../../cloud/fileOps';
 import { removeIfEmpty } from '../../cloud/folderTree';
 import { checkRegister, saveAddressAndCoordinates, type RegisterIds } from '../../cloud/register/saveAddressAndCoordinates';
+import type { RegisterFamily } from '../../cloud/register/registerRows';
 import type { ExportItem, OutboxItem } from '../../device/outboxItem';
 import type { Entry } from '../../device/draftRecord';
 import type { DeviceFiles } from '../../platform/ports';
-import type { FormData } from '../../store/FormData';
+import { FormData } from '../../store/FormData';
 import { CLOSING_STATUSES, KEY, type FormFamily } from '../../store/reservedKeys';
 import type { Notify } from '../notice';
 import { writeFormWorkbook } from '../workbook';
@@ -188,7 +189,7 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     const removal = await removing;
     if (removal?.tidying) tidying.push(removal.tidying);
     await Promise.all(tidying);
-    deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids.register, log));
+    deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids.register, log, { store, family }));
 
     onPage(() => {
       page.setUploading(false);
@@ -268,8 +269,13 @@ function reportSent(
   });
   const state = after?.state;
   if (state?.kind === 'sent') {
-    const registerIds = after?.kind === 'export' ? after.ids?.register : undefined;
-    if (registerIds) deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, registerIds, log));
+    const exported = after?.kind === 'export' ? after : undefined;
+    const registerIds = exported?.ids?.register;
+    if (exported && registerIds) {
+      const answers = new FormData();
+      for (const [key, value] of exported.register) answers.addInput(key, value);
+      deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, registerIds, log, { store: answers, family: exported.family }));
+    }
     if (page.isMounted()) deps.notify({ text: MESSAGE_UPLOADED, kind: 'success' });
     return { kind: 'uploaded', localPath: kept.localPath, fileName: kept.fileName };
   }
@@ -301,10 +307,10 @@ function reportSent(
 }
 
 /** The later look at the register; it repairs what another device's write took out, and speaks only when it cannot. */
-async function recheckRegister(deps: ExportDeps, ids: RegisterIds, log: (line: string) => void): Promise<void> {
+async function recheckRegister(deps: ExportDeps, ids: RegisterIds, log: (line: string) => void, recorded: { store: FormData; family: RegisterFamily }): Promise<void> {
   try {
     const drive = await deps.driveClient();
-    const outcome = await checkRegister({ drive, files: deps.files }, ids);
+    const outcome = await checkRegister({ drive, files: deps.files }, ids, recorded);
     if (outcome.ok) return;
     log(`Register not updated on the second look: ${outcome.reason}`);
     deps.notify({ text: `${MESSAGE_REGISTER_FAILED}${outcome.reason}`, kind: 'error' });

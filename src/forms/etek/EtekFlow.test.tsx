@@ -1,5 +1,6 @@
 import { fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { MessageBarProvider } from '../../app/MessageBar';
 import { Navigator } from '../../app/navigation/Navigator';
 import { preloadRoutes, routeTable } from '../../app/routes/routeTable';
 import { RouteTableContext } from '../../app/routes/useRoutes';
@@ -59,9 +60,11 @@ describe('the ETEK form', () => {
     const first = routeTable.EtekBuildingIdentification.element({ store });
     render(
       <PlatformProvider platform={platform}>
-        <RouteTableContext.Provider value={routeTable}>
-          <Navigator name="EtekBuildingIdentification" first={first} />
-        </RouteTableContext.Provider>
+        <MessageBarProvider>
+          <RouteTableContext.Provider value={routeTable}>
+            <Navigator name="EtekBuildingIdentification" first={first} />
+          </RouteTableContext.Provider>
+        </MessageBarProvider>
       </PlatformProvider>,
     );
 
