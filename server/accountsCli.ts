@@ -4,7 +4,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { configuredAccounts } from './drive/index.js';
-import { addAccount, changePassword, CommandError, listAccounts, shareFolder, showFolder, unshareFolder, type AccountTools } from './drive/accountCommands.js';
+import { addAccount, changePassword, CommandError, listAccounts, setAppendOnly, shareFolder, showFolder, unshareFolder, type AccountTools } from './drive/accountCommands.js';
 import { StoredAccounts } from './drive/accountStore.js';
 import { DriveAccess } from './drive/permissions.js';
 import { DriveStore } from './drive/store.js';
@@ -20,6 +20,8 @@ const HELP = `npm run accounts -- COMMAND [--data-dir DIR]
                                          --create: make missing folders on the path
   unshare EMAIL "FOLDER/PATH"            removes the account's own permission there
   show "FOLDER/PATH"                     who has what on a folder
+  append-only "FOLDER/PATH" [off] [--create]
+                                         its writers add to it; only its owners change or delete what is in it
 
 The password is read from the terminal (twice), or as the first line of standard input.
 DATA_DIR, LOCAL_ACCOUNTS and LOCAL_ADMINS are read as the server reads them.
@@ -90,6 +92,9 @@ async function main(): Promise<void> {
         break;
       case 'show':
         lines = showFolder(tools, a);
+        break;
+      case 'append-only':
+        lines = setAppendOnly(tools, a, b, { create: values.create === true });
         break;
       default:
         throw new CommandError(`Unknown command ${command}.\n\n${HELP}`);

@@ -102,9 +102,23 @@ export function unshareFolder(tools: AccountTools, emailText: string | undefined
 /** show PATH: who has what on a folder. */
 export function showFolder(tools: AccountTools, path: string | undefined): string[] {
   const folder = folderAtPath(tools.store, path ?? '', false);
-  const lines = [`${path ?? '/'}${tools.access.hasLimitedAccess(folder.id) ? ' (limited access)' : ''}:`];
+  const marks = [tools.access.hasLimitedAccess(folder.id) ? 'limited access' : '', tools.access.isAppendOnly(folder.id) ? 'append-only' : ''].filter((mark) => mark !== '');
+  const lines = [`${path ?? '/'}${marks.length > 0 ? ` (${marks.join(', ')})` : ''}:`];
   for (const p of tools.access.effectivePermissions(folder.id)) lines.push(`  ${p.role.padEnd(6)} ${p.email}${p.from === folder.id ? '' : ' (inherited)'}`);
   return lines;
+}
+
+/**
+ * append-only PATH [off]: writers of the folder may add to it, and only its owners change or delete what is in it
+ * (or the folder itself); "off" lifts it.
+ */
+export function setAppendOnly(tools: AccountTools, path: string | undefined, switchText: string | undefined, options: { create: boolean }): string[] {
+  if (switchText !== undefined && switchText !== 'off' && switchText !== 'on') throw new CommandError(`Say "on" or "off", not ${switchText}.`);
+  const folder = folderAtPath(tools.store, path ?? '', options.create);
+  if (folder.parentId === null) throw new CommandError('The root cannot be made append-only.');
+  const on = switchText !== 'off';
+  tools.access.setAppendOnly(folder.id, on);
+  return [on ? `${path ?? ''} is append-only: its writers add to it, only its owners change or delete what is in it.` : `${path ?? ''} is no longer append-only.`];
 }
 
 /** list: every account, and where it comes from. */

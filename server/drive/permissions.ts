@@ -32,6 +32,11 @@ CREATE INDEX IF NOT EXISTS permissions_email ON permissions(email, file_id);
 CREATE TABLE IF NOT EXISTS limited_access (
   file_id TEXT PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE
 );
+-- Folders whose items only the folder's owners may change or delete (an extension of this service: Drive
+-- has no such role): writers add to them, as every export adds its entry to the register's record.
+CREATE TABLE IF NOT EXISTS append_only (
+  file_id TEXT PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE
+);
 CREATE TABLE IF NOT EXISTS upload_session_accounts (
   session_id TEXT PRIMARY KEY REFERENCES upload_sessions(id) ON DELETE CASCADE,
   email TEXT NOT NULL
@@ -149,7 +154,10 @@ export class DriveAccess {
     return row;
   }
 
-  /** The item when `email` may change it: 404 when it may not see it, 403 when it may only read it. */
+  /**
+   * The item when `email` may add to it (as a parent) or write into it: 404 when it may not see it, 403 when it
+   * may only read it.
+   */
   writable(email: string, row: FileRow | undefined, asked: string): FileRow {
     const role = row && this.roleOf(email, row.id);
     if (!row || role === undefined) throw fileNotFound(asked);
@@ -157,10 +165,39 @@ export class DriveAccess {
     return row;
   }
 
+  /**
+   * The existing item when `email` may change it (its metadata, its content, its place): as writable, and
+   * an append-only folder, or an item in one, only by that folder's owners.
+   */
+  changeable(email: string, row: FileRow | undefined, asked: string): FileRow {
+    const checked = this.writable(email, row, asked);
+    const folder = this.isAppendOnly(checked.id) ? checked.id : checked.parentId !== null && this.isAppendOnly(checked.parentId) ? checked.parentId : undefined;
+    if (folder !== undefined && !this.isAdmin(email) && this.roleOf(email, folder) !== 'owner') throw insufficientPermissions(asked);
+    return checked;
+  }
+
+  /** Whether the folder's items may only be added to by its writers (see append_only). */
+  isAppendOnly(fileId: string): boolean {
+    return this.#db.prepare<[string], { file_id: string }>('SELECT file_id FROM append_only WHERE file_id = ?').get(fileId) !== undefined;
+  }
+
+  setAppendOnly(fileId: string, on: boolean): void {
+    if (on) this.#db.prepare('INSERT OR IGNORE INTO append_only (file_id) VALUES (?)').run(fileId);
+    else this.#db.prepare('DELETE FROM append_only WHERE file_id = ?').run(fileId);
+  }
+
   /** Checks that `email` may change the item and everything below it (deleting a folder deletes them all). */
   writableTree(email: string, row: FileRow | undefined, asked: string): FileRow {
-    const checked = this.writable(email, row, asked);
+    const checked = this.changeable(email, row, asked);
     if (this.isAdmin(email)) return checked;
+    // An append-only folder below goes only with its owners' say.
+    const guarded = this.#db
+      .prepare<[string], { id: string }>(
+        `WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT c.id FROM files c JOIN tree ON c.parent_id = tree.id)
+         SELECT a.file_id AS id FROM append_only a JOIN tree ON a.file_id = tree.id`,
+      )
+      .all(checked.id);
+    if (guarded.some((folder) => this.roleOf(email, folder.id) !== 'owner')) throw insufficientPermissions(asked);
     const key = accountKey(email);
     const weaker = this.#db
       .prepare<[string, number, string], { n: number }>(`${down('SELECT ?, ?')} SELECT COUNT(*) AS n FROM acc WHERE rank < 2`)

@@ -139,7 +139,7 @@ function completeSession({ store, access }: UploadContext, session: UploadSessio
   // The folder, or the file being replaced, may have gone.
   if (!store.get(session.parentId)) throw fileNotFound(session.parentId);
   // Sharing may have changed.
-  if (session.fileId !== null) access.writable(caller, store.get(session.fileId), session.fileId);
+  if (session.fileId !== null) access.changeable(caller, store.get(session.fileId), session.fileId);
   else access.writable(caller, store.get(session.parentId), session.parentId);
   // Two sessions may have been opened for one pre-generated identifier; only the first to finish makes the file.
   if (session.newId !== null && store.get(session.newId)) requestedId(store, session.newId);

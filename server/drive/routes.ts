@@ -169,7 +169,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
   // files.update of metadata: rename, trash, and moves with addParents/removeParents (as an administrator does).
   router.patch(`${FILES}/:id`, json, (req, res) => {
     const caller = callerOf(res);
-    const row = access.writable(caller, lookUp(store, req, res), req.params.id);
+    const row = access.changeable(caller, lookUp(store, req, res), req.params.id);
     if (row.parentId === null) throw forbidden('insufficientFilePermissions', 'The root folder cannot be changed.');
     const metadata = readMetadata(req.body, limits);
     const limited = limitedAccessIn(req.body);

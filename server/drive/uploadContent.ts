@@ -45,7 +45,7 @@ export function createShared(store: DriveStore, access: DriveAccess, file: Param
 
 /** The file whose content a request replaces, when the caller may change it (404/403 otherwise). */
 export function writableFile(store: DriveStore, access: DriveAccess, caller: string, id: string, req: Request, res: Response): FileRow {
-  return access.writable(caller, seenBy(req, store.get(resolveId(store, id, rootOf(res)))), id);
+  return access.changeable(caller, seenBy(req, store.get(resolveId(store, id, rootOf(res)))), id);
 }
 
 /** The folder a moved item goes into, when the caller may add to it. */
