@@ -28,3 +28,8 @@ export function inParents(parentId: string): string {
 export function allOf(...conditions: readonly string[]): string {
   return conditions.join(' and ');
 }
+
+/** Any of the conditions, each in parentheses, joined with `or`. */
+export function anyOf(conditions: readonly string[]): string {
+  return `(${conditions.map((condition) => `(${condition})`).join(' or ')})`;
+}

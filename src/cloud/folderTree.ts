@@ -1,6 +1,7 @@
 import { describeError } from './describeError';
 import { DriveError, IncompleteListError, type DriveClient, type DriveFile, type FileList, type ListParams } from './driveClient';
-import { allOf, inParents, isFolder, isNotFolder, nameIs, notTrashed } from './driveQuery';
+import { allOf, anyOf, inParents, isFolder, isNotFolder, nameIs, notTrashed } from './driveQuery';
+import { mapAll } from './settleAll';
 
 /** The top folder of the tree; it also stands in for a missing project name. */
 export const TOP_FOLDER = 'Inspected Buildings';
@@ -136,6 +137,41 @@ export async function getSubfolders(drive: DriveClient, parentId: string): Promi
 /** The non-folder items inside `parentId`, every page, earliest made first; what is in the trash is gone to the inspector. */
 export async function getFilesInFolder(drive: DriveClient, parentId: string): Promise<DriveFile[]> {
   return canonicalOrder(await listAll(drive, { q: allOf(inParents(parentId), isNotFolder, notTrashed), fields: WITH_CREATED }));
+}
+
+/** Query text one listing of many folders' files may carry; Drive refuses queries beyond some thousands of characters. */
+const BATCHED_QUERY_LENGTH = 1800;
+
+/**
+ * The non-folder items of each folder, every page, each folder's earliest made first: one listing for as many
+ * folders as a query can name, rather than one per folder. A folder with nothing in it maps to an empty list.
+ */
+export async function getFilesInFolders(drive: DriveClient, folderIds: readonly string[], parallel = 4): Promise<Map<string, DriveFile[]>> {
+  const batches: string[][] = [];
+  let batch: string[] = [];
+  let length = 0;
+  for (const id of folderIds) {
+    const condition = inParents(id).length + 8;
+    if (batch.length > 0 && length + condition > BATCHED_QUERY_LENGTH) {
+      batches.push(batch);
+      batch = [];
+      length = 0;
+    }
+    batch.push(id);
+    length += condition;
+  }
+  if (batch.length > 0) batches.push(batch);
+  const byFolder = new Map<string, DriveFile[]>(folderIds.map((id) => [id, []]));
+  const lists = await mapAll(batches, parallel, (ids) =>
+    listAll(drive, { q: allOf(anyOf(ids.map(inParents)), isNotFolder, notTrashed), fields: 'nextPageToken, files(id, name, createdTime, parents)' }),
+  );
+  for (const file of lists.flat()) {
+    // An item lies in one folder; one of the asked folders holds it.
+    const folder = file.parents?.find((parent) => byFolder.has(parent));
+    if (folder !== undefined) byFolder.get(folder)?.push(file);
+  }
+  for (const [id, files] of byFolder) byFolder.set(id, canonicalOrder(files));
+  return byFolder;
 }
 
 export interface GetOrCreateOptions {

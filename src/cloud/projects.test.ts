@@ -158,6 +158,31 @@ describe('the inspected-locations listing', () => {
     expect(listed.at(-1)?.folderName).toBe('Address 1000');
   }, 30_000);
 
+  it('lists the files of many address folders a query-full of folders at a time, each file under its address', async () => {
+    const review = await makeFolders(local.drive, (await folderAt(local.drive, ['Demo Project', 'inspector'])) ?? '', ['Submitted', 'Review']);
+    const expected: [string, string[]][] = [];
+    for (let i = 0; i < 120; i++) {
+      const address = await local.drive.createFolder(`Street ${i}`, review);
+      const names = i % 40 === 0 ? [`KAVRO_${i}a.xlsx`, `KAVRO_${i}b.xlsx`] : i % 7 === 0 ? [] : [`ETEK_${i}.xlsx`];
+      for (const name of names) await local.drive.upload({ name, parents: [address.id] }, new Uint8Array([i]), 'application/octet-stream');
+      expected.push([`Street ${i}`, names]);
+    }
+    const lists: string[] = [];
+    const counting = local.drive;
+    const list = counting.list.bind(counting);
+    counting.list = (params) => {
+      lists.push(params.q ?? '');
+      return list(params);
+    };
+    const listed = await _fetchInspectedLocationsFromProject(counting, 'Demo Project', 'inspector', 'Review');
+    // Two items made within one millisecond have no set order.
+    expect(Object.fromEntries(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name ?? '').sort()]))).toEqual(Object.fromEntries(expected));
+    expect(listed).toHaveLength(expected.length);
+    // The files of 120 addresses: a few queries (each read to its last page), not one per address.
+    expect(new Set(lists.filter((q) => q.includes(' or '))).size).toBeLessThan(8);
+    expect(new Set(lists).size).toBeLessThan(12);
+  }, 60_000);
+
   it('shows the forms of folders of one name side by side (two devices made them at once) as one address', async () => {
     const user = (await folderAt(local.drive, ['Demo Project', 'inspector'])) ?? '';
     const submitted = [await makeFolders(local.drive, user, ['Submitted']), await makeFolders(local.drive, user, ['Submitted'])];

@@ -5,7 +5,7 @@ import {
   findChildFolders,
   findFolderByName,
   findProjectFolders,
-  getFilesInFolder,
+  getFilesInFolders,
   getSubfolders,
   statusFolderPath,
   SUBMITTED_FOLDER,
@@ -146,18 +146,18 @@ export async function _fetchInspectedLocationsFromProject(
     }
   }
   const addresses = (await mapAll(folders, PARALLEL_LISTINGS, (folder) => getSubfolders(drive, folder.id))).flat();
-  const listed = await mapAll(addresses, PARALLEL_LISTINGS, async (address) => ({
-    folderName: address.name ?? 'Unknown Location',
-    files: await getFilesInFolder(drive, address.id),
-  }));
+  // The files of many address folders come in one listing each query-full of folders, not one per address.
+  const files = await getFilesInFolders(drive, addresses.map((address) => address.id));
   // Address folders of one name (two devices made them at once) are one entry, so every form in them stays reachable.
-  const merged: InspectedLocation[] = [];
-  for (const entry of listed) {
-    const same = merged.find((m) => m.folderName === entry.folderName);
-    if (same) same.files.push(...entry.files);
-    else merged.push({ folderName: entry.folderName, files: [...entry.files] });
+  const merged = new Map<string, InspectedLocation>();
+  for (const address of addresses) {
+    const folderName = address.name ?? 'Unknown Location';
+    const listed = files.get(address.id) ?? [];
+    const same = merged.get(folderName);
+    if (same) same.files.push(...listed);
+    else merged.set(folderName, { folderName, files: [...listed] });
   }
-  return merged;
+  return [...merged.values()];
 }
 
 /** The folders named `name` in any of `parents`, duplicates included. */
