@@ -65,6 +65,9 @@ export function shareDemoCoordinator(
     if (!top || !project) return;
     access.grant(top.id, coordinator, 'writer');
     access.grant(project.id, coordinator, 'writer');
+    // A user folder of its own, as the projects page offers a project by it.
+    const name = userFolderName(coordinator);
+    if (!childFolder(store, project.id, name)) store.create({ name, mimeType: FOLDER_MIME_TYPE, parentId: project.id, content: null });
     const folders = store.list({
       where: { sql: 'f.parent_id = ? AND f.mime_type = ?', params: [project.id, FOLDER_MIME_TYPE] },
       order: { kind: 'created' },

@@ -19,6 +19,8 @@ export interface ProjectsSource {
   keptProjects(username: string): Promise<KeptProjects | undefined>;
   /** Whether that sign-in would open a popup, which only a tap may open (Google); absent means never. */
   signInNeedsTap?(): boolean;
+  /** Whether the account may review the project (Drive lets it change the project folder); absent means never. */
+  canReview?(project: string): Promise<boolean>;
 }
 
 /** What the two status pages read from Drive, with whatever account is current. */

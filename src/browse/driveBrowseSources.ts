@@ -5,6 +5,7 @@ import { downloadFile } from '../cloud/fileOps';
 import type { GoogleSession } from '../cloud/GoogleSession';
 import { baseName } from '../cloud/paths';
 import { readRegisterPlaces } from '../cloud/register/registerPlaces';
+import { canReviewProject } from '../cloud/reviewAccess';
 import { _fetchInspectedLocationsFromProject, readFormStatuses, readSubmittedFormStatuses, readUserProjects, type Gathered } from '../cloud/projects';
 import type { Account } from '../cloud/signInPort';
 import type { DeviceFiles, FileOpener } from '../platform/ports';
@@ -70,6 +71,9 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, 
       return email === undefined ? undefined : listings.read(email, username);
     },
     signInNeedsTap: () => session.needsInteractiveSignIn(),
+    async canReview(project) {
+      return canReviewProject(await pageClient(), project);
+    },
     async loadFormStatuses(username, project) {
       const drive = await pageClient();
       return gathered(drive, await readFormStatuses(drive, username, project), 'Error fetching form statuses: ');
