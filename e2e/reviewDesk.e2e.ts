@@ -34,7 +34,8 @@ describe('the review desk', () => {
       await formWorkbook([['Username', 'inspector'], ['ProjectName', 'Demo Project'], ['Form Type', 'Kavro'], ['Section 1:', 'Survey Information'], ['Address', SECOND], ['Form Status', 'Review']]),
     );
 
-    const { page } = await sessions.open({ baseUrl: server.url });
+    const coordinatorSession = await sessions.open({ baseUrl: server.url });
+    const { page } = coordinatorSession;
     await page.setViewportSize(viewport);
     const app = new AppDriver(page);
     await app.logIn('coordinator');
@@ -80,5 +81,21 @@ describe('the review desk', () => {
     expect((await inspector.filesIn(rejected?.id ?? '')).map((f) => f.name)).toEqual(['KAVRO_2026-02-01_09-00.xlsx']);
     expect(await inspector.folderAt([...USER, 'Submitted', 'Review', SECOND])).toBeUndefined();
     expect(size).toBeTruthy();
+
+    // The inspector learns why, in the file dialog of the rejected workbook.
+    await coordinatorSession.close();
+    const own = await sessions.open({ baseUrl: server.url });
+    await own.page.setViewportSize(viewport);
+    const mine = new AppDriver(own.page);
+    await mine.logIn('inspector');
+    await mine.chooseAccount('inspector@strumvik.local');
+    await mine.openProject('Demo Project');
+    await mine.button('Rejected').click();
+    await mine.text(SECOND).click();
+    await mine.text('KAVRO_2026-02-01_09-00.xlsx').click();
+    await mine.text('Select Action').waitFor();
+    await own.page.getByText(new RegExp(`^Rejected by ${COORDINATOR} on \\d{4}-\\d{2}-\\d{2}: ${REASON}$`)).waitFor();
+    expect(await seriousViolations(own.page)).toEqual([]);
+    await own.page.screenshot({ path: `/tmp/strumvik-desk-reason-${viewport.width}.png` });
   }, 90_000);
 });

@@ -48,6 +48,8 @@ export interface FileActions {
    * family; undefined when it failed. The loader reports its outcome to the user itself.
    */
   load(file: DriveFile, status: string, store: FormData): Promise<FormFamily | undefined>;
+  /** The coordinator's decision the file records, as a sentence ("Rejected by … on …: …"); undefined when none. */
+  decision?(file: DriveFile): Promise<string | undefined>;
 }
 
 /** What the map of inspected buildings reads from Drive besides the address folders. */

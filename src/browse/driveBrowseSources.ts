@@ -6,6 +6,7 @@ import type { GoogleSession } from '../cloud/GoogleSession';
 import { baseName } from '../cloud/paths';
 import { readRegisterPlaces } from '../cloud/register/registerPlaces';
 import { canReviewProject } from '../cloud/reviewAccess';
+import { decisionText, readDecision } from '../cloud/reviewDescription';
 import { _fetchInspectedLocationsFromProject, readFormStatuses, readSubmittedFormStatuses, readUserProjects, type Gathered } from '../cloud/projects';
 import type { Account } from '../cloud/signInPort';
 import type { DeviceFiles, FileOpener } from '../platform/ports';
@@ -98,6 +99,10 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, 
           await fileOpener.open(baseName(path), bytes, mimeTypeOf(file.name ?? ''));
         },
         load: (file, status, store) => loadIntoStore(drive, file, status, store),
+        async decision(file) {
+          const note = readDecision((await drive.get(file.id, 'id, description')).description);
+          return note === undefined ? undefined : decisionText(note);
+        },
       };
     },
   };
