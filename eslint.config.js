@@ -31,6 +31,7 @@ const pageModules = [
   'ProjectAddressesPage',
   'OnThisDevicePage',
   'InspectedLocationsMap',
+  'ReviewDeskPage',
   'ImageUploadPage',
   'EtekUploadImages',
   'AedesImageUploadPage',

@@ -33,6 +33,8 @@ export interface ServerSettings {
   tokenLifetimeSeconds: number;
   /** E-mails of the accounts that own the local Drive tree. */
   localAdmins: string[];
+  /** The account a fresh data folder makes the demo project's coordinator ('' for none). */
+  demoCoordinator: string;
   /** PEM files of the server's certificate and key; HTTPS when both are set. */
   tlsCert: string;
   tlsKey: string;
@@ -73,6 +75,8 @@ Flags (each also an environment variable):
                         LOCAL_PASSWORDS   comma-separated email:password pairs (required off loopback)
                         TOKEN_LIFETIME    access token lifetime in seconds (default 3600)
                         LOCAL_ADMINS      comma-separated e-mails of the accounts that own the Drive tree
+                        DEMO_COORDINATOR  account that reviews the demo project's forms in a fresh data folder
+                                          (default coordinator@strumvik.local unless LOCAL_ACCOUNTS is set; empty for none)
                         TLS_CERT          PEM certificate file (with TLS_KEY: serve HTTPS)
                         TLS_KEY           PEM private key file
                         TRUST_PROXY       client address from a reverse proxy: hop count, addresses or 'loopback'
@@ -175,6 +179,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     localPasswords: parsePasswords(env.LOCAL_PASSWORDS),
     tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME ?? '3600'),
     localAdmins: emailList(env.LOCAL_ADMINS),
+    // The demo accounts come together: a deployment that names its own accounts gets no coordinator it did not ask for.
+    demoCoordinator: (env.DEMO_COORDINATOR ?? (env.LOCAL_ACCOUNTS === undefined ? 'coordinator@strumvik.local' : '')).trim(),
     tlsCert: env.TLS_CERT ?? '',
     tlsKey: env.TLS_KEY ?? '',
     trustProxy: env.TRUST_PROXY ?? '',

@@ -9,7 +9,8 @@ import { driveRoutes } from './routes.js';
 import { demoAedesWorkbook, placeDemoAedesForm } from './demoAedesForm.js';
 import { SHARED_DRIVE_NAME } from './behaviour.js';
 import { DEMO_TREE, seedDemoTree } from './seed.js';
-import { shareDemoTree } from './seedAccess.js';
+import { shareDemoCoordinator, shareDemoTree } from './seedAccess.js';
+import { demoReviewWorkbook, placeDemoReviewForm } from './demoReviewForm.js';
 import { MyDrives } from './myDrives.js';
 import { SharedDrives } from './sharedDrives.js';
 import { signInRoutes } from './signInRoutes.js';
@@ -31,9 +32,10 @@ export const isExposed = (settings: Pick<ServerSettings, 'host' | 'trustProxy'>)
   !isLoopbackHost(settings.host) || settings.trustProxy !== '';
 
 /** Every account that may sign in: the inspectors and the administrators. */
-export const configuredAccounts = (settings: Pick<ServerSettings, 'localAccounts' | 'localAdmins'>): string[] => [
+export const configuredAccounts = (settings: Pick<ServerSettings, 'localAccounts' | 'localAdmins' | 'demoCoordinator'>): string[] => [
   ...settings.localAccounts,
   ...settings.localAdmins,
+  ...(settings.demoCoordinator === '' || [...settings.localAccounts, ...settings.localAdmins].includes(settings.demoCoordinator) ? [] : [settings.demoCoordinator]),
 ];
 
 /**
@@ -66,6 +68,7 @@ export function createDriveService(settings: ServerSettings): DriveService {
       const top = behaviour.sharedDrive ? seedSharedDrive(drives, settings) : store.rootId;
       const inspector = seedDemoTree(store, top);
       shareDemoTree(store, access, settings.localAccounts, DEMO_TREE, top);
+      if (settings.demoCoordinator !== '') shareDemoCoordinator(store, access, settings.demoCoordinator, DEMO_TREE, top);
       if (settings.demoForm) seeded = seedDemoForm(store, inspector, () => open);
       // The seeded tree stands for one made long ago: name searches find it at once.
       store.settleSearches();
@@ -123,8 +126,10 @@ function seedSharedDrive(drives: SharedDrives, settings: ServerSettings): string
 async function seedDemoForm(store: DriveStore, inspector: string, isOpen: () => boolean): Promise<void> {
   try {
     const bytes = await demoAedesWorkbook();
+    const review = await demoReviewWorkbook(DEMO_TREE[2], DEMO_TREE[1]);
     if (isOpen()) {
       placeDemoAedesForm(store, inspector, bytes);
+      placeDemoReviewForm(store, inspector, review);
       // Requests wait for the seeding, so no change of a client's is settled with it.
       store.settleSearches();
     }

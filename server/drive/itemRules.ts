@@ -52,8 +52,11 @@ export function shareNewItem(store: DriveStore, access: DriveAccess, row: FileRo
   if (row.mimeType !== FOLDER_MIME_TYPE || role === undefined || row.parentId === null) return;
   const parent = store.get(row.parentId);
   const inspector = parent && userOfFolder(access, parent);
-  if (inspector === undefined) return;
+  if (!parent || inspector === undefined) return;
   access.setLimitedAccess(row.id, true);
+  // Whoever else was shared on the user folder itself (its coordinators) keeps that role in the new folder,
+  // which they fill with their decisions; limited access would otherwise shut them out of it.
+  for (const p of access.permissionsOn(parent.id)) if (p.email !== inspector && p.role !== 'owner') access.grant(row.id, p.email, p.role);
   access.grant(row.id, inspector, role);
 }
 

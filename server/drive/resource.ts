@@ -4,6 +4,8 @@ import { FOLDER_MIME_TYPE, type FileRow } from './store.js';
 /** What a File resource shows of an item's sharing, kept apart from the row. */
 export interface SharingMembers {
   inheritedPermissionsDisabled?: boolean;
+  /** The caller's capabilities, when the request asked for them. */
+  capabilities?: Readonly<Record<string, boolean>>;
 }
 
 /** A File resource of Drive v3 with the members this service keeps, in Google's member order. */
@@ -32,6 +34,7 @@ export function toResource(row: FileRow, sharing: SharingMembers = {}): Record<s
   // Only a shared drive's items have a driveId member.
   if (row.driveId !== null) file.driveId = row.driveId;
   if (sharing.inheritedPermissionsDisabled !== undefined) file.inheritedPermissionsDisabled = sharing.inheritedPermissionsDisabled;
+  if (sharing.capabilities !== undefined) file.capabilities = sharing.capabilities;
   return file;
 }
 

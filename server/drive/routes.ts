@@ -4,6 +4,7 @@ import { requireToken, type TokenStore } from './auth.js';
 import { PLAIN, type DriveBehaviour } from './behaviour.js';
 import { deletable, trashable } from './deleteRules.js';
 import { callerOf, rootOf } from './caller.js';
+import { asksForCapabilities, capabilitiesOf } from './capabilities.js';
 import { DriveError, forbidden, internalError, invalidParameter, tooLarge } from './errors.js';
 import { ListHabits, listFiles } from './listFiles.js';
 import { generateIds, requestedId } from './generateIds.js';
@@ -105,12 +106,15 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
   // Folders show whether their inherited permissions are disabled, as Drive's do.
   const sharing = (row: FileRow): SharingMembers =>
     row.mimeType === FOLDER_MIME_TYPE ? { inheritedPermissionsDisabled: access.hasLimitedAccess(row.id) } : {};
+  // The caller's capabilities are worked out only when asked for: each costs a walk up the tree.
+  const sharingFor = (req: Request, caller: string): ((row: FileRow) => SharingMembers) =>
+    asksForCapabilities(param(req, 'fields')) ? (row) => ({ ...sharing(row), capabilities: { ...capabilitiesOf(access, drives, behaviour, caller, row) } }) : sharing;
 
   router.get(FILES, (req, res) => {
     const caller = callerOf(res);
     listFiles(store, req, res, {
       scope: access.visibleCondition(caller),
-      sharing,
+      sharing: sharingFor(req, caller),
       habits,
       isDrive: (id) => drives.roleIn(id, caller) !== undefined,
       root: rootOf(res),
@@ -147,10 +151,11 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
   });
 
   router.get(`${FILES}/:id`, (req, res) => {
-    const row = access.visible(callerOf(res), lookUp(store, req, res), req.params.id);
+    const caller = callerOf(res);
+    const row = access.visible(caller, lookUp(store, req, res), req.params.id);
     const alt = param(req, 'alt');
     if (alt === undefined || alt === 'json') {
-      sendFile(res, row, param(req, 'fields'), sharing(row));
+      sendFile(res, row, param(req, 'fields'), sharingFor(req, caller)(row));
       return;
     }
     if (alt !== 'media') throw invalidParameter('alt');
@@ -187,7 +192,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
         if (limited !== undefined) access.setLimitedAccess(row.id, limited);
         return store.update(row.id, changes);
       }) ?? row;
-    sendFile(res, updated, param(req, 'fields'), sharing(updated));
+    sendFile(res, updated, param(req, 'fields'), sharingFor(req, caller)(updated));
   });
 
   router.delete(`${FILES}/:id`, (req, res) => {

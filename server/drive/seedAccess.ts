@@ -46,3 +46,34 @@ export function shareDemoTree(
     }
   });
 }
+
+/**
+ * The demo coordinator: a writer of the project and of each user folder in it (user folders have limited
+ * access, so the project's sharing alone does not reach inside them), and of the register's folder.
+ */
+export function shareDemoCoordinator(
+  store: DriveStore,
+  access: DriveAccess,
+  coordinator: string,
+  tree: readonly [string, string, string],
+  within: string = store.rootId,
+): void {
+  access.atomically(() => {
+    const [topName, projectName] = tree;
+    const top = childFolder(store, within, topName);
+    const project = top && childFolder(store, top.id, projectName);
+    if (!top || !project) return;
+    access.grant(top.id, coordinator, 'writer');
+    access.grant(project.id, coordinator, 'writer');
+    // A user folder of its own, as the projects page offers a project by it.
+    const name = userFolderName(coordinator);
+    if (!childFolder(store, project.id, name)) store.create({ name, mimeType: FOLDER_MIME_TYPE, parentId: project.id, content: null });
+    const folders = store.list({
+      where: { sql: 'f.parent_id = ? AND f.mime_type = ?', params: [project.id, FOLDER_MIME_TYPE] },
+      order: { kind: 'created' },
+      after: 0,
+      limit: 10_000,
+    });
+    for (const folder of folders) if (access.hasLimitedAccess(folder.id)) access.grant(folder.id, coordinator, 'writer');
+  });
+}

@@ -37,7 +37,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'strumvik-drive-'));
   const localAccounts = overrides.localAccounts ?? base.localAccounts;
   // Tests see only what they put in the tree, beside the demo folders; the demo form's own test asks for it.
-  return { ...base, localAdmins: localAccounts.slice(0, 1), demoForm: false, drive: testBehaviour(), ...overrides, dataDir };
+  return { ...base, localAdmins: localAccounts.slice(0, 1), demoForm: false, demoCoordinator: '', drive: testBehaviour(), ...overrides, dataDir };
 }
 
 /** Starts the whole server (createServer) on 127.0.0.1 with an ephemeral port. */

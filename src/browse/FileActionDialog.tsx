@@ -9,15 +9,22 @@ export interface FileActionDialogProps {
   onOpen: () => void;
   onLoad: () => void;
   onClose: () => void;
+  /** The coordinator's decision on the file, shown above the choice (a rejected form says why). */
+  decision?: string | undefined;
 }
 
 /** "Select Action" for a tapped file: open it, or load a workbook into the form where that is allowed. */
-export function FileActionDialog({ open, status, fileName, onOpen, onLoad, onClose }: FileActionDialogProps): ReactNode {
+export function FileActionDialog({ open, status, fileName, onOpen, onLoad, onClose, decision }: FileActionDialogProps): ReactNode {
   const choice = fileActionChoice(status, fileName);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="file-action-title">
       <DialogTitle id="file-action-title">Select Action</DialogTitle>
       <DialogContent>
+        {decision !== undefined && (
+          <DialogContentText sx={{ mb: 2, whiteSpace: 'pre-wrap', color: 'text.primary', fontWeight: 700, borderLeft: 4, borderColor: 'error.main', pl: 1.5 }}>
+            {decision}
+          </DialogContentText>
+        )}
         <DialogContentText>{choice.text}</DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -22,6 +22,7 @@ const NONE: readonly InspectedLocation[] = [];
 interface OpenDialog {
   file: DriveFile;
   actions: FileActions;
+  decision?: string | undefined;
 }
 
 /** The address folders of one status and their files; a file can be opened, and a workbook loaded into the form. */
@@ -62,7 +63,14 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
   const tapFile = (file: DriveFile): void => {
     sources.fileActions().then(
       (actions) => {
-        if (mounted.current) setDialog({ file, actions });
+        if (!mounted.current) return;
+        setDialog({ file, actions });
+        // A reviewed form says what its coordinator decided, once Drive has answered; the dialog does not wait for it.
+        if (status !== 'Rejected' && status !== 'Accepted') return;
+        actions.decision?.(file).then(
+          (decision) => mounted.current && setDialog((now) => (now?.file.id === file.id ? { ...now, decision } : now)),
+          (error: unknown) => console.log(`Error reading the decision on the file: ${String(error)}`),
+        );
       },
       // No current account: no dialog.
       (error: unknown) => console.log(`Error building the Drive client: ${String(error)}`),
@@ -138,6 +146,7 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
           open={visible}
           status={status}
           fileName={dialog.file.name ?? ''}
+          decision={dialog.decision}
           onOpen={() => void openFile(dialog)}
           onLoad={() => void loadForm(dialog)}
           onClose={() => setDialog(null)}

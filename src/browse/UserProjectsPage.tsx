@@ -17,6 +17,7 @@ import { useBrowseSources } from './BrowseSourcesContext';
 import { FolderCardList } from './FolderCardList';
 import { OnThisDeviceButton } from './OnThisDeviceButton';
 import type { KeptProjects } from './projectListings';
+import { ReviewDeskButtons } from './ReviewDeskButtons';
 import { RoundArrowButton } from './RoundArrowButton';
 import { formatWhen } from './whenText';
 
@@ -148,7 +149,10 @@ export function UserProjectsPage({ username, store }: { username: string; store:
       ) : shown.projects.length === 0 ? (
         noProjects
       ) : (
-        <FolderCardList names={shown.projects} onTap={openProject} />
+        <>
+          <FolderCardList names={shown.projects} onTap={openProject} />
+          <ReviewDeskButtons projects={shown.projects} onOpen={(project) => routes.open('ReviewDeskPage', { store, project })} />
+        </>
       )}
     </BrowsePage>
   );

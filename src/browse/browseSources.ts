@@ -19,6 +19,8 @@ export interface ProjectsSource {
   keptProjects(username: string): Promise<KeptProjects | undefined>;
   /** Whether that sign-in would open a popup, which only a tap may open (Google); absent means never. */
   signInNeedsTap?(): boolean;
+  /** Whether the account may review the project (Drive lets it change the project folder); absent means never. */
+  canReview?(project: string): Promise<boolean>;
 }
 
 /** What the two status pages read from Drive, with whatever account is current. */
@@ -46,6 +48,8 @@ export interface FileActions {
    * family; undefined when it failed. The loader reports its outcome to the user itself.
    */
   load(file: DriveFile, status: string, store: FormData): Promise<FormFamily | undefined>;
+  /** The coordinator's decision the file records, as a sentence ("Rejected by … on …: …"); undefined when none. */
+  decision?(file: DriveFile): Promise<string | undefined>;
 }
 
 /** What the map of inspected buildings reads from Drive besides the address folders. */

@@ -5,6 +5,8 @@ import { downloadFile } from '../cloud/fileOps';
 import type { GoogleSession } from '../cloud/GoogleSession';
 import { baseName } from '../cloud/paths';
 import { readRegisterPlaces } from '../cloud/register/registerPlaces';
+import { canReviewProject } from '../cloud/reviewAccess';
+import { decisionText, readDecision } from '../cloud/reviewDescription';
 import { _fetchInspectedLocationsFromProject, readFormStatuses, readSubmittedFormStatuses, readUserProjects, type Gathered } from '../cloud/projects';
 import type { Account } from '../cloud/signInPort';
 import type { DeviceFiles, FileOpener } from '../platform/ports';
@@ -70,6 +72,9 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, 
       return email === undefined ? undefined : listings.read(email, username);
     },
     signInNeedsTap: () => session.needsInteractiveSignIn(),
+    async canReview(project) {
+      return canReviewProject(await pageClient(), project);
+    },
     async loadFormStatuses(username, project) {
       const drive = await pageClient();
       return gathered(drive, await readFormStatuses(drive, username, project), 'Error fetching form statuses: ');
@@ -94,6 +99,10 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, 
           await fileOpener.open(baseName(path), bytes, mimeTypeOf(file.name ?? ''));
         },
         load: (file, status, store) => loadIntoStore(drive, file, status, store),
+        async decision(file) {
+          const note = readDecision((await drive.get(file.id, 'id, description')).description);
+          return note === undefined ? undefined : decisionText(note);
+        },
       };
     },
   };

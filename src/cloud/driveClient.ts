@@ -227,6 +227,26 @@ export class DriveClient {
     return parseJson(response, driveFileSchema);
   }
 
+  /**
+   * files.update of metadata, moving the item in the same request when `move` is given: one request, so the
+   * move and what it records (the description) succeed or fail together.
+   */
+  async updateMetadata(
+    fileId: string,
+    metadata: Pick<FileMetadata, 'description'>,
+    move?: { from: string; to: string },
+    fields = 'id, name, parents, description',
+  ): Promise<DriveFile> {
+    const parents = move === undefined ? {} : { addParents: move.to, removeParents: move.from };
+    const query = queryString({ ...parents, fields, ...ALL_DRIVES });
+    const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${query}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify(metadata),
+    });
+    return parseJson(response, driveFileSchema);
+  }
+
   /** files.update of the name alone: the file keeps its id, content and place. */
   async rename(fileId: string, name: string, fields = 'id, name'): Promise<DriveFile> {
     const response = await this.#request(`${this.#files}/${encodeURIComponent(fileId)}${queryString({ fields, ...ALL_DRIVES })}`, {

@@ -17,6 +17,8 @@ export const driveFileSchema = z.object({
   size: z.optional(z.string()),
   md5Checksum: z.optional(z.string()),
   parents: z.optional(z.array(z.string())),
+  // Asked for only where the app decides who may review a project: what Drive lets the caller do.
+  capabilities: z.optional(z.record(z.string(), z.boolean())),
 });
 export type DriveFile = z.infer<typeof driveFileSchema>;
 

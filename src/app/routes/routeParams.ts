@@ -17,6 +17,8 @@ export type RouteParams = {
   OnThisDevicePage: StoreParams;
   MenuPage: StoreParams;
   InspectedLocationsMap: StoreParams;
+  /** The project whose forms the coordinator reviews. */
+  ReviewDeskPage: { store: FormData; project: string };
 } & Record<FormPageId, StoreParams>;
 
 export type RouteId = keyof RouteParams;

@@ -21,6 +21,7 @@ const submitted = chunk(() => import('../../browse/Submittedinspectedlocations')
 const addresses = chunk(() => import('../../browse/ProjectAddressesPage'));
 const onThisDevice = chunk(() => import('../../browse/OnThisDevicePage'));
 const map = chunk(() => import('../../maps/InspectedLocationsMap'));
+const reviewDesk = chunk(() => import('../../review/ReviewDeskPage'));
 
 function Missing({ id }: { id: string }): ReactElement {
   return <p style={{ padding: 16 }}>{id}</p>;
@@ -41,6 +42,7 @@ export const routeTable: RouteTable = {
   ProjectAddressesPage: route(addresses, (m, { store, status }) => <m.ProjectAddressesPage store={store} status={status} />),
   OnThisDevicePage: route(onThisDevice, (m, { store }) => <m.OnThisDevicePage store={store} />),
   InspectedLocationsMap: route(map, (m, { store }) => <m.InspectedLocationsMap store={store} />),
+  ReviewDeskPage: route(reviewDesk, (m, { store, project }) => <m.ReviewDeskPage store={store} project={project} />),
   ...formRoutes,
 };
 

@@ -3,6 +3,7 @@ import { DriveBrowseProvider } from '../../browse/DriveBrowseProvider';
 import type { GoogleSession } from '../../cloud/GoogleSession';
 import { ExportProvider } from '../../exchange/ExportProvider';
 import { PhotoUploadProvider } from '../../photos/PhotoUploadProvider';
+import { DriveReviewProvider } from '../../review/ReviewSourcesContext';
 
 /**
  * What the pages past the intro reach Drive through: the browsing sources, the export and the photo upload,
@@ -12,7 +13,9 @@ export function RouteServices({ session, children }: { session: GoogleSession; c
   return (
     <DriveBrowseProvider session={session}>
       <ExportProvider session={session}>
-        <PhotoUploadProvider session={session}>{children}</PhotoUploadProvider>
+        <PhotoUploadProvider session={session}>
+          <DriveReviewProvider session={session}>{children}</DriveReviewProvider>
+        </PhotoUploadProvider>
       </ExportProvider>
     </DriveBrowseProvider>
   );

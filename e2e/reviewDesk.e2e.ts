@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppDriver } from './support/app';
+import { startAppServer, type AppServer } from './support/appServer';
+import { seriousViolations } from './support/axe';
+import { browserSessions } from './support/browser';
+import { DriveReader, formWorkbook } from './support/drive';
+
+const sessions = browserSessions();
+const COORDINATOR = 'coordinator@strumvik.local';
+const USER = ['Inspected Buildings', 'Demo Project', 'inspector'];
+const DEMO_ADDRESS = 'Demo street 1, Strumvik';
+const SECOND = 'Birch 7';
+const REASON = 'The roof structure is not answered.';
+
+// A server of each test's own: the desk lists every form in Review, and other tests export some too.
+let server: AppServer | undefined;
+afterEach(async () => {
+  await server?.stop();
+  server = undefined;
+});
+
+describe('the review desk', () => {
+  it.each([
+    ['1280 × 800', { width: 1280, height: 800 }],
+    ['412 × 915', { width: 412, height: 915 }],
+  ])('at %s a coordinator accepts one form and rejects another with its reason, by keyboard where it can', async (size, viewport) => {
+    server = await startAppServer();
+    const inspector = await DriveReader.signIn('inspector@strumvik.local', server.url);
+    // The inspector's second export as "Review", beside the demo form that waits there from the start.
+    const folder = await inspector.ensureFolders([...USER, 'Submitted', 'Review', SECOND]);
+    await inspector.upload(
+      'KAVRO_2026-02-01_09-00.xlsx',
+      folder,
+      await formWorkbook([['Username', 'inspector'], ['ProjectName', 'Demo Project'], ['Form Type', 'Kavro'], ['Section 1:', 'Survey Information'], ['Address', SECOND], ['Form Status', 'Review']]),
+    );
+
+    const coordinatorSession = await sessions.open({ baseUrl: server.url });
+    const { page } = coordinatorSession;
+    await page.setViewportSize(viewport);
+    const app = new AppDriver(page);
+    await app.logIn('coordinator');
+    await app.chooseAccount(COORDINATOR);
+    const deskButton = page.getByRole('button', { name: /^Review desk/ });
+    await deskButton.click();
+    await page.getByRole('heading', { name: 'Review desk – Demo Project (2)' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `/tmp/strumvik-desk-list-${viewport.width}.png` });
+
+    // Oldest first: the demo form was waiting before the second export.
+    const items = page.getByRole('list', { name: 'Forms waiting for review' }).getByRole('button');
+    expect(await items.first().textContent()).toContain(DEMO_ADDRESS);
+    await items.first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: DEMO_ADDRESS }).waitFor();
+    await app.text('Other columns').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `/tmp/strumvik-desk-form-${viewport.width}.png` });
+    await app.button('Accept').focus();
+    await page.keyboard.press('Enter');
+    await app.text(`Accepted: ${DEMO_ADDRESS}`).waitFor();
+    await page.getByRole('heading', { name: 'Review desk – Demo Project (1)' }).waitFor();
+
+    if (viewport.width < 1280) await items.first().waitFor();
+    await items.first().click();
+    await page.getByRole('heading', { name: SECOND }).waitFor();
+    await app.button('Reject').click();
+    const dialog = page.getByRole('dialog', { name: 'Reject' });
+    // The reason is required: an empty one is not sent.
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await dialog.getByText('Say what the inspector should fix.').waitFor();
+    await dialog.getByRole('textbox', { name: 'Reason' }).focus();
+    await page.keyboard.type(REASON);
+    expect(await seriousViolations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await app.text(`Rejected: ${SECOND}`).waitFor();
+    await page.getByRole('heading', { name: 'Review desk – Demo Project (0)' }).waitFor();
+
+    const accepted = await inspector.folderAt([...USER, 'Accepted', DEMO_ADDRESS]);
+    expect((await inspector.filesIn(accepted?.id ?? '')).map((f) => f.name)).toEqual(['KAVRO_2026-01-15_09-30.xlsx']);
+    const rejected = await inspector.folderAt([...USER, 'Rejected', SECOND]);
+    expect((await inspector.filesIn(rejected?.id ?? '')).map((f) => f.name)).toEqual(['KAVRO_2026-02-01_09-00.xlsx']);
+    expect(await inspector.folderAt([...USER, 'Submitted', 'Review', SECOND])).toBeUndefined();
+    expect(size).toBeTruthy();
+
+    // The inspector learns why, in the file dialog of the rejected workbook.
+    await coordinatorSession.close();
+    const own = await sessions.open({ baseUrl: server.url });
+    await own.page.setViewportSize(viewport);
+    const mine = new AppDriver(own.page);
+    await mine.logIn('inspector');
+    await mine.chooseAccount('inspector@strumvik.local');
+    await mine.openProject('Demo Project');
+    await mine.button('Rejected').click();
+    await mine.text(SECOND).click();
+    await mine.text('KAVRO_2026-02-01_09-00.xlsx').click();
+    await mine.text('Select Action').waitFor();
+    await own.page.getByText(new RegExp(`^Rejected by ${COORDINATOR} on \\d{4}-\\d{2}-\\d{2}: ${REASON}$`)).waitFor();
+    expect(await seriousViolations(own.page)).toEqual([]);
+    await own.page.screenshot({ path: `/tmp/strumvik-desk-reason-${viewport.width}.png` });
+  }, 90_000);
+});

@@ -1,0 +1,121 @@
+import { Alert, Box, Button, Divider, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { COMPUTED_RATING_KEY } from '../forms/etek/definitions/owner';
+import { rateForm } from '../forms/etek/RatingLine';
+import { FormData } from '../store/FormData';
+import { readableForm, type ReadLine } from './readableForm';
+import type { DeskForm } from './reviewSources';
+
+const UNANSWERED = 'Unanswered';
+
+function Line({ line }: { line: ReadLine }): ReactNode {
+  switch (line.kind) {
+    case 'heading':
+      return (
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, mt: 2 }}>
+          {line.text}
+        </Typography>
+      );
+    case 'answer':
+      return (
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1, py: 0.5 }}>
+          <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap' }}>{line.label}</Typography>
+          <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', fontStyle: line.value === null ? 'italic' : 'normal', color: line.value === null ? 'text.secondary' : 'text.primary' }}>
+            {line.value ?? UNANSWERED}
+          </Typography>
+        </Box>
+      );
+    case 'table':
+      return (
+        <Box sx={{ overflowX: 'auto', my: 1 }}>
+          <Table size="small" aria-label={line.header === '' ? 'Check table' : line.header}>
+            <TableHead>
+              <TableRow>
+                <TableCell>{line.header}</TableCell>
+                {line.columns.map((column, index) => (
+                  <TableCell key={`${index}:${column}`}>{column}</TableCell>
+                ))}
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {line.rows.map((row) => (
+                <TableRow key={row.label}>
+                  <TableCell component="th" scope="row">
+                    {row.label}
+                  </TableCell>
+                  {line.columns.map((column, index) => (
+                    <TableCell key={`${index}:${column}`}>{row.ticked.includes(column) ? '✓' : ''}</TableCell>
+                  ))}
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </Box>
+      );
+    default:
+      return line satisfies never;
+  }
+}
+
+/** The stored ETEK rating beside the one the app's own rating gives for the answers; a difference is flagged. */
+function RatingCheck({ values }: { values: readonly [string, string][] }): ReactNode {
+  const store = new FormData();
+  for (const [key, value] of values) store.addInput(key, value);
+  const rating = rateForm(store);
+  const stored = store.getInput(COMPUTED_RATING_KEY);
+  const computed = 'text' in rating ? rating.text : rating.error;
+  const same = 'text' in rating && rating.text === stored;
+  return (
+    <Alert severity={same ? 'success' : 'warning'} sx={{ my: 1 }}>
+      {same ? `ETEK rating ${stored}: the app's rating agrees.` : `ETEK rating differs: stored "${stored}", the app's rating gives "${computed}".`}
+    </Alert>
+  );
+}
+
+/** One form as a person reads it, with the decisions. */
+export function FormReading({
+  form,
+  values,
+  busy,
+  onAccept,
+  onReject,
+}: {
+  form: DeskForm;
+  values: readonly [string, string][];
+  busy: boolean;
+  onAccept: () => void;
+  onReject: () => void;
+}): ReactNode {
+  const family = form.family ?? 'Kavro';
+  const { lines, otherColumns } = readableForm(family, new Map(values));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+      {/* Focusable, so the keyboard scrolls a long form too. */}
+      <Box tabIndex={0} role="group" aria-label="Answers" sx={{ p: 2, overflowY: 'auto', flex: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 19 }}>
+          {form.address}
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{`${form.inspector} · ${form.fileName}`}</Typography>
+        {form.family === 'Etek' && <RatingCheck values={values} />}
+        {lines.map((line, index) => (
+          <Line key={index} line={line} />
+        ))}
+        <Divider sx={{ my: 2 }} />
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17 }}>
+          Other columns
+        </Typography>
+        {otherColumns.map(([key, value], index) => (
+          <Line key={`other:${index}`} line={{ kind: 'answer', key, label: key, value: value.trim() === '' ? null : value }} />
+        ))}
+      </Box>
+      <Stack direction="row" spacing={2} sx={{ p: 2, justifyContent: 'flex-end', borderTop: 1, borderColor: 'divider' }}>
+        <Button variant="outlined" color="error" disabled={busy} onClick={onReject}>
+          Reject
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={onAccept}>
+          Accept
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

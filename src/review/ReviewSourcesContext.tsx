@@ -1,0 +1,44 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { GoogleSession } from '../cloud/GoogleSession';
+import { decideForm } from '../cloud/reviewDecision';
+import { listDeskForms } from '../cloud/reviewDesk';
+import { readFormWorkbook } from '../exchange/workbook';
+import { usePlatform } from '../platform/Platform';
+import type { ReviewSources } from './reviewSources';
+
+const ReviewSourcesContext = createContext<ReviewSources | null>(null);
+
+/** Gives the review desk the Drive of the app's session. */
+export function DriveReviewProvider({ session, children }: { session: Pick<GoogleSession, 'driveClient' | 'currentAccount'>; children: ReactNode }): ReactNode {
+  const { clock } = usePlatform();
+  const sources = useMemo<ReviewSources>(
+    () => ({
+      async listForms(project) {
+        return listDeskForms(await session.driveClient(), project);
+      },
+      async readForm(form) {
+        const drive = await session.driveClient();
+        const read = await readFormWorkbook(await drive.getMedia(form.fileId));
+        if (!read.ok) throw new Error(`The workbook cannot be read: ${read.detail}`);
+        return [...read.value];
+      },
+      async decide(request) {
+        const drive = await session.driveClient();
+        return decideForm(drive, { ...request, by: session.currentAccount?.email ?? '', at: clock.now() });
+      },
+    }),
+    [session, clock],
+  );
+  return <ReviewSourcesContext.Provider value={sources}>{children}</ReviewSourcesContext.Provider>;
+}
+
+/** For tests and other worlds: the desk over given sources. */
+export function ReviewSourcesProvider({ sources, children }: { sources: ReviewSources; children: ReactNode }): ReactNode {
+  return <ReviewSourcesContext.Provider value={sources}>{children}</ReviewSourcesContext.Provider>;
+}
+
+export function useReviewSources(): ReviewSources {
+  const sources = useContext(ReviewSourcesContext);
+  if (!sources) throw new Error('useReviewSources outside its provider');
+  return sources;
+}
