@@ -179,8 +179,9 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     localPasswords: parsePasswords(env.LOCAL_PASSWORDS),
     tokenLifetimeSeconds: Number(env.TOKEN_LIFETIME ?? '3600'),
     localAdmins: emailList(env.LOCAL_ADMINS),
-    // The demo accounts come together: a deployment that names its own accounts gets no coordinator it did not ask for.
-    demoCoordinator: (env.DEMO_COORDINATOR ?? (env.LOCAL_ACCOUNTS === undefined ? 'coordinator@strumvik.local' : '')).trim(),
+    // The demo accounts come together: a deployment that names its own accounts, or sets their passwords, gets no
+    // coordinator it did not ask for (and no account without a password off loopback).
+    demoCoordinator: (env.DEMO_COORDINATOR ?? (env.LOCAL_ACCOUNTS === undefined && env.LOCAL_PASSWORDS === undefined ? 'coordinator@strumvik.local' : '')).trim(),
     tlsCert: env.TLS_CERT ?? '',
     tlsKey: env.TLS_KEY ?? '',
     trustProxy: env.TRUST_PROXY ?? '',
