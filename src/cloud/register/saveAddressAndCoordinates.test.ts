@@ -267,6 +267,8 @@ describe('a device that tampers with the entries while others record', () => {
     const random = seededRandom(11);
     const expected: string[] = [];
     const vandal = drive.client();
+    // The one entry renamed: it stays, distrusted, under its new name.
+    let renamedPath = '';
     const entryFiles = async (): Promise<{ id: string; path: string }[]> => (await drive.entries()).filter((entry) => !entry.folder && entry.path.includes(`${ENTRIES_FOLDER}/`));
     const tamper = async (): Promise<void> => {
       let listed = await entryFiles();
@@ -275,7 +277,10 @@ describe('a device that tampers with the entries while others record', () => {
         listed = await entryFiles();
       }
       const [renamed, rewritten, deleted] = listed;
-      if (renamed) await vandal.rename(renamed.id, 'nothing to see.json');
+      if (renamed) {
+        renamedPath = renamed.path;
+        await vandal.rename(renamed.id, 'nothing to see.json');
+      }
       if (rewritten) {
         const forged = JSON.stringify({ address: 'Forged over another', latitude: '1', longitude: '1', family: 'Kavro' });
         await globalThis.fetch(`${drive.service.url}/drive/v3/files/${rewritten.id}?supportsAllDrives=true`, {
@@ -318,7 +323,9 @@ describe('a device that tampers with the entries while others record', () => {
     const addresses = (left[0]?.rows ?? []).slice(1).map((row) => row[0] ?? '');
     expect(addresses).toEqual(expect.arrayContaining(expected));
     const entries = await entryFiles();
-    for (const address of expected) expect(entries.some((entry) => entry.path.endsWith(`Kavro ${address}.json`)), address).toBe(true);
+    for (const address of expected.filter((name) => !renamedPath.endsWith(`Kavro ${name}.json`))) {
+      expect(entries.some((entry) => entry.path.endsWith(`Kavro ${address}.json`)), address).toBe(true);
+    }
     expect(addresses).not.toContain('Forged over another');
     expect(new Set(addresses).size).toBe(addresses.length);
   }, manyDevicesTimeoutMs);
