@@ -98,11 +98,11 @@ export async function createEntry(drive: DriveClient, folderId: string, id: stri
   }
 }
 
-/**
- * Every entry in the folders with its file's id, earliest first (every page). An entry that is not to be
- * trusted is left out, with a diagnostic: the register is made without it.
- */
-export async function listEntries(drive: DriveClient, folderIds: readonly string[]): Promise<(RegisterEntry & { readonly id: string })[]> {
+/** Every file in the entries folders, earliest first (every page), with the entry it holds or why it is not trusted. */
+export async function listEntryFiles(
+  drive: DriveClient,
+  folderIds: readonly string[],
+): Promise<{ readonly file: DriveFile; readonly entry?: RegisterEntry; readonly distrusted?: string }[]> {
   const files: DriveFile[] = [];
   for (const folderId of folderIds) {
     files.push(
@@ -112,13 +112,20 @@ export async function listEntries(drive: DriveClient, folderIds: readonly string
       })),
     );
   }
-  return canonicalOrder(files).flatMap((file) => {
+  return canonicalOrder(files).map((file) => {
     const read = readEntryFile(file);
-    if (read === undefined) return [];
-    if ('distrusted' in read) {
-      drive.log(`The register entry ${file.id} is left out: ${read.distrusted}.`);
-      return [];
-    }
-    return [{ ...read.entry, id: file.id }];
+    if (read === undefined) return { file };
+    return 'distrusted' in read ? { file, distrusted: read.distrusted } : { file, entry: read.entry };
+  });
+}
+
+/**
+ * Every entry in the folders with its file's id, earliest first (every page). An entry that is not to be
+ * trusted is left out, with a diagnostic: the register is made without it.
+ */
+export async function listEntries(drive: DriveClient, folderIds: readonly string[]): Promise<(RegisterEntry & { readonly id: string })[]> {
+  return (await listEntryFiles(drive, folderIds)).flatMap(({ file, entry, distrusted }) => {
+    if (distrusted !== undefined) drive.log(`The register entry ${file.id} is left out: ${distrusted}.`);
+    return entry ? [{ ...entry, id: file.id }] : [];
   });
 }
