@@ -77,7 +77,7 @@ export function openTileFile(file: string): TileFile {
       db
         .prepare<[], { name: unknown; value: unknown }>('SELECT name, value FROM metadata')
         .all()
-        .map((row) => [String(row.name), String(row.value ?? '')]),
+        .map((row) => [String(row.name), typeof row.value === 'string' ? row.value : ''] as const),
     );
     // MBTiles counts rows from the bottom (TMS); web maps count y from the top.
     const select = db.prepare<[number, number, number], { tile_data: unknown }>(
@@ -109,6 +109,6 @@ export function openTileFile(file: string): TileFile {
   } catch (error) {
     db?.close();
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`TILES_FILE ${file} cannot be served: ${reason.replace(/\s+/g, ' ')}`);
+    throw new Error(`TILES_FILE ${file} cannot be served: ${reason.replace(/\s+/g, ' ')}`, { cause: error });
   }
 }

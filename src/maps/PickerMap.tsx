@@ -6,6 +6,7 @@ import { afterPaint } from '../app/navigation/whenIdle';
 import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 import type { Position } from '../platform/ports';
 import { BaseLayer } from './BaseLayer';
+import { OfflineAreaButton } from './offline/OfflineAreaButton';
 import { SELECTED_MARKER_ID, selectedMarkerIcon } from './markerIcon';
 import type { MapCamera } from './pickerOperations';
 
@@ -34,6 +35,7 @@ export function PickerMap({ tileUrl, tileAttribution, marker, onCamera }: Picker
     <MapContainer center={[0, 0]} zoom={2} style={{ height: 300, width: '100%' }}>
       <BaseLayer url={tileUrl} attribution={tileAttribution} />
       <MapReady onCamera={onCamera} />
+      <OfflineAreaButton />
       {marker && (
         <Marker
           key={SELECTED_MARKER_ID}
