@@ -99,7 +99,7 @@ export function tileUrl(template: string, { z, x, y }: TileAddress, subdomains =
  * settings say allows it. Public tile servers such as OpenStreetMap's forbid bulk downloads.
  */
 export function downloadAllowed(template: string, appOrigin: string, allowedBySettings: boolean): boolean {
-  if (allowedBySettings || template.startsWith('/')) return true;
+  if (allowedBySettings || /^\/(?!\/)/.test(template)) return true;
   const match = /^(https?:\/\/[^/?#]+)/i.exec(template);
   return match?.[1] !== undefined && match[1].toLowerCase() === appOrigin.toLowerCase();
 }
