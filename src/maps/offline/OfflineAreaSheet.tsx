@@ -2,7 +2,7 @@ import { Box, Button, Drawer, FormControl, FormControlLabel, FormLabel, MenuItem
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { usePlatform } from '../../platform/Platform';
 import type { Position } from '../../platform/ports';
-import { absoluteTemplate } from '../../serviceWorker/tileCacheRules';
+import { absoluteTemplate } from './areaCacheNames';
 import { areaFigures, boundsAround, downloadAllowed, megabytes, NOT_ALLOWED, tileRanges, type Bounds } from './areaPlan';
 import type { OfflineArea } from './areaDownload';
 import { areaDownloads } from './areaDownloads';

@@ -1,4 +1,4 @@
-import { BYTES_HEADER, STORED_AT_HEADER } from '../../serviceWorker/offlineAreaCaches';
+import { BYTES_HEADER, STORED_AT_HEADER } from './areaCacheNames';
 import { tilesOf, tileUrl, type TileRange } from './areaPlan';
 import { advance, startProgress, type DownloadEvent, type DownloadProgress } from './downloadProgress';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { areaCacheName, BYTES_HEADER } from '../../serviceWorker/offlineAreaCaches';
+import { areaCacheName, BYTES_HEADER } from './areaCacheNames';
 import type { AreaStore, OfflineArea } from './areaDownload';
 
 /** The areas' records; the tiles are each in their area's own cache. */
