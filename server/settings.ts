@@ -186,7 +186,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       googleClientId: env.GOOGLE_CLIENT_ID ?? '',
       sharedDriveId: driveId(env.SHARED_DRIVE_ID),
       firebase: parseFirebase(env.FIREBASE_CONFIG),
-      tileUrl: env.TILE_URL ?? (env.TILES_FILE?.trim() ? OWN_TILE_URL : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      // An empty TILE_URL is one left unset: with a tile file, the server's own tiles.
+      tileUrl: env.TILE_URL?.trim() || (env.TILES_FILE?.trim() ? OWN_TILE_URL : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
       tileAttribution: env.TILE_ATTRIBUTION ?? '© OpenStreetMap contributors',
       geocoderUrl: env.GEOCODER_URL ?? 'https://nominatim.openstreetmap.org',
       gpsAccuracyThreshold: nonNegative('GPS_ACCURACY_M', env.GPS_ACCURACY_M, 20),

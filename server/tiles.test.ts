@@ -133,6 +133,7 @@ describe('settings of offline areas', () => {
   it.each([
     [{}, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
     [{ TILES_FILE: 'town.mbtiles' }, '/tiles/{z}/{x}/{y}'],
+    [{ TILES_FILE: 'town.mbtiles', TILE_URL: '' }, '/tiles/{z}/{x}/{y}'],
     [{ TILES_FILE: 'town.mbtiles', TILE_URL: 'https://tiles.team.example/{z}/{x}/{y}.png' }, 'https://tiles.team.example/{z}/{x}/{y}.png'],
   ])('%j uses %s', (env, url) => {
     expect(readApp(env).tileUrl).toBe(url);

@@ -56,7 +56,8 @@ async function fetchTile(url: string, options: DownloadOptions): Promise<Downloa
   for (let attempt = 1; ; attempt++) {
     let response: Response;
     try {
-      response = await options.fetch(url, { mode: 'cors', credentials: 'omit', signal: options.signal });
+      // The area keeps the tile: the browser's HTTP cache need not keep a second copy.
+      response = await options.fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal: options.signal });
     } catch {
       // fetch rejects only when no answer came: the connection is gone (or the download was cancelled).
       throw new Stop(options.signal.aborted ? { kind: 'cancelled' } : { kind: 'offline' });

@@ -22,13 +22,29 @@ const areaSchema = z.object({
 
 /** Areas in the browser's Cache Storage, which the service worker reads the tiles from. */
 export function cacheAreaStore(storage: CacheStorage = caches): AreaStore {
+  const keptOf = async (areaId: string): Promise<Map<string, number>> => {
+    const cache = await storage.open(areaCacheName(areaId));
+    const kept = new Map<string, number>();
+    const requests = await cache.keys();
+    const responses = await cache.matchAll();
+    requests.forEach((request, i) => kept.set(request.url, Number(responses[i]?.headers.get(BYTES_HEADER) ?? 0)));
+    return kept;
+  };
   return {
     async list() {
       const records = await storage.open(RECORDS);
       const areas: OfflineArea[] = [];
       for (const request of await records.keys()) {
         const parsed = areaSchema.safeParse(await (await records.match(request))?.json().catch(() => undefined));
-        if (parsed.success) areas.push(parsed.data);
+        if (!parsed.success) continue;
+        const area = parsed.data;
+        if (area.complete) {
+          areas.push(area);
+          continue;
+        }
+        // A download cut short counted its tiles only every so often: the cache holds the true figures.
+        const kept = await keptOf(area.id);
+        areas.push({ ...area, kept: kept.size, bytes: [...kept.values()].reduce((sum, bytes) => sum + bytes, 0) });
       }
       return areas.sort((a, b) => b.createdAt - a.createdAt);
     },
@@ -36,14 +52,7 @@ export function cacheAreaStore(storage: CacheStorage = caches): AreaStore {
       const records = await storage.open(RECORDS);
       await records.put(recordUrl(area.id), new Response(JSON.stringify(area), { headers: { 'Content-Type': 'application/json' } }));
     },
-    async kept(areaId) {
-      const cache = await storage.open(areaCacheName(areaId));
-      const kept = new Map<string, number>();
-      const requests = await cache.keys();
-      const responses = await cache.matchAll();
-      requests.forEach((request, i) => kept.set(request.url, Number(responses[i]?.headers.get(BYTES_HEADER) ?? 0)));
-      return kept;
-    },
+    kept: keptOf,
     async putTile(areaId, url, response) {
       await (await storage.open(areaCacheName(areaId))).put(url, response);
     },
