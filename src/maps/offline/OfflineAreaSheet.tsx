@@ -6,6 +6,7 @@ import { absoluteTemplate } from './areaCacheNames';
 import { areaFigures, boundsAround, downloadAllowed, megabytes, NOT_ALLOWED, tileRanges, type Bounds } from './areaPlan';
 import type { OfflineArea } from './areaDownload';
 import { areaDownloads } from './areaDownloads';
+import { cacheStorageAvailable, NO_CACHE_STORAGE } from './cacheAreaStore';
 import type { DownloadProgress } from './downloadProgress';
 import { ProgressView } from './ProgressView';
 
@@ -27,7 +28,8 @@ export function OfflineAreaSheet({ view, onClose }: { view: MapView; onClose: ()
   const { settings, device, clock } = usePlatform();
   const downloads = areaDownloads();
   const running = useSyncExternalStore(downloads.subscribe, downloads.running);
-  const allowed = downloadAllowed(settings.tileUrl, location.origin, settings.tileDownloadAllowed);
+  const permitted = downloadAllowed(settings.tileUrl, location.origin, settings.tileDownloadAllowed);
+  const allowed = permitted && cacheStorageAvailable();
   const [choice, setChoice] = useState<AreaChoice>('view');
   const [minZoom, setMinZoom] = useState(13);
   const [maxZoom, setMaxZoom] = useState(18);
@@ -79,7 +81,7 @@ export function OfflineAreaSheet({ view, onClose }: { view: MapView; onClose: ()
           Take this area offline
         </Typography>
         {!allowed ? (
-          <Typography role="alert">{NOT_ALLOWED}</Typography>
+          <Typography role="alert">{permitted ? NO_CACHE_STORAGE : NOT_ALLOWED}</Typography>
         ) : mine ?? ended ? (
           <ProgressView progress={mine ?? ended} />
         ) : (

@@ -20,8 +20,19 @@ const areaSchema = z.object({
   complete: z.boolean(),
 });
 
-/** Areas in the browser's Cache Storage, which the service worker reads the tiles from. */
-export function cacheAreaStore(storage: CacheStorage = caches): AreaStore {
+/** Browsers keep Cache Storage only for secure origins: over plain HTTP on a network there is none. */
+export const NO_CACHE_STORAGE = 'This browser keeps no offline areas for the app here: open the app over HTTPS to take areas offline.';
+
+export function cacheStorageAvailable(): boolean {
+  return typeof globalThis.caches !== 'undefined';
+}
+
+/** Areas in the browser's Cache Storage, which the service worker reads the tiles from; none where it has none. */
+export function cacheAreaStore(storage: CacheStorage | undefined = cacheStorageAvailable() ? globalThis.caches : undefined): AreaStore {
+  if (!storage) {
+    const refuse = (): Promise<never> => Promise.reject(new Error(NO_CACHE_STORAGE));
+    return { list: () => Promise.resolve([]), save: refuse, kept: refuse, putTile: refuse, remove: refuse };
+  }
   const keptOf = async (areaId: string): Promise<Map<string, number>> => {
     const cache = await storage.open(areaCacheName(areaId));
     const kept = new Map<string, number>();
