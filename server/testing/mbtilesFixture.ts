@@ -11,14 +11,18 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A 256 × 256 PNG of one colour. */
-export function solidPng([r, g, b]: readonly [number, number, number], side = 256): Buffer {
+/**
+ * A 256 × 256 PNG of one colour; `noisyRows` rows of random pixels make it as large as a town's tile
+ * (about 770 bytes a row), for figures of size.
+ */
+export function solidPng([r, g, b]: readonly [number, number, number], side = 256, noisyRows = 0): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(side, 0);
   header.writeUInt32BE(side, 4);
   header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, no filter method, no interlace
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: side }, () => [r, g, b]).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: side }, () => row));
+  const noisy = (): Buffer => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: side * 3 }, () => Math.floor(Math.random() * 256)))]);
+  const pixels = Buffer.concat(Array.from({ length: side }, (_, y) => (y < noisyRows ? noisy() : row)));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

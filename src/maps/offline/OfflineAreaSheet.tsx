@@ -124,9 +124,15 @@ export function OfflineAreaSheet({ view, onClose }: { view: MapView; onClose: ()
         )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
           {mine ? (
-            <Button variant="outlined" onClick={() => downloads.cancel()}>
-              Cancel
-            </Button>
+            <>
+              <Button variant="outlined" onClick={() => downloads.cancel()}>
+                Cancel
+              </Button>
+              {/* The download goes on behind: "On this device" shows it. */}
+              <Button variant="contained" onClick={onClose}>
+                Close
+              </Button>
+            </>
           ) : (
             <>
               <Button variant="text" onClick={onClose}>
