@@ -18,8 +18,6 @@ export interface MapView {
 
 type AreaChoice = 'view' | '1' | '2' | '5';
 const ZOOMS = Array.from({ length: 20 }, (_, z) => z);
-/** Room left free for what the device keeps until Drive has it (drafts, photos). */
-const RESERVE_BYTES = 50 * 1024 * 1024;
 
 const around = (km: string, centre: Position): string => `${km} km around ${centre.latitude.toFixed(4)}, ${centre.longitude.toFixed(4)}`;
 
@@ -53,7 +51,7 @@ export function OfflineAreaSheet({ view, onClose }: { view: MapView; onClose: ()
 
   const bounds = useMemo(() => (choice === 'view' ? view.bounds : boundsAround(view.centre.latitude, view.centre.longitude, Number(choice))), [choice, view]);
   const ranges = useMemo(() => tileRanges(bounds, minZoom, Math.max(minZoom, maxZoom)), [bounds, minZoom, maxZoom]);
-  const figures = areaFigures(ranges, settings.tileBytesEstimate, settings.offlineAreaBytes, free === undefined ? undefined : Math.max(0, free - RESERVE_BYTES));
+  const figures = areaFigures(ranges, settings.tileBytesEstimate, settings.offlineAreaBytes, free);
   const mine = running !== undefined && running.area.id === startedId ? running.progress : undefined;
 
   const download = (): void => {

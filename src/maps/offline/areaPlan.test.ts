@@ -70,7 +70,8 @@ describe('areaFigures', () => {
   it.each([
     ['within every bound', 20 * 1024, 300 * MB, undefined, undefined],
     ['above the size limit, with the figure', 4 * MB, 300 * MB, undefined, /about 400 MB, above the limit of 300 MB/],
-    ['above the free room', 1 * MB, 300 * MB, 50 * MB, /about 100 MB, but only 50 MB is free/],
+    ['above the free room', 1 * MB, 300 * MB, 120 * MB, /about 100 MB, but 120 MB is free for the app on this device and 50 MB of it stays for drafts/],
+    ['within the free room, the reserve left', 1 * MB, 300 * MB, 150 * MB, undefined],
   ])('%s', (_case, perTile, limit, free, refusal) => {
     const figures = areaFigures(ranges, perTile, limit, free);
     expect(figures.tiles).toBe(100);

@@ -113,11 +113,15 @@ export interface AreaFigures {
   refusal: string | undefined;
 }
 
+/** Room an area leaves free for what the device keeps until Drive has it (drafts, photos, exports). */
+export const RESERVED_BYTES = 50 * 1024 * 1024;
+
 export const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(bytes < 10 * 1024 * 1024 ? 1 : 0)} MB`;
 
 /**
  * The area's figures before anything is fetched, and whether it may be fetched: within the size limit of
- * the settings and within the room the browser says is free (undefined when it does not say).
+ * the settings and within the room the browser says is free (undefined when it does not say), less the
+ * room kept for drafts and photos, so that nothing else is evicted to make room for tiles.
  */
 export function areaFigures(ranges: readonly TileRange[], bytesPerTile: number, limitBytes: number, freeBytes: number | undefined): AreaFigures {
   const tiles = tileCount(ranges);
@@ -125,6 +129,8 @@ export function areaFigures(ranges: readonly TileRange[], bytesPerTile: number, 
   let refusal: string | undefined;
   if (tiles === 0) refusal = 'The area holds no tiles.';
   else if (estimatedBytes > limitBytes) refusal = `This area would take about ${megabytes(estimatedBytes)}, above the limit of ${megabytes(limitBytes)}: choose a smaller area or fewer zoom levels.`;
-  else if (freeBytes !== undefined && estimatedBytes > freeBytes) refusal = `This area would take about ${megabytes(estimatedBytes)}, but only ${megabytes(freeBytes)} is free for the app on this device.`;
+  else if (freeBytes !== undefined && estimatedBytes > freeBytes - RESERVED_BYTES) {
+    refusal = `This area would take about ${megabytes(estimatedBytes)}, but ${megabytes(freeBytes)} is free for the app on this device and ${megabytes(RESERVED_BYTES)} of it stays for drafts and photos.`;
+  }
   return { tiles, estimatedBytes, refusal };
 }
