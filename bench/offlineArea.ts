@@ -59,6 +59,8 @@ async function run(context: BenchContext): Promise<Figure[]> {
       await app.button('KAVRO').click();
       await phone.untilRoute('KavroFormPage');
       const formDepth = await phone.depth();
+      // The picker is loaded lazily: a press before it is there does nothing.
+      await app.button('Take this area offline').waitFor();
       await app.button('Use current location').tap();
       await page.waitForTimeout(3000);
 

@@ -27,9 +27,15 @@ afterAll(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-/** Tiles shown in the visible map: loaded images of the tile pane. */
-function loadedTiles(page: Page): Promise<number> {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')].filter((img) => img.offsetParent !== null && img.complete && img.naturalWidth > 0).length);
+/** Tiles shown in the visible map (at zoom `z` when given): loaded images of the tile pane. */
+function loadedTiles(page: Page, z?: number): Promise<number> {
+  return page.evaluate(
+    (zoom) =>
+      [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')].filter(
+        (img) => img.offsetParent !== null && img.complete && img.naturalWidth > 0 && (zoom === null || new URL(img.src).pathname.startsWith(`/tiles/${zoom}/`)),
+      ).length,
+    z ?? null,
+  );
 }
 
 const areaCaches = (page: Page): Promise<string[]> => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('strumvik-offline-area-')));
@@ -49,6 +55,8 @@ async function pickerHere(ui: AppDriver): Promise<void> {
   await openFormsMenuSignedIn(ui);
   await ui.button('KAVRO').click();
   await ui.heading('Survey Information');
+  // The picker is loaded lazily: a press before it is there does nothing.
+  await ui.button('Take this area offline').waitFor();
   // A tap, as on a phone: a mouse would leave the button's tooltip open over the map.
   await ui.button('Use current location').tap();
 }
@@ -79,10 +87,11 @@ describe('an area of the team tiles taken offline', () => {
     await page.reload();
     const offline = new AppDriver(page);
     await pickerHere(offline);
-    await expect.poll(() => loadedTiles(page), { timeout: 20_000 }).toBeGreaterThan(4);
+    // The camera flies from the world view to zoom 15: the tiles of its end, all from the area.
+    await expect.poll(() => loadedTiles(page, 15), { timeout: 20_000 }).toBeGreaterThan(4);
     const sources = await page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')].filter((img) => img.naturalWidth > 0).map((img) => new URL(img.src).pathname));
     expect(sources.filter((source) => !/^\/tiles\/1[3-8]\/\d+\/\d+$/.test(source))).toEqual([]);
-    expect(await offline.text('Map tiles are not available offline.').count()).toBe(0);
+    await expect.poll(() => offline.text('Map tiles are not available offline.').count()).toBe(0);
 
     await page.goBack();
     await page.goBack();
