@@ -5,10 +5,16 @@ import type { ServerSettings } from './settings.js';
 import { contentSecurityPolicy } from './security.js';
 import { createDriveService, type DriveService } from './drive/index.js';
 import { assetCacheControl, precompressedFiles } from './precompressed.js';
+import { openTileFile, type TileFile } from './tileFile.js';
+import { tileRoute } from './tileRoute.js';
+
+/** Bytes of a tile of another server, to estimate an area before it is fetched: a town's raster tiles average about this. */
+const TYPICAL_TILE_BYTES = 20 * 1024;
 
 /** The app's runtime settings, as the browser reads them from /config.json. */
-export function clientConfig(settings: ServerSettings): Record<string, unknown> {
-  const { app } = settings;
+export function clientConfig(settings: ServerSettings, tiles?: TileFile): Record<string, unknown> {
+  const { app, offlineMaps } = settings;
+  const ownTiles = tiles !== undefined && app.tileUrl.startsWith('/tiles/');
   const google = app.googleClientId !== '';
   return {
     adminEmail: app.adminEmail,
@@ -20,11 +26,14 @@ export function clientConfig(settings: ServerSettings): Record<string, unknown> 
     sharedDriveId: app.sharedDriveId,
     firebase: app.firebase,
     tileUrl: app.tileUrl,
-    tileAttribution: app.tileAttribution,
+    tileAttribution: ownTiles && tiles.attribution !== '' ? tiles.attribution : app.tileAttribution,
     geocoderUrl: app.geocoderUrl,
     gpsAccuracyThreshold: app.gpsAccuracyThreshold,
     tileCacheBytes: app.tileCacheBytes,
     photoMaxSide: app.photoMaxSide,
+    tileDownloadAllowed: ownTiles || offlineMaps.downloadAllowed,
+    offlineAreaBytes: offlineMaps.areaMaxBytes,
+    tileBytesEstimate: ownTiles && tiles.averageTileBytes > 0 ? tiles.averageTileBytes : TYPICAL_TILE_BYTES,
   };
 }
 
@@ -43,6 +52,8 @@ export interface StrumvikServer {
 
 /** Builds the HTTP app: security headers, /config.json, the local Drive service and the built app. */
 export function createServer(settings: ServerSettings): StrumvikServer {
+  // Opened first: a file that cannot be served stops the start before anything else is made.
+  const tiles = settings.offlineMaps.tilesFile === '' ? undefined : openTileFile(settings.offlineMaps.tilesFile);
   const app = express();
   app.disable('x-powered-by');
   // Behind a TLS reverse proxy the client's address (sign-in throttling) and scheme come from its headers.
@@ -60,8 +71,9 @@ export function createServer(settings: ServerSettings): StrumvikServer {
 
   app.get('/config.json', (_req, res) => {
     res.setHeader('Cache-Control', 'no-store');
-    res.json(clientConfig(settings));
+    res.json(clientConfig(settings, tiles));
   });
+  if (tiles) app.use('/tiles', tileRoute(tiles));
 
   const drive = createDriveService(settings);
   app.use(drive.router);
@@ -83,5 +95,12 @@ export function createServer(settings: ServerSettings): StrumvikServer {
     res.sendFile(indexFile);
   });
 
-  return { app, drive, close: () => drive.close() };
+  return {
+    app,
+    drive,
+    close: () => {
+      drive.close();
+      tiles?.close();
+    },
+  };
 }

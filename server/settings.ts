@@ -50,6 +50,18 @@ export interface ServerSettings {
   drive: DriveBehaviour;
   /** Uploads the local Drive service takes at once, from one account and in all; more are answered 429. */
   uploadLimits: UploadLimits;
+  /** Offline map areas: the team's own tiles and what an area may take. */
+  offlineMaps: OfflineMapSettings;
+}
+
+/** The team's tile file and the download of areas for use without network. */
+export interface OfflineMapSettings {
+  /** An MBTiles file served at /tiles/{z}/{x}/{y}; '' serves none. */
+  tilesFile: string;
+  /** Whether the tile server of TILE_URL, another than this one, lets the app download areas from it. */
+  downloadAllowed: boolean;
+  /** Bytes one offline area may take at most. */
+  areaMaxBytes: number;
 }
 
 export const SETTINGS_HELP = `Strumvik server: serves the app and its local Drive service.
@@ -90,6 +102,10 @@ Flags (each also an environment variable):
                         DRIVE_INCOMPLETE_EVERY, DRIVE_SEARCH_LAG_MS, DRIVE_OWNER_DELETE, DRIVE_SHARED_DRIVE,
                         DRIVE_PERSONAL_ROOTS
                                           each of those habits alone, over DRIVE_MODE
+                        TILES_FILE        MBTiles file of the team's map tiles, served at /tiles/ (and then the
+                                          TILE_URL unless that is set)
+                        TILE_DOWNLOAD_ALLOWED  true: TILE_URL is a team server that lets areas be taken offline
+                        OFFLINE_AREA_MB   largest offline map area in megabytes (default 300)
   --help                                  this text
 `;
 
@@ -140,6 +156,17 @@ function nonNegative(name: string, text: string | undefined, fallback: number): 
   return value;
 }
 
+/** The tile template of the server's own tiles, on the app's origin. */
+export const OWN_TILE_URL = '/tiles/{z}/{x}/{y}';
+
+function readOfflineMaps(env: NodeJS.ProcessEnv): OfflineMapSettings {
+  const tilesFile = (env.TILES_FILE ?? '').trim();
+  const allowed = (env.TILE_DOWNLOAD_ALLOWED ?? '').trim();
+  if (allowed !== '' && allowed !== 'true' && allowed !== 'false') throw new Error(`TILE_DOWNLOAD_ALLOWED must be true or false, not ${allowed}`);
+  const megabytes = nonNegative('OFFLINE_AREA_MB', env.OFFLINE_AREA_MB, 300);
+  return { tilesFile: tilesFile === '' ? '' : path.resolve(tilesFile), downloadAllowed: allowed === 'true', areaMaxBytes: Math.round(megabytes * 1024 * 1024) };
+}
+
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSettings | 'help' {
   const { values } = parseArgs({
     args: argv,
@@ -168,7 +195,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       googleClientId: env.GOOGLE_CLIENT_ID ?? '',
       sharedDriveId: driveId(env.SHARED_DRIVE_ID),
       firebase: parseFirebase(env.FIREBASE_CONFIG),
-      tileUrl: env.TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      // An empty TILE_URL is one left unset: with a tile file, the server's own tiles.
+      tileUrl: env.TILE_URL?.trim() || (env.TILES_FILE?.trim() ? OWN_TILE_URL : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
       tileAttribution: env.TILE_ATTRIBUTION ?? '© OpenStreetMap contributors',
       geocoderUrl: env.GEOCODER_URL ?? 'https://nominatim.openstreetmap.org',
       gpsAccuracyThreshold: nonNegative('GPS_ACCURACY_M', env.GPS_ACCURACY_M, 20),
@@ -193,5 +221,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       perAccount: positiveInteger('UPLOAD_LIMIT_PER_ACCOUNT', env.UPLOAD_LIMIT_PER_ACCOUNT ?? String(DEFAULT_UPLOAD_LIMITS.perAccount)),
       total: positiveInteger('UPLOAD_LIMIT_TOTAL', env.UPLOAD_LIMIT_TOTAL ?? String(DEFAULT_UPLOAD_LIMITS.total)),
     },
+    offlineMaps: readOfflineMaps(env),
   };
 }

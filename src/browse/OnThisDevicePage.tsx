@@ -16,6 +16,7 @@ import { FORM_FAMILIES, KEY } from '../store/reservedKeys';
 import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
 import { DraftCard } from './DraftCard';
 import { firstPageOfFamily } from './firstPageOfFamily';
+import { OfflineAreasList } from './OfflineAreasList';
 import { OutboxList } from './OutboxList';
 import { RoundArrowButton } from './RoundArrowButton';
 
@@ -124,6 +125,7 @@ export function OnThisDevicePage({ store }: { store: FormData }): ReactNode {
             </Stack>
           )}
           <OutboxList username={username} />
+          <OfflineAreasList />
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
           </Box>

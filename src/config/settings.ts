@@ -22,6 +22,12 @@ export const settingsSchema = z.object({
   tileCacheBytes: z.number().check(z.nonnegative()),
   /** Pixels of a kept photo's longer side; 0 keeps photos as taken. */
   photoMaxSide: z.int().check(z.nonnegative()),
+  /** Whether the tile server lets the app download areas for use without network (the team's own does). */
+  tileDownloadAllowed: z.boolean(),
+  /** Bytes one offline area may take at most. */
+  offlineAreaBytes: z.number().check(z.nonnegative()),
+  /** Average bytes of a tile, to tell an area's size before it is fetched. */
+  tileBytesEstimate: z.number().check(z.positive()),
 });
 
 export type Settings = z.infer<typeof settingsSchema>;
@@ -40,6 +46,9 @@ export const defaultSettings: Settings = {
   gpsAccuracyThreshold: 20,
   tileCacheBytes: 50 * 1024 * 1024,
   photoMaxSide: 1920,
+  tileDownloadAllowed: false,
+  offlineAreaBytes: 300 * 1024 * 1024,
+  tileBytesEstimate: 20 * 1024,
 };
 
 /** Checks a parsed /config.json; anything malformed falls back to the defaults, field by field. */

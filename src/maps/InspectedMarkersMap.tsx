@@ -7,6 +7,7 @@ import type { Position } from '../platform/ports';
 import { BaseLayer } from './BaseLayer';
 import { HueMarkerIcon, markerColour } from './hueMarkerIcon';
 import type { InspectedMarker } from './inspectedMarkers';
+import { OfflineAreaButton } from './offline/OfflineAreaButton';
 
 
 export interface InspectedMarkersMapProps {
@@ -46,6 +47,7 @@ export default function InspectedMarkersMap({ tileUrl, tileAttribution, camera, 
           </Popup>
         </Marker>
       ))}
+      <OfflineAreaButton />
     </MapContainer>
   );
 }

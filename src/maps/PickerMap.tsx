@@ -7,6 +7,7 @@ import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 import type { Position } from '../platform/ports';
 import { BaseLayer } from './BaseLayer';
 import type { MapLanguage } from './tileNotice';
+import { OfflineAreaButton } from './offline/OfflineAreaButton';
 import { SELECTED_MARKER_ID, selectedMarkerIcon } from './markerIcon';
 import type { MapCamera } from './pickerOperations';
 
@@ -36,6 +37,7 @@ export function PickerMap({ language, tileUrl, tileAttribution, marker, onCamera
     <MapContainer center={[0, 0]} zoom={2} style={{ height: 300, width: '100%' }}>
       <BaseLayer url={tileUrl} attribution={tileAttribution} language={language} />
       <MapReady onCamera={onCamera} />
+      <OfflineAreaButton />
       {marker && (
         <Marker
           key={SELECTED_MARKER_ID}

@@ -4,12 +4,19 @@
  * answers (the tile server's cache headers decide freshness and whether a tile may be kept), and
  * from the kept copies when it does not. The kept bytes are bounded; the oldest tiles go first.
  * Which URLs are tiles and the bound come from the app's settings (/config.json).
+ *
+ * Tiles of the offline areas an inspector downloaded come first, network or not: they are the team's
+ * own tiles, taken for the district on purpose, and on the weak connection of a stricken town a network
+ * first would make every tile wait for a timeout. They stay fresh all the same: one older than its
+ * server's max-age is shown at once and fetched again behind it (with its ETag, mostly a 304).
  */
-import { freshnessOf, looksLikeTile, tilesToEvict, tileUrlPattern, type KeptTile } from './tileCacheRules';
+import { AREA_CACHE_PREFIX, BYTES_HEADER, STORED_AT_HEADER } from './offlineAreaCaches';
+import { absoluteTemplate, freshnessOf, isOwnTilePath, looksLikeTile, tilesToEvict, tileUrlPattern, type KeptTile } from './tileCacheRules';
 
 interface FetchEventLike extends Event {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
+  waitUntil(work: Promise<unknown>): void;
 }
 
 interface WorkerScope {
@@ -21,8 +28,8 @@ const scope = self as unknown as WorkerScope;
 const TILES = 'strumvik-map-tiles';
 const SETTINGS = 'strumvik-tile-settings';
 const SETTINGS_URL = '/config.json';
-const STORED_AT = 'x-strumvik-stored-at';
-const BYTES = 'x-strumvik-bytes';
+const STORED_AT = STORED_AT_HEADER;
+const BYTES = BYTES_HEADER;
 const DEFAULT_MAX_BYTES = 50 * 1024 * 1024;
 
 interface TileSettings {
@@ -38,7 +45,7 @@ const withoutCors = new Set<string>();
 
 function parseSettings(raw: unknown): TileSettings {
   const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
-  const template = typeof record.tileUrl === 'string' ? record.tileUrl : undefined;
+  const template = typeof record.tileUrl === 'string' ? absoluteTemplate(record.tileUrl, scope.location.origin) : undefined;
   const bytes = record.tileCacheBytes;
   return {
     pattern: template ? tileUrlPattern(template) : undefined,
@@ -92,11 +99,45 @@ function isFresh(response: Response, now: number): boolean {
   return now - storedAt < freshnessOf(response.headers, storedAt).freshMs;
 }
 
-async function tile(request: Request): Promise<Response> {
+/** The tile from an offline area, with the cache that holds it. */
+async function fromAreas(url: string): Promise<{ cache: Cache; response: Response } | undefined> {
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(AREA_CACHE_PREFIX)) continue;
+    const cache = await caches.open(name);
+    const response = await cache.match(url);
+    if (response) return { cache, response };
+  }
+  return undefined;
+}
+
+/** Fetches an area's stale tile again and keeps the new one in the area; a failure keeps the old one. */
+async function refreshAreaTile(cache: Cache, url: string, kept: Response): Promise<void> {
+  const etag = kept.headers.get('etag');
+  const response = await fetch(url, { mode: 'cors', credentials: 'omit', ...(etag ? { headers: { 'If-None-Match': etag } } : {}) });
+  const headers = new Headers(kept.headers);
+  headers.set(STORED_AT, String(Date.now()));
+  if (response.status === 304) {
+    await cache.put(url, new Response(await kept.blob(), { status: 200, headers }));
+  } else if (response.ok) {
+    const body = await response.blob();
+    const fresh = new Headers(response.headers);
+    fresh.set(STORED_AT, String(Date.now()));
+    fresh.set(BYTES, String(body.size));
+    await cache.put(url, new Response(body, { status: 200, headers: fresh }));
+  }
+}
+
+async function tile(request: Request, waitUntil: (work: Promise<unknown>) => void): Promise<Response> {
   const { pattern, maxBytes } = await (settings ??= loadSettings());
   const url = request.url;
   const origin = new URL(url).origin;
-  if (!pattern?.test(url) || maxBytes === 0 || withoutCors.has(origin)) return fetch(request);
+  if (!pattern?.test(url)) return fetch(request);
+  const area = await fromAreas(url).catch(() => undefined);
+  if (area) {
+    if (!isFresh(area.response, Date.now())) waitUntil(refreshAreaTile(area.cache, url, area.response.clone()).catch(() => undefined));
+    return area.response;
+  }
+  if (maxBytes === 0 || withoutCors.has(origin)) return fetch(request);
   const cache = await caches.open(TILES);
   const kept = await cache.match(url);
   if (kept && isFresh(kept, Date.now())) return kept;
@@ -122,6 +163,7 @@ scope.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET' || request.destination !== 'image') return;
   const url = new URL(request.url);
-  if (url.origin === scope.location.origin || !looksLikeTile(request.url)) return;
-  event.respondWith(tile(request));
+  // The app's own images are the precache's, except the tiles the server serves from the team's file.
+  if (url.origin === scope.location.origin ? !isOwnTilePath(url.pathname) : !looksLikeTile(request.url)) return;
+  event.respondWith(tile(request, (work) => event.waitUntil(work)));
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshnessOf, looksLikeTile, tilesToEvict, tileUrlPattern } from './tileCacheRules';
+import { absoluteTemplate, freshnessOf, isOwnTilePath, looksLikeTile, tilesToEvict, tileUrlPattern } from './tileCacheRules';
 
 describe('tileUrlPattern', () => {
   it.each([
@@ -48,5 +48,24 @@ describe('tilesToEvict', () => {
     expect(tilesToEvict(tiles, 100)).toEqual(['a']);
     expect(tilesToEvict(tiles, 50)).toEqual(['a', 'b']);
     expect(tilesToEvict(tiles, 0)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('the app\'s own tiles', () => {
+  it.each([
+    ['/tiles/15/18544/12642', true],
+    ['/tiles/15/18544/12642.png', true],
+    ['/icons/icon-192.png', false],
+    ['/tiles/15/18544', false],
+    ['/assets/tiles/1/2/3.png', false],
+  ])('%s is a tile of the server: %s', (pathname, expected) => {
+    expect(isOwnTilePath(pathname)).toBe(expected);
+  });
+
+  it('a path template becomes a full URL that the worker matches against requests', () => {
+    const template = absoluteTemplate('/tiles/{z}/{x}/{y}', 'https://app.example');
+    expect(template).toBe('https://app.example/tiles/{z}/{x}/{y}');
+    expect(tileUrlPattern(template).test('https://app.example/tiles/3/4/5')).toBe(true);
+    expect(absoluteTemplate('//cdn.example/{z}/{x}/{y}', 'https://app.example')).toBe('//cdn.example/{z}/{x}/{y}');
   });
 });

@@ -23,6 +23,16 @@ export function tileUrlPattern(template: string): RegExp {
   return new RegExp(`^${parts.join('')}$`, 'i');
 }
 
+/** A template as a full URL: the app's own tiles are given as a path on its origin. */
+export function absoluteTemplate(template: string, origin: string): string {
+  return template.startsWith('/') && !template.startsWith('//') ? `${origin}${template}` : template;
+}
+
+/** Whether a path on the app's own origin is one of its tiles (the server's /tiles/{z}/{x}/{y}). */
+export function isOwnTilePath(pathname: string): boolean {
+  return /^\/tiles\/\d+\/\d+\/\d+(\.[a-z]+)?$/i.test(pathname);
+}
+
 /** A cheap first look, decided at once for every image request: three numbers as tile URLs have. */
 export function looksLikeTile(url: string): boolean {
   return /\d+\D+\d+\D+\d+/.test(url);
