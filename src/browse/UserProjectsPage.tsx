@@ -17,6 +17,7 @@ import { useBrowseSources } from './BrowseSourcesContext';
 import { FolderCardList } from './FolderCardList';
 import { OnThisDeviceButton } from './OnThisDeviceButton';
 import type { KeptProjects } from './projectListings';
+import { RebuildRegisterButton } from './RebuildRegisterButton';
 import { ReviewDeskButtons } from './ReviewDeskButtons';
 import { RoundArrowButton } from './RoundArrowButton';
 import { formatWhen } from './whenText';
@@ -152,6 +153,7 @@ export function UserProjectsPage({ username, store }: { username: string; store:
         <>
           <FolderCardList names={shown.projects} onTap={openProject} />
           <ReviewDeskButtons projects={shown.projects} onOpen={(project) => routes.open('ReviewDeskPage', { store, project })} />
+          <RebuildRegisterButton />
         </>
       )}
     </BrowsePage>

@@ -1,4 +1,5 @@
 import type { DriveFile } from '../cloud/driveClient';
+import type { RebuildProgress, RebuildReport } from '../cloud/register/rebuildRegister';
 import type { InspectedLocation } from '../cloud/projects';
 import type { Position } from '../platform/ports';
 import type { FormData } from '../store/FormData';
@@ -21,6 +22,10 @@ export interface ProjectsSource {
   signInNeedsTap?(): boolean;
   /** Whether the account may review the project (Drive lets it change the project folder); absent means never. */
   canReview?(project: string): Promise<boolean>;
+  /** Whether the account may rebuild the register (Drive lets it change the whole tree); absent means never. */
+  canRebuildRegister?(): Promise<boolean>;
+  /** Rebuilds the register from every form in the tree, telling how far it got. */
+  rebuildRegister?(progress: (progress: RebuildProgress) => void): Promise<RebuildReport>;
 }
 
 /** What the two status pages read from Drive, with whatever account is current. */

@@ -5,6 +5,7 @@ import { downloadFile } from '../cloud/fileOps';
 import type { GoogleSession } from '../cloud/GoogleSession';
 import { baseName } from '../cloud/paths';
 import { readRegisterPlaces } from '../cloud/register/registerPlaces';
+import { mayRebuildRegister, rebuildRegisterFromForms } from '../cloud/register/rebuildRegister';
 import { canReviewProject } from '../cloud/reviewAccess';
 import { decisionText, readDecision } from '../cloud/reviewDescription';
 import { _fetchInspectedLocationsFromProject, readFormStatuses, readSubmittedFormStatuses, readUserProjects, type Gathered } from '../cloud/projects';
@@ -74,6 +75,12 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, 
     signInNeedsTap: () => session.needsInteractiveSignIn(),
     async canReview(project) {
       return canReviewProject(await pageClient(), project);
+    },
+    async canRebuildRegister() {
+      return mayRebuildRegister(await pageClient());
+    },
+    async rebuildRegister(progress) {
+      return rebuildRegisterFromForms(await pageClient(), progress);
     },
     async loadFormStatuses(username, project) {
       const drive = await pageClient();

@@ -4,7 +4,7 @@ import { KEY } from '../../store/reservedKeys';
 import { describeError } from '../describeError';
 import type { DriveClient, DriveFile } from '../driveClient';
 import { allOf, anyOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
-import { canonicalOrder, findChildFolders, findFoldersByName, listAll, TOP_FOLDER } from '../folderTree';
+import { canonicalOrder, findChildFolders, findFoldersByName, getSubfolders, listAll, TOP_FOLDER } from '../folderTree';
 import { mapAll } from '../settleAll';
 import { createEntry, ENTRIES_FOLDER, listEntryFiles, type RegisterEntry } from './registerEntries';
 import { foldEntries } from './registerFold';
@@ -78,6 +78,18 @@ async function formFiles(drive: DriveClient, top: string, progress: (p: RebuildP
     progress({ phase: 'listing', done: forms.length, total: forms.length });
   }
   return canonicalOrder(forms);
+}
+
+/**
+ * Whether the account may rebuild the register: Drive lets it change the whole tree ("Inspected Buildings" and
+ * every project in it), so that it sees every form a rebuild must read and may change every entry.
+ */
+export async function mayRebuildRegister(drive: DriveClient): Promise<boolean> {
+  const top = (await findFoldersByName(drive, TOP_FOLDER))[0];
+  if (top === undefined) return false;
+  const projects = (await getSubfolders(drive, top.id)).filter((folder) => !NOT_FORMS.has(folder.name ?? ''));
+  const answers = await mapAll([top, ...projects], PARALLEL_READS, async (folder) => (await drive.get(folder.id, 'id, capabilities(canEdit)')).capabilities?.canEdit === true);
+  return answers.every(Boolean);
 }
 
 /** Rebuilds the register from the forms; rejects when the tree cannot be read (nothing is then written). */
