@@ -17,6 +17,8 @@ export const driveFileSchema = z.object({
   size: z.optional(z.string()),
   md5Checksum: z.optional(z.string()),
   parents: z.optional(z.array(z.string())),
+  // Only items of a shared drive have one.
+  driveId: z.optional(z.string()),
 });
 export type DriveFile = z.infer<typeof driveFileSchema>;
 
@@ -26,6 +28,11 @@ export const fileListSchema = z.object({
   incompleteSearch: z.optional(z.boolean()),
 });
 export type FileList = z.infer<typeof fileListSchema>;
+
+export const driveListSchema = z.object({
+  drives: z.optional(z.array(z.object({ id: z.string().check(z.minLength(1)) }))),
+  nextPageToken: z.optional(z.string()),
+});
 
 export const generatedIdsSchema = z.object({
   ids: z.array(z.string().check(z.minLength(1))),

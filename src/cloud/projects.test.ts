@@ -36,9 +36,10 @@ describe('what the search operations send', () => {
     ],
   ])('%s', async (_name, operation, params) => {
     await operation();
-    expect(local.sent).toEqual([
+    // The first ask; a Drive that answers it in part is asked again of narrower corpora.
+    expect(local.sent[0]).toEqual(
       { method: 'GET', path: '/drive/v3/files', params: { pageSize: '1000', ...params, supportsAllDrives: 'true', includeItemsFromAllDrives: 'true', corpora: 'allDrives' } },
-    ]);
+    );
   });
 
   it('finds a child folder by its exact name among its siblings, the earliest made of two of that name', async () => {
@@ -68,7 +69,8 @@ describe('getUserProjects', () => {
   it('gives an empty list when "Inspected Buildings" is missing, and what it gathered on an error', async () => {
     await local.drive.delete(await topId());
     expect(await getUserProjects(local.drive, 'inspector')).toEqual([]);
-    expect(local.log).toEqual(["Folder 'Inspected Buildings' not found."]);
+    // Where Drive answers every search over all drives in part, a missing folder cannot be told from an unseen one.
+    expect(local.log).toEqual([expect.stringMatching(/^Folder 'Inspected Buildings' not found\.$|^Error fetching user projects: Drive answered a search of every drive in part/)]);
 
     const fresh = await startLocalDrive();
     try {

@@ -23,6 +23,14 @@ export class SignInNeeded extends Error {
   }
 }
 
+/** The item was made under another account than the one signed in: it is sent under its own alone. */
+export class OtherAccountSignedIn extends Error {
+  override readonly name = 'OtherAccountSignedIn';
+  constructor(readonly account: string) {
+    super(`Sign in as ${account} to send`);
+  }
+}
+
 /** What Drive answered to a step. */
 export type StepAnswer =
   | { readonly ok: true; readonly ids?: ExportItemIds; readonly fileId?: string; readonly earlierFileId?: string }
@@ -36,6 +44,7 @@ const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded'
  * next round, as the client's retries are spent and the next try is harmless.
  */
 export function stateAfterFailure(error: unknown): OutboxState {
+  if (error instanceof OtherAccountSignedIn) return { kind: 'signIn', account: error.account };
   if (error instanceof SignInNeeded) return { kind: 'signIn' };
   if (error instanceof NoAccountError || error instanceof SignInRequiredError) return { kind: 'signIn' };
   if (error instanceof DriveError) {
