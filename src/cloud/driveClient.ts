@@ -2,7 +2,7 @@ import type { z } from 'zod/mini';
 import type { GoogleHttpClient, ResendableInit } from './GoogleHttpClient';
 import { driveErrorBodySchema, driveFileSchema, driveListSchema, fileListSchema, generatedIdsSchema, type DriveFile, type FileList } from './driveSchemas';
 import { FOLDER_MIME_TYPE } from './driveQuery';
-import { backoffDelay, defaultRetryTuning, retryAfterMs, type RetryPolicy } from './retry';
+import { backoffDelay, defaultRetryTuning, retryAfterMs, waitsTooLong, type RetryPolicy } from './retry';
 import { SignInRequiredError } from './signInPort';
 
 export type { DriveFile, FileList } from './driveSchemas';
@@ -382,7 +382,7 @@ export class DriveClient {
             };
       const failure = await this.#attempt(session, init);
       if (failure.response?.ok) return parseJson(failure.response, driveFileSchema);
-      if (!failure.retryable || last) throw failure.error;
+      if (!failure.retryable || last || waitsTooLong(failure.retryAfter)) throw failure.error;
       await this.#policy.sleep(backoffDelay(attempt, this.#policy, failure.retryAfter));
       // Ask the session how much arrived, then send the rest.
       const status = await this.#attempt(session, { method: 'PUT', headers: { 'Content-Range': `bytes */${total}` } });
@@ -441,7 +441,7 @@ export class DriveClient {
       if (outcome.response?.ok) return outcome.response;
       if (goneOnResendIsDone && attempt > 0 && outcome.response?.status === 404) throw new GoneOnResend();
       const allowed = outcome.retryable && (resend === 'any' || outcome.refused);
-      if (!allowed || attempt + 1 >= this.#policy.maxAttempts) throw outcome.error;
+      if (!allowed || attempt + 1 >= this.#policy.maxAttempts || waitsTooLong(outcome.retryAfter)) throw outcome.error;
       await this.#policy.sleep(backoffDelay(attempt, this.#policy, outcome.retryAfter));
     }
   }
@@ -459,8 +459,10 @@ export class DriveClient {
     if (this.#options.reach) this.#options.reach.answered = true;
     if (response.ok || response.status === 308) return { response, retryable: false, refused: false, error: new DriveError(response.status, 'ok', '') };
     const error = await readError(response);
-    const rateLimited = response.status === 429 || (response.status === 403 && RATE_LIMIT_REASONS.has(error.reason));
-    const passing = rateLimited || response.status >= 500;
+    // Google's newer error shape names a quota by its status alone.
+    const rateLimited = response.status === 429 || error.reason === 'RESOURCE_EXHAUSTED' || (response.status === 403 && RATE_LIMIT_REASONS.has(error.reason));
+    // 408: the request timed out on its way, nothing was done.
+    const passing = rateLimited || response.status === 408 || response.status >= 500;
     return { response, retryable: passing, refused: rateLimited, error, retryAfter: retryAfterMs(response.headers.get('Retry-After')) };
   }
 }
@@ -516,7 +518,7 @@ async function readError(response: Response): Promise<DriveError> {
   const first = parsed.data.error.errors?.[0];
   return new DriveError(
     response.status,
-    first?.reason ?? 'httpError',
+    first?.reason ?? parsed.data.error.status ?? 'httpError',
     parsed.data.error.message ?? first?.message ?? `HTTP ${response.status}`,
   );
 }

@@ -42,6 +42,8 @@ export const driveErrorBodySchema = z.object({
   error: z.object({
     code: z.optional(z.number()),
     message: z.optional(z.string()),
+    // The canonical code of Google's newer error shape ("RESOURCE_EXHAUSTED").
+    status: z.optional(z.string()),
     errors: z.optional(
       z.array(z.object({ reason: z.optional(z.string()), message: z.optional(z.string()), location: z.optional(z.string()) })),
     ),

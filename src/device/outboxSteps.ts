@@ -36,7 +36,7 @@ export type StepAnswer =
   | { readonly ok: true; readonly ids?: ExportItemIds; readonly fileId?: string; readonly earlierFileId?: string }
   | { readonly ok: false; readonly error: unknown };
 
-const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded']);
+const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded', 'RESOURCE_EXHAUSTED']);
 
 /**
  * The state a failure leaves: Drive's own refusal (a 4xx that is not a rate limit) stops the item until
@@ -48,7 +48,7 @@ export function stateAfterFailure(error: unknown): OutboxState {
   if (error instanceof SignInNeeded) return { kind: 'signIn' };
   if (error instanceof NoAccountError || error instanceof SignInRequiredError) return { kind: 'signIn' };
   if (error instanceof DriveError) {
-    const passing = error.status === 0 || error.status === 429 || error.status >= 500 || RATE_LIMIT_REASONS.has(error.reason);
+    const passing = error.status === 0 || error.status === 408 || error.status === 429 || error.status >= 500 || RATE_LIMIT_REASONS.has(error.reason);
     // A refused token is renewed by the transport; one still refused after that needs the account again.
     if (!passing && error.status === 401) return { kind: 'signIn' };
     if (!passing && error.status >= 400) return { kind: 'failed', reason: error.message };

@@ -21,6 +21,8 @@ interface TokenClient {
   requestAccessToken(overrides?: { prompt?: string; login_hint?: string }): void;
 }
 interface GisOauth2 {
+  /** Revokes an access token and the grant behind it. */
+  revoke(accessToken: string, done?: () => void): void;
   initTokenClient(config: {
     client_id: string;
     scope: string;
@@ -51,6 +53,8 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
   let client: Promise<TokenClient> | undefined;
   /** The account of the last sign-in, reused by a silent sign-in while its token is fresh. */
   let latest: Account | undefined;
+  /** Its token, revoked at sign-out so that it is no longer good in this tab, on a shared phone. */
+  let latestTokens: TokenHolder | undefined;
   // GIS takes one callback per token client; the request waiting for it is kept here.
   let waiting: { resolve: (token: HeldToken) => void; reject: (error: Error) => void } | undefined;
 
@@ -117,6 +121,7 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
       renewToken: () => holder.renew(),
     };
     latest = account;
+    latestTokens = holder;
     storage.setItem(REMEMBERED_KEY, email);
     for (const listener of listeners) listener(account);
     return account;
@@ -151,11 +156,19 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
       return storage.getItem(REMEMBERED_KEY) ?? undefined;
     },
 
-    signOut() {
-      // The token is not revoked: pages that do not sign in go on with the previous account.
+    async signOut() {
       storage.removeItem(REMEMBERED_KEY);
       latest = undefined;
-      return Promise.resolve();
+      const token = latestTokens?.takeHeld();
+      latestTokens = undefined;
+      if (token === undefined) return;
+      // Revoked at Google, not only forgotten here; a sign-out without a connection still forgets it.
+      try {
+        const oauth2 = await loadGis();
+        await new Promise<void>((resolve) => oauth2.revoke(token, resolve));
+      } catch (error) {
+        console.log(`The Google token could not be revoked: ${error instanceof Error ? error.message : String(error)}`);
+      }
     },
 
     onAccountChanged(listener): Unsubscribe {
