@@ -86,6 +86,10 @@ Flags (each also an environment variable):
                         DRIVE_INCOMPLETE_EVERY, DRIVE_SEARCH_LAG_MS, DRIVE_OWNER_DELETE, DRIVE_SHARED_DRIVE,
                         DRIVE_PERSONAL_ROOTS
                                           each of those habits alone, over DRIVE_MODE
+                        DRIVE_INCOMPLETE_ALL_DRIVES  true: every allDrives list answer incomplete
+                        DRIVE_OUTSIDERS, DRIVE_NON_MEMBERS, DRIVE_CONTRIBUTORS
+                                          e-mails the seeded tree is not shared with, shared with
+                                          outside its shared drive, or whose members are Contributors
   --help                                  this text
 `;
 

@@ -2,7 +2,7 @@ import type { SecureStorage, Unsubscribe } from '../platform/ports';
 import { isConnectionFailure } from './connectionFailure';
 import { DriveClient, type DriveClientOptions, type TreeDrive } from './driveClient';
 import { GoogleHttpClient, type Fetch } from './GoogleHttpClient';
-import { hasFreshToken, SignInRequiredError, type Account, type AccountTokens, type SignInPort } from './signInPort';
+import { hasFreshToken, SignInRefusedError, SignInRequiredError, type Account, type AccountTokens, type SignInPort } from './signInPort';
 
 /** The secure-storage key of the remembered sign-in: "true" or "false". */
 export const SIGNED_IN_KEY = 'signedIn';
@@ -104,6 +104,8 @@ export class GoogleSession {
         if (isConnectionFailure(error)) throw error;
         await this.#deps.storage.write(SIGNED_IN_KEY, 'false');
         this.#remembered = false;
+        // Refused by Google: the next sign-in shows the chooser, and the caller tells the user why.
+        if (error instanceof SignInRefusedError) throw error;
       }
     } else {
       let account: Account | undefined;

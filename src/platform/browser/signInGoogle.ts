@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 import { NoConnectionError, sendOrNoConnection } from '../../cloud/connectionFailure';
-import { hasFreshToken, SignInRequiredError, type Account, type SignInPort } from '../../cloud/signInPort';
+import { hasFreshToken, SignInRefusedError, SignInRequiredError, type Account, type SignInPort } from '../../cloud/signInPort';
 import type { Unsubscribe } from '../ports';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
 
@@ -33,6 +33,16 @@ interface GisOauth2 {
 
 /** The chooser was closed: not an error, the user chose no account. */
 class Cancelled extends Error {}
+
+/** Google's token endpoint answered with an error code (`access_denied`, `interaction_required`, …). */
+class GoogleRefusal extends Error {
+  constructor(
+    readonly code: string,
+    description: string | undefined,
+  ) {
+    super(description ?? code);
+  }
+}
 
 const aboutSchema = z.object({ user: z.object({ emailAddress: z.string().check(z.minLength(1)) }) });
 
@@ -67,8 +77,7 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
           const pending = waiting;
           waiting = undefined;
           if (response.error !== undefined) {
-            // access_denied: the user declined on the consent screen, which is a cancel.
-            pending?.reject(response.error === 'access_denied' ? new Cancelled() : new Error(response.error_description ?? response.error));
+            pending?.reject(new GoogleRefusal(response.error, response.error_description));
             return;
           }
           const parsed = tokenResponseSchema.safeParse({ token_type: 'Bearer', ...response });
@@ -139,6 +148,8 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
         return await signedIn(await requestToken('none', hint));
       } catch (error) {
         if (error instanceof Cancelled) return undefined;
+        // Google would not sign in without asking: said as Google said it, and a tap asks.
+        if (error instanceof GoogleRefusal) throw new SignInRefusedError(error.code === error.message ? error.code : `${error.message} (${error.code})`);
         throw error;
       }
     },
@@ -147,7 +158,8 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
       try {
         return await signedIn(await requestToken('select_account'));
       } catch (error) {
-        if (error instanceof Cancelled) return undefined;
+        // access_denied: the user declined on the consent screen, which is a cancel.
+        if (error instanceof Cancelled || (error instanceof GoogleRefusal && error.code === 'access_denied')) return undefined;
         throw error;
       }
     },
