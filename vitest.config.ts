@@ -15,6 +15,7 @@ const GOOGLE_DRIVE_TESTS = [
   'src/exchange/export/*.test.ts',
   'src/exchange/load/loadFileIntoFormData.test.ts',
   'src/device/outbox.test.ts',
+  'src/device/outboxTree.test.ts',
   'src/photos/photosThroughOutbox.test.ts',
 ];
 // Hundreds of exports at once, listed three items a page, take many minutes: the plain run keeps that stress test.
@@ -22,10 +23,16 @@ const GOOGLE_SKIPPED = [...configDefaults.exclude, 'src/exchange/export/manyDevi
 const GOOGLE_BROWSE_TESTS = ['src/browse/**/*.test.tsx', 'src/photos/PhotoUploadPage.test.tsx', 'src/maps/InspectedLocationsMap.test.tsx'];
 const GOOGLE_FLOWS = ['e2e/mainRoad.e2e.ts', 'e2e/photos.e2e.ts'];
 const googleEnv = { STRUMVIK_DRIVE_MODE: 'google' };
+// The same Drive tests where Drive answers every search over all drives in part, and each drive alone whole.
+const persistentEnv = { ...googleEnv, DRIVE_INCOMPLETE_ALL_DRIVES: 'true' };
 const googleProjects: TestProjectInlineConfiguration[] =
   process.env.STRUMVIK_GOOGLE_TESTS === '1'
     ? [
         { extends: true, test: { name: 'google', environment: 'node', include: GOOGLE_DRIVE_TESTS, exclude: GOOGLE_SKIPPED, env: googleEnv, testTimeout: 30_000, maxWorkers: workers } },
+        {
+          extends: true,
+          test: { name: 'google-partial', environment: 'node', include: GOOGLE_DRIVE_TESTS, exclude: GOOGLE_SKIPPED, env: persistentEnv, testTimeout: 30_000, maxWorkers: workers },
+        },
         {
           extends: true,
           test: {

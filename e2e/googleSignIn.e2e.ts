@@ -149,6 +149,8 @@ describe('Google sign-in in Google mode, under its CSP', () => {
       { prompt: 'select_account', inTap: true },
       { prompt: 'select_account', inTap: true },
     ]);
+    // The upload's sign-out revoked the first token at Google: it is good in this tab no longer.
+    expect(google.revoked).toHaveLength(1);
     expect(google.driveRequests).toContainEqual({ method: 'POST', path: '/upload/drive/v3/files', status: 200 });
     expect(await cspViolations(page)).toEqual([]);
   });

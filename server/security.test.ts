@@ -36,7 +36,7 @@ describe('content security policy', () => {
 
   it('Google mode reaches Drive and GIS paths; Firebase endpoints only when Firebase is configured', () => {
     const google = policyOf(GOOGLE);
-    expect(google.get('connect-src')).toEqual(expect.arrayContaining(['https://www.googleapis.com', 'https://accounts.google.com/gsi/']));
+    expect(google.get('connect-src')).toEqual(expect.arrayContaining(['https://www.googleapis.com', 'https://accounts.google.com/gsi/', 'https://oauth2.googleapis.com/revoke']));
     expect(google.get('frame-src')).toEqual(['https://accounts.google.com/gsi/']);
     expect(google.get('connect-src')).not.toContain('https://identitytoolkit.googleapis.com');
     // The bare host would admit every path of accounts.google.com.

@@ -17,6 +17,7 @@ const GIS = {
 /** Drive v3 and its upload endpoint. */
 const GOOGLE_APIS = 'https://www.googleapis.com';
 /** Firebase Authentication's REST endpoints; its SDK is bundled and loads no script or frame of its own. */
+const GOOGLE_REVOKE = 'https://oauth2.googleapis.com/revoke';
 const FIREBASE_AUTH = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'] as const;
 
 /** A Content-Security-Policy that allows what the app needs (its own origin, tiles, geocoder, Google when set) and nothing more. */
@@ -41,7 +42,8 @@ export function contentSecurityPolicy(settings: ServerSettings): string {
   if (google) {
     script.add(GIS.script);
     frame.add(GIS.paths);
-    connect.add(GIS.paths).add(GOOGLE_APIS);
+    // GIS's revoke (at sign-out) posts to Google's token revocation endpoint.
+    connect.add(GIS.paths).add(GOOGLE_APIS).add(GOOGLE_REVOKE);
     style.add(GIS.style);
     if (app.firebase) for (const origin of FIREBASE_AUTH) connect.add(origin);
   }

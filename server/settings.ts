@@ -106,6 +106,10 @@ Flags (each also an environment variable):
                                           TILE_URL unless that is set)
                         TILE_DOWNLOAD_ALLOWED  true: TILE_URL is a team server that lets areas be taken offline
                         OFFLINE_AREA_MB   largest offline map area in megabytes (default 300)
+                        DRIVE_INCOMPLETE_ALL_DRIVES  true: every allDrives list answer incomplete
+                        DRIVE_OUTSIDERS, DRIVE_NON_MEMBERS, DRIVE_CONTRIBUTORS
+                                          e-mails the seeded tree is not shared with, shared with
+                                          outside its shared drive, or whose members are Contributors
   --help                                  this text
 `;
 

@@ -34,11 +34,14 @@ export interface FakeGoogle {
    * the refusal back. Resolves when the first refusal has been answered.
    */
   refuseGrantedTokens(delayMs?: number): Promise<void>;
+  /** Tokens the page revoked (google.accounts.oauth2.revoke); Drive refuses them from then on. */
+  readonly revoked: string[];
 }
 
 const FAKE_GIS = `(() => {
   const activation = () => (navigator.userActivation ? navigator.userActivation.isActive : false);
   window.google = { accounts: { oauth2: {
+    revoke(token, done) { window.__fakeGoogleRevoke(token).then(() => { if (done) done(); }); },
     initTokenClient(config) {
       return {
         requestAccessToken(overrides) {
@@ -67,6 +70,7 @@ export async function installFakeGoogle(context: BrowserContext, serverUrl: stri
   const fake: FakeGoogle = {
     tokenRequests: [],
     driveRequests: [],
+    revoked: [],
     outcomes: [],
     expiresIn: 3600,
     refuseGrantedTokens(delayMs = 0) {
@@ -75,6 +79,11 @@ export async function installFakeGoogle(context: BrowserContext, serverUrl: stri
       return new Promise((resolve) => (refusalAnswered = resolve));
     },
   };
+
+  await context.exposeFunction('__fakeGoogleRevoke', (token: string) => {
+    fake.revoked.push(token);
+    refused.add(token);
+  });
 
   await context.exposeFunction('__fakeGoogleToken', async (prompt: string, inTap: boolean) => {
     // Outside a tap the browser blocks GIS's popup, whatever the test queued.

@@ -12,8 +12,13 @@ export interface DriveBehaviour {
   pageLimit: number;
   /** Every n-th list answer is an empty page with a `nextPageToken` (0: never). */
   emptyPageEvery: number;
-  /** Every n-th list answer says `incompleteSearch: true` (0: never). */
+  /** Every n-th list answer says `incompleteSearch: true` when it searched `corpora=allDrives` (0: never). */
   incompleteEvery: number;
+  /**
+   * Every `corpora=allDrives` answer says `incompleteSearch: true`, the narrower corpora (`user`, `drive`)
+   * answer whole: the persistent case Drive's reference describes for searches over many drives.
+   */
+  incompleteAllDrives: boolean;
   /** Milliseconds before a create or rename shows in `name` searches (parent queries and files.get see it at once). */
   searchLagMs: number;
   /**
@@ -25,6 +30,12 @@ export interface DriveBehaviour {
   sharedDrive: boolean;
   /** Every account has a My Drive of its own ("root"); the administrators' holds the tree they share out. */
   personalRoots: boolean;
+  /** Accounts the seeded tree is not shared with at all (as a wrong account picked in the chooser). */
+  outsiders: readonly string[];
+  /** Accounts the seeded folders are shared with, that are no members of its shared drive. */
+  nonMembers: readonly string[];
+  /** Members of the seeded shared drive as Contributors (`writer`): they add and change, but neither trash nor delete. */
+  contributors: readonly string[];
 }
 
 export const PLAIN: DriveBehaviour = {
@@ -33,10 +44,14 @@ export const PLAIN: DriveBehaviour = {
   pageLimit: 0,
   emptyPageEvery: 0,
   incompleteEvery: 0,
+  incompleteAllDrives: false,
   searchLagMs: 0,
   ownerOnlyDelete: false,
   sharedDrive: false,
   personalRoots: false,
+  outsiders: [],
+  nonMembers: [],
+  contributors: [],
 };
 
 /** Google's habits together; the figures are small enough for tests to meet each habit often. */
@@ -46,10 +61,14 @@ export const GOOGLE_LIKE: DriveBehaviour = {
   pageLimit: 3,
   emptyPageEvery: 4,
   incompleteEvery: 7,
+  incompleteAllDrives: false,
   searchLagMs: 1500,
   ownerOnlyDelete: true,
   sharedDrive: true,
   personalRoots: true,
+  outsiders: [],
+  nonMembers: [],
+  contributors: [],
 };
 
 /** The name of the shared drive the tree is kept in when `sharedDrive` is on. */
@@ -68,6 +87,10 @@ function flag(name: string, text: string | undefined, fallback: boolean): boolea
   throw new Error(`${name} must be true or false, not ${text}`);
 }
 
+function emails(text: string | undefined): string[] {
+  return (text ?? '').split(',').map((email) => email.trim().toLowerCase()).filter((email) => email !== '');
+}
+
 /** The behaviour from DRIVE_MODE (`plain` or `google`), each part then overridden by its own variable. */
 export function readBehaviour(env: NodeJS.ProcessEnv): DriveBehaviour {
   const mode = env.DRIVE_MODE ?? 'plain';
@@ -80,9 +103,13 @@ export function readBehaviour(env: NodeJS.ProcessEnv): DriveBehaviour {
     pageLimit: count('DRIVE_PAGE_LIMIT', env.DRIVE_PAGE_LIMIT, base.pageLimit),
     emptyPageEvery: count('DRIVE_EMPTY_PAGE_EVERY', env.DRIVE_EMPTY_PAGE_EVERY, base.emptyPageEvery),
     incompleteEvery: count('DRIVE_INCOMPLETE_EVERY', env.DRIVE_INCOMPLETE_EVERY, base.incompleteEvery),
+    incompleteAllDrives: flag('DRIVE_INCOMPLETE_ALL_DRIVES', env.DRIVE_INCOMPLETE_ALL_DRIVES, base.incompleteAllDrives),
     searchLagMs: count('DRIVE_SEARCH_LAG_MS', env.DRIVE_SEARCH_LAG_MS, base.searchLagMs),
     ownerOnlyDelete: flag('DRIVE_OWNER_DELETE', env.DRIVE_OWNER_DELETE, base.ownerOnlyDelete),
     sharedDrive: flag('DRIVE_SHARED_DRIVE', env.DRIVE_SHARED_DRIVE, base.sharedDrive),
     personalRoots: flag('DRIVE_PERSONAL_ROOTS', env.DRIVE_PERSONAL_ROOTS, base.personalRoots),
+    outsiders: emails(env.DRIVE_OUTSIDERS),
+    nonMembers: emails(env.DRIVE_NON_MEMBERS),
+    contributors: emails(env.DRIVE_CONTRIBUTORS),
   };
 }

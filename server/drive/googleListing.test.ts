@@ -122,7 +122,7 @@ describe('partial pages', () => {
       (all) => expect(all.map((p) => p.files.length)).toEqual([3, 0, 3, 0, 1]),
     ],
     [
-      'every third answer marked incomplete',
+      'every third answer over all drives marked incomplete',
       { pageLimit: 2, incompleteEvery: 3 },
       7,
       (all) => expect(all.map((p) => p.incompleteSearch)).toEqual([false, false, true, false]),
@@ -131,7 +131,7 @@ describe('partial pages', () => {
     const calls = await start(behaviour);
     const folder = await calls.folder('Pages');
     for (let i = 0; i < count; i++) await calls.upload(`f${i}.txt`, folder, 'x');
-    const all = await pages(calls, { q: `'${folder}' in parents`, pageSize: '100' });
+    const all = await pages(calls, { q: `'${folder}' in parents`, pageSize: '100', corpora: 'allDrives', includeItemsFromAllDrives: 'true' });
     check(all);
     expect(all.flatMap((p) => p.files.map((f) => f.name)).sort()).toEqual(Array.from({ length: count }, (_, i) => `f${i}.txt`));
   });

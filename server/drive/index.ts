@@ -67,7 +67,8 @@ export function createDriveService(settings: ServerSettings): DriveService {
       if (owner !== undefined) access.grant(store.rootId, owner, 'owner');
       const top = behaviour.sharedDrive ? seedSharedDrive(drives, settings) : store.rootId;
       const inspector = seedDemoTree(store, top);
-      shareDemoTree(store, access, settings.localAccounts, DEMO_TREE, top);
+      const outsider = new Set(behaviour.outsiders.map((email) => email.toLowerCase()));
+      shareDemoTree(store, access, settings.localAccounts.filter((email) => !outsider.has(email.toLowerCase())), DEMO_TREE, top);
       if (settings.demoCoordinator !== '') shareDemoCoordinator(store, access, settings.demoCoordinator, DEMO_TREE, top);
       if (settings.demoForm) seeded = seedDemoForm(store, inspector, () => open);
       // The seeded tree stands for one made long ago: name searches find it at once.
@@ -117,8 +118,13 @@ export function createDriveService(settings: ServerSettings): DriveService {
  */
 function seedSharedDrive(drives: SharedDrives, settings: ServerSettings): string {
   const drive = drives.create(SHARED_DRIVE_NAME);
+  const { outsiders, nonMembers, contributors } = settings.drive;
+  const listed = (list: readonly string[], email: string): boolean => list.includes(email.toLowerCase());
   for (const email of settings.localAdmins) drives.addMember(drive.id, email, 'organizer');
-  for (const email of settings.localAccounts) drives.addMember(drive.id, email, 'fileOrganizer');
+  for (const email of settings.localAccounts) {
+    if (listed(outsiders, email) || listed(nonMembers, email)) continue;
+    drives.addMember(drive.id, email, listed(contributors, email) ? 'writer' : 'fileOrganizer');
+  }
   return drive.id;
 }
 

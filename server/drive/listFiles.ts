@@ -144,12 +144,14 @@ export function listFiles(store: DriveStore, req: Request, res: Response, contex
   const order = readOrder(param(req, 'orderBy'), behaviour.listSeed);
   const selection = selectionOf(param(req, 'fields'), FILE_LIST_SCHEMA, DEFAULT_LIST_FIELDS);
   const quirks = habits.next();
+  // Drive answers in part when one search spans many drives; one corpus alone (`user`, `drive`) it answers whole.
+  const incomplete = param(req, 'corpora') === 'allDrives' && (quirks.incomplete || behaviour.incompleteAllDrives);
 
   const list: Record<string, unknown> = { kind: 'drive#fileList' };
   if (quirks.empty) {
     // An empty page before the end: the token continues where this page would have started.
     list.nextPageToken = encodeToken(after);
-    list.incompleteSearch = quirks.incomplete;
+    list.incompleteSearch = incomplete;
     list.files = [];
     res.json(applySelection(list, selection));
     return;
@@ -159,7 +161,7 @@ export function listFiles(store: DriveStore, req: Request, res: Response, contex
   const page = rows.slice(0, pageSize);
   const last = page.at(-1);
   if (rows.length > pageSize && last) list.nextPageToken = encodeToken(order.kind === 'created' ? last.seq : after + pageSize);
-  list.incompleteSearch = quirks.incomplete;
+  list.incompleteSearch = incomplete;
   list.files = page.map((row) => toResource(row, sharing?.(row)));
   res.json(applySelection(list, selection));
 }

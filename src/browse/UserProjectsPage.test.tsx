@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SignInRefusedError } from '../cloud/signInPort';
 import { FormData } from '../store/FormData';
 import { startBrowseDrive, renderBrowse, type BrowseDrive, type BrowseRun } from './testing/browseWorld';
 import { PROJECTS_OFFLINE, readAtText, UserProjectsPage } from './UserProjectsPage';
@@ -56,6 +57,19 @@ describe('UserProjectsPage', () => {
     const signIn = await screen.findByRole('button', { name: 'Sign in' });
     expect(run.signIn.chooserShown).toBe(0);
     fireEvent.click(signIn);
+    expect(await screen.findByRole('button', { name: 'Demo Project' })).toBeTruthy();
+    expect(run.signIn.chooserShown).toBe(1);
+  });
+
+  it.each(['interaction_required', 'access_denied'])('says why when Google refuses the silent sign-in (%s), and a tap of "Sign in" opens the chooser', async (code) => {
+    // A remembered sign-in, after a restart: the page signs in silently, and Google refuses.
+    const run = await drive.run({ signedIn: false, after: await drive.run() });
+    run.signIn.silentAnswer = new SignInRefusedError(code);
+    renderBrowse(run, <UserProjectsPage username="inspector" store={new FormData()} />);
+
+    expect(await screen.findByText(`Google did not sign you in: ${code}`)).toBeTruthy();
+    expect(screen.queryByText(NO_PROJECTS)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByRole('button', { name: 'Demo Project' })).toBeTruthy();
     expect(run.signIn.chooserShown).toBe(1);
   });

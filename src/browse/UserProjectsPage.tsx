@@ -7,7 +7,7 @@ import { colors } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import { noConnectionText, waitForConnection } from '../app/waitForConnection';
 import { isConnectionFailure } from '../cloud/connectionFailure';
-import { SignInRequiredError } from '../cloud/signInPort';
+import { SignInRefusedError, SignInRequiredError } from '../cloud/signInPort';
 import { usePlatform } from '../platform/Platform';
 import type { Unsubscribe } from '../platform/ports';
 import type { FormData } from '../store/FormData';
@@ -33,7 +33,8 @@ export function readAtText(readAt: Date): string {
 }
 
 type Shown =
-  | { kind: 'signIn' }
+  /** `why`: Google's refusal of a sign-in without the user, shown in place of the invitation. */
+  | { kind: 'signIn'; why?: string }
   | { kind: 'loading' }
   | { kind: 'listed'; projects: readonly string[] }
   /** No connection: the listing last kept on the device, if any. */
@@ -89,6 +90,7 @@ export function UserProjectsPage({ username, store }: { username: string; store:
         if (!mounted.current) return;
         // A blocked popup still wants a tap; a lost connection says nothing of the user name; anything else shows the empty state.
         if (error instanceof SignInRequiredError) setShown({ kind: 'signIn' });
+        else if (error instanceof SignInRefusedError) setShown({ kind: 'signIn', why: error.message });
         else if (isConnectionFailure(error)) showOffline();
         else setShown({ kind: 'listed', projects: [] });
       },
@@ -127,7 +129,7 @@ export function UserProjectsPage({ username, store }: { username: string; store:
       {/* The device's drafts need no connection: the button is there whatever the listing does. */}
       <OnThisDeviceButton username={username} onOpen={() => routes.open('OnThisDevicePage', { store })} />
       {shown.kind === 'signIn' ? (
-        <CentredMessage text={SIGN_IN_TO_LIST}>
+        <CentredMessage text={shown.why ?? SIGN_IN_TO_LIST}>
           <Button variant="contained" onClick={load}>
             Sign in
           </Button>

@@ -1,8 +1,8 @@
 import type { SecureStorage, Unsubscribe } from '../platform/ports';
 import { isConnectionFailure } from './connectionFailure';
-import { DriveClient, type DriveClientOptions } from './driveClient';
+import { DriveClient, type DriveClientOptions, type TreeDrive } from './driveClient';
 import { GoogleHttpClient, type Fetch } from './GoogleHttpClient';
-import { hasFreshToken, SignInRequiredError, type Account, type AccountTokens, type SignInPort } from './signInPort';
+import { hasFreshToken, SignInRefusedError, SignInRequiredError, type Account, type AccountTokens, type SignInPort } from './signInPort';
 
 /** The secure-storage key of the remembered sign-in: "true" or "false". */
 export const SIGNED_IN_KEY = 'signedIn';
@@ -60,6 +60,8 @@ export class GoogleSession {
   /** The listener's afterGoogleLogin, so an interactive sign-in that raised it waits for it instead of running it twice. */
   #fromListener: { account: Account; done: Promise<void> } | undefined;
   #signInRequired = false;
+  /** Where each account found the tree, so that every Drive client of the run searches where the last one found it. */
+  readonly #trees = new Map<string, TreeDrive>();
   readonly #requiredListeners = new Set<() => void>();
 
   constructor(deps: GoogleSessionDeps) {
@@ -102,6 +104,8 @@ export class GoogleSession {
         if (isConnectionFailure(error)) throw error;
         await this.#deps.storage.write(SIGNED_IN_KEY, 'false');
         this.#remembered = false;
+        // Refused by Google: the next sign-in shows the chooser, and the caller tells the user why.
+        if (error instanceof SignInRefusedError) throw error;
       }
     } else {
       let account: Account | undefined;
@@ -222,12 +226,17 @@ export class GoogleSession {
   /** A fresh Drive client over the current account; fails with NoAccountError when there is none. */
   async driveClient(): Promise<DriveClient> {
     const http = await this.httpClient();
+    const email = http.account.email;
+    let tree = this.#trees.get(email);
+    if (tree === undefined) this.#trees.set(email, (tree = {}));
     const options: DriveClientOptions = {
       http,
       apiRoot: this.#deps.apiRoot,
       sleep: this.#deps.sleep,
       log: this.#log,
       ...this.#deps.drive,
+      account: email,
+      tree,
     };
     if (this.#deps.random) options.random = this.#deps.random;
     return new DriveClient(options);

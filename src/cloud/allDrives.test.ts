@@ -80,7 +80,10 @@ describe('every request reaches shared drives and folders shared with the accoun
     }
     const sharedDriveId = shared ? await treeDrive() : undefined;
     if (shared) expect(sharedDriveId).toEqual(expect.any(String));
-    const corpus = sharedDriveId === undefined ? { corpora: 'allDrives' } : { corpora: 'drive', driveId: sharedDriveId };
+    // Without the setting, lists search everywhere until the tree's top folder names its shared drive (if it lies in one).
+    const learnt = await treeDrive();
+    // An allDrives answer in part is asked again of the account's own files and each of its drives.
+    const corpora = sharedDriveId !== undefined ? [{ corpora: 'drive', driveId: sharedDriveId }] : [{ corpora: 'allDrives' }, { corpora: 'user' }, ...(learnt ? [{ corpora: 'drive', driveId: learnt }] : [])];
     // The tree is there already: with a shared drive named, nothing is made at its top in this run.
     if (sharedDriveId !== undefined) await everyKindOfRequest(local.client(), '36.1');
     local.sent.length = 0;
@@ -104,8 +107,8 @@ describe('every request reaches shared drives and folders shared with the accoun
     for (const request of calls) {
       expect.soft(request.params, `${request.method} ${request.path}`).toMatchObject({ supportsAllDrives: 'true' });
       if (isList(request)) {
-        expect.soft(request.params, `list ${request.params.q ?? ''}`).toMatchObject({ includeItemsFromAllDrives: 'true', ...corpus });
-        if (sharedDriveId === undefined) expect.soft(request.params.driveId).toBeUndefined();
+        expect.soft(request.params, `list ${request.params.q ?? ''}`).toMatchObject({ includeItemsFromAllDrives: 'true' });
+        expect.soft(corpora, `corpus of ${request.params.q ?? ''}`).toContainEqual({ corpora: request.params.corpora, ...(request.params.driveId !== undefined ? { driveId: request.params.driveId } : {}) });
         expect.soft(request.params.fields ?? 'nextPageToken, incompleteSearch', `fields of ${request.params.q ?? ''}`).toMatch(/nextPageToken.*incompleteSearch|incompleteSearch.*nextPageToken/);
       }
     }

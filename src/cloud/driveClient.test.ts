@@ -42,6 +42,8 @@ describe('DriveClient retries', () => {
     ['429', driveError(429, 'rateLimitExceeded')],
     ['403 rateLimitExceeded', driveError(403, 'rateLimitExceeded')],
     ['403 userRateLimitExceeded', driveError(403, 'userRateLimitExceeded')],
+    ['408', { status: 408, body: 'Request Timeout' }],
+    ['403 in the newer shape, RESOURCE_EXHAUSTED', { status: 403, body: JSON.stringify({ error: { code: 403, message: 'Quota exceeded', status: 'RESOURCE_EXHAUSTED' } }) }],
     ['a dropped connection', 'drop'],
   ])('retries after %s and gives the later answer', async (_case, failure) => {
     const { drive, seen, delays } = await clientFor([failure, failure, listing]);
@@ -60,10 +62,24 @@ describe('DriveClient retries', () => {
     expect(delays).toEqual([1500, 2500, 4500, 8000]);
   });
 
-  it('takes a longer Retry-After from the server, within the cap', async () => {
-    const { drive, delays } = await clientFor([{ status: 429, headers: { 'Retry-After': '6' } }, listing]);
+  it.each([
+    ['6', [6000]],
+    // Longer than the backoff's cap: the service asked for it.
+    ['120', [120_000]],
+  ])('waits the Retry-After of %s s the server asks for', async (seconds, waits) => {
+    const { drive, delays } = await clientFor([{ status: 429, headers: { 'Retry-After': seconds } }, listing]);
     await drive.list({});
-    expect(delays).toEqual([6000]);
+    expect(delays).toEqual(waits);
+  });
+
+  it('leaves a Retry-After beyond a few minutes to the outbox: no wait, the rate limit is the answer', async () => {
+    const { drive, seen, delays } = await clientFor([
+      { status: 429, headers: { 'Retry-After': '3600' }, body: JSON.stringify({ error: { code: 429, message: 'slow down', errors: [{ reason: 'userRateLimitExceeded' }] } }) },
+      listing,
+    ]);
+    await expect(drive.list({})).rejects.toMatchObject({ status: 429, reason: 'userRateLimitExceeded' });
+    expect(seen).toHaveLength(1);
+    expect(delays).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import type { z } from 'zod/mini';
 import type { GoogleHttpClient, ResendableInit } from './GoogleHttpClient';
-import { driveErrorBodySchema, driveFileSchema, fileListSchema, generatedIdsSchema, type DriveFile, type FileList } from './driveSchemas';
+import { driveErrorBodySchema, driveFileSchema, driveListSchema, fileListSchema, generatedIdsSchema, type DriveFile, type FileList } from './driveSchemas';
 import { FOLDER_MIME_TYPE } from './driveQuery';
-import { backoffDelay, defaultRetryTuning, retryAfterMs, type RetryPolicy } from './retry';
+import { backoffDelay, defaultRetryTuning, retryAfterMs, waitsTooLong, type RetryPolicy } from './retry';
 import { SignInRequiredError } from './signInPort';
 
 export type { DriveFile, FileList } from './driveSchemas';
@@ -22,6 +22,8 @@ export class DriveError extends Error {
 /** Parameters of files.list; each is sent only when given. */
 export interface ListParams {
   q?: string;
+  /** Which items to search; undefined: the client's own choice (see DriveClient.corpus). */
+  corpus?: Corpus;
   spaces?: string;
   fields?: string;
   pageSize?: number;
@@ -53,9 +55,13 @@ export interface DriveClientOptions {
   log?: (line: string) => void;
   /**
    * A shared drive to search alone; undefined searches everywhere the account can see (My Drive,
-   * folders shared with it, every shared drive it belongs to).
+   * folders shared with it, every shared drive it belongs to) until the tree's drive is learnt.
    */
   sharedDriveId?: string | undefined;
+  /** Where the tree is, shared by the clients of one account so that what one learnt the next one uses. */
+  tree?: TreeDrive;
+  /** The signed-in account's e-mail, for messages that must name it. */
+  account?: string | undefined;
   /**
    * Shared by the clients of one try that give up at once on a network failure until a request of theirs
    * is answered (see `untilReached`); absent, network failures are retried as any passing failure.
@@ -65,6 +71,24 @@ export interface DriveClientOptions {
 
 const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded']);
 
+/** Drive's corpora as files.list takes them. */
+export type Corpus = { readonly corpora: 'allDrives' } | { readonly corpora: 'user' } | { readonly corpora: 'drive'; readonly driveId: string };
+
+/**
+ * The shared drive that keeps the tree, once known (a setting, or the top folder's `driveId`); from
+ * then on lists search that drive alone. `member` false: the account sees the tree through folders
+ * shared with it but is no member of the drive, which Drive then answers 404 for: it searches everywhere.
+ */
+export interface TreeDrive {
+  driveId?: string | undefined;
+  member?: boolean;
+}
+
+/** Drive's refusal of a `corpora=drive` list by an account that is no member of that drive. */
+function isNotMember(error: unknown): boolean {
+  return error instanceof DriveError && error.status === 404 && /shared drive not found/i.test(error.message);
+}
+
 /**
  * How a request may be sent again. `any`: reading, or writing the same thing twice is harmless.
  * `refusedOnly`: a create without a pre-generated id, resent only when the service said it did not
@@ -73,15 +97,16 @@ const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded'
  */
 type Resend = 'any' | 'refusedOnly';
 const FIVE_MIB = 5 * 1024 * 1024;
-/** Tries of a page before an answer Drive calls incomplete is given up as unknown. */
-const INCOMPLETE_TRIES = 3;
 /** Without it Drive answers as if shared drives did not exist: their items are 404s and absent from lists. */
 const ALL_DRIVES = { supportsAllDrives: 'true' } as const;
 
-/** A listing Drive answered in part (`incompleteSearch`): what it did not show is unknown, not absent. */
+/**
+ * A listing Drive answered in part (`incompleteSearch`) even in the narrowest corpus: what it did not
+ * show is unknown, not absent. Kept waiting like any passing failure.
+ */
 export class IncompleteListError extends DriveError {
-  constructor() {
-    super(0, 'incompleteSearch', 'Drive could not search everywhere and answered in part; nothing was taken as missing');
+  constructor(where: string) {
+    super(0, 'incompleteSearch', `Drive answered a search of ${where} in part; nothing was taken as missing, the next try asks again`);
   }
 }
 
@@ -94,15 +119,12 @@ export class DriveClient {
   readonly #apiRoot: string;
   readonly #policy: RetryPolicy;
   readonly #resumableAbove: number;
-  readonly #corpus: Record<string, string>;
+  readonly #tree: TreeDrive;
+  /** The shared drive the settings name: searched alone, even where copies outside the tree are looked for. */
+  readonly #setting: string | undefined;
   readonly #options: DriveClientOptions;
-  /** Where a folder without a parent is made: the top of My Drive, or of the chosen shared drive. */
-  readonly topParent: string;
-  /**
-   * How many times a page is asked for before an answer Drive keeps calling incomplete is given up as
-   * unknown; apart from the retries of failures, as an incomplete answer is an answer, not a failure.
-   */
-  readonly incompleteTries = INCOMPLETE_TRIES;
+  /** The signed-in account's e-mail, when the client was told it. */
+  readonly account: string | undefined;
 
   constructor(options: DriveClientOptions) {
     this.#options = options;
@@ -114,8 +136,52 @@ export class DriveClient {
     this.#resumableAbove = options.resumableAboveBytes ?? FIVE_MIB;
     this.log = options.log ?? ((line) => console.log(line));
     const shared = options.sharedDriveId === undefined || options.sharedDriveId === '' ? undefined : options.sharedDriveId;
-    this.#corpus = shared === undefined ? { corpora: 'allDrives' } : { corpora: 'drive', driveId: shared };
-    this.topParent = shared ?? 'root';
+    this.#setting = shared;
+    this.#tree = options.tree ?? { driveId: shared };
+    if (this.#tree.driveId === undefined && this.#tree.member !== false && shared !== undefined) this.#tree.driveId = shared;
+    // Copies made by singleTry and untilReached share what this one learns.
+    this.#options = { ...options, tree: this.#tree };
+    this.account = options.account;
+  }
+
+  /** The corpus lists search unless told otherwise: the tree's shared drive once known, else every drive. */
+  get corpus(): Corpus {
+    const driveId = this.#tree.member === false ? undefined : this.#tree.driveId;
+    return driveId === undefined ? { corpora: 'allDrives' } : { corpora: 'drive', driveId };
+  }
+
+  /** The corpus of a search for copies left anywhere: every drive, unless the settings name one drive. */
+  get widestCorpus(): Corpus {
+    return this.#setting !== undefined && this.#tree.member !== false ? { corpora: 'drive', driveId: this.#setting } : { corpora: 'allDrives' };
+  }
+
+  /** The tree lives in this shared drive (read from its top folder): lists search it alone from now on. */
+  learnTreeDrive(driveId: string | undefined): void {
+    if (driveId === undefined || this.#tree.member === false || this.#tree.driveId === driveId) return;
+    this.#tree.driveId = driveId;
+  }
+
+  /**
+   * The narrower corpora that together hold what an `allDrives` search holds of the tree: its shared
+   * drive when known (unless `everywhere`); else the account's own items and each shared drive it belongs to.
+   */
+  async narrowerCorpora(everywhere = false): Promise<Corpus[]> {
+    const known = this.corpus;
+    if (known.corpora === 'drive' && !everywhere) return [known];
+    return [{ corpora: 'user' }, ...(await this.sharedDriveIds()).map((driveId) => ({ corpora: 'drive', driveId }) as const)];
+  }
+
+  /** drives.list: the shared drives the account is a member of, every page. */
+  async sharedDriveIds(): Promise<string[]> {
+    const ids: string[] = [];
+    let pageToken: string | undefined;
+    do {
+      const response = await this.#request(`${this.#apiRoot}/drive/v3/drives${queryString({ pageSize: '100', fields: 'nextPageToken, drives(id)', pageToken })}`, {});
+      const page = await parseJson(response, driveListSchema);
+      ids.push(...(page.drives ?? []).map((drive) => drive.id));
+      pageToken = page.nextPageToken;
+    } while (pageToken !== undefined && pageToken !== '');
+    return ids;
   }
 
   /**
@@ -145,18 +211,30 @@ export class DriveClient {
     return this.#policy.random();
   }
 
-  /** files.list: one page of results, from every drive the client searches. */
+  /**
+   * files.list: one page of results, from the corpus asked for or the client's own. An account that is
+   * no member of the tree's drive (Drive answers 404 to it) searches everywhere from then on.
+   */
   async list(params: ListParams): Promise<FileList> {
+    const { corpus, ...rest } = params;
+    const used = corpus ?? this.corpus;
     const query = queryString({
-      ...params,
-      fields: params.fields === undefined ? undefined : withListFields(params.fields),
-      pageSize: params.pageSize?.toString(),
+      ...rest,
+      fields: rest.fields === undefined ? undefined : withListFields(rest.fields),
+      pageSize: rest.pageSize?.toString(),
       ...ALL_DRIVES,
       includeItemsFromAllDrives: 'true',
-      ...this.#corpus,
+      ...used,
     });
-    const response = await this.#request(`${this.#files}${query}`, {});
-    return parseJson(response, fileListSchema);
+    try {
+      const response = await this.#request(`${this.#files}${query}`, {});
+      return await parseJson(response, fileListSchema);
+    } catch (error) {
+      if (corpus !== undefined || used.corpora !== 'drive' || !isNotMember(error)) throw error;
+      this.#tree.member = false;
+      this.log(`${this.account ?? 'This account'} is no member of the shared drive ${used.driveId}: lists search every drive it sees.`);
+      return this.list(params);
+    }
   }
 
   /** Waits as before retry `retry` + 2 of a failed request. */
@@ -185,7 +263,7 @@ export class DriveClient {
     });
   }
 
-  /** Creates a folder named `name` in `parentId` ("root" is the top of the Drive), under `id` when given. */
+  /** Creates a folder named `name` in `parentId`, under `id` when given. */
   createFolder(name: string, parentId: string, id?: string): Promise<DriveFile> {
     return this.create({ ...(id !== undefined ? { id } : {}), name, mimeType: FOLDER_MIME_TYPE, parents: [parentId] });
   }
@@ -324,7 +402,7 @@ export class DriveClient {
             };
       const failure = await this.#attempt(session, init);
       if (failure.response?.ok) return parseJson(failure.response, driveFileSchema);
-      if (!failure.retryable || last) throw failure.error;
+      if (!failure.retryable || last || waitsTooLong(failure.retryAfter)) throw failure.error;
       await this.#policy.sleep(backoffDelay(attempt, this.#policy, failure.retryAfter));
       // Ask the session how much arrived, then send the rest.
       const status = await this.#attempt(session, { method: 'PUT', headers: { 'Content-Range': `bytes */${total}` } });
@@ -383,7 +461,7 @@ export class DriveClient {
       if (outcome.response?.ok) return outcome.response;
       if (goneOnResendIsDone && attempt > 0 && outcome.response?.status === 404) throw new GoneOnResend();
       const allowed = outcome.retryable && (resend === 'any' || outcome.refused);
-      if (!allowed || attempt + 1 >= this.#policy.maxAttempts) throw outcome.error;
+      if (!allowed || attempt + 1 >= this.#policy.maxAttempts || waitsTooLong(outcome.retryAfter)) throw outcome.error;
       await this.#policy.sleep(backoffDelay(attempt, this.#policy, outcome.retryAfter));
     }
   }
@@ -401,8 +479,10 @@ export class DriveClient {
     if (this.#options.reach) this.#options.reach.answered = true;
     if (response.ok || response.status === 308) return { response, retryable: false, refused: false, error: new DriveError(response.status, 'ok', '') };
     const error = await readError(response);
-    const rateLimited = response.status === 429 || (response.status === 403 && RATE_LIMIT_REASONS.has(error.reason));
-    const passing = rateLimited || response.status >= 500;
+    // Google's newer error shape names a quota by its status alone.
+    const rateLimited = response.status === 429 || error.reason === 'RESOURCE_EXHAUSTED' || (response.status === 403 && RATE_LIMIT_REASONS.has(error.reason));
+    // 408: the request timed out on its way, nothing was done.
+    const passing = rateLimited || response.status === 408 || response.status >= 500;
     return { response, retryable: passing, refused: rateLimited, error, retryAfter: retryAfterMs(response.headers.get('Retry-After')) };
   }
 }
@@ -458,7 +538,7 @@ async function readError(response: Response): Promise<DriveError> {
   const first = parsed.data.error.errors?.[0];
   return new DriveError(
     response.status,
-    first?.reason ?? 'httpError',
+    first?.reason ?? parsed.data.error.status ?? 'httpError',
     parsed.data.error.message ?? first?.message ?? `HTTP ${response.status}`,
   );
 }

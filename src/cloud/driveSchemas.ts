@@ -19,6 +19,8 @@ export const driveFileSchema = z.object({
   parents: z.optional(z.array(z.string())),
   // Asked for only where the app decides who may review a project: what Drive lets the caller do.
   capabilities: z.optional(z.record(z.string(), z.boolean())),
+  // Only items of a shared drive have one.
+  driveId: z.optional(z.string()),
 });
 export type DriveFile = z.infer<typeof driveFileSchema>;
 
@@ -29,6 +31,11 @@ export const fileListSchema = z.object({
 });
 export type FileList = z.infer<typeof fileListSchema>;
 
+export const driveListSchema = z.object({
+  drives: z.optional(z.array(z.object({ id: z.string().check(z.minLength(1)) }))),
+  nextPageToken: z.optional(z.string()),
+});
+
 export const generatedIdsSchema = z.object({
   ids: z.array(z.string().check(z.minLength(1))),
 });
@@ -37,6 +44,8 @@ export const driveErrorBodySchema = z.object({
   error: z.object({
     code: z.optional(z.number()),
     message: z.optional(z.string()),
+    // The canonical code of Google's newer error shape ("RESOURCE_EXHAUSTED").
+    status: z.optional(z.string()),
     errors: z.optional(
       z.array(z.object({ reason: z.optional(z.string()), message: z.optional(z.string()), location: z.optional(z.string()) })),
     ),

@@ -1,7 +1,7 @@
 import { describeError } from './describeError';
 import type { DriveClient } from './driveClient';
 import { findEarlierCopy, type EarlierCopyPlace } from './fileOps';
-import { findFoldersByName, lookUpLevels, TOP_FOLDER, type KnownLevels } from './folderTree';
+import { findTopFolders, lookUpLevels, type KnownLevels } from './folderTree';
 import { lookAheadRegister, type RegisterAhead } from './register/saveAddressAndCoordinates';
 
 /** What an export's later steps read ahead; each settles to undefined when its reading failed (the step then reads itself). */
@@ -35,7 +35,7 @@ export function lookAheadOfExport(client: DriveClient, plan: LookAheadPlan): Exp
   };
   const { target, earlier } = plan;
   // One search for "Inspected Buildings" serves every look-up.
-  const tops = plan.upload || plan.register || earlier !== undefined ? findFoldersByName(drive, TOP_FOLDER) : undefined;
+  const tops = plan.upload || plan.register || earlier !== undefined ? findTopFolders(drive) : undefined;
   return {
     ...(plan.upload ? { levels: lookUpLevels(drive, target.address, target.user, target.project, target.status, tops).catch(failed('the upload folders')) } : {}),
     ...(earlier !== undefined

@@ -5,7 +5,6 @@ import { allOf, inParents, notTrashed } from './driveQuery';
 import {
   canonicalOrder,
   findChildFolders,
-  findFoldersByName,
   findProjectFolders,
   getOrCreateFolder,
   getOrCreateProjectFolder,
@@ -132,7 +131,7 @@ async function settleIntoAgreedFolders(
     // One look at each new folder's siblings, side by side: is it still the one every device keeps?
     const kept = await Promise.all(
       created.map(async (folder) => {
-        const same = folder.parentId !== undefined ? await findChildFolders(drive, folder.parentId, folder.name) : await findFoldersByName(drive, folder.name);
+        const same = await findChildFolders(drive, folder.parentId, folder.name);
         return same[0] === undefined || same[0].id === folder.id;
       }),
     );

@@ -3,7 +3,7 @@ import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { DriveClient } from './driveClient';
 import { GoogleHttpClient } from './GoogleHttpClient';
 import { uploadFileToGoogleDrive_without_FilePicker, uploadImagesToGoogleDrive } from './fileOps';
-import { _getOrCreateNestedFolders, findFolderByName, getOrCreateFolder, getSubfolders } from './folderTree';
+import { _getOrCreateNestedFolders, findFolderByName, findTopFolders, getOrCreateFolder, getSubfolders } from './folderTree';
 import { _fetchInspectedLocationsFromProject, getFormStatuses } from './projects';
 import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
 
@@ -76,13 +76,15 @@ describe('uploads into the folder tree', () => {
   it.each<{ name: string; inTop: boolean; used: 'inside' | 'stray' }>([
     // Inside, a listing of "Inspected Buildings" finds it at once, and the projects page shows it; an older one elsewhere does not win.
     { name: 'the one inside "Inspected Buildings", though an older one lies elsewhere', inTop: true, used: 'inside' },
+    // Unless the tree is in a shared drive: lists then search that drive alone, and the project is made in the tree.
     { name: 'a project kept only outside "Inspected Buildings", found by its name', inTop: false, used: 'stray' },
-  ])('uploads go to $name', async ({ inTop, used }) => {
+  ])('uploads go to $name', async ({ inTop, used: usedElsewhere }) => {
     const { drive, files } = local;
     const stray = await drive.createFolder('Twin', 'root');
     // Kept there a while: a name search finds it (Google's lag a moment after a create).
     for (let tries = 0; (await findFolderByName(drive, 'Twin')) === undefined && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
-    const top = await findFolderByName(drive, 'Inspected Buildings');
+    const top = (await findTopFolders(drive))[0];
+    const used = top?.driveId !== undefined ? 'inside' : usedElsewhere;
     if (inTop) await makeFolders(drive, top?.id ?? '', ['Twin', 'inspector']);
 
     await uploadFileToGoogleDrive_without_FilePicker(drive, files, WORKBOOK, 'Main St 1', 'inspector', 'Twin', 'In Progress');

@@ -1,5 +1,5 @@
 import { describeError } from './describeError';
-import { DriveError, IncompleteListError, type DriveClient, type DriveFile, type FileList, type ListParams } from './driveClient';
+import { DriveError, IncompleteListError, type Corpus, type DriveClient, type DriveFile, type FileList, type ListParams } from './driveClient';
 import { allOf, anyOf, inParents, isFolder, isNotFolder, nameIs, notTrashed } from './driveQuery';
 import { mapAll } from './settleAll';
 
@@ -30,25 +30,68 @@ export function statusFolderPath(status: string): string[] {
 /** Items asked for per page; Drive may still give fewer, or none, before the last page. */
 const PAGE_SIZE = 1000;
 
+/** A page Drive marked `incompleteSearch`: what it did not show is unknown. */
+class PartialAnswer extends Error {}
+
 /**
  * Every item of a listing, following nextPageToken to the end (pages may be partial or empty before
- * it). A page Drive marks incomplete is asked again, then refused: a caller deciding that something
- * is not there, and making it, must not decide on part of the answer.
+ * it). Drive answers an `allDrives` search in part when it cannot reach every drive, and says so; the
+ * listing is then asked of the narrower corpora that together hold the tree (its shared drive, or the
+ * account's own items and each of its drives). Only a partial answer of the narrowest corpus is a
+ * failure: a caller deciding that something is not there, and making it, must not decide on part of
+ * the answer.
  */
-export async function listAll(drive: DriveClient, params: Omit<ListParams, 'pageToken'>): Promise<DriveFile[]> {
+export async function listAll(
+  drive: DriveClient,
+  params: Omit<ListParams, 'pageToken' | 'corpus'>,
+  options: {
+    /** Search every drive the account sees, even once the tree's drive is known (copies left outside the tree). */
+    readonly everywhere?: boolean;
+    /**
+     * Nothing found in the narrower corpora is unknown, not absent: what an account is shared from a drive it
+     * is no member of shows only in a search over all drives.
+     */
+    readonly absenceNeedsWholeAnswer?: boolean;
+  } = {},
+): Promise<DriveFile[]> {
+  const everywhere = options.everywhere === true;
+  try {
+    // The client's own corpus, which may turn wider on the way (an account that is no member of the drive).
+    return await listPages(drive, params, everywhere ? drive.widestCorpus : undefined);
+  } catch (error) {
+    if (!(error instanceof PartialAnswer)) throw error;
+    const wide = everywhere ? drive.widestCorpus : drive.corpus;
+    if (wide.corpora !== 'allDrives') throw new IncompleteListError(corpusText(wide));
+  }
+  // Side by side, each to its end: a failure is given once no listing of this call is still under way.
+  const settled = await Promise.allSettled((await drive.narrowerCorpora(everywhere)).map((corpus) => listPages(drive, params, corpus).catch((error: unknown) => {
+    throw error instanceof PartialAnswer ? new IncompleteListError(corpusText(corpus)) : error;
+  })));
+  const lists = settled.map((outcome) => {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    return outcome.value;
+  });
+  const seen = new Set<string>();
+  const found = lists.flat().filter((item) => !seen.has(item.id) && seen.add(item.id));
+  if (found.length === 0 && options.absenceNeedsWholeAnswer === true) throw new IncompleteListError(corpusText({ corpora: 'allDrives' }));
+  return found;
+}
+
+/** One corpus's listing, every page; a refused page token restarts it once from its first page. */
+async function listPages(drive: DriveClient, params: Omit<ListParams, 'pageToken' | 'corpus'>, corpus: Corpus | undefined): Promise<DriveFile[]> {
   let restarted = false;
   for (;;) {
     const items: DriveFile[] = [];
     let pageToken: string | undefined;
     try {
       do {
-        const page = await completePage(drive, { pageSize: PAGE_SIZE, ...params, ...(pageToken !== undefined ? { pageToken } : {}) });
+        const page: FileList = await drive.list({ pageSize: PAGE_SIZE, ...params, ...(corpus !== undefined ? { corpus } : {}), ...(pageToken !== undefined ? { pageToken } : {}) });
+        if (page.incompleteSearch === true) throw new PartialAnswer();
         items.push(...(page.files ?? []));
         pageToken = page.nextPageToken;
       } while (pageToken !== undefined && pageToken !== '');
       return items;
     } catch (error) {
-      // A refused page token is dropped and the listing read again from its first page, once.
       const refusedToken = pageToken !== undefined && error instanceof DriveError && error.status === 400;
       if (!refusedToken || restarted) throw error;
       restarted = true;
@@ -56,29 +99,33 @@ export async function listAll(drive: DriveClient, params: Omit<ListParams, 'page
   }
 }
 
-/** One page that Drive does not call incomplete, asked again after a pause when it does. */
-async function completePage(drive: DriveClient, params: ListParams): Promise<FileList> {
-  for (let attempt = 0; ; attempt++) {
-    const page = await drive.list(params);
-    if (page.incompleteSearch !== true) return page;
-    if (attempt + 1 >= drive.incompleteTries) throw new IncompleteListError();
-    await drive.retryPause(attempt);
+/** A corpus as the inspector may read it in a message. */
+function corpusText(corpus: Corpus): string {
+  switch (corpus.corpora) {
+    case 'allDrives':
+      return 'every drive';
+    case 'user':
+      return 'the files of the account';
+    case 'drive':
+      return `the shared drive ${corpus.driveId}`;
   }
 }
 
 /**
- * Whether a listing holds any item, reading pages only until one shows. Unknown (an incomplete answer
- * with nothing in it) is an IncompleteListError, never "empty".
+ * Whether a listing holds any item, reading pages only until one shows. Unknown (a partial answer with
+ * nothing in it, in the narrowest corpus) is an IncompleteListError, never "empty".
  */
-export async function anyListed(drive: DriveClient, params: Omit<ListParams, 'pageToken' | 'pageSize'>): Promise<boolean> {
+export async function anyListed(drive: DriveClient, params: Omit<ListParams, 'pageToken' | 'pageSize' | 'corpus'>, corpus?: Corpus): Promise<boolean> {
   let pageToken: string | undefined;
   do {
-    const ask = { ...params, pageSize: 10, ...(pageToken !== undefined ? { pageToken } : {}) };
-    const first = await drive.list(ask);
-    if ((first.files ?? []).length > 0) return true;
-    // An empty page Drive calls incomplete says nothing yet: asked again, and refused if it stays so.
-    const page = first.incompleteSearch === true ? await completePage(drive, ask) : first;
+    const page = await drive.list({ ...params, ...(corpus !== undefined ? { corpus } : {}), pageSize: 10, ...(pageToken !== undefined ? { pageToken } : {}) });
     if ((page.files ?? []).length > 0) return true;
+    if (page.incompleteSearch === true) {
+      const asked = corpus ?? drive.corpus;
+      if (asked.corpora !== 'allDrives') throw new IncompleteListError(corpusText(asked));
+      for (const narrow of await drive.narrowerCorpora()) if (await anyListed(drive, params, narrow)) return true;
+      return false;
+    }
     pageToken = page.nextPageToken;
   } while (pageToken !== undefined && pageToken !== '');
   return false;
@@ -110,6 +157,38 @@ export async function findChildFolders(drive: DriveClient, parentId: string, nam
 export async function findFoldersByName(drive: DriveClient, name: string): Promise<DriveFile[]> {
   const folders = await listAll(drive, { q: allOf(isFolder, nameIs(name), notTrashed), fields: WITH_CREATED });
   return canonicalOrder(folders.filter((folder) => folder.name === name));
+}
+
+/** "Inspected Buildings" is not among what the account sees: nothing is made, the administrator must share it. */
+export class TreeNotSharedError extends DriveError {
+  constructor(account: string | undefined) {
+    super(404, 'treeNotShared', `"${TOP_FOLDER}" is not shared with ${account ?? 'this account'}. Ask the administrator to share it.`);
+  }
+}
+
+/**
+ * The "Inspected Buildings" folders the account sees, the one to use first: one in a shared drive (where a
+ * team keeps its tree) before one elsewhere (a stray copy in somebody's My Drive), then the order every
+ * device agrees on. The shared drive of the first is learnt: lists search that drive alone from then on.
+ */
+export async function findTopFolders(drive: DriveClient): Promise<DriveFile[]> {
+  const folders = await listAll(
+    drive,
+    { q: allOf(isFolder, nameIs(TOP_FOLDER), notTrashed), fields: 'nextPageToken, files(id, name, createdTime, driveId)' },
+    // "Not shared with you" is said only on a whole answer.
+    { absenceNeedsWholeAnswer: true },
+  );
+  const named = canonicalOrder(folders.filter((folder) => folder.name === TOP_FOLDER));
+  const tops = [...named.filter((folder) => folder.driveId !== undefined), ...named.filter((folder) => folder.driveId === undefined)];
+  drive.learnTreeDrive(tops[0]?.driveId);
+  return tops;
+}
+
+/** The top folder to work in; TreeNotSharedError when the account sees none. */
+export function requireTop(drive: DriveClient, tops: readonly DriveFile[]): DriveFile {
+  const top = tops[0];
+  if (top === undefined) throw new TreeNotSharedError(drive.account);
+  return top;
 }
 
 /** The folder named `name` anywhere the account can see, the one every device picks, or undefined. */
@@ -175,7 +254,8 @@ export async function getFilesInFolders(drive: DriveClient, folderIds: readonly 
 }
 
 export interface GetOrCreateOptions {
-  parentFolderId?: string | undefined;
+  /** Where the folder is looked for and made: nothing is ever made at the top of an account's Drive. */
+  parentFolderId: string;
   /** A pre-generated identifier for the folder, should it have to be made: a resent create cannot double it. */
   id?: string | undefined;
   /** Collects the folders this call made and kept, so a later step can tidy them. */
@@ -193,24 +273,23 @@ export interface GetOrCreateOptions {
 export interface CreatedFolder {
   readonly id: string;
   readonly name: string;
-  /** undefined for a folder found by name anywhere (the project level). */
-  readonly parentId: string | undefined;
+  readonly parentId: string;
 }
 
 /**
- * The identifier of the folder named `name` (inside `parentFolderId` when given, else anywhere),
- * created in the parent (or at the top of the Drive) when there is none; undefined on any error.
+ * The identifier of the folder named `name` inside `parentFolderId`, created there when there is none;
+ * undefined on any error.
  * When another device made one at the same moment, both settle on the same one and the one made
  * here goes when it is still empty.
  */
-export async function getOrCreateFolder(drive: DriveClient, name: string, options: GetOrCreateOptions = {}): Promise<string | undefined> {
+export async function getOrCreateFolder(drive: DriveClient, name: string, options: GetOrCreateOptions): Promise<string | undefined> {
   const { parentFolderId } = options;
   // Trashed folders are passed over: a form written into the trash would be lost when it is emptied.
-  const find = (): Promise<DriveFile[]> => (parentFolderId !== undefined ? findChildFolders(drive, parentFolderId, name) : findFoldersByName(drive, name));
+  const find = (): Promise<DriveFile[]> => findChildFolders(drive, parentFolderId, name);
   try {
     const found = options.parentIsNew === true ? [] : await find();
     if (found[0]) return found[0].id;
-    const made = await drive.createFolder(name, parentFolderId ?? drive.topParent, options.id);
+    const made = await drive.createFolder(name, parentFolderId, options.id);
     const chosen = options.confirm === false ? made : ((await find())[0] ?? made);
     if (chosen.id === made.id) {
       options.created?.push({ id: made.id, name, parentId: parentFolderId });
@@ -250,7 +329,7 @@ export interface ProjectFolders {
  * may each have made one at once.
  */
 export async function findProjectFolders(drive: DriveClient, projectName: string, topsFound?: Promise<DriveFile[]>): Promise<ProjectFolders> {
-  const tops = await (topsFound ?? findFoldersByName(drive, TOP_FOLDER));
+  const tops = await (topsFound ?? findTopFolders(drive));
   const home = tops[0]?.id;
   const inTops = (await Promise.all(tops.map((top) => findChildFolders(drive, top.id, projectName)))).flat();
   if (inTops.length > 0) return { found: canonicalOrder(inTops), home };
@@ -259,25 +338,31 @@ export async function findProjectFolders(drive: DriveClient, projectName: string
 
 /**
  * The project level: the project folder (see findProjectFolders), made inside "Inspected Buildings"
- * when missing, where the projects page and the next upload's listing find it (at the top of the
- * Drive when there is no "Inspected Buildings"); "Inspected Buildings" itself when the name is missing.
+ * when missing, where the projects page and the next upload's listing find it; "Inspected Buildings"
+ * itself when the name is missing. Never made at the top of the account's Drive: without a visible
+ * "Inspected Buildings" it fails with TreeNotSharedError, other failures give undefined.
  */
 export async function getOrCreateProjectFolder(drive: DriveClient, projectName: string, options: Omit<GetOrCreateOptions, 'parentFolderId'> = {}): Promise<string | undefined> {
-  if (projectName === '') return getOrCreateFolder(drive, TOP_FOLDER, options);
   let project: ProjectFolders;
   try {
+    if (projectName === '') return requireTop(drive, await findTopFolders(drive)).id;
     project = await findProjectFolders(drive, projectName);
   } catch (error) {
+    // Why the tree was not found is the inspector's to read, not a diagnostic.
+    if (error instanceof TreeNotSharedError || error instanceof IncompleteListError) throw error;
     drive.log(`Error finding or creating folder: ${describeError(error)}`);
     return undefined;
   }
+  // A project found by name while no "Inspected Buildings" shows may be one this account made for itself.
+  if (project.home === undefined) throw new TreeNotSharedError(drive.account);
   if (project.found[0]) return project.found[0].id;
   return makeProjectFolder(drive, projectName, project.home, options);
 }
 
-/** Makes the project level looked for a moment ago and missing (and settles with another device's, as any level). */
+/** Makes the project level looked for a moment ago and missing, inside "Inspected Buildings" (and settles with another device's, as any level). */
 function makeProjectFolder(drive: DriveClient, projectName: string, home: string | undefined, options: Omit<GetOrCreateOptions, 'parentFolderId'>): Promise<string | undefined> {
-  if (projectName === '') return getOrCreateFolder(drive, TOP_FOLDER, { ...options, parentIsNew: true });
+  if (home === undefined) throw new TreeNotSharedError(drive.account);
+  if (projectName === '') return Promise.resolve(home);
   return getOrCreateFolder(drive, projectName, { ...options, parentFolderId: home, parentIsNew: true });
 }
 
@@ -307,9 +392,11 @@ export async function lookUpLevels(
   let project: DriveFile | undefined;
   let home: string | undefined;
   if (projectName === '') {
-    project = (await (tops ?? findFoldersByName(drive, TOP_FOLDER)))[0];
+    project = requireTop(drive, await (tops ?? findTopFolders(drive)));
   } else {
     const projects = await findProjectFolders(drive, projectName, tops);
+    // A project found by name while no "Inspected Buildings" shows may be one this account made for itself.
+    if (projects.home === undefined) throw new TreeNotSharedError(drive.account);
     project = projects.found[0];
     home = projects.home;
   }

@@ -66,7 +66,7 @@ describe('listings as Google pages them', () => {
     const drive = await pagedClient(plan);
     const id = await getOrCreateFolder(drive, 'Review', { parentFolderId: user });
     expect(id).toBe(gives === 'none' ? undefined : existing);
-    if (gives === 'none') expect(local.log.join('\n')).toContain('answered in part');
+    if (gives === 'none') expect(local.log.join('\n')).toContain('in part');
     // Whatever the answer, no second "Review" appears.
     expect((await namesIn(local.drive, user)).filter((name) => name === 'Review')).toHaveLength(1);
   });
@@ -75,7 +75,7 @@ describe('listings as Google pages them', () => {
     const before = await namesIn(local.drive, (await folderAt(local.drive, ['Inspected Buildings', 'Demo Project', 'inspector'])) ?? '');
     const drive = await pagedClient(every([incomplete]));
     await expect(uploadBytesIntoStatusFolder(drive, new TextEncoder().encode('x'), 'KAVRO_1.xlsx', 'Main St 1', 'inspector', 'Demo Project', 'In Progress')).rejects.toThrow(
-      'Failed to find or create the folder.',
+      /^Drive answered a search of .* in part; nothing was taken as missing/,
     );
     const user = (await folderAt(local.drive, ['Inspected Buildings', 'Demo Project', 'inspector'])) ?? '';
     expect(await namesIn(local.drive, user)).toEqual(before);

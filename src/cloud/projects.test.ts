@@ -36,9 +36,10 @@ describe('what the search operations send', () => {
     ],
   ])('%s', async (_name, operation, params) => {
     await operation();
-    expect(local.sent).toEqual([
+    // The first ask; a Drive that answers it in part is asked again of narrower corpora.
+    expect(local.sent[0]).toEqual(
       { method: 'GET', path: '/drive/v3/files', params: { pageSize: '1000', ...params, supportsAllDrives: 'true', includeItemsFromAllDrives: 'true', corpora: 'allDrives' } },
-    ]);
+    );
   });
 
   it('finds a child folder by its exact name among its siblings, the earliest made of two of that name', async () => {
@@ -68,7 +69,8 @@ describe('getUserProjects', () => {
   it('gives an empty list when "Inspected Buildings" is missing, and what it gathered on an error', async () => {
     await local.drive.delete(await topId());
     expect(await getUserProjects(local.drive, 'inspector')).toEqual([]);
-    expect(local.log).toEqual(["Folder 'Inspected Buildings' not found."]);
+    // Where Drive answers every search over all drives in part, a missing folder cannot be told from an unseen one.
+    expect(local.log).toEqual([expect.stringMatching(/^Folder 'Inspected Buildings' not found\.$|^Error fetching user projects: Drive answered a search of every drive in part/)]);
 
     const fresh = await startLocalDrive();
     try {
@@ -191,7 +193,8 @@ describe('the inspected-locations listing', () => {
       await local.drive.upload({ name: `KAVRO_${i}.xlsx`, parents: [address] }, new Uint8Array([i]), 'application/octet-stream');
     }
     const listed = await _fetchInspectedLocationsFromProject(local.drive, 'Demo Project', 'inspector', 'In Progress');
-    expect(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name)])).toEqual([['Main St 1', ['KAVRO_0.xlsx', 'KAVRO_1.xlsx']]]);
+    // The two folders of one name may have been made within one millisecond: their order is not set.
+    expect(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name ?? '').sort()])).toEqual([['Main St 1', ['KAVRO_0.xlsx', 'KAVRO_1.xlsx']]]);
     expect(await getFormStatuses(local.drive, 'inspector', 'Demo Project')).toEqual(['Submitted']);
     expect(await getSubmittedFormStatuses(local.drive, 'inspector', 'Demo Project')).toEqual(['In Progress']);
   });

@@ -3,7 +3,7 @@ import { mapAll, settleAll } from './settleAll';
 import type { DriveClient, DriveFile } from './driveClient';
 import {
   findChildFolders,
-  findFolderByName,
+  findTopFolders,
   findProjectFolders,
   getFilesInFolders,
   getSubfolders,
@@ -38,7 +38,7 @@ export async function getUserProjects(drive: DriveClient, userName: string): Pro
 export async function readUserProjects(drive: DriveClient, userName: string): Promise<Gathered> {
   const names: string[] = [];
   try {
-    const top = await findFolderByName(drive, TOP_FOLDER);
+    const top = (await findTopFolders(drive))[0];
     if (!top) {
       drive.log(`Folder '${TOP_FOLDER}' not found.`);
       return { names };

@@ -24,6 +24,17 @@ export class SignInRequiredError extends Error {
   }
 }
 
+/**
+ * Google answered a sign-in without asking the user, and refused it (`interaction_required`,
+ * `access_denied`, …): a tap on "Sign in" opens its chooser. The message is the one shown.
+ */
+export class SignInRefusedError extends Error {
+  override readonly name = 'SignInRefusedError';
+  constructor(readonly reason: string) {
+    super(`Google did not sign you in: ${reason}`);
+  }
+}
+
 /** A signed-in account: its e-mail and how to authorise a request. */
 export interface Account {
   readonly email: string;

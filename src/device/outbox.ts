@@ -17,6 +17,8 @@ export interface OutboxDeps extends SenderDeps {
   readonly sent?: (item: OutboxItem) => Promise<void>;
   /** Whether the device knows it has no connection now: then nothing is tried, and nobody waits for retries. */
   readonly offline?: () => Promise<boolean>;
+  /** The account items are made under now (the signed-in one, else the one the device remembers). */
+  readonly account?: () => Promise<string | undefined>;
   /** Whether an account can be had without the inspector's tap: then items waiting for one are sent by rounds too. */
   readonly canSendWithoutTap?: () => Promise<boolean>;
 }
@@ -85,7 +87,9 @@ export class Outbox {
    */
   async put(item: OutboxItem): Promise<void> {
     this.#putByCaller.add(item.id);
-    await this.#save(item);
+    // Recorded once, when kept: the item is sent under that account alone, whoever signs in later.
+    const account = item.account ?? (await this.#deps.account?.().catch(() => undefined));
+    await this.#save(account === undefined ? item : { ...item, account });
   }
 
   /** The caller of `put` will not send the item after all: rounds tell its outcome from now on. */

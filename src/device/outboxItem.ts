@@ -7,7 +7,8 @@ import type { Entry } from './draftRecord';
  */
 export type OutboxState =
   | { readonly kind: 'waiting'; readonly reason?: string }
-  | { readonly kind: 'signIn' }
+  /** `account`: the item's own account, when another one is signed in. */
+  | { readonly kind: 'signIn'; readonly account?: string }
   | { readonly kind: 'failed'; readonly reason: string }
   | { readonly kind: 'sent'; readonly at: number };
 
@@ -39,6 +40,8 @@ export interface ExportItem {
   readonly user: string;
   readonly status: string;
   readonly address: string;
+  /** The account it was made under, and the only one it is sent under (absent in items kept before accounts were recorded). */
+  readonly account?: string;
   readonly earlier?: EarlierCopy;
   /** The entries the register update reads: address and coordinates. */
   readonly register: readonly Entry[];
@@ -59,6 +62,8 @@ export interface PhotoItem {
   readonly project: string;
   readonly user: string;
   readonly address: string;
+  /** The account it was made under, and the only one it is sent under. */
+  readonly account?: string;
   /** The photo's local copy, removed once Drive has the photo. */
   readonly localPath?: string;
   readonly ids?: Omit<ExportItemIds, 'register'>;
@@ -74,7 +79,7 @@ const VERSION = 1;
 const id = z.string().check(z.minLength(1));
 const stateSchema = z.union([
   z.object({ kind: z.literal('waiting'), reason: z.optional(z.string()) }),
-  z.object({ kind: z.literal('signIn') }),
+  z.object({ kind: z.literal('signIn'), account: z.optional(z.string()) }),
   z.object({ kind: z.literal('failed'), reason: z.string() }),
   z.object({ kind: z.literal('sent'), at: z.number() }),
 ]);
@@ -88,6 +93,7 @@ const common = {
   project: z.string(),
   user: z.string(),
   address: z.string(),
+  account: z.optional(z.string()),
   uploaded: z.optional(id),
   state: stateSchema,
 };

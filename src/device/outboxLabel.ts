@@ -26,7 +26,7 @@ function stateText(item: OutboxItem, sending: boolean): string {
     case 'waiting':
       return 'Waiting';
     case 'signIn':
-      return 'Sign in to send';
+      return item.state.account === undefined ? 'Sign in to send' : `Sign in as ${item.state.account} to send`;
     case 'failed':
       return `Failed: ${item.state.reason}`;
     case 'sent':

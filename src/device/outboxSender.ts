@@ -11,8 +11,11 @@ import type { ExportItem, OutboxItem } from './outboxItem';
 import { advance, nextStep, type OutboxStep, type StepAnswer } from './outboxSteps';
 
 export interface SenderDeps {
-  /** A Drive client of the signed-in account; rejects when sending needs a sign-in first. */
-  drive(): Promise<DriveClient>;
+  /**
+   * A Drive client of the signed-in account, which must be `account` when one is given; rejects when
+   * sending needs a sign-in first (OtherAccountSignedIn when another account is signed in).
+   */
+  drive(account?: string): Promise<DriveClient>;
   /** The register's local workbook lives in the device files. */
   readonly files: DeviceFiles;
   now(): number;
@@ -28,7 +31,7 @@ export async function sendItem(deps: SenderDeps, start: OutboxItem, save: (item:
   let drive: DriveClient;
   try {
     // No answer to the first request: no connection, and the item is kept at once rather than after the retries.
-    drive = (await deps.drive()).untilReached();
+    drive = (await deps.drive(start.account)).untilReached();
   } catch (error) {
     item = advance(item, nextStep(item), { ok: false, error }, deps.now());
     await save(item);

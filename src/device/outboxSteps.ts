@@ -23,12 +23,20 @@ export class SignInNeeded extends Error {
   }
 }
 
+/** The item was made under another account than the one signed in: it is sent under its own alone. */
+export class OtherAccountSignedIn extends Error {
+  override readonly name = 'OtherAccountSignedIn';
+  constructor(readonly account: string) {
+    super(`Sign in as ${account} to send`);
+  }
+}
+
 /** What Drive answered to a step. */
 export type StepAnswer =
   | { readonly ok: true; readonly ids?: ExportItemIds; readonly fileId?: string; readonly earlierFileId?: string }
   | { readonly ok: false; readonly error: unknown };
 
-const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded']);
+const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded', 'RESOURCE_EXHAUSTED']);
 
 /**
  * The state a failure leaves: Drive's own refusal (a 4xx that is not a rate limit) stops the item until
@@ -36,10 +44,11 @@ const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded'
  * next round, as the client's retries are spent and the next try is harmless.
  */
 export function stateAfterFailure(error: unknown): OutboxState {
+  if (error instanceof OtherAccountSignedIn) return { kind: 'signIn', account: error.account };
   if (error instanceof SignInNeeded) return { kind: 'signIn' };
   if (error instanceof NoAccountError || error instanceof SignInRequiredError) return { kind: 'signIn' };
   if (error instanceof DriveError) {
-    const passing = error.status === 0 || error.status === 429 || error.status >= 500 || RATE_LIMIT_REASONS.has(error.reason);
+    const passing = error.status === 0 || error.status === 408 || error.status === 429 || error.status >= 500 || RATE_LIMIT_REASONS.has(error.reason);
     // A refused token is renewed by the transport; one still refused after that needs the account again.
     if (!passing && error.status === 401) return { kind: 'signIn' };
     if (!passing && error.status >= 400) return { kind: 'failed', reason: error.message };

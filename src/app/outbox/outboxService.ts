@@ -5,12 +5,15 @@ import { DraftRepository } from '../../device/draftRepository';
 import { Outbox } from '../../device/outbox';
 import type { OutboxItem } from '../../device/outboxItem';
 import { scheduleSending } from '../../device/outboxSchedule';
-import { SignInNeeded } from '../../device/outboxSteps';
+import { OtherAccountSignedIn, SignInNeeded } from '../../device/outboxSteps';
 import type { Platform } from '../../platform/Platform';
 import type { Unsubscribe } from '../../platform/ports';
 
 /** What the outbox needs of the sign-in session. */
-export type OutboxSession = Pick<GoogleSession, 'currentAccount' | 'afterGoogleLogin' | 'driveClient' | 'needsInteractiveSignIn' | 'ensureFreshToken'>;
+export type OutboxSession = Pick<
+  GoogleSession,
+  'currentAccount' | 'afterGoogleLogin' | 'driveClient' | 'needsInteractiveSignIn' | 'ensureFreshToken' | 'rememberedAccount' | 'loginWithGoogle' | 'logoutFromGoogle'
+>;
 
 export interface OutboxService {
   readonly outbox: Outbox;
@@ -39,10 +42,20 @@ export async function accountWithoutTap(platform: Pick<Platform, 'signIn' | 'clo
   return account !== undefined && (!needsGesture || hasFreshToken(account, platform.clock.now().getTime()));
 }
 
-/** A Drive client for sending without the inspector; an item that needs a tap waits for one ("Sign in to send"). */
-export async function driveWithoutTap(platform: Pick<Platform, 'signIn' | 'clock'>, session: OutboxSession): Promise<DriveClient> {
+/**
+ * A Drive client for sending without the inspector, under `account` when the item names one; an item that
+ * needs a tap waits for one ("Sign in to send"), one of another account for that account ("Sign in as …").
+ */
+export async function driveWithoutTap(platform: Pick<Platform, 'signIn' | 'clock'>, session: OutboxSession, account?: string): Promise<DriveClient> {
   if (!(await accountWithoutTap(platform, session))) throw new SignInNeeded();
+  const current = session.currentAccount?.email;
+  if (account !== undefined && current !== undefined && !sameAccount(current, account)) throw new OtherAccountSignedIn(account);
   return session.driveClient();
+}
+
+/** Google compares e-mails without letter case. */
+function sameAccount(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
 }
 
 /** Whether the device knows it has no connection now. */
@@ -57,7 +70,8 @@ export function createOutboxService(platform: Platform, session: OutboxSession):
   const outbox = new Outbox({
     records: platform.device.store.outbox,
     locks: platform.device.locks,
-    drive: () => driveWithoutTap(platform, session),
+    drive: (account) => driveWithoutTap(platform, session, account),
+    account: async () => session.currentAccount?.email ?? (await session.rememberedAccount()),
     offline: () => knownOffline(platform),
     canSendWithoutTap: () => accountWithoutTap(platform, session),
     files: platform.files,
@@ -90,8 +104,14 @@ export function createOutboxService(platform: Platform, session: OutboxSession):
     stop,
     async sendNow(id) {
       const item = (await outbox.items()).find((candidate) => candidate.id === id);
-      // This tap is the one Google's popup needs.
-      if (item?.state.kind === 'signIn' || session.needsInteractiveSignIn()) {
+      const own = item?.account;
+      const current = session.currentAccount?.email;
+      if (own !== undefined && current !== undefined && !sameAccount(own, current)) {
+        // Another account is signed in: this tap opens the chooser, where the item's own account is picked.
+        await session.logoutFromGoogle().catch((error: unknown) => log(`Sign-out failed: ${String(error)}`));
+        await session.loginWithGoogle().catch((error: unknown) => log(`Sign-in to send failed: ${String(error)}`));
+      } else if (item?.state.kind === 'signIn' || session.needsInteractiveSignIn()) {
+        // This tap is the one Google's popup needs.
         await session.ensureFreshToken().catch((error: unknown) => log(`Sign-in to send failed: ${String(error)}`));
       }
       return outbox.send(id);

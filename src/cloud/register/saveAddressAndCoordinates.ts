@@ -5,7 +5,7 @@ import { KEY } from '../../store/reservedKeys';
 import { describeError } from '../describeError';
 import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
 import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
-import { canonicalOrder, findFoldersByName, getOrCreateFolder, listAll, TOP_FOLDER } from '../folderTree';
+import { canonicalOrder, findTopFolders, getOrCreateFolder, listAll, requireTop } from '../folderTree';
 import { createEntry, ENTRIES_FOLDER, listEntries, type RegisterEntry } from './registerEntries';
 import { foldEntries, mergeRegisters } from './registerFold';
 import { _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
@@ -165,7 +165,7 @@ async function foldersFromAhead(drive: DriveClient, ahead: RegisterAhead, ids: R
  */
 export async function lookAheadRegister(drive: DriveClient, tops?: Promise<DriveFile[]>): Promise<RegisterAhead | undefined> {
   try {
-    const top = (await (tops ?? findFoldersByName(drive, TOP_FOLDER)))[0];
+    const top = (await (tops ?? findTopFolders(drive)))[0];
     if (top === undefined) return undefined;
     const contents = await registerFolderContents(drive, top.id);
     const entries = contents.entryFolders[0];
@@ -207,8 +207,8 @@ async function readRound(
 }
 
 async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<RegisterFolders | string> {
-  const top = await getOrCreateFolder(drive, TOP_FOLDER, { id: ids.top });
-  if (top === undefined) return `the folder "${TOP_FOLDER}" could not be found or made`;
+  // Found, never made: a register of its own in an account's Drive would be one nobody reads.
+  const top = requireTop(drive, await findTopFolders(drive)).id;
   // An entries folder made here is never removed again, even when another device's twin turns out to be
   // the earlier one: a third device may have found this one a moment ago (a listing can miss the twin) and
   // put its entry in it, which removing the folder would delete with it. Every round reads every entries
@@ -315,18 +315,25 @@ async function registerFolderContents(drive: DriveClient, topId: string): Promis
  * behind a register made a moment ago as a name search does), then any other a name search finds.
  */
 export async function findRegisterFiles(drive: DriveClient): Promise<DriveFile[]> {
-  const [tops, found] = await Promise.all([findFoldersByName(drive, TOP_FOLDER), findExcelFile(drive)]);
+  const [tops, found] = await Promise.all([findTopFolders(drive), findExcelFile(drive)]);
   const inTops = (await Promise.all(tops.map(async (top) => (await registerFolderContents(drive, top.id)).inTop))).flat();
   return [...inTops, ...canonicalOrder(found.filter((file) => !inTops.some((mine) => mine.id === file.id)))];
 }
 
-/** Every register item a name search returns, every page; Drive's `name =` ignores case, the name is compared here. */
+/**
+ * Every register item a name search returns in every drive the account sees (a copy left outside the tree
+ * still holds rows), every page; Drive's `name =` ignores case, the name is compared here.
+ */
 export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
-  const found = await listAll(drive, {
-    q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}' and trashed = false`,
-    spaces: 'drive',
-    fields: 'nextPageToken, files(id, name, createdTime, modifiedTime, md5Checksum)',
-  });
+  const found = await listAll(
+    drive,
+    {
+      q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}' and trashed = false`,
+      spaces: 'drive',
+      fields: 'nextPageToken, files(id, name, createdTime, modifiedTime, md5Checksum)',
+    },
+    { everywhere: true },
+  );
   return found.filter((file) => file.name === REGISTER_FILE_NAME);
 }
 

@@ -22,7 +22,7 @@ export async function startLocalDrive(overrides: Parameters<typeof startTestDriv
   const sent: SentRequest[] = [];
   const log: string[] = [];
   /** Another client of the same account and log: through a proxy, say, or over one shared drive. */
-  const client = (options: Partial<Pick<DriveClientOptions, 'apiRoot' | 'sharedDriveId' | 'resumableAboveBytes'>> = {}): DriveClient =>
+  const client = (options: Partial<Pick<DriveClientOptions, 'apiRoot' | 'sharedDriveId' | 'resumableAboveBytes' | 'tree' | 'account'>> = {}): DriveClient =>
     new DriveClient({
       http: {
         send: (url, init) => {
@@ -34,6 +34,7 @@ export async function startLocalDrive(overrides: Parameters<typeof startTestDriv
       apiRoot: service.url,
       sleep: () => Promise.resolve(),
       log: (line) => log.push(line),
+      account: account.email,
       ...options,
     });
   return { service, drive: client(), client, sent, log, files: createMemoryDeviceFiles(), close: () => service.close() };

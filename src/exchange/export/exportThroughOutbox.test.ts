@@ -126,7 +126,7 @@ describe('an export through the outbox', () => {
     // The earlier copy, in a folder of the tree, as a colleague's export would leave it.
     const client = drive.client();
     let parent = (await client.list({ q: "name = 'inspector'" })).files?.[0]?.id;
-    for (const name of ['Submitted', 'In Progress', PLACE.Address]) parent = await getOrCreateFolder(client, name, { parentFolderId: parent });
+    for (const name of ['Submitted', 'In Progress', PLACE.Address]) parent = parent === undefined ? undefined : await getOrCreateFolder(client, name, { parentFolderId: parent });
     if (parent === undefined) throw new Error('no folder');
     await client.upload({ name: 'KAVRO_old.xlsx', parents: [parent] }, await writeFormWorkbook(answeredStore('Kavro', 70, PLACE).inputs), 'application/octet-stream');
     // Drive's answer to an account that may neither delete nor trash another's file.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriveError } from '../../cloud/driveClient';
-import { getOrCreateFolder } from '../../cloud/folderTree';
+import { findTopFolders, getOrCreateFolder } from '../../cloud/folderTree';
 import { ENTRIES_FOLDER } from '../../cloud/register/registerEntries';
 import { findRegisterFiles, REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
 import { loadFileIntoFormData } from '../load/loadFileIntoFormData';
@@ -123,7 +123,7 @@ describe('exporting a form loaded from Drive', () => {
     const client = drive.client();
     // From a full listing: one page of a search may come back empty before its end.
     let parent = (await drive.entries()).find((entry) => entry.folder && entry.path === USER)?.id;
-    for (const name of [...statusPath, 'Main Street 5']) parent = await getOrCreateFolder(client, name, { parentFolderId: parent });
+    for (const name of [...statusPath, 'Main Street 5']) parent = parent === undefined ? undefined : await getOrCreateFolder(client, name, { parentFolderId: parent });
     if (parent === undefined) throw new Error('no folder');
     const bytes = await writeFormWorkbook(answeredStore('Kavro', 70, PLACE).inputs);
     const file = await client.upload({ name: fileName, parents: [parent] }, bytes, 'application/octet-stream');
@@ -250,7 +250,7 @@ describe('the register step of the export', () => {
 
   it('says the form is in Drive but not in the register when the register cannot be updated, and never claims success', async () => {
     const client = drive.client();
-    const top = await getOrCreateFolder(client, 'Inspected Buildings');
+    const top = (await findTopFolders(client))[0]?.id;
     await client.upload({ name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [top ?? 'root'] }, new TextEncoder().encode('not a workbook'), XLSX_MIME_TYPE);
     // Unreadable, and this account may not set it aside.
     const refusing = drive.client();

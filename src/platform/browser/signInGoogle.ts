@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 import { NoConnectionError, sendOrNoConnection } from '../../cloud/connectionFailure';
-import { hasFreshToken, SignInRequiredError, type Account, type SignInPort } from '../../cloud/signInPort';
+import { hasFreshToken, SignInRefusedError, SignInRequiredError, type Account, type SignInPort } from '../../cloud/signInPort';
 import type { Unsubscribe } from '../ports';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
 
@@ -21,6 +21,8 @@ interface TokenClient {
   requestAccessToken(overrides?: { prompt?: string; login_hint?: string }): void;
 }
 interface GisOauth2 {
+  /** Revokes an access token and the grant behind it. */
+  revoke(accessToken: string, done?: () => void): void;
   initTokenClient(config: {
     client_id: string;
     scope: string;
@@ -31,6 +33,16 @@ interface GisOauth2 {
 
 /** The chooser was closed: not an error, the user chose no account. */
 class Cancelled extends Error {}
+
+/** Google's token endpoint answered with an error code (`access_denied`, `interaction_required`, …). */
+class GoogleRefusal extends Error {
+  constructor(
+    readonly code: string,
+    description: string | undefined,
+  ) {
+    super(description ?? code);
+  }
+}
 
 const aboutSchema = z.object({ user: z.object({ emailAddress: z.string().check(z.minLength(1)) }) });
 
@@ -51,6 +63,8 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
   let client: Promise<TokenClient> | undefined;
   /** The account of the last sign-in, reused by a silent sign-in while its token is fresh. */
   let latest: Account | undefined;
+  /** Its token, revoked at sign-out so that it is no longer good in this tab, on a shared phone. */
+  let latestTokens: TokenHolder | undefined;
   // GIS takes one callback per token client; the request waiting for it is kept here.
   let waiting: { resolve: (token: HeldToken) => void; reject: (error: Error) => void } | undefined;
 
@@ -63,8 +77,7 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
           const pending = waiting;
           waiting = undefined;
           if (response.error !== undefined) {
-            // access_denied: the user declined on the consent screen, which is a cancel.
-            pending?.reject(response.error === 'access_denied' ? new Cancelled() : new Error(response.error_description ?? response.error));
+            pending?.reject(new GoogleRefusal(response.error, response.error_description));
             return;
           }
           const parsed = tokenResponseSchema.safeParse({ token_type: 'Bearer', ...response });
@@ -117,6 +130,7 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
       renewToken: () => holder.renew(),
     };
     latest = account;
+    latestTokens = holder;
     storage.setItem(REMEMBERED_KEY, email);
     for (const listener of listeners) listener(account);
     return account;
@@ -134,6 +148,8 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
         return await signedIn(await requestToken('none', hint));
       } catch (error) {
         if (error instanceof Cancelled) return undefined;
+        // Google would not sign in without asking: said as Google said it, and a tap asks.
+        if (error instanceof GoogleRefusal) throw new SignInRefusedError(error.code === error.message ? error.code : `${error.message} (${error.code})`);
         throw error;
       }
     },
@@ -142,7 +158,8 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
       try {
         return await signedIn(await requestToken('select_account'));
       } catch (error) {
-        if (error instanceof Cancelled) return undefined;
+        // access_denied: the user declined on the consent screen, which is a cancel.
+        if (error instanceof Cancelled || (error instanceof GoogleRefusal && error.code === 'access_denied')) return undefined;
         throw error;
       }
     },
@@ -151,11 +168,19 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
       return storage.getItem(REMEMBERED_KEY) ?? undefined;
     },
 
-    signOut() {
-      // The token is not revoked: pages that do not sign in go on with the previous account.
+    async signOut() {
       storage.removeItem(REMEMBERED_KEY);
       latest = undefined;
-      return Promise.resolve();
+      const token = latestTokens?.takeHeld();
+      latestTokens = undefined;
+      if (token === undefined) return;
+      // Revoked at Google, not only forgotten here; a sign-out without a connection still forgets it.
+      try {
+        const oauth2 = await loadGis();
+        await new Promise<void>((resolve) => oauth2.revoke(token, resolve));
+      } catch (error) {
+        console.log(`The Google token could not be revoked: ${error instanceof Error ? error.message : String(error)}`);
+      }
     },
 
     onAccountChanged(listener): Unsubscribe {

@@ -49,6 +49,13 @@ export class TokenHolder {
     this.#held = undefined;
   }
 
+  /** The token held now, fetching none; forgotten by the holder (a sign-out that revokes it). */
+  takeHeld(): string | undefined {
+    const token = this.#held?.accessToken;
+    this.#held = undefined;
+    return token;
+  }
+
   async #fetch(): Promise<HeldToken> {
     this.#pending ??= this.#fetchToken().finally(() => {
       this.#pending = undefined;
