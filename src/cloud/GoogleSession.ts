@@ -159,9 +159,12 @@ export class GoogleSession {
     );
   }
 
-  /** Signs out of the sign-in service and forgets the sign-in; the current account stays in memory. */
-  async logoutFromGoogle(): Promise<void> {
-    await this.#deps.signIn.signOut();
+  /**
+   * Signs out of the sign-in service and forgets the sign-in; the current account stays in memory. A sign-out on
+   * the way to the account chooser keeps the token unrevoked: revoking it would make Google ask for consent again.
+   */
+  async logoutFromGoogle(options: { toChooseAgain?: boolean } = {}): Promise<void> {
+    await this.#deps.signIn.signOut(options.toChooseAgain === true ? { keepToken: true } : {});
     await this.#deps.storage.write(SIGNED_IN_KEY, 'false');
     this.#remembered = false;
   }

@@ -56,7 +56,8 @@ export interface SignInPort {
   signInSilently(): Promise<Account | undefined>;
   /** Asks the user to choose an account; undefined when the user cancels. */
   signIn(): Promise<Account | undefined>;
-  signOut(): Promise<void>;
+  /** `keepToken`: a sign-out on the way to choosing an account again, whose token need not be revoked. */
+  signOut(options?: { keepToken?: boolean }): Promise<void>;
   /**
    * The e-mail of the account a silent sign-in would try, read from the device without any request;
    * undefined when none is remembered (never signed in here, or signed out). Absent: never remembered.

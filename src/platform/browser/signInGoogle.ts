@@ -168,12 +168,12 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
       return storage.getItem(REMEMBERED_KEY) ?? undefined;
     },
 
-    async signOut() {
+    async signOut(options = {}) {
       storage.removeItem(REMEMBERED_KEY);
       latest = undefined;
       const token = latestTokens?.takeHeld();
       latestTokens = undefined;
-      if (token === undefined) return;
+      if (token === undefined || options.keepToken === true) return;
       // Revoked at Google, not only forgotten here; a sign-out without a connection still forgets it.
       try {
         const oauth2 = await loadGis();
