@@ -34,6 +34,20 @@ interface Row {
   ms: number;
   /** Fewest requests that must run one after another for this job, from what each request needs. */
   min: number;
+  /** Each request as the proxy saw it, with the length of the chain it ends. */
+  timeline: TimelineEntry[];
+}
+
+interface TimelineEntry {
+  method: string;
+  url: string;
+  status: number;
+  requestBytes: number;
+  /** Since the job started: the request reached the proxy, and its answer left it. */
+  receivedMs: number;
+  answeredMs: number;
+  /** Requests, itself included, that had to run one after another up to its answer. */
+  chain: number;
 }
 
 /** One service, a client straight to it (setup, uncounted) and one through the latency proxy (measured). */
@@ -80,7 +94,18 @@ async function measure<T>(rig: Rig, label: string, work: () => Promise<T>, check
   const ms = performance.now() - start;
   const requests = rig.proxy.count();
   if (!check(result)) throw new Error(`Drive bench: "${label}" gave an unexpected result ${JSON.stringify(result)}; log: ${rig.log.join(' | ')}`);
-  return { label, requests, ms, min: requestChain(rig.proxy.exchanges(), REGISTER_RECORDS).floor };
+  const exchanges = rig.proxy.exchanges();
+  const chain = requestChain(exchanges, REGISTER_RECORDS);
+  const timeline = exchanges.map((e, i) => ({
+    method: e.method,
+    url: e.url,
+    status: e.status,
+    requestBytes: e.requestBody.length,
+    receivedMs: Math.round(e.receivedMs),
+    answeredMs: Math.round(e.answeredMs),
+    chain: chain.depths[i] ?? 0,
+  }));
+  return { label, requests, ms, min: chain.floor, timeline };
 }
 
 /** The folder at `names`, each found inside the previous one (the first anywhere), set up without the proxy. */
@@ -256,6 +281,18 @@ async function run(context: BenchContext): Promise<Figure[]> {
   printTable('operation', operations);
   console.log('');
   printTable('export (full Kavro form)', exports.rows);
+  for (const r of exports.rows) {
+    const file = context.keep(`drive-export-${r.label.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}`, {
+      export: r.label,
+      delayPerRequestMs: DELAY_MS,
+      ms: r.ms,
+      requests: r.requests,
+      dependentChain: r.min,
+      ratio: r.ms / (r.min * DELAY_MS),
+      timeline: r.timeline,
+    });
+    context.progress(`${r.label}: request timeline in ${file}`);
+  }
   console.log('  min dependent: the longest chain of requests of the job where each needs an answer before it (an id it');
   console.log('  names, a lookup that found nothing before a create, a download before its new content, an upload before a delete).');
   console.log(`  Not in the export times: the first workbook write, which loads the workbook library, ${exports.coldWorkbookMs.toFixed(0)} ms.`);

@@ -2,12 +2,20 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Exchange } from './requestChain';
 
+/** An exchange with when it was seen, in ms since the proxy's last reset. */
+export interface TimedExchange extends Exchange {
+  /** The request arrived. */
+  receivedMs: number;
+  /** Its answer was sent to the end (or the forward failed). */
+  answeredMs: number;
+}
+
 export interface LatencyProxy {
   url: string;
   /** Requests forwarded since the last reset. */
   count(): number;
   /** The requests and answers since the last reset, in the order the requests arrived. */
-  exchanges(): Exchange[];
+  exchanges(): TimedExchange[];
   reset(): void;
   close(): Promise<void>;
 }
@@ -15,11 +23,13 @@ export interface LatencyProxy {
 /** A loopback HTTP proxy that holds every request `delayMs` before forwarding it, and records them. */
 export async function startLatencyProxy(target: string, delayMs: number): Promise<LatencyProxy> {
   const upstream = new URL(target);
-  let exchanges: Exchange[] = [];
+  let exchanges: TimedExchange[] = [];
+  let since = performance.now();
   let proxyOrigin = '';
   const server = http.createServer((req, res) => {
-    const exchange: Exchange = { method: req.method ?? 'GET', url: req.url ?? '/', requestBody: '', status: 0, responseBody: '' };
+    const exchange: TimedExchange = { method: req.method ?? 'GET', url: req.url ?? '/', requestBody: '', status: 0, responseBody: '', receivedMs: performance.now() - since, answeredMs: Number.NaN };
     exchanges.push(exchange);
+    res.on('finish', () => (exchange.answeredMs = performance.now() - since));
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -59,6 +69,7 @@ export async function startLatencyProxy(target: string, delayMs: number): Promis
     exchanges: () => [...exchanges],
     reset: () => {
       exchanges = [];
+      since = performance.now();
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };

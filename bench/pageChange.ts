@@ -2,11 +2,13 @@ import ExcelJS from 'exceljs';
 import { openFormsMenu } from '../e2e/support/flows';
 import { driveCalls, type TestDrive } from '../server/drive/testing';
 import { startBenchServer, PhonePage, withBrowser, type Sample } from './browserRig';
-import { median, type Bench, type BenchContext, type Figure, type Goal } from './figures';
+import { median, type Bench, type BenchContext, type Figure, type RatioGoal } from './figures';
+import { Floors, startFloorServer, type FloorRound } from './floorPages';
 
-const PAGE_CHANGE: Goal = { median: 50, p90: 100 };
-const KEYSTROKE: Goal = { median: 33 };
-const MENU_TO_FORM: Goal = { median: 100 };
+/** Every page change, the forms menu's included, against the plain-React floor's tap on "Next". */
+const PAGE_CHANGE: RatioGoal = { floor: 'plain React', median: 1.1, p90: 1.25 };
+const KEYSTROKE: RatioGoal = { floor: 'plain input', median: 1.1 };
+const MENU_TO_FORM = PAGE_CHANGE;
 
 export const AEDES_ADDRESS = 'Bench Street 1';
 export const AEDES_FILE = 'AEDES_2026-01-01_10_00.xlsx';
@@ -44,13 +46,27 @@ export async function openStoredAedes(phone: PhonePage): Promise<void> {
   await app.button('Load Form').waitFor();
 }
 
-/** Samples by what they measure (a page change from → to), gathered into figures. */
+/** What a figure's floors are called: the plain-DOM floor's input is a plain input. */
+const FLOOR_NAMES = { pageChange: { dom: 'plain DOM', react: 'plain React' }, keystroke: { dom: 'plain input', react: 'plain React' } } as const;
+
+/**
+ * Samples by what they measure (a page change from → to), gathered into figures, each followed by
+ * one round on the floors, so that the figure and its floors share the machine's load tap by tap.
+ */
 class Samples {
   readonly byPart = new Map<string, Sample[]>();
-  add(part: string, sample: Sample): void {
+  private readonly floor = { dom: [] as number[], react: [] as number[] };
+  constructor(
+    private readonly floorRound: () => Promise<FloorRound>,
+    private readonly floorNames: { dom: string; react: string } = FLOOR_NAMES.pageChange,
+  ) {}
+  async add(part: string, sample: Sample): Promise<void> {
     this.byPart.set(part, [...(this.byPart.get(part) ?? []), sample]);
+    const round = await this.floorRound();
+    this.floor.dom.push(round.dom.ms);
+    this.floor.react.push(round.react.ms);
   }
-  figure(name: string, goal: Goal): Figure {
+  figure(name: string, ratioGoal: RatioGoal): Figure {
     const all = [...this.byPart.values()].flat();
     const parts = [...this.byPart].map(([part, samples]) => ({ part, median: median(samples.map((s) => s.ms)) }));
     const slowest = parts.sort((a, b) => b.median - a.median)[0];
@@ -58,7 +74,11 @@ class Samples {
       name,
       unit: 'ms',
       samples: all.map((s) => s.ms),
-      goal,
+      ratioGoal,
+      floors: [
+        { name: this.floorNames.dom, samples: this.floor.dom },
+        { name: this.floorNames.react, samples: this.floor.react },
+      ],
       crossCheck: { name: 'Event Timing', samples: all.flatMap((s) => (s.eventTimingMs === null ? [] : [s.eventTimingMs])) },
       parts: Object.fromEntries([...this.byPart].map(([part, samples]) => [part, samples.map((s) => s.ms)])),
       ...(slowest && this.byPart.size > 1 ? { note: `slowest: ${slowest.part}, median ${slowest.median.toFixed(0)} ms` } : {}),
@@ -67,8 +87,8 @@ class Samples {
 }
 
 /** Walks a form by "Next" from the page on top to its last page, `walks` times or until `samples` changes were timed. */
-async function walkByNext(phone: PhonePage, context: BenchContext, family: string): Promise<Samples> {
-  const samples = new Samples();
+async function walkByNext(phone: PhonePage, floors: Floors, context: BenchContext, family: string): Promise<Samples> {
+  const samples = new Samples(() => floors.pageChange());
   const startRoute = await phone.topRoute();
   const startDepth = await phone.depth();
   let timed = 0;
@@ -81,7 +101,7 @@ async function walkByNext(phone: PhonePage, context: BenchContext, family: strin
       if ((await next.count()) === 0) break;
       const from = await phone.topRoute();
       const sample = await phone.tap(next.first(), { kind: 'newRoute' }, `${family}: Next from ${from}`);
-      samples.add(`${from} → ${await phone.topRoute()}`, sample);
+      await samples.add(`${from} → ${await phone.topRoute()}`, sample);
       timed++;
     }
     context.progress(`${family}: walk ${walk + 1} by "Next", ${timed} page changes timed`);
@@ -102,8 +122,8 @@ async function openDrawer(phone: PhonePage): Promise<ReturnType<PhonePage['page'
  * outside the frame (the photo page) has no drawer: `restore` brings back one that has, as its back
  * arrow and the way in again would.
  */
-async function walkByDrawer(phone: PhonePage, context: BenchContext, family: string, restore: () => Promise<void>): Promise<Samples> {
-  const samples = new Samples();
+async function walkByDrawer(phone: PhonePage, floors: Floors, context: BenchContext, family: string, restore: () => Promise<void>): Promise<Samples> {
+  const samples = new Samples(() => floors.pageChange());
   const entries = await (await openDrawer(phone)).getByRole('button').allInnerTexts();
   await phone.page.keyboard.press('Escape');
   let timed = 0;
@@ -113,7 +133,7 @@ async function walkByDrawer(phone: PhonePage, context: BenchContext, family: str
       const button = (await openDrawer(phone)).getByRole('button', { name: entry.trim(), exact: true });
       // The drawer slides in: tap once it stands still, as a person does.
       await button.click({ trial: true });
-      samples.add(`${from} → drawer "${entry.trim()}"`, await phone.tap(button, { kind: 'newRoute' }, `${family}: drawer to ${entry}`));
+      await samples.add(`${from} → drawer "${entry.trim()}"`, await phone.tap(button, { kind: 'newRoute' }, `${family}: drawer to ${entry}`));
       timed++;
       if ((await phone.app.button('Open navigation menu').count()) === 0) await restore();
     }
@@ -122,33 +142,38 @@ async function walkByDrawer(phone: PhonePage, context: BenchContext, family: str
   return samples;
 }
 
-async function menuToFirstPage(phone: PhonePage, context: BenchContext, button: string, route: string): Promise<Samples> {
-  const samples = new Samples();
+async function menuToFirstPage(phone: PhonePage, floors: Floors, context: BenchContext, button: string, route: string): Promise<Samples> {
+  const samples = new Samples(() => floors.pageChange());
   const depth = await phone.depth();
   for (let i = 0; i < context.samples; i++) {
-    samples.add(route, await phone.tap(phone.app.button(button), { kind: 'newRoute', route }, `menu ${button} to ${route}`));
+    await samples.add(route, await phone.tap(phone.app.button(button), { kind: 'newRoute', route }, `menu ${button} to ${route}`));
     await phone.backTo(depth, 'MenuPage');
   }
   context.progress(`forms menu "${button}" to its first page, ${context.samples} samples`);
   return samples;
 }
 
-async function keystrokes(phone: PhonePage, context: BenchContext): Promise<Samples> {
-  const samples = new Samples();
+async function keystrokes(phone: PhonePage, floors: Floors, context: BenchContext): Promise<Samples> {
+  let key = 0;
+  const samples = new Samples(() => floors.keystroke(String(key % 10)), FLOOR_NAMES.keystroke);
   await phone.app.drawer(KEYSTROKE_FIELD.entry);
-  await phone.app.field(KEYSTROKE_FIELD.label).first().focus();
-  for (let i = 0; i < context.samples; i++) samples.add(KEYSTROKE_FIELD.label, await phone.press(String(i % 10), 'a keystroke'));
+  const field = phone.app.field(KEYSTROKE_FIELD.label).first();
+  for (; key < context.samples; key++) {
+    // Focused again before each key: a floor's round in another tab may have taken the focus.
+    await field.focus();
+    await samples.add(KEYSTROKE_FIELD.label, await phone.press(String(key % 10), 'a keystroke'));
+  }
   context.progress(`keystrokes, ${context.samples} samples`);
   return samples;
 }
 
-async function widestTable(phone: PhonePage, context: BenchContext): Promise<Samples> {
-  const samples = new Samples();
+async function widestTable(phone: PhonePage, floors: Floors, context: BenchContext): Promise<Samples> {
+  const samples = new Samples(() => floors.pageChange());
   for (let i = 0; i < context.samples; i++) {
     await phone.app.drawer('Building Typology');
     const button = (await openDrawer(phone)).getByRole('button', { name: WIDEST_TABLE.entry, exact: true });
     await button.click({ trial: true });
-    samples.add(WIDEST_TABLE.route, await phone.tap(button, { kind: 'newRoute', route: WIDEST_TABLE.route }, 'drawer to AeDES section 4'));
+    await samples.add(WIDEST_TABLE.route, await phone.tap(button, { kind: 'newRoute', route: WIDEST_TABLE.route }, 'drawer to AeDES section 4'));
   }
   context.progress(`AeDES section 4 from the drawer, ${context.samples} samples`);
   return samples;
@@ -160,9 +185,11 @@ async function widestTable(phone: PhonePage, context: BenchContext): Promise<Sam
  */
 async function run(context: BenchContext): Promise<Figure[]> {
   const drive = await startBenchServer(context.distDir);
+  const floorServer = await startFloorServer();
   try {
     await storeAedesForm(drive);
     return await withBrowser(async (browser) => {
+      const floors = await Floors.open(browser, context.cpuRate, floorServer);
       const phone = await PhonePage.open(browser, context.cpuRate);
       const { app } = phone;
       await phone.page.goto(drive.url);
@@ -170,8 +197,8 @@ async function run(context: BenchContext): Promise<Figure[]> {
       const menuDepth = await phone.depth();
       const figures: Figure[] = [];
 
-      figures.push((await menuToFirstPage(phone, context, 'KAVRO', 'KavroFormPage')).figure('forms menu "KAVRO" to the first page', MENU_TO_FORM));
-      figures.push((await menuToFirstPage(phone, context, 'ETEK', 'EtekBuildingIdentification')).figure('forms menu "ETEK" to the first page', MENU_TO_FORM));
+      figures.push((await menuToFirstPage(phone, floors, context, 'KAVRO', 'KavroFormPage')).figure('forms menu "KAVRO" to the first page', MENU_TO_FORM));
+      figures.push((await menuToFirstPage(phone, floors, context, 'ETEK', 'EtekBuildingIdentification')).figure('forms menu "ETEK" to the first page', MENU_TO_FORM));
 
       for (const [family, button, route] of [
         ['Kavro', 'KAVRO', 'KavroFormPage'],
@@ -179,14 +206,14 @@ async function run(context: BenchContext): Promise<Figure[]> {
       ] as const) {
         await app.button(button).click();
         await phone.untilRoute(route);
-        figures.push((await walkByNext(phone, context, family)).figure(`page change, ${family}, by "Next"`, PAGE_CHANGE));
-        if (family === 'Kavro') figures.push((await keystrokes(phone, context)).figure('keystroke in a text field', KEYSTROKE));
+        figures.push((await walkByNext(phone, floors, context, family)).figure(`page change, ${family}, by "Next"`, PAGE_CHANGE));
+        if (family === 'Kavro') figures.push((await keystrokes(phone, floors, context)).figure('keystroke in a text field', KEYSTROKE));
         const reopen = async (): Promise<void> => {
           await phone.backTo(menuDepth, 'MenuPage');
           await app.button(button).click();
           await phone.untilRoute(route);
         };
-        figures.push((await walkByDrawer(phone, context, family, reopen)).figure(`page change, ${family}, by the drawer`, PAGE_CHANGE));
+        figures.push((await walkByDrawer(phone, floors, context, family, reopen)).figure(`page change, ${family}, by the drawer`, PAGE_CHANGE));
         // The stored AeDES form is reached from the last form's frame.
         if (family === 'Kavro') await phone.backTo(menuDepth, 'MenuPage');
       }
@@ -201,12 +228,13 @@ async function run(context: BenchContext): Promise<Figure[]> {
         await phone.untilRoute('AedesBuildingIdentification');
       };
       await load();
-      figures.push((await walkByNext(phone, context, 'AeDES')).figure('page change, AeDES, by "Next"', PAGE_CHANGE));
-      figures.push((await walkByDrawer(phone, context, 'AeDES', load)).figure('page change, AeDES, by the drawer', PAGE_CHANGE));
-      figures.push((await widestTable(phone, context)).figure('page change, AeDES section 4 (widest check table), drawer', PAGE_CHANGE));
+      figures.push((await walkByNext(phone, floors, context, 'AeDES')).figure('page change, AeDES, by "Next"', PAGE_CHANGE));
+      figures.push((await walkByDrawer(phone, floors, context, 'AeDES', load)).figure('page change, AeDES, by the drawer', PAGE_CHANGE));
+      figures.push((await widestTable(phone, floors, context)).figure('page change, AeDES section 4 (widest check table), drawer', PAGE_CHANGE));
       return figures;
     });
   } finally {
+    await floorServer.close();
     await drive.close();
   }
 }

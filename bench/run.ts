@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { figureTable, writeResults, type Bench, type Figure } from './figures';
+import { figureTable, resultsFile, writeJson, writeResults, type Bench, type Figure } from './figures';
 
 /**
  * Every bench, one entry each: a module exporting `bench`. To add one, add its line here.
@@ -49,8 +49,16 @@ if (!args.includes('--no-build') && !otherDist) {
   if (build.status !== 0) throw new Error('build failed');
 }
 
+const resultsDir = path.join(root, 'bench', 'results');
 const figures: Figure[] = [];
 const failures: string[] = [];
+const kept: string[] = [];
+const keep = (name: string, content: unknown): string => {
+  const file = resultsFile(resultsDir, startedAt, name);
+  writeJson(file, content);
+  kept.push(path.relative(root, file));
+  return file;
+};
 for (const load of BENCHES) {
   const { bench } = await load();
   if (only.length > 0 && !only.includes(bench.name)) continue;
@@ -60,7 +68,7 @@ for (const load of BENCHES) {
     timer = setTimeout(() => reject(new Error(`did not finish within ${bench.timeoutMs / 1000} s`)), bench.timeoutMs);
   });
   try {
-    const measured = (await Promise.race([bench.run({ root, distDir, cpuRate, samples, progress: (line) => progress(`${bench.name}: ${line}`) }), deadline])) ?? [];
+    const measured = (await Promise.race([bench.run({ root, distDir, cpuRate, samples, progress: (line) => progress(`${bench.name}: ${line}`), keep }), deadline])) ?? [];
     figures.push(...measured.map((f) => ({ ...f, bench: bench.name })));
     progress(`${bench.name}: done`);
   } catch (error) {
@@ -76,7 +84,7 @@ console.log(`\nFigures at ${cpuRate}× CPU slowdown, 412 × 915, real touch and 
 console.log(figureTable(figures));
 for (const f of figures) if (f.note) console.log(`  ${f.name}: ${f.note}`);
 for (const failure of failures) console.log(`FAILED ${failure}`);
-const file = writeResults(path.join(root, 'bench', 'results'), { startedAt, commit: otherDist ? `build in ${distDir}` : commit(), cpuRate, samples, figures, failures });
-console.log(`\nWritten to ${path.relative(root, file)}`);
+const file = writeResults(resultsDir, { startedAt, commit: otherDist ? `build in ${distDir}` : commit(), cpuRate, samples, figures, failures, kept });
+console.log(`\nWritten to ${path.relative(root, file)}${kept.length > 0 ? `, and beside it ${kept.join(', ')}` : ''}`);
 // A bench that gave up may leave a browser or a server behind: they must not keep the run alive.
 process.exit(failures.length > 0 ? 1 : 0);
