@@ -149,8 +149,9 @@ describe('Google sign-in in Google mode, under its CSP', () => {
       { prompt: 'select_account', inTap: true },
       { prompt: 'select_account', inTap: true },
     ]);
-    // The upload's sign-out revoked the first token at Google: it is good in this tab no longer.
-    expect(google.revoked).toHaveLength(1);
+    // The upload's sign-out only leads to the account chooser: the token is replaced, not revoked, so Google does
+    // not ask for consent again at every upload.
+    expect(google.revoked).toEqual([]);
     expect(google.driveRequests).toContainEqual({ method: 'POST', path: '/upload/drive/v3/files', status: 200 });
     expect(await cspViolations(page)).toEqual([]);
   });

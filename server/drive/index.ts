@@ -121,6 +121,10 @@ function seedSharedDrive(drives: SharedDrives, settings: ServerSettings): string
   const { outsiders, nonMembers, contributors } = settings.drive;
   const listed = (list: readonly string[], email: string): boolean => list.includes(email.toLowerCase());
   for (const email of settings.localAdmins) drives.addMember(drive.id, email, 'organizer');
+  // The demo coordinator manages the drive's content, as the setup guide asks of coordinators.
+  if (settings.demoCoordinator !== '' && !listed(outsiders, settings.demoCoordinator) && !listed(nonMembers, settings.demoCoordinator)) {
+    drives.addMember(drive.id, settings.demoCoordinator, 'organizer');
+  }
   for (const email of settings.localAccounts) {
     if (listed(outsiders, email) || listed(nonMembers, email)) continue;
     drives.addMember(drive.id, email, listed(contributors, email) ? 'writer' : 'fileOrganizer');

@@ -110,7 +110,9 @@ describe('decisions', () => {
     expect(withAsh.flat()).toEqual(['Ash 3']);
   });
 
-  it('a move Drive refuses says Drive\'s reason and changes nothing', async () => {
+  // In a shared drive every member's role holds for the whole drive: an inspector who is a member may move forms,
+  // and only the folders' own sharing of a plain tree refuses it.
+  it.skipIf(testBehaviour().sharedDrive)('a move Drive refuses says Drive\'s reason and changes nothing', async () => {
     const id = await exportForReview(as(INSPECTOR), 'inspector', 'Pine 4', 'KAVRO_2026-02-01_11-00.xlsx');
     const form = await formOnDesk(id);
     // The folder is there already (another form of the address was accepted): the refusal is the move's own.
