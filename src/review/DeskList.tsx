@@ -1,4 +1,4 @@
-import { Box, FormControl, InputLabel, List, ListItem, ListItemButton, ListItemText, MenuItem, Select, Stack } from '@mui/material';
+import { Box, Chip, FormControl, InputLabel, List, ListItem, ListItemButton, ListItemText, MenuItem, Select, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { DeskForm } from './reviewSources';
 
@@ -45,12 +45,15 @@ export function DeskList({
   onFilter,
   openId,
   onOpen,
+  resubmitted,
 }: {
   forms: readonly DeskForm[];
   filter: DeskFilter;
   onFilter: (filter: DeskFilter) => void;
   openId: string | undefined;
   onOpen: (form: DeskForm) => void;
+  /** Whether the form answers an earlier rejection. */
+  resubmitted: (form: DeskForm) => boolean;
 }): ReactNode {
   const inspectors = [...new Set(forms.map((f) => f.inspector))].sort();
   const families = [...new Set(forms.map((f) => f.family ?? 'Unknown'))].sort();
@@ -66,7 +69,12 @@ export function DeskList({
           <ListItem key={form.fileId} disablePadding divider>
             <ListItemButton selected={form.fileId === openId} onClick={() => onOpen(form)}>
               <ListItemText
-                primary={`${form.address} · ${form.family ?? 'Unknown'}`}
+                primary={
+                  <>
+                    {`${form.address} · ${form.family ?? 'Unknown'}`}
+                    {resubmitted(form) && <Chip component="span" size="small" variant="outlined" label="Resubmitted" sx={{ ml: 1, fontWeight: 700 }} />}
+                  </>
+                }
                 secondary={`${form.inspector} · file ${whenOf(form.fileTime)} · waiting since ${whenOf(form.waitingSince)}`}
               />
             </ListItemButton>
