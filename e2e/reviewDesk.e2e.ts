@@ -96,7 +96,9 @@ describe('the review desk', () => {
     await mine.text(SECOND).click();
     await mine.text('KAVRO_2026-02-01_09-00.xlsx').click();
     await mine.text('Select Action').waitFor();
-    await own.page.getByText(new RegExp(`^Rejected by ${COORDINATOR} on \\d{4}-\\d{2}-\\d{2}: ${REASON}$`)).waitFor();
+    // The reason comes with the listing, so the dialog shows it as it fades in: axe reads it once it is in.
+    await own.page.waitForFunction(() => [...document.querySelectorAll('.MuiDialog-container')].every((c) => getComputedStyle(c).opacity === '1'));
+    await own.page.getByRole('dialog', { name: 'Select Action' }).getByText(new RegExp(`^Rejected by ${COORDINATOR} on \\d{4}-\\d{2}-\\d{2}: ${REASON}$`)).waitFor();
     expect(await seriousViolations(own.page)).toEqual([]);
     await own.page.screenshot({ path: `/tmp/strumvik-desk-reason-${viewport.width}.png` });
 
