@@ -1,5 +1,6 @@
-import { Box, Chip, FormControl, InputLabel, List, ListItem, ListItemButton, ListItemText, MenuItem, Select, Stack } from '@mui/material';
+import { Box, FormControl, InputLabel, List, ListItem, ListItemButton, ListItemText, MenuItem, Select, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
+import { colors } from '../app/theme';
 import type { DeskForm } from './reviewSources';
 
 // No Drive folder name holds a NUL character, so no inspector or family is taken for "All".
@@ -72,7 +73,11 @@ export function DeskList({
                 primary={
                   <>
                     {`${form.address} · ${form.family ?? 'Unknown'}`}
-                    {resubmitted(form) && <Chip component="span" size="small" variant="outlined" label="Resubmitted" sx={{ ml: 1, fontWeight: 700 }} />}
+                    {resubmitted(form) && (
+                      <Box component="span" sx={{ ml: 1, px: 0.75, py: 0.25, fontSize: 13, fontWeight: 700, border: 1, borderColor: 'warning.dark', borderRadius: 1, color: colors.warningText }}>
+                        Resubmitted
+                      </Box>
+                    )}
                   </>
                 }
                 secondary={`${form.inspector} · file ${whenOf(form.fileTime)} · waiting since ${whenOf(form.waitingSince)}`}

@@ -2,13 +2,19 @@ import { Alert, Box, Button, Divider, Stack, Table, TableBody, TableCell, TableH
 import type { ReactNode } from 'react';
 import { COMPUTED_RATING_KEY } from '../forms/etek/definitions/owner';
 import { rateForm } from '../forms/etek/RatingLine';
+import { FAMILY_DEFINITIONS } from '../forms/familyDefinitions';
 import { FormData } from '../store/FormData';
+import type { FormFamily } from '../store/reservedKeys';
 import { readableForm, type ReadLine } from './readableForm';
 import { decisionText } from '../cloud/reviewDescription';
 import { changedAnswers } from './resubmission';
 import type { DeskForm, ReviewRecord } from './reviewSources';
 
 const UNANSWERED = 'Unanswered';
+
+/** The keys of the family's section entries. */
+const sectionKeys = (family: FormFamily): ReadonlySet<string> =>
+  new Set(FAMILY_DEFINITIONS[family].flatMap((definition) => definition.save.flatMap((item) => ('section' in item ? [item.section] : []))));
 
 /** The question label of each answered key, as the form's pages show it. */
 const labelsOf = (lines: readonly ReadLine[]): ReadonlyMap<string, string> => new Map(lines.flatMap((line) => (line.kind === 'answer' ? [[line.key, line.label] as const] : [])));
@@ -78,8 +84,19 @@ function RatingCheck({ values }: { values: readonly [string, string][] }): React
 }
 
 /** What the inspector changed since the coordinator rejected the form: each answer, then beside now. */
-function SinceRejected({ rejected, values, labels }: { rejected: ReviewRecord; values: readonly [string, string][]; labels: ReadonlyMap<string, string> }): ReactNode {
-  const changes = changedAnswers(rejected.answers, values);
+function SinceRejected({
+  rejected,
+  values,
+  labels,
+  sections,
+}: {
+  rejected: ReviewRecord;
+  values: readonly [string, string][];
+  labels: ReadonlyMap<string, string>;
+  sections: ReadonlySet<string>;
+}): ReactNode {
+  // A section entry is the page's heading, written by the page itself: no answer of the inspector's.
+  const changes = changedAnswers(rejected.answers, values).filter((change) => !sections.has(change.key));
   const said = decisionText({ decision: 'Rejected', by: rejected.by, date: rejected.at.slice(0, 10), reason: rejected.reason });
   return (
     <Box component="section" aria-labelledby="since-rejected" sx={{ my: 2, p: 1.5, border: 1, borderColor: 'warning.main', borderRadius: 1 }}>
@@ -144,7 +161,7 @@ export function FormReading({
           {form.address}
         </Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{`${form.inspector} · ${form.fileName}`}</Typography>
-        {rejected && <SinceRejected rejected={rejected} values={values} labels={labelsOf(lines)} />}
+        {rejected && <SinceRejected rejected={rejected} values={values} labels={labelsOf(lines)} sections={sectionKeys(family)} />}
         {form.family === 'Etek' && <RatingCheck values={values} />}
         {lines.map((line, index) => (
           <Line key={index} line={line} />
