@@ -91,11 +91,47 @@ describe('the review desk', () => {
     await mine.chooseAccount('inspector@strumvik.local');
     await mine.openProject('Demo Project');
     await mine.button('Rejected').click();
+    // The address says why before it is opened.
+    await own.page.getByRole('button', { name: new RegExp(`^${SECOND}`) }).getByText(`: ${REASON}`, { exact: false }).waitFor();
     await mine.text(SECOND).click();
     await mine.text('KAVRO_2026-02-01_09-00.xlsx').click();
     await mine.text('Select Action').waitFor();
-    await own.page.getByText(new RegExp(`^Rejected by ${COORDINATOR} on \\d{4}-\\d{2}-\\d{2}: ${REASON}$`)).waitFor();
+    // The reason comes with the listing, so the dialog shows it as it fades in: axe reads it once it is in.
+    await own.page.waitForFunction(() => [...document.querySelectorAll('.MuiDialog-container')].every((c) => getComputedStyle(c).opacity === '1'));
+    await own.page.getByRole('dialog', { name: 'Select Action' }).getByText(new RegExp(`^Rejected by ${COORDINATOR} on \\d{4}-\\d{2}-\\d{2}: ${REASON}$`)).waitFor();
     expect(await seriousViolations(own.page)).toEqual([]);
     await own.page.screenshot({ path: `/tmp/strumvik-desk-reason-${viewport.width}.png` });
-  }, 90_000);
+
+    // Loaded, the form says why at its start and at its end, until it goes out again.
+    await mine.button('Load Form').click();
+    const why = own.page.getByRole('note', { name: 'Why the form was rejected' }).filter({ visible: true });
+    await why.getByText(REASON, { exact: false }).waitFor();
+    await mine.field('1.Block ID:').fill('B-7');
+    await mine.drawer('Seismic Response & Export');
+    await why.getByText(REASON, { exact: false }).waitFor();
+    expect(await seriousViolations(own.page)).toEqual([]);
+    await own.page.screenshot({ path: `/tmp/strumvik-desk-closing-${viewport.width}.png` });
+    await mine.select('Form Status', 'Review');
+    await mine.button('Finish & Export').click();
+    await mine.text('File uploaded successfully!').waitFor({ timeout: 30_000 });
+    await why.waitFor({ state: 'detached' });
+    await own.close();
+
+    // The coordinator checks the correction, not the whole form again.
+    const again = await sessions.open({ baseUrl: server.url });
+    await again.page.setViewportSize(viewport);
+    const desk = new AppDriver(again.page);
+    await desk.logIn('coordinator');
+    await desk.chooseAccount(COORDINATOR);
+    await again.page.getByRole('button', { name: /^Review desk/ }).click();
+    await again.page.getByRole('heading', { name: 'Review desk – Demo Project (1)' }).waitFor();
+    const waiting = again.page.getByRole('list', { name: 'Forms waiting for review' }).getByRole('button');
+    await waiting.first().getByText('Resubmitted').waitFor();
+    await waiting.first().click();
+    const changes = again.page.getByRole('table', { name: 'Changed since it was rejected' });
+    const row = changes.getByRole('row').filter({ hasText: 'Block ID' });
+    expect(await row.getByRole('cell').allTextContents()).toEqual(['Unanswered', 'B-7']);
+    expect(await seriousViolations(again.page)).toEqual([]);
+    await again.page.screenshot({ path: `/tmp/strumvik-desk-changed-${viewport.width}.png` });
+  }, 150_000);
 });

@@ -28,8 +28,12 @@ beforeAll(async () => {
     ]);
     await drive.upload([...USER, 'Rejected', 'Loaded Road 3'], `${family.toUpperCase()}_2024-05-02_14-30.xlsx`, workbook);
   }
+  const rejected = await writeFormWorkbook([['Form Type', 'Kavro'], ['Address', 'Birch 7'], ['Rejection', 'Accepted by nobody']]);
+  await drive.upload([...USER, 'Rejected', 'Birch 7'], 'KAVRO_2024-06-01_09-00.xlsx', rejected, undefined, REJECTION);
 });
 afterAll(() => drive.close());
+
+const REJECTION = 'Rejected by coordinator@strumvik.local on 2024-06-02: The roof is not answered.';
 
 function inspectorStore(): FormData {
   const store = new FormData();
@@ -137,6 +141,43 @@ describe('ProjectAddressesPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     act(() => window.history.back());
     expect(await screen.findByRole('dialog', { name: 'Select Action' })).toBeTruthy();
+  });
+
+  it('a rejected address says why; "Load Form" keeps the reason with the form, and its first page shows it', async () => {
+    const { store } = await showPage('Rejected');
+    const tile = await screen.findByRole('button', { name: /^Birch 7/ });
+    expect(within(tile).getByText(REJECTION)).toBeTruthy();
+    // The addresses without a recorded decision say nothing.
+    expect(within(screen.getByRole('button', { name: 'Loaded Road 3' })).queryByText(/Rejected by/)).toBeNull();
+
+    fireEvent.click(tile);
+    fireEvent.click(await screen.findByRole('button', { name: 'KAVRO_2024-06-01_09-00.xlsx' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Select Action' });
+    expect(within(dialog).getByText(REJECTION)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Load Form' }));
+    await waitFor(() => expect(document.querySelector('[data-route="KavroFormPage"]')).not.toBeNull());
+    // The reason is the device's, not a column of the workbook: one such column is not taken for it.
+    expect(store.getInput('Rejection')).toBe(REJECTION);
+    expect(within(await screen.findByRole('note', { name: 'Why the form was rejected' })).getByText(REJECTION)).toBeTruthy();
+  });
+
+  it('without a connection the rejected status shows the listing last read, with its reasons', async () => {
+    const { run } = await showPage('Rejected');
+    await screen.findByRole('button', { name: /^Birch 7/ });
+    document.body.innerHTML = '';
+    const later = await drive.run({ after: run });
+    later.connection.set(false);
+    renderBrowse(later, <ProjectAddressesPage store={inspectorStore()} status="Rejected" />);
+    expect(await screen.findByText(/^No connection: as read at /)).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Birch 7/ })).getByText(REJECTION)).toBeTruthy();
+  });
+
+  it('without a connection a status the device keeps no listing of says so', async () => {
+    const run = await drive.run();
+    run.connection.set(false);
+    renderBrowse(run, <ProjectAddressesPage store={inspectorStore()} status="Rejected" />);
+    expect(await screen.findByText(/connection/i)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Birch 7/ })).toBeNull();
   });
 
   it('without a current account a tapped file shows no dialog', async () => {

@@ -1,5 +1,5 @@
-import { Box, Stack } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { Box, Stack, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KEPT_MESSAGE, useKeepBeforeDiscard } from '../app/drafts/keepBeforeDiscard';
 import { useMessageBar } from '../app/MessageBar';
 import { useNavigator, useRouteVisible } from '../app/navigation/Navigator';
@@ -16,8 +16,23 @@ import { RoundArrowButton } from './RoundArrowButton';
 import { useFetchOnce } from './useFetchOnce';
 import { useMounted } from '../app/useMounted';
 import { noConnectionText } from '../app/waitForConnection';
+import { colors } from '../app/theme';
+import { decisionText, readDecision, rejectionText } from '../cloud/reviewDescription';
+import type { KeptLocations } from './locationListings';
+import { formatWhen } from './whenText';
 
 const NONE: readonly InspectedLocation[] = [];
+
+/** The decision a listed file's description records, as its sentence. */
+function decisionOfListed(file: DriveFile): string | undefined {
+  const note = readDecision(file.description);
+  return note === undefined ? undefined : decisionText(note);
+}
+
+/** Why the forms of one address were rejected, each reason once. */
+export function rejectionsOf(location: InspectedLocation): string[] {
+  return [...new Set(location.files.flatMap((file) => rejectionText(file.description) ?? []))];
+}
 
 interface OpenDialog {
   file: DriveFile;
@@ -46,6 +61,17 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
     'Error fetching inspected locations: ',
   );
 
+  // Without a connection, the listing last read on this device, where it keeps one ("Rejected": what to fix).
+  const [kept, setKept] = useState<KeptLocations | undefined>(undefined);
+  useEffect(() => {
+    if (!offline || !sources.keptLocations || project === '' || username === '') return;
+    sources.keptLocations(project, username, status).then(
+      (listing) => mounted.current && setKept(listing),
+      (error: unknown) => console.log(`Error reading the listing kept on this device: ${String(error)}`),
+    );
+  }, [offline, sources, project, username, status, mounted]);
+  const shown = offline ? kept?.locations : locations;
+
   // Downloads by file name: several may run at once, and each line shows its own.
   const [busy, setBusy] = useState<ReadonlyMap<string, number>>(new Map());
   const changeBusy = (name: string, by: 1 | -1): void => {
@@ -64,7 +90,8 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
     sources.fileActions().then(
       (actions) => {
         if (!mounted.current) return;
-        setDialog({ file, actions });
+        // What the listing says is shown at once, without a connection too.
+        setDialog({ file, actions, decision: status === 'Rejected' || status === 'Accepted' ? decisionOfListed(file) : undefined });
         // A reviewed form says what its coordinator decided, once Drive has answered; the dialog does not wait for it.
         if (status !== 'Rejected' && status !== 'Accepted') return;
         actions.decision?.(file).then(
@@ -120,16 +147,22 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
         {loading ? (
           <CentredProgress />
-        ) : offline ? (
+        ) : shown === undefined ? (
           <CentredMessage text={noConnectionText(status === 'Images' ? 'the photos' : 'the forms')} />
-        ) : locations.length === 0 ? (
+        ) : shown.length === 0 ? (
           <CentredMessage text="No inspected locations found." />
         ) : (
           <Stack sx={{ p: 1.5 }} spacing={1}>
-            {locations.map((location, index) => (
+            {offline && kept && (
+              <Typography role="status" sx={{ color: colors.greyText, fontSize: 14 }}>
+                {`No connection: as read at ${formatWhen(kept.readAt)}`}
+              </Typography>
+            )}
+            {shown.map((location, index) => (
               <AddressTile
                 key={`${index}:${location.folderName}`}
                 location={location}
+                reasons={status === 'Rejected' ? rejectionsOf(location) : []}
                 isBusy={(fileName) => busy.has(fileName)}
                 onTapFile={tapFile}
               />

@@ -4,6 +4,7 @@ import type { InspectedLocation } from '../cloud/projects';
 import type { Position } from '../platform/ports';
 import type { FormData } from '../store/FormData';
 import type { FormFamily } from '../store/reservedKeys';
+import type { KeptLocations } from './locationListings';
 import type { KeptProjects } from './projectListings';
 
 export type { DriveFile } from '../cloud/driveClient';
@@ -40,6 +41,8 @@ export interface StatusSource {
 export interface AddressesSource {
   /** The address folders of the status folder, each with its files. */
   loadLocations(project: string, username: string, status: string): Promise<InspectedLocation[]>;
+  /** The listing of a status that is kept on the device ("Rejected": its reasons), as last read by the remembered account. */
+  keptLocations?(project: string, username: string, status: string): Promise<KeptLocations | undefined>;
   /** Actions on files over a new Drive client of the current account; fails when there is none. */
   fileActions(): Promise<FileActions>;
 }

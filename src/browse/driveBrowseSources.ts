@@ -15,7 +15,11 @@ import type { FormData } from '../store/FormData';
 import type { FormFamily } from '../store/reservedKeys';
 import type { BrowseSources, DriveFile } from './browseSources';
 import { mimeTypeOf } from './mimeType';
+import type { LocationListings } from './locationListings';
 import type { ProjectListings } from './projectListings';
+
+/** The statuses whose last listing the device keeps: what a coordinator said is read without a connection. */
+const KEPT_STATUSES: readonly string[] = ['Rejected'];
 
 export interface DriveBrowseDeps {
   session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient' | 'needsInteractiveSignIn' | 'currentAccount' | 'rememberedAccount'>;
@@ -25,11 +29,13 @@ export interface DriveBrowseDeps {
   loadIntoStore: (drive: DriveClient, file: DriveFile, status: string, store: FormData) => Promise<FormFamily | undefined>;
   /** Where each account's last projects listing is kept for the hours without a connection. */
   listings: ProjectListings;
+  /** Where the last listing of a rejected form's status is kept, so its reasons are read without a connection. */
+  locationListings: LocationListings;
   now: () => Date;
 }
 
 /** The browsing pages' data from Drive; each operation builds its own Drive client from the current account. */
-export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, listings, now }: DriveBrowseDeps): BrowseSources {
+export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, listings, locationListings, now }: DriveBrowseDeps): BrowseSources {
   // One sign-in at a time: pages that load again together when the connection returns share it.
   let signingIn: Promise<Account | undefined> | undefined;
   const signIn = (): Promise<Account | undefined> =>
@@ -91,7 +97,18 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, 
       return gathered(drive, await readSubmittedFormStatuses(drive, username, project), 'Error fetching form statuses: ');
     },
     async loadLocations(project, username, status) {
-      return _fetchInspectedLocationsFromProject(await pageClient(), project, username, status);
+      const locations = await _fetchInspectedLocationsFromProject(await pageClient(), project, username, status);
+      const email = session.currentAccount?.email;
+      if (email !== undefined && KEPT_STATUSES.includes(status)) {
+        void locationListings
+          .keep({ email, username, project, status }, locations, now())
+          .catch((error: unknown) => console.log(`Could not keep the listing on this device: ${describeError(error)}`));
+      }
+      return locations;
+    },
+    async keptLocations(project, username, status) {
+      const email = await session.rememberedAccount();
+      return email === undefined ? undefined : locationListings.read({ email, username, project, status });
     },
     async loadRegisterPlaces() {
       return readRegisterPlaces(await session.driveClient(), (line) => console.log(line));
@@ -107,6 +124,9 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, 
         },
         load: (file, status, store) => loadIntoStore(drive, file, status, store),
         async decision(file) {
+          // The listing brought the description; only a file listed without it is asked again.
+          const listed = readDecision(file.description);
+          if (listed !== undefined) return decisionText(listed);
           const note = readDecision((await drive.get(file.id, 'id, description')).description);
           return note === undefined ? undefined : decisionText(note);
         },

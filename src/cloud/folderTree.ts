@@ -225,7 +225,13 @@ const BATCHED_QUERY_LENGTH = 1800;
  * The non-folder items of each folder, every page, each folder's earliest made first: one listing for as many
  * folders as a query can name, rather than one per folder. A folder with nothing in it maps to an empty list.
  */
-export async function getFilesInFolders(drive: DriveClient, folderIds: readonly string[], parallel = 4): Promise<Map<string, DriveFile[]>> {
+export async function getFilesInFolders(
+  drive: DriveClient,
+  folderIds: readonly string[],
+  parallel = 4,
+  /** Fields asked of each file besides its id, name, creation time and parents. */
+  moreFields: readonly string[] = [],
+): Promise<Map<string, DriveFile[]>> {
   const batches: string[][] = [];
   let batch: string[] = [];
   let length = 0;
@@ -242,7 +248,7 @@ export async function getFilesInFolders(drive: DriveClient, folderIds: readonly 
   if (batch.length > 0) batches.push(batch);
   const byFolder = new Map<string, DriveFile[]>(folderIds.map((id) => [id, []]));
   const lists = await mapAll(batches, parallel, (ids) =>
-    listAll(drive, { q: allOf(anyOf(ids.map(inParents)), isNotFolder, notTrashed), fields: 'nextPageToken, files(id, name, createdTime, parents)' }),
+    listAll(drive, { q: allOf(anyOf(ids.map(inParents)), isNotFolder, notTrashed), fields: `nextPageToken, files(${['id', 'name', 'createdTime', 'parents', ...moreFields].join(', ')})` }),
   );
   for (const file of lists.flat()) {
     // An item lies in one folder; one of the asked folders holds it.

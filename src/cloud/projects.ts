@@ -15,6 +15,9 @@ import {
 /** Listings sent at once by one page's look-up. */
 const PARALLEL_LISTINGS = 16;
 
+/** Statuses a coordinator's decision puts a form in. */
+const REVIEWED_STATUSES: readonly string[] = ['Accepted', 'Rejected'];
+
 /** One address folder of a status folder and the files in it. */
 export interface InspectedLocation {
   folderName: string;
@@ -147,7 +150,8 @@ export async function _fetchInspectedLocationsFromProject(
   }
   const addresses = (await mapAll(folders, PARALLEL_LISTINGS, (folder) => getSubfolders(drive, folder.id))).flat();
   // The files of many address folders come in one listing each query-full of folders, not one per address.
-  const files = await getFilesInFolders(drive, addresses.map((address) => address.id));
+  // A reviewed form's description says the coordinator's decision, and a rejection why.
+  const files = await getFilesInFolders(drive, addresses.map((address) => address.id), undefined, REVIEWED_STATUSES.includes(status) ? ['description'] : []);
   // Address folders of one name (two devices made them at once) are one entry, so every form in them stays reachable.
   const merged = new Map<string, InspectedLocation>();
   for (const address of addresses) {

@@ -6,7 +6,8 @@ import { _getOrCreateNestedFolders, findFolderByNameInParentFolderForUser } from
 import { GoogleHttpClient } from './GoogleHttpClient';
 import { canReviewProject } from './reviewAccess';
 import { decideForm, type DecisionRequest } from './reviewDecision';
-import { listDeskForms, type DeskForm } from './reviewDesk';
+import { listDesk, listDeskForms, type DeskForm } from './reviewDesk';
+import { readRejections } from './reviewHistory';
 import { parseRecord, RECORDS_FOLDER } from './reviewRecord';
 import { folderAt, namesIn } from './testSupport/localDrive';
 
@@ -88,6 +89,12 @@ describe('decisions', () => {
     const outcome = await decideForm(as(COORDINATOR), request(await formOnDesk(id), 'Rejected', COORDINATOR, 'The roof is not described.'));
     expect(outcome.kind).toBe('decided');
     expect((await as(INSPECTOR).get(id, 'id, description')).description).toBe(`Rejected by ${COORDINATOR} on 2026-02-03: The roof is not described.`);
+    // The desk reads the rejection back from its record, with the answers it held, and no acceptance with it.
+    const rejections = await readRejections(as(COORDINATOR), PROJECT);
+    expect(rejections.filter((r) => r.fileId === id)).toEqual([
+      expect.objectContaining({ decision: 'Rejected', reason: 'The roof is not described.', inspector: 'inspector', address: 'Oak 2', answers: [['Address', 'Oak 2']] }),
+    ]);
+    expect(rejections.every((r) => r.decision === 'Rejected')).toBe(true);
   });
 
   it('two coordinators deciding one form at once: it ends in one folder, and the second is told who decided first', async () => {
@@ -147,6 +154,12 @@ it('lists every form of a project of 300 forms from 20 inspectors once, over pag
     expect(forms.map((f) => f.fileId).sort()).toEqual([...made].sort());
     expect(forms.map((f) => f.waitingSince)).toEqual(forms.map((f) => f.waitingSince).sort());
     expect(new Set(forms.map((f) => f.inspector)).size).toBe(20);
+    // The overview counts from the same walk: a form of another status is counted under it, each file once.
+    const progress = await _getOrCreateNestedFolders(boss, 'Street 0', 'user3', PROJECT, 'In Progress');
+    await boss.upload({ name: 'KAVRO_progress.xlsx', parents: [progress ?? ''] }, new Uint8Array([1]), 'application/octet-stream');
+    const { files } = await listDesk(boss, PROJECT);
+    expect(files.filter((f) => f.status === 'Review')).toHaveLength(made.length);
+    expect(files.filter((f) => f.status === 'In Progress').map((f) => f.inspector)).toEqual(['user3']);
   } finally {
     await big.close();
   }

@@ -37,3 +37,9 @@ export function readDecision(description: string | undefined): DecisionNote | un
 export function decisionDate(at: Date): string {
   return at.toISOString().slice(0, 10);
 }
+
+/** The sentence of a rejection a description records; undefined for an acceptance or any other description. */
+export function rejectionText(description: string | undefined): string | undefined {
+  const note = readDecision(description);
+  return note?.decision === 'Rejected' ? decisionText(note) : undefined;
+}

@@ -1,5 +1,6 @@
 import { Box, FormControl, InputLabel, List, ListItem, ListItemButton, ListItemText, MenuItem, Select, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
+import { colors } from '../app/theme';
 import type { DeskForm } from './reviewSources';
 
 // No Drive folder name holds a NUL character, so no inspector or family is taken for "All".
@@ -45,12 +46,15 @@ export function DeskList({
   onFilter,
   openId,
   onOpen,
+  resubmitted,
 }: {
   forms: readonly DeskForm[];
   filter: DeskFilter;
   onFilter: (filter: DeskFilter) => void;
   openId: string | undefined;
   onOpen: (form: DeskForm) => void;
+  /** Whether the form answers an earlier rejection. */
+  resubmitted: (form: DeskForm) => boolean;
 }): ReactNode {
   const inspectors = [...new Set(forms.map((f) => f.inspector))].sort();
   const families = [...new Set(forms.map((f) => f.family ?? 'Unknown'))].sort();
@@ -66,7 +70,16 @@ export function DeskList({
           <ListItem key={form.fileId} disablePadding divider>
             <ListItemButton selected={form.fileId === openId} onClick={() => onOpen(form)}>
               <ListItemText
-                primary={`${form.address} · ${form.family ?? 'Unknown'}`}
+                primary={
+                  <>
+                    {`${form.address} · ${form.family ?? 'Unknown'}`}
+                    {resubmitted(form) && (
+                      <Box component="span" sx={{ ml: 1, px: 0.75, py: 0.25, fontSize: 13, fontWeight: 700, border: 1, borderColor: 'warning.dark', borderRadius: 1, color: colors.warningText }}>
+                        Resubmitted
+                      </Box>
+                    )}
+                  </>
+                }
                 secondary={`${form.inspector} · file ${whenOf(form.fileTime)} · waiting since ${whenOf(form.waitingSince)}`}
               />
             </ListItemButton>

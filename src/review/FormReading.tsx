@@ -2,11 +2,22 @@ import { Alert, Box, Button, Divider, Stack, Table, TableBody, TableCell, TableH
 import type { ReactNode } from 'react';
 import { COMPUTED_RATING_KEY } from '../forms/etek/definitions/owner';
 import { rateForm } from '../forms/etek/RatingLine';
+import { FAMILY_DEFINITIONS } from '../forms/familyDefinitions';
 import { FormData } from '../store/FormData';
+import type { FormFamily } from '../store/reservedKeys';
 import { readableForm, type ReadLine } from './readableForm';
-import type { DeskForm } from './reviewSources';
+import { decisionText } from '../cloud/reviewDescription';
+import { changedAnswers } from './resubmission';
+import type { DeskForm, ReviewRecord } from './reviewSources';
 
 const UNANSWERED = 'Unanswered';
+
+/** The keys of the family's section entries. */
+const sectionKeys = (family: FormFamily): ReadonlySet<string> =>
+  new Set(FAMILY_DEFINITIONS[family].flatMap((definition) => definition.save.flatMap((item) => ('section' in item ? [item.section] : []))));
+
+/** The question label of each answered key, as the form's pages show it. */
+const labelsOf = (lines: readonly ReadLine[]): ReadonlyMap<string, string> => new Map(lines.flatMap((line) => (line.kind === 'answer' ? [[line.key, line.label] as const] : [])));
 
 function Line({ line }: { line: ReadLine }): ReactNode {
   switch (line.kind) {
@@ -72,16 +83,70 @@ function RatingCheck({ values }: { values: readonly [string, string][] }): React
   );
 }
 
+/** What the inspector changed since the coordinator rejected the form: each answer, then beside now. */
+function SinceRejected({
+  rejected,
+  values,
+  labels,
+  sections,
+}: {
+  rejected: ReviewRecord;
+  values: readonly [string, string][];
+  labels: ReadonlyMap<string, string>;
+  sections: ReadonlySet<string>;
+}): ReactNode {
+  // A section entry is the page's heading, written by the page itself: no answer of the inspector's.
+  const changes = changedAnswers(rejected.answers, values).filter((change) => !sections.has(change.key));
+  const said = decisionText({ decision: 'Rejected', by: rejected.by, date: rejected.at.slice(0, 10), reason: rejected.reason });
+  return (
+    <Box component="section" aria-labelledby="since-rejected" sx={{ my: 2, p: 1.5, border: 1, borderColor: 'warning.main', borderRadius: 1 }}>
+      <Typography id="since-rejected" component="h3" sx={{ fontWeight: 700, fontSize: 17 }}>
+        Changed since it was rejected
+      </Typography>
+      <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', mb: 1 }}>{said}</Typography>
+      {changes.length === 0 ? (
+        <Typography sx={{ fontSize: 14, fontStyle: 'italic' }}>No answer was changed.</Typography>
+      ) : (
+        <Box sx={{ overflowX: 'auto' }}>
+          <Table size="small" aria-label="Changed since it was rejected">
+            <TableHead>
+              <TableRow>
+                <TableCell>Question</TableCell>
+                <TableCell>When rejected</TableCell>
+                <TableCell>Now</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {changes.map((change) => (
+                <TableRow key={change.key}>
+                  <TableCell component="th" scope="row">
+                    {labels.get(change.key) ?? change.key}
+                  </TableCell>
+                  <TableCell sx={{ whiteSpace: 'pre-wrap' }}>{change.before === '' ? UNANSWERED : change.before}</TableCell>
+                  <TableCell sx={{ whiteSpace: 'pre-wrap' }}>{change.after === '' ? UNANSWERED : change.after}</TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 /** One form as a person reads it, with the decisions. */
 export function FormReading({
   form,
   values,
+  rejected,
   busy,
   onAccept,
   onReject,
 }: {
   form: DeskForm;
   values: readonly [string, string][];
+  /** The rejection this form answers, when it was sent again after one. */
+  rejected?: ReviewRecord | undefined;
   busy: boolean;
   onAccept: () => void;
   onReject: () => void;
@@ -96,6 +161,7 @@ export function FormReading({
           {form.address}
         </Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{`${form.inspector} · ${form.fileName}`}</Typography>
+        {rejected && <SinceRejected rejected={rejected} values={values} labels={labelsOf(lines)} sections={sectionKeys(family)} />}
         {form.family === 'Etek' && <RatingCheck values={values} />}
         {lines.map((line, index) => (
           <Line key={index} line={line} />

@@ -5,13 +5,17 @@ import { useMessageBar } from '../app/MessageBar';
 import { useNavigator } from '../app/navigation/Navigator';
 import { colors } from '../app/theme';
 import { useMounted } from '../app/useMounted';
+import { usePlatform } from '../platform/Platform';
 import { describeError } from '../cloud/describeError';
 import { decisionText } from '../cloud/reviewDescription';
 import type { FormData } from '../store/FormData';
 import { ALL, DeskList, filtered, type DeskFilter } from './DeskList';
 import { FormReading } from './FormReading';
 import { RejectDialog } from './RejectDialog';
-import type { DecisionOutcome, DeskForm } from './reviewSources';
+import { rejectionAnswered } from './resubmission';
+import { glanceOf } from './projectGlance';
+import { ProjectGlance } from './ProjectGlance';
+import type { DecisionOutcome, DeskForm, ReviewRecord, StatusFile } from './reviewSources';
 import { useReviewSources } from './ReviewSourcesContext';
 
 type Opened = { form: DeskForm; values: readonly [string, string][] | undefined; error?: string };
@@ -46,22 +50,34 @@ export function ReviewDeskPage({ project }: { store: FormData; project: string }
   const sources = useReviewSources();
   const navigator = useNavigator();
   const messages = useMessageBar();
+  const { clock } = usePlatform();
   const mounted = useMounted();
   const wide = useMediaQuery('(min-width:1280px)');
   const [forms, setForms] = useState<readonly DeskForm[] | undefined>(undefined);
+  const [files, setFiles] = useState<readonly StatusFile[]>([]);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [filter, setFilter] = useState<DeskFilter>({ inspector: ALL, family: ALL });
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [rejecting, setRejecting] = useState(false);
+  const [rejections, setRejections] = useState<readonly ReviewRecord[]>([]);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     sources.listForms(project).then(
-      (listed) => mounted.current && setForms(listed),
+      (listed) => {
+        if (!mounted.current) return;
+        setForms(listed.forms);
+        setFiles(listed.files);
+      },
       (error: unknown) => mounted.current && setFailure(`The forms could not be listed: ${describeError(error)}`),
+    );
+    // The list does not wait for the records: a resubmitted form is marked once they are read.
+    sources.listRejections(project).then(
+      (records) => mounted.current && setRejections(records),
+      (error: unknown) => mounted.current && messages.show({ text: `The earlier rejections could not be read: ${describeError(error)}` }),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -90,16 +106,28 @@ export function ReviewDeskPage({ project }: { store: FormData; project: string }
     // A decided form, by this coordinator or another, leaves the desk.
     if (outcome.kind !== 'failed') {
       setForms((list) => list?.filter((f) => f.fileId !== form.fileId));
+      // The overview follows: a decided form is no longer in Review, and the coordinator's own is where it went.
+      if (outcome.kind === 'decided') {
+        const moved = outcome.note.decision;
+        setFiles((list) => list.map((f) => (f.fileId === form.fileId ? { ...f, status: moved } : f)));
+      }
       setOpened(undefined);
     }
   };
 
   const count = forms === undefined ? '' : ` (${filtered(forms, filter).length})`;
-  const list = forms && <DeskList forms={forms} filter={filter} onFilter={setFilter} openId={opened?.form.fileId} onOpen={open} />;
+  // The coordinator's own day: "today" is where the desk is read.
+  const now = clock.now();
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const glance = glanceOf(files, dayStart, new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+  const answered = (form: DeskForm): ReviewRecord | undefined => rejectionAnswered(form, rejections);
+  const list = forms && (
+    <DeskList forms={forms} filter={filter} onFilter={setFilter} openId={opened?.form.fileId} onOpen={open} resubmitted={(form) => answered(form) !== undefined} />
+  );
   const reading = opened && (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} aria-label={`Form of ${opened.form.address}`} role="region">
       {opened.values ? (
-        <FormReading form={opened.form} values={opened.values} busy={busy} onAccept={() => void decide('Accepted', '')} onReject={() => setRejecting(true)} />
+        <FormReading form={opened.form} values={opened.values} rejected={answered(opened.form)} busy={busy} onAccept={() => void decide('Accepted', '')} onReject={() => setRejecting(true)} />
       ) : opened.error !== undefined ? (
         <Typography role="alert" sx={{ p: 2 }}>{`The form could not be read: ${opened.error}`}</Typography>
       ) : (
@@ -119,6 +147,7 @@ export function ReviewDeskPage({ project }: { store: FormData; project: string }
           </Typography>
         </Toolbar>
       </AppBar>
+      {forms !== undefined && files.length > 0 && (!opened || wide) && <ProjectGlance inspectors={glance.inspectors} total={glance.total} />}
       <Box component="main" sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
         {failure !== undefined ? (
           <Typography role="alert" sx={{ p: 2 }}>

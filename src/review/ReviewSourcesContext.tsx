@@ -1,7 +1,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { GoogleSession } from '../cloud/GoogleSession';
 import { decideForm } from '../cloud/reviewDecision';
-import { listDeskForms } from '../cloud/reviewDesk';
+import { listDesk } from '../cloud/reviewDesk';
+import { readRejections } from '../cloud/reviewHistory';
 import { readFormWorkbook } from '../exchange/workbook';
 import { usePlatform } from '../platform/Platform';
 import type { ReviewSources } from './reviewSources';
@@ -14,7 +15,10 @@ export function DriveReviewProvider({ session, children }: { session: Pick<Googl
   const sources = useMemo<ReviewSources>(
     () => ({
       async listForms(project) {
-        return listDeskForms(await session.driveClient(), project);
+        return listDesk(await session.driveClient(), project);
+      },
+      async listRejections(project) {
+        return readRejections(await session.driveClient(), project);
       },
       async readForm(form) {
         const drive = await session.driveClient();

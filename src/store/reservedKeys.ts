@@ -12,7 +12,17 @@ export const KEY = {
   etekAddress: 'ΔΙΕΥΘΥΝΣΗ',
   etekX: 'ΣΥΝΤΕΤΑΓΜΕΝΕΣ-Χ',
   etekY: 'ΣΥΝΤΕΤΑΓΜΕΝΕΣ-Υ',
+  /** Why the loaded form was rejected; kept with the form on the device, never written into its workbook. */
+  rejection: 'Rejection',
 } as const;
+
+/** Keys the store keeps for the device alone: the export leaves them out of the workbook. */
+export const DEVICE_ONLY_KEYS: ReadonlySet<string> = new Set([KEY.rejection]);
+
+/** The store's entries as the workbook holds them, in store order. */
+export function workbookEntries(inputs: ReadonlyMap<string, string>): [string, string][] {
+  return [...inputs].filter(([key]) => !DEVICE_ONLY_KEYS.has(key));
+}
 
 /** Values of "Form Type". */
 export type FormFamily = 'Kavro' | 'Etek' | 'Aedes';

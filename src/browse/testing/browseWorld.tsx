@@ -29,6 +29,8 @@ import { driveBrowseSources } from '../driveBrowseSources';
 import { KeepingPhotoResizer } from '../../platform/testing/keepingPhotoResizer';
 import { FakeConnection } from '../../platform/testing/fakeConnection';
 import { projectListings } from '../projectListings';
+import { locationListings } from '../locationListings';
+import { rejectionText } from '../../cloud/reviewDescription';
 
 const noWait = (): Promise<void> => Promise.resolve();
 
@@ -53,7 +55,8 @@ export interface BrowseDrive {
   account: Account;
   /** Finds or creates each folder of `path` inside the previous one (the first anywhere) and gives the last one's id. */
   folder(...path: string[]): Promise<string>;
-  upload(path: readonly string[], name: string, bytes: Uint8Array<ArrayBuffer>, mimeType?: string): Promise<void>;
+  /** `description` as Drive keeps it with the file: a coordinator's decision. */
+  upload(path: readonly string[], name: string, bytes: Uint8Array<ArrayBuffer>, mimeType?: string, description?: string): Promise<void>;
   /**
    * A new app run; `signedIn` makes the service's account current, as after the projects page; `after` makes it
    * a later run on the device of that earlier one.
@@ -76,8 +79,8 @@ export async function startBrowseDrive(): Promise<BrowseDrive> {
     service,
     account,
     folder,
-    async upload(path, name, bytes, mimeType = 'application/octet-stream') {
-      await seeder.upload({ name, parents: [await folder(...path)], mimeType }, bytes, mimeType);
+    async upload(path, name, bytes, mimeType = 'application/octet-stream', description) {
+      await seeder.upload({ name, parents: [await folder(...path)], mimeType, ...(description === undefined ? {} : { description }) }, bytes, mimeType);
     },
     async run({ signedIn = true, after } = {}) {
       // A later run on the same device finds what the earlier one left: its stores, the remembered account, the connection.
@@ -108,8 +111,9 @@ export async function startBrowseDrive(): Promise<BrowseDrive> {
         files,
         fileOpener: opener,
         loadIntoStore: (drive, file, status, store) =>
-          loadFileIntoFormData({ drive, files, notify: (notice) => notices.push(notice), log: () => undefined }, { fileId: file.id, fileName: file.name, status }, store),
+          loadFileIntoFormData({ drive, files, notify: (notice) => notices.push(notice), log: () => undefined }, { fileId: file.id, fileName: file.name, status, rejection: rejectionText(file.description) }, store),
         listings: projectListings(device.store.listings),
+        locationListings: locationListings(device.store.listings),
         now: () => platform.clock.now(),
       });
       return { session, signIn, files, opener, notices, sources, platform, connection, device, secureStorage };

@@ -171,6 +171,22 @@ describe('exporting a form loaded from Drive', () => {
     if (goneFolder !== undefined) expect(await drive.folders()).not.toContain(`${USER}/${goneFolder}`);
     expect([store.inputs.has('File name'), store.inputs.has('Clicked Form Status')]).toEqual([false, false]);
   });
+
+  it('a rejected form keeps its reason on the device until it is exported again, and the workbook never holds it', async () => {
+    const stored = await storedForm('Rejected', ['Rejected']);
+    const deps = exportDeps(drive, AT);
+    const store = answeredStore('Kavro', 0);
+    const rejection = 'Rejected by coordinator@strumvik.local on 2024-05-01: Say the roof.';
+    await loadFileIntoFormData({ drive: drive.client(), files: deps.files, notify: deps.notify }, { ...stored, rejection }, store);
+    expect(store.getInput('Rejection')).toBe(rejection);
+    store.addInput('Form Status', 'Review');
+    const columns = [...store.inputs].filter(([key]) => key !== 'Rejection');
+
+    await _generateAndUploadExcel(deps, 'Kavro', store, fakePage());
+
+    expect(await workbookInDrive()).toEqual(columns);
+    expect(store.inputs.has('Rejection')).toBe(false);
+  });
 });
 
 describe('the ETEK and AeDES variants', () => {

@@ -11,7 +11,8 @@ import type { ExportItem, OutboxItem } from '../../device/outboxItem';
 import type { Entry } from '../../device/draftRecord';
 import type { DeviceFiles } from '../../platform/ports';
 import { FormData } from '../../store/FormData';
-import { CLOSING_STATUSES, KEY, type FormFamily } from '../../store/reservedKeys';
+import { CLOSING_STATUSES, KEY, workbookEntries, type FormFamily } from '../../store/reservedKeys';
+import { forgetRejection } from '../../store/rejectionNote';
 import type { Notify } from '../notice';
 import { writeFormWorkbook } from '../workbook';
 import { exportFileName, exportLocalPath } from './exportPaths';
@@ -130,10 +131,11 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
 
   let localPath: string | undefined;
   try {
-    const bytes = await step('the workbook could not be written', () => writeFormWorkbook(store.inputs));
+    const written = workbookEntries(store.inputs);
+    const bytes = await step('the workbook could not be written', () => writeFormWorkbook(written));
     const address = store.getInput(variant.addressKey(store));
     const userName = store.getInput(KEY.username);
-    const warn = store.inputs.size < variant.entryThreshold || incomplete.length > 0;
+    const warn = written.length < variant.entryThreshold || incomplete.length > 0;
     const addressMissing = variant.guardKey !== undefined && store.getInput(variant.guardKey) === '';
     onPage(() => {
       if (addressMissing) {
@@ -156,6 +158,8 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     if (outbox) {
       const item = exportItemOf(outbox, store, family, { bytes, fileName, address, userName, projectName, status }, deps.now().getTime(), variant.replacesEarlierCopy);
       await step('the form could not be kept on this device', () => outbox.put(item));
+      // The outbox sends it from here: the form has gone out again.
+      forgetRejection(store);
       const after = await outbox.send(item.id);
       return reportSent(deps, page, onPage, log, after, { localPath: path, fileName, itemId: item.id });
     }
@@ -181,6 +185,7 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     await step('the upload to Google Drive failed', () =>
       uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, upload, { known: ahead.levels, settling: tidying }),
     );
+    forgetRejection(store);
     // Both follow the upload and neither needs the other: the earlier copy goes while the register is updated, and
     // both are done before the outcome is given.
     const removing = variant.replacesEarlierCopy ? removeEarlierCopy(drive, store, target, replaced, ahead.earlier) : Promise.resolve(undefined);

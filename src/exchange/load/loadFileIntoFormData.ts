@@ -3,7 +3,8 @@ import type { DriveClient } from '../../cloud/driveClient';
 import { downloadFile } from '../../cloud/fileOps';
 import type { DeviceFiles } from '../../platform/ports';
 import type { FormData } from '../../store/FormData';
-import { KEY, type FormFamily } from '../../store/reservedKeys';
+import { DEVICE_ONLY_KEYS, KEY, type FormFamily } from '../../store/reservedKeys';
+import { keepRejection } from '../../store/rejectionNote';
 import type { Notify } from '../notice';
 import { readFormWorkbook } from '../workbook';
 
@@ -24,6 +25,8 @@ export interface StoredForm {
   /** The item's name; absent when Drive gave none. */
   readonly fileName?: string | undefined;
   readonly status: string;
+  /** The coordinator's rejection the file records ("Rejected by … on …: …"), kept with the loaded form. */
+  readonly rejection?: string | undefined;
 }
 
 /** The family whose first page shows the store: "Etek", "Aedes", and "Kavro" for any other "Form Type". */
@@ -50,9 +53,11 @@ export async function fillStoreFromWorkbook(bytes: Uint8Array, form: StoredForm,
   // Clearing the store for a file that holds no form would throw the inspector's form away for nothing.
   if (!read.ok) throw new Error(`Not a form workbook: ${read.detail}`);
   store.clear();
-  for (const [key, value] of read.value) store.addInput(key, value);
+  // The device's own keys come from the device: a workbook cannot put words in the coordinator's mouth.
+  for (const [key, value] of read.value) if (!DEVICE_ONLY_KEYS.has(key)) store.addInput(key, value);
   store.addInput(KEY.fileName, form.fileName ?? '');
   store.addInput(KEY.clickedFormStatus, form.status);
+  if (form.rejection !== undefined && form.rejection !== '') keepRejection(store, form.rejection);
 }
 
 /**

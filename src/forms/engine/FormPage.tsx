@@ -6,7 +6,10 @@ import { useLeaveHandler, useNavigator, useRouteOpened, useRouteVisible } from '
 import { usePlatform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
 import { useRoutes } from '../../app/routes/useRoutes';
+import { firstPageOfFamily } from '../../browse/firstPageOfFamily';
+import { FORM_FAMILIES } from '../../store/reservedKeys';
 import { ArrowRow } from './ArrowRow';
+import { RejectionNotice } from './RejectionNotice';
 import { PageBlock, type Slots } from './BlockView';
 import { focusQuestion, QuestionFocusContext } from './questionFocus';
 import { PageAnswerStore } from './PageAnswerStore';
@@ -28,6 +31,9 @@ export interface FormPageProps {
 }
 
 const NO_SLOTS: Slots = {};
+
+/** The pages a form starts on: with its closing page, where a rejected form says why. */
+const FIRST_PAGES: ReadonlySet<string> = new Set(FORM_FAMILIES.map(firstPageOfFamily));
 
 /** Texts shared with the location picker, one per key of each address question. */
 function makeControllers(definition: PageDefinition, answers: Answers): ReadonlyMap<string, TextController> {
@@ -177,13 +183,14 @@ export function FormPage({ definition, store, slots = NO_SLOTS, initialAnswers }
   const body = useMemo(
     () => (
       <Box ref={bodyRef} sx={{ p: 2 }}>
+        {(definition.next === undefined || FIRST_PAGES.has(definition.id)) && <RejectionNotice store={store} />}
         {definition.blocks.map((block, index) => (
           <PageBlock key={index} block={block} answerStore={answerStore} setAnswer={setAnswer} controllers={controllers} context={context} slots={slots} />
         ))}
         <ArrowRow onBack={back} onNext={next} />
       </Box>
     ),
-    [definition, answerStore, setAnswer, controllers, context, slots, back, next],
+    [definition, store, answerStore, setAnswer, controllers, context, slots, back, next],
   );
   return <GeneralNavigationScaffold body={body} store={store} bottomIndex={-1} />;
 }
