@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
-import { browserSessions } from './support/browser';
+import { browserSessions, servedByWorker } from './support/browser';
 import { DraftsDriver, waitForDraftWith } from './support/drafts';
 import { DriveReader, formEntries } from './support/drive';
 import { seriousViolations, smallTargets } from './support/axe';
@@ -222,12 +222,7 @@ describe('drafts on the device', () => {
     const session = await sessions.open({ serviceWorkers: true });
     const { page, context } = session;
     // The app's files come from the service worker once the connection is gone.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-      }
-    });
+    await servedByWorker(page);
     const app = new AppDriver(page);
     await openFormsMenu(app);
     await app.button('KAVRO').click();

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
-import { browserSessions } from './support/browser';
+import { browserSessions, servedByWorker } from './support/browser';
 import { DraftsDriver, waitForDraftWith } from './support/drafts';
 import { DriveReader } from './support/drive';
 import { openFormsMenu } from './support/flows';
@@ -12,14 +11,6 @@ const ADDRESS = 'No Signal Street 9';
 const KEPT = 'No connection: the form is kept on this device and will be sent when the connection returns.';
 const SENT_LATER = 'Sent: the form kept on this device is in Drive.';
 
-async function servedByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
-}
 
 describe('a day in the field without signal', () => {
   it('opens offline, resumes the form on the page left, keeps its export at once and sends it by itself, once, when the signal returns', async () => {

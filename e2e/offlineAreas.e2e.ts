@@ -7,7 +7,7 @@ import { tilesAround, writeMbtiles } from '../server/testing/mbtilesFixture';
 import { AppDriver } from './support/app';
 import { startAppServer, type AppServer } from './support/appServer';
 import { seriousViolations } from './support/axe';
-import { browserSessions } from './support/browser';
+import { browserSessions, servedByWorker } from './support/browser';
 import { DraftsDriver, openFormsMenuSignedIn } from './support/drafts';
 
 const sessions = browserSessions();
@@ -40,15 +40,6 @@ function loadedTiles(page: Page, z?: number): Promise<number> {
 
 const areaCaches = (page: Page): Promise<string[]> => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('strumvik-offline-area-')));
 
-/** Waits until the service worker serves the page, so that it opens with the connection gone. */
-async function servedByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
-}
 
 /** A new Kavro form with the map moved to the device's position (zoom 15). */
 async function pickerHere(ui: AppDriver): Promise<void> {

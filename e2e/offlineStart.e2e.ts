@@ -1,21 +1,11 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
-import { browserSessions } from './support/browser';
+import { browserSessions, servedByWorker } from './support/browser';
 import { DraftsDriver } from './support/drafts';
 import { DEMO_ACCOUNT } from './support/flows';
 
 const sessions = browserSessions();
 
-/** Waits until the service worker serves the page, so that it opens with the connection gone. */
-async function servedByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
-}
 
 describe('opening without a connection', () => {
   it('after one sign-in online, "Log in" leads to the projects last read and the drafts on this device; Drive is read again once the connection returns', async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
 import { startAppServer, type AppServer } from './support/appServer';
-import { browserSessions } from './support/browser';
+import { browserSessions, servedByWorker } from './support/browser';
 import { DraftsDriver } from './support/drafts';
 import { DriveReader } from './support/drive';
 import { openFormsMenu } from './support/flows';
@@ -43,12 +43,7 @@ describe('the outbox', () => {
     const session = await sessions.open({ serviceWorkers: true });
     const { page, context } = session;
     // The app's files come from the service worker once the connection is gone.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-      }
-    });
+    await servedByWorker(page);
     const app = new AppDriver(page);
     await openFormsMenu(app);
     await app.button('KAVRO').click();
@@ -90,12 +85,7 @@ describe('the outbox', () => {
     // The round every two minutes is run by the page's own timers, moved on by the test.
     await page.clock.install();
     await page.reload();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-      }
-    });
+    await servedByWorker(page);
     const app = new AppDriver(page);
     await openFormsMenu(app);
     await kavroToExport(app);

@@ -56,3 +56,13 @@ export function browserSessions(): { open(options?: Parameters<typeof openApp>[0
     },
   };
 }
+
+/** Waits until the service worker serves the page, so that it opens again with the connection gone. */
+export async function servedByWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+}
