@@ -94,7 +94,7 @@ describe('calculate', () => {
 });
 
 describe('the answers the rating compares', () => {
-  const questions = new Map(ETEK_DEFINITIONS.flatMap(pageQuestions).flatMap((q) => ('key' in q ? [[q.key, q] as const] : [])));
+  const questions = new Map(ETEK_DEFINITIONS.flatMap((definition) => pageQuestions(definition)).flatMap((q) => ('key' in q ? [[q.key, q] as const] : [])));
 
   // A text that differs from a page's by one look-alike letter would never apply its row.
   it.each<[keyof typeof KEY, readonly string[]]>([

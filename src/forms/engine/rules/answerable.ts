@@ -3,7 +3,7 @@ import type { Answers, Block, PageDefinition, Question } from '../types';
 import { asText } from './answerText';
 import { questionKeys } from './blockKeys';
 import type { LoadEnv } from './keyRules';
-import { loadAnswers } from './pageAnswers';
+import { loadAnswers, pageQuestions } from './pageAnswers';
 
 type WhenBlock = Extract<Block, { type: 'when' }>;
 
@@ -41,28 +41,7 @@ export function fieldKeys(question: Question): readonly string[] {
 
 /** The questions a page shows under its answers, in display order: follow-ups whose condition fails are left out. */
 export function shownQuestions(definition: PageDefinition, answers: Answers): readonly Question[] {
-  const walk = (blocks: readonly Block[]): Question[] =>
-    blocks.flatMap((block): Question[] => {
-      switch (block.type) {
-        case 'question':
-          return [block.question];
-        case 'row':
-          return [...block.questions];
-        case 'when':
-          return whenHolds(block, answers) ? walk(block.blocks) : [];
-        // Headings, notices and blocks drawn in code hold nothing the inspector answers.
-        case 'heading':
-        case 'divider':
-        case 'note':
-        case 'gap':
-        case 'slot':
-        case 'custom':
-          return [];
-        default:
-          return block satisfies never;
-      }
-    });
-  return walk(definition.blocks);
+  return pageQuestions(definition, (block) => whenHolds(block, answers));
 }
 
 /**

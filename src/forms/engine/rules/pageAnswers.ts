@@ -3,8 +3,13 @@ import type { Answer, Answers, Block, InitialAnswers, PageDefinition, Question }
 import { asText } from './answerText';
 import { keyRules, type KeyRule, type LoadEnv } from './keyRules';
 
-/** Every question of a page, in display order, including those inside rows and conditional blocks. */
-export function pageQuestions(definition: PageDefinition): readonly Question[] {
+type WhenBlock = Extract<Block, { type: 'when' }>;
+
+/**
+ * Every question of a page, in display order, including those inside rows and conditional blocks; with `shows`,
+ * only the conditional blocks it lets through (the follow-ups shown under some answers).
+ */
+export function pageQuestions(definition: PageDefinition, shows: (block: WhenBlock) => boolean = () => true): readonly Question[] {
   const walk = (blocks: readonly Block[]): Question[] =>
     blocks.flatMap((block): Question[] => {
       switch (block.type) {
@@ -13,7 +18,8 @@ export function pageQuestions(definition: PageDefinition): readonly Question[] {
         case 'row':
           return [...block.questions];
         case 'when':
-          return walk(block.blocks);
+          return shows(block) ? walk(block.blocks) : [];
+        // Headings, notices and blocks drawn in code hold nothing the inspector answers.
         case 'heading':
         case 'divider':
         case 'note':
