@@ -119,9 +119,9 @@ function receive(req: IncomingMessage, file: string, { limit, head }: SpoolOptio
       }
     });
     req.on('error', () => settle(new BodyAborted(size, declaredLength(req))));
-    req.on('close', () => {
-      if (!req.complete) settle(new BodyAborted(size, declaredLength(req)));
-    });
+    // Whatever else happened, a closed request settles: a receive left waiting would keep its file for good.
+    req.on('close', () => settle(req.complete ? undefined : new BodyAborted(size, declaredLength(req))));
+    if (req.readableEnded) settle(req.complete ? undefined : new BodyAborted(size, declaredLength(req)));
   });
 }
 

@@ -157,7 +157,9 @@ describe('the service under 40 concurrent uploads of 50 MB', () => {
     // The figure falls back as the collector runs; a loaded machine only makes that take longer.
     for (let waited = 0; rssMb(pid) > rest + SETTLED_ABOVE_REST_MB && waited < 60_000; waited += 250) await settle(250);
     expect(rssMb(pid), figures()).toBeLessThan(rest + SETTLED_ABOVE_REST_MB);
-    // Nothing of the bodies is left on disk either.
-    expect(fs.readdirSync(path.join(dataDir, 'incoming'))).toEqual([]);
+    // Nothing of the bodies is left on disk either, once the last request (a refused one whose client went) is done.
+    const incoming = path.join(dataDir, 'incoming');
+    for (let waited = 0; fs.readdirSync(incoming).length > 0 && waited < 30_000; waited += 250) await settle(250);
+    expect(fs.readdirSync(incoming)).toEqual([]);
   }, 300_000);
 });
