@@ -23,6 +23,8 @@ const GOOGLE_SKIPPED = [...configDefaults.exclude, 'src/exchange/export/manyDevi
 const GOOGLE_BROWSE_TESTS = ['src/browse/**/*.test.tsx', 'src/photos/PhotoUploadPage.test.tsx', 'src/maps/InspectedLocationsMap.test.tsx'];
 const GOOGLE_FLOWS = ['e2e/mainRoad.e2e.ts', 'e2e/photos.e2e.ts'];
 const googleEnv = { STRUMVIK_DRIVE_MODE: 'google' };
+// The tests that take minutes and load the machine: a project of their own.
+const STRESS_TESTS = ['src/exchange/export/manyDevices.test.ts', 'src/exchange/workbookBounds.test.ts', 'server/drive/uploadMemory.test.ts'];
 // The same Drive tests where Drive answers every search over all drives in part, and each drive alone whole.
 const persistentEnv = { ...googleEnv, DRIVE_INCOMPLETE_ALL_DRIVES: 'true' };
 const googleProjects: TestProjectInlineConfiguration[] =
@@ -68,8 +70,18 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'], testTimeout: 20_000, maxWorkers: workers },
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...STRESS_TESTS],
+          testTimeout: 20_000,
+          maxWorkers: workers,
+        },
       },
+      // Hundreds of exports, 40 uploads of 50 MB, crafted workbooks in a small heap: minutes, not seconds. `npm test`
+      // runs them; `npm run check` leaves them out.
+      { extends: true, test: { name: 'stress', environment: 'node', include: STRESS_TESTS, testTimeout: 20_000, maxWorkers: workers } },
       {
         extends: true,
         test: {
