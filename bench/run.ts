@@ -14,6 +14,7 @@ const BENCHES: readonly (() => Promise<{ bench: Bench }>)[] = [
   () => import('./loadForm'),
   () => import('./drive'),
   () => import('./registerRead'),
+  () => import('./statusPage'),
   () => import('./offlineArea'),
   // Prints its own figures; it serves dist/ as it is.
   () => import('./photoResize').then((m) => ({ bench: { name: 'photoResize', timeoutMs: 5 * 60_000, run: () => m.benchPhotoResize() } })),
