@@ -49,6 +49,21 @@ describe('UserProjectsPage', () => {
     expect(screen.queryByRole('button', { name: 'Demo Project' })).toBeNull();
   });
 
+  it('says the tree is not shared with the account, not that the user name has no projects, when the account sees no "Inspected Buildings"', async () => {
+    const bare = await startBrowseDrive();
+    try {
+      const top = await bare.folder('Inspected Buildings');
+      await fetch(`${bare.service.url}/drive/v3/files/${top}?supportsAllDrives=true`, { method: 'DELETE', headers: { Authorization: `Bearer ${await bare.service.token()}` } });
+      const run = await bare.run({ signedIn: false });
+      renderBrowse(run, <UserProjectsPage username="inspector" store={new FormData()} />);
+      expect(await screen.findByText(`"Inspected Buildings" is not shared with ${bare.account.email}. Ask the administrator to share it.`)).toBeTruthy();
+      expect(screen.queryByText(NO_PROJECTS)).toBeNull();
+    } finally {
+      cleanup();
+      await bare.close();
+    }
+  });
+
   it('where signing in needs a popup, asks for a tap and signs in only on it', async () => {
     const run = await drive.run({ signedIn: false });
     run.signIn.tokensNeedGesture = true;

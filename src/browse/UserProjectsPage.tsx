@@ -7,6 +7,7 @@ import { colors } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import { noConnectionText, waitForConnection } from '../app/waitForConnection';
 import { isConnectionFailure } from '../cloud/connectionFailure';
+import { TreeNotSharedError } from '../cloud/folderTree';
 import { SignInRefusedError, SignInRequiredError } from '../cloud/signInPort';
 import { usePlatform } from '../platform/Platform';
 import type { Unsubscribe } from '../platform/ports';
@@ -38,7 +39,9 @@ type Shown =
   | { kind: 'loading' }
   | { kind: 'listed'; projects: readonly string[] }
   /** No connection: the listing last kept on the device, if any. */
-  | { kind: 'offline'; kept: KeptProjects | undefined };
+  | { kind: 'offline'; kept: KeptProjects | undefined }
+  /** The account sees no "Inspected Buildings": Drive's sharing, not the user name, is what is missing. */
+  | { kind: 'notShared'; why: string };
 
 /**
  * Signs in and lists the projects assigned to the user; a tap records the project and opens its
@@ -92,6 +95,7 @@ export function UserProjectsPage({ username, store }: { username: string; store:
         if (error instanceof SignInRequiredError) setShown({ kind: 'signIn' });
         else if (error instanceof SignInRefusedError) setShown({ kind: 'signIn', why: error.message });
         else if (isConnectionFailure(error)) showOffline();
+        else if (error instanceof TreeNotSharedError) setShown({ kind: 'notShared', why: error.message });
         else setShown({ kind: 'listed', projects: [] });
       },
     );
@@ -136,6 +140,10 @@ export function UserProjectsPage({ username, store }: { username: string; store:
         </CentredMessage>
       ) : shown.kind === 'loading' ? (
         <CentredProgress />
+      ) : shown.kind === 'notShared' ? (
+        <CentredMessage text={shown.why}>
+          <RoundArrowButton direction="back" onClick={() => navigator.pop()} />
+        </CentredMessage>
       ) : shown.kind === 'offline' ? (
         shown.kept === undefined ? (
           <CentredMessage text={PROJECTS_OFFLINE}>

@@ -1,4 +1,5 @@
 import { isConnectionFailure } from '../cloud/connectionFailure';
+import { TreeNotSharedError } from '../cloud/folderTree';
 import { describeError } from '../cloud/describeError';
 import type { DriveClient } from '../cloud/driveClient';
 import { downloadFile } from '../cloud/fileOps';
@@ -56,7 +57,7 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, 
   /** What a listing gathered; a listing cut short by a lost connection fails instead, as it says nothing of Drive. */
   function gathered(drive: DriveClient, { names, failure }: Gathered, prefix: string): string[] {
     if (failure === undefined) return names;
-    if (isConnectionFailure(failure)) throw failure;
+    if (isConnectionFailure(failure) || failure instanceof TreeNotSharedError) throw failure;
     drive.log(`${prefix}${describeError(failure)}`);
     return names;
   }

@@ -10,6 +10,7 @@ import {
   statusFolderPath,
   SUBMITTED_FOLDER,
   TOP_FOLDER,
+  TreeNotSharedError,
 } from './folderTree';
 
 /** Listings sent at once by one page's look-up. */
@@ -33,7 +34,8 @@ export interface Gathered {
 /** Names of the projects under "Inspected Buildings" that hold a folder named exactly `userName`; errors are printed. */
 export async function getUserProjects(drive: DriveClient, userName: string): Promise<string[]> {
   const { names, failure } = await readUserProjects(drive, userName);
-  if (failure !== undefined) drive.log(`Error fetching user projects: ${describeError(failure)}`);
+  // A missing tree was said already, as the folder not found.
+  if (failure !== undefined && !(failure instanceof TreeNotSharedError)) drive.log(`Error fetching user projects: ${describeError(failure)}`);
   return names;
 }
 
@@ -44,7 +46,8 @@ export async function readUserProjects(drive: DriveClient, userName: string): Pr
     const top = (await findTopFolders(drive))[0];
     if (!top) {
       drive.log(`Folder '${TOP_FOLDER}' not found.`);
-      return { names };
+      // Not "no projects": the account sees no tree at all, which only its sharing can mend.
+      return { names, failure: new TreeNotSharedError(drive.account) };
     }
     const folders = await getSubfolders(drive, top.id);
     // One listing per project, side by side; results are read in listing order.
