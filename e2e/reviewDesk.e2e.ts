@@ -72,6 +72,7 @@ describe('the review desk', () => {
     await thumbnail.click();
     const viewer = page.getByRole('dialog', { name: 'IMG_0001.png' });
     await viewer.getByText(/^\d+ × \d+ px, /).waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('.MuiDialog-container')].every((c) => getComputedStyle(c).opacity === '1'));
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: `/tmp/strumvik-desk-photo-${viewport.width}.png` });
     await viewer.getByRole('button', { name: 'Close' }).click();
@@ -154,6 +155,8 @@ describe('the review desk', () => {
     await waiting.first().click();
     const changes = again.page.getByRole('table', { name: 'Changed since it was rejected' });
     const row = changes.getByRole('row').filter({ hasText: 'Block ID' });
+    // Read once the form is in: allTextContents does not wait for the table.
+    await row.waitFor();
     expect(await row.getByRole('cell').allTextContents()).toEqual(['Unanswered', 'B-7']);
     expect(await seriousViolations(again.page)).toEqual([]);
     await again.page.screenshot({ path: `/tmp/strumvik-desk-changed-${viewport.width}.png` });
