@@ -11,13 +11,13 @@ export interface Sample {
 }
 
 /** What ends a sample: evaluated in the page (the probe's helpers are on `window.__bench`). */
-export type Shown = { kind: 'newRoute'; route?: string } | { kind: 'valueChanged' };
+export type Shown = { kind: 'newRoute'; route?: string } | { kind: 'valueChanged' } | { kind: 'heading'; route: string; text: string };
 
 const SAMPLE_TIMEOUT_MS = 30_000;
 
 /** The server with the built app (on loopback, tiles and geocoder failing fast) and nothing else. */
-export async function startBenchServer(distDir: string): Promise<TestDrive> {
-  const base = testSettings({ distDir });
+export async function startBenchServer(distDir: string, overrides: Omit<Parameters<typeof testSettings>[0], 'distDir' | 'app'> = {}): Promise<TestDrive> {
+  const base = testSettings({ ...overrides, distDir });
   return startTestDrive({ ...base, app: { ...base.app, geocoderUrl: 'http://127.0.0.1:9/geocoder', tileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png' } });
 }
 
@@ -47,7 +47,12 @@ export class PhonePage {
   }
 
   private async measure(shown: Shown, what: string, input: () => Promise<void>): Promise<Sample> {
-    const condition = shown.kind === 'newRoute' ? `window.__bench.newRoute(${JSON.stringify(shown.route)})` : 'window.__bench.valueChanged()';
+    const condition =
+      shown.kind === 'newRoute'
+        ? `window.__bench.newRoute(${JSON.stringify(shown.route)})`
+        : shown.kind === 'heading'
+          ? `window.__bench.headingShown(${JSON.stringify(shown.route)}, ${JSON.stringify(shown.text)})`
+          : 'window.__bench.valueChanged()';
     await this.page.evaluate(`window.__bench.arm(${condition}, ${JSON.stringify(what)})`);
     await this.throttle(true);
     try {

@@ -47,6 +47,14 @@ export const PAINT_PROBE = `(() => {
       const before = topRoute();
       return () => { const top = topRoute(); return top !== undefined && top !== before && (name === undefined || top.dataset.route === name); };
     },
+    /** The page of the route is on top with a visible heading of exactly the text (a list counted, a form read). */
+    headingShown(route, text) {
+      return () => {
+        const top = topRoute();
+        if (top === undefined || top.dataset.route !== route) return false;
+        return [...top.querySelectorAll('h1, h2, h3')].some((h) => h.textContent.trim() === text && visible(h));
+      };
+    },
     /** The focused field's text differs from what it holds now. */
     valueChanged() {
       const field = document.activeElement;

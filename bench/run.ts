@@ -12,6 +12,7 @@ const BENCHES: readonly (() => Promise<{ bench: Bench }>)[] = [
   () => import('./intro'),
   () => import('./pageChange'),
   () => import('./loadForm'),
+  () => import('./reviewDesk'),
   () => import('./drive'),
   () => import('./registerRead'),
   () => import('./statusPage'),

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
 import { startAppServer, type AppServer } from './support/appServer';
@@ -11,6 +13,7 @@ const USER = ['Inspected Buildings', 'Demo Project', 'inspector'];
 const DEMO_ADDRESS = 'Demo street 1, Strumvik';
 const SECOND = 'Birch 7';
 const REASON = 'The roof structure is not answered.';
+const PHOTO = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'new_logo_2.png');
 
 // A server of each test's own: the desk lists every form in Review, and other tests export some too.
 let server: AppServer | undefined;
@@ -34,6 +37,10 @@ describe('the review desk', () => {
       await formWorkbook([['Username', 'inspector'], ['ProjectName', 'Demo Project'], ['Form Type', 'Kavro'], ['Section 1:', 'Survey Information'], ['Address', SECOND], ['Form Status', 'Review']]),
     );
 
+    // A photo of the demo address, sent as the app sends one: plain bytes in "Submitted" / "Images" / <address>.
+    const images = await inspector.ensureFolders([...USER, 'Submitted', 'Images', DEMO_ADDRESS]);
+    await inspector.upload('IMG_0001.png', images, await readFile(PHOTO));
+
     const coordinatorSession = await sessions.open({ baseUrl: server.url });
     const { page } = coordinatorSession;
     await page.setViewportSize(viewport);
@@ -53,8 +60,24 @@ describe('the review desk', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: DEMO_ADDRESS }).waitFor();
     await app.text('Other columns').waitFor();
+    // The photo as a thumbnail, whole in the viewer; the place on the map from the form's coordinates.
+    const thumbnail = page.getByRole('button', { name: 'Show IMG_0001.png' });
+    await thumbnail.getByRole('img', { name: 'IMG_0001.png' }).waitFor();
+    expect(await thumbnail.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const map = page.getByRole('region', { name: 'Map of the building' });
+    await map.locator('.inspected-marker').waitFor();
+    await app.text('34.6786, 33.0413').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: `/tmp/strumvik-desk-form-${viewport.width}.png` });
+    await thumbnail.click();
+    const viewer = page.getByRole('dialog', { name: 'IMG_0001.png' });
+    await viewer.getByText(/^\d+ × \d+ px, /).waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('.MuiDialog-container')].every((c) => getComputedStyle(c).opacity === '1'));
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: `/tmp/strumvik-desk-photo-${viewport.width}.png` });
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: DEMO_ADDRESS }).waitFor();
     await app.button('Accept').focus();
     await page.keyboard.press('Enter');
     await app.text(`Accepted: ${DEMO_ADDRESS}`).waitFor();
@@ -63,6 +86,8 @@ describe('the review desk', () => {
     if (viewport.width < 1280) await items.first().waitFor();
     await items.first().click();
     await page.getByRole('heading', { name: SECOND }).waitFor();
+    await app.text('No photos of this address.').waitFor();
+    await app.text('The form has no readable coordinates, so there is no map.').waitFor();
     await app.button('Reject').click();
     const dialog = page.getByRole('dialog', { name: 'Reject' });
     // The reason is required: an empty one is not sent.
@@ -130,6 +155,8 @@ describe('the review desk', () => {
     await waiting.first().click();
     const changes = again.page.getByRole('table', { name: 'Changed since it was rejected' });
     const row = changes.getByRole('row').filter({ hasText: 'Block ID' });
+    // Read once the form is in: allTextContents does not wait for the table.
+    await row.waitFor();
     expect(await row.getByRole('cell').allTextContents()).toEqual(['Unanswered', 'B-7']);
     expect(await seriousViolations(again.page)).toEqual([]);
     await again.page.screenshot({ path: `/tmp/strumvik-desk-changed-${viewport.width}.png` });

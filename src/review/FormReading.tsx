@@ -9,6 +9,8 @@ import { readableForm, type ReadLine } from './readableForm';
 import { decisionText } from '../cloud/reviewDescription';
 import { changedAnswers } from './resubmission';
 import type { DeskForm, ReviewRecord } from './reviewSources';
+import { AddressPhotos } from './AddressPhotos';
+import { FormPlaceMap } from './FormPlaceMap';
 
 const UNANSWERED = 'Unanswered';
 
@@ -163,6 +165,8 @@ export function FormReading({
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{`${form.inspector} · ${form.fileName}`}</Typography>
         {rejected && <SinceRejected rejected={rejected} values={values} labels={labelsOf(lines)} sections={sectionKeys(family)} />}
         {form.family === 'Etek' && <RatingCheck values={values} />}
+        <AddressPhotos form={form} />
+        <FormPlaceMap family={family} values={values} address={form.address} />
         {lines.map((line, index) => (
           <Line key={index} line={line} />
         ))}

@@ -3,6 +3,7 @@ import type { GoogleSession } from '../cloud/GoogleSession';
 import { decideForm } from '../cloud/reviewDecision';
 import { listDesk } from '../cloud/reviewDesk';
 import { readRejections } from '../cloud/reviewHistory';
+import { listAddressPhotos } from '../cloud/reviewPhotos';
 import { readFormWorkbook } from '../exchange/workbook';
 import { usePlatform } from '../platform/Platform';
 import type { ReviewSources } from './reviewSources';
@@ -25,6 +26,13 @@ export function DriveReviewProvider({ session, children }: { session: Pick<Googl
         const read = await readFormWorkbook(await drive.getMedia(form.fileId));
         if (!read.ok) throw new Error(`The workbook cannot be read: ${read.detail}`);
         return [...read.value];
+      },
+      async listPhotos(form) {
+        return listAddressPhotos(await session.driveClient(), form.userFolderId, form.address);
+      },
+      async readPhoto(photo) {
+        const drive = await session.driveClient();
+        return { name: photo.name, mimeType: photo.mimeType, bytes: await drive.getMedia(photo.fileId) };
       },
       async decide(request) {
         const drive = await session.driveClient();
