@@ -204,7 +204,8 @@ describe('the entries, the record the register is rebuilt from', () => {
     expect((await drive.files()).filter((path) => path.includes(`${ENTRIES_FOLDER}/`)).map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual(
       expect.arrayContaining([expect.stringContaining('Device X'), expect.stringContaining('Device V')]),
     );
-    expect((await registers())[0]?.rows.map((row) => row[0])).toEqual(['Address', 'Device X', 'Device V']);
+    // Which of the two rows comes first depends on which entry Drive made first.
+    expect((await registers())[0]?.rows.map((row) => row[0]).sort()).toEqual(['Address', 'Device V', 'Device X']);
   });
 });
 
