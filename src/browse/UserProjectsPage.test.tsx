@@ -124,7 +124,8 @@ describe('UserProjectsPage without a connection', () => {
     expect(run.signIn.chooserShown).toBe(0);
     // The projects page under it has read Drive again: the kept listing's line is gone.
     await waitFor(() => expect(screen.queryByText(readAtText(run.platform.clock.now()))).toBeNull());
-    expect(screen.getByRole('button', { name: 'Harbour Survey', hidden: true })).toBeTruthy();
+    // The line goes as the page starts loading; the listing comes a moment later.
+    expect(await screen.findByRole('button', { name: 'Harbour Survey', hidden: true })).toBeTruthy();
   });
 
   it.each([
