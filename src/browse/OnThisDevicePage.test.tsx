@@ -37,6 +37,6 @@ describe('"On this device"', () => {
     await elsewhere.delete('draft-a');
 
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Kavro Sent Street 1' })).toBeNull());
-    expect(screen.getByRole('article', { name: 'Kavro Kept Street 2' })).toBeTruthy();
+    expect(await screen.findByRole('article', { name: 'Kavro Kept Street 2' })).toBeTruthy();
   });
 });
