@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { handMadeWorkbook, inlineRow, zipOf } from './testing/zipFixtures';
+import { handMadeWorkbook, inlineRow, unicodePathField, zipOf, type FixturePart } from './testing/zipFixtures';
 import { readFormWorkbook, writeFormWorkbook } from './workbook';
 import { workbookOf } from './workbookFixtures';
 import { checkZipContainer, DEFAULT_ZIP_LIMITS, RefusedWorkbookError } from './zipGuard';
-import { unicodePathField, zipWithNames, type NamedPart } from './zipGuardFixtures';
 
 const SHARED_ROW = '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c></row><row r="2"><c r="A2" t="s"><v>2</v></c><c r="B2" t="s"><v>3</v></c></row>';
 const sst = (...texts: string[]) => texts.map((t) => `<si><t>${t}</t></si>`).join('');
@@ -91,8 +90,8 @@ describe('the zip guard', () => {
 });
 
 describe('part names with more than one reading', () => {
-  const part = (name: string, extra?: Uint8Array): NamedPart => ({ name, content: new TextEncoder().encode('<x/>'), ...(extra ? { extra } : {}) });
-  it.each<[string, NamedPart[], RegExp]>([
+  const part = (name: string, extra?: Uint8Array): FixturePart => ({ name, content: new TextEncoder().encode('<x/>'), ...(extra ? { extra } : {}) });
+  it.each<[string, FixturePart[], RegExp]>([
     ['a Unicode Path field naming another part (a shadow sheet)', [part('xl/worksheets/sheet1.xml'), part('xl/worksheets/sheetZ.xml', unicodePathField('xl/worksheets/sheetZ.xml', 'xl/worksheets/sheet1.xml'))], /second name/],
     ['a Unicode Path field repeating the name', [part('xl/a.xml', unicodePathField('xl/a.xml', 'xl/a.xml'))], /second name/],
     ['names that differ only by case', [part('xl/worksheets/sheet1.xml'), part('XL/Worksheets/Sheet1.xml')], /case or Unicode/],
@@ -104,11 +103,11 @@ describe('part names with more than one reading', () => {
     ['a ".." segment', [part('xl/../xl/workbook.xml')], /climbs/],
     ['a leading ".."', [part('../workbook.xml')], /climbs/],
   ])('refuses %s', async (_case, parts, message) => {
-    await expect(checkZipContainer(zipWithNames(parts))).rejects.toThrow(message);
+    await expect(checkZipContainer(zipOf(parts))).rejects.toThrow(message);
   });
 
   it('accepts folders and names in other scripts', async () => {
-    await expect(checkZipContainer(zipWithNames([part('xl/'), part('xl/Φύλλο.xml'), part('xl/worksheets/sheet1.xml')]))).resolves.toBeUndefined();
+    await expect(checkZipContainer(zipOf([part('xl/'), part('xl/Φύλλο.xml'), part('xl/worksheets/sheet1.xml')]))).resolves.toBeUndefined();
   });
 
   it('refuses a form workbook whose sheet is shadowed by a second name, instead of reading the shadow', async () => {

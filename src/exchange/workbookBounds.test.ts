@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { inlineRow } from './testing/zipFixtures';
 import { writeFormWorkbook } from './workbook';
 import { keyRow, workbookOf } from './workbookFixtures';
-import { unicodePathField } from './zipGuardFixtures';
+import { unicodePathField } from './testing/zipFixtures';
 
 const run = promisify(execFile);
 const encoder = new TextEncoder();

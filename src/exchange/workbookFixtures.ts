@@ -1,4 +1,4 @@
-import { zipWithNames, type NamedPart } from './zipGuardFixtures';
+import { zipOf, type FixturePart } from './testing/zipFixtures';
 
 /** Test fixtures: workbooks made by hand, part by part, with the styles and strings a case needs. */
 
@@ -12,7 +12,7 @@ export interface HandMadeSheet {
   readonly styles?: string;
   readonly date1904?: boolean;
   /** More parts, such as a shadow of another. */
-  readonly extraParts?: readonly NamedPart[];
+  readonly extraParts?: readonly FixturePart[];
 }
 
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
@@ -22,9 +22,9 @@ const DOC_RELS = 'http://schemas.openxmlformats.org/officeDocument/2006/relation
 
 export function workbookOf(sheet: HandMadeSheet): Uint8Array {
   const encoder = new TextEncoder();
-  const part = (name: string, text: string): NamedPart => ({ name, content: encoder.encode(XML + text) });
+  const part = (name: string, text: string): FixturePart => ({ name, content: encoder.encode(XML + text) });
   const sheetName = (sheet.sheetName ?? 'Form Data').replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  return zipWithNames([
+  return zipOf([
     part('[Content_Types].xml', '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/></Types>'),
     part('_rels/.rels', `<Relationships xmlns="${RELS}"><Relationship Id="rId1" Type="${DOC_RELS}/officeDocument" Target="xl/workbook.xml"/></Relationships>`),
     part(

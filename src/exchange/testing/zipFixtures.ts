@@ -8,6 +8,8 @@ export interface FixturePart {
   content: Uint8Array;
   /** The uncompressed size written in the headers; the true size when absent. */
   declaredSize?: number;
+  /** Extra-field bytes of both headers. */
+  extra?: Uint8Array;
 }
 
 /** CRC-32 bit by bit, written out here so that a fault in the guard's own table cannot hide itself. */
@@ -28,10 +30,11 @@ export function zipOf(parts: readonly FixturePart[]): Uint8Array {
   let offset = 0;
   for (const part of parts) {
     const name = encoder.encode(part.name);
+    const extra = part.extra ?? new Uint8Array();
     const data = deflateRawSync(part.content);
     const size = part.declaredSize ?? part.content.byteLength;
     const crc = slowCrc32(part.content);
-    const local = new Uint8Array(30 + name.byteLength + data.byteLength);
+    const local = new Uint8Array(30 + name.byteLength + extra.byteLength + data.byteLength);
     const lv = new DataView(local.buffer);
     lv.setUint32(0, 0x04034b50, true);
     lv.setUint16(4, 20, true);
@@ -40,9 +43,11 @@ export function zipOf(parts: readonly FixturePart[]): Uint8Array {
     lv.setUint32(18, data.byteLength, true);
     lv.setUint32(22, size, true);
     lv.setUint16(26, name.byteLength, true);
+    lv.setUint16(28, extra.byteLength, true);
     local.set(name, 30);
-    local.set(data, 30 + name.byteLength);
-    const central = new Uint8Array(46 + name.byteLength);
+    local.set(extra, 30 + name.byteLength);
+    local.set(data, 30 + name.byteLength + extra.byteLength);
+    const central = new Uint8Array(46 + name.byteLength + extra.byteLength);
     const cv = new DataView(central.buffer);
     cv.setUint32(0, 0x02014b50, true);
     cv.setUint16(4, 20, true);
@@ -52,8 +57,10 @@ export function zipOf(parts: readonly FixturePart[]): Uint8Array {
     cv.setUint32(20, data.byteLength, true);
     cv.setUint32(24, size, true);
     cv.setUint16(28, name.byteLength, true);
+    cv.setUint16(30, extra.byteLength, true);
     cv.setUint32(42, offset, true);
     central.set(name, 46);
+    central.set(extra, 46 + name.byteLength);
     locals.push(local);
     centrals.push(central);
     offset += local.byteLength;
@@ -73,6 +80,20 @@ export function zipOf(parts: readonly FixturePart[]): Uint8Array {
     p += chunk.byteLength;
   }
   return out;
+}
+
+/** The Info-ZIP Unicode Path field (0x7075) naming `unicodeName` for a part whose raw name is `rawName`. */
+export function unicodePathField(rawName: string, unicodeName: string): Uint8Array {
+  const encoder = new TextEncoder();
+  const name = encoder.encode(unicodeName);
+  const field = new Uint8Array(4 + 5 + name.byteLength);
+  const view = new DataView(field.buffer);
+  view.setUint16(0, 0x7075, true);
+  view.setUint16(2, 5 + name.byteLength, true);
+  field[4] = 1;
+  view.setUint32(5, slowCrc32(encoder.encode(rawName)), true);
+  field.set(name, 9);
+  return field;
 }
 
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
