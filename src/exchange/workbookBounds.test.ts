@@ -4,10 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { inlineRow } from './testing/zipFixtures';
+import { inlineRow, unicodePathField } from './testing/zipFixtures';
 import { writeFormWorkbook } from './workbook';
 import { keyRow, workbookOf } from './workbookFixtures';
-import { unicodePathField } from './testing/zipFixtures';
 
 const run = promisify(execFile);
 const encoder = new TextEncoder();
