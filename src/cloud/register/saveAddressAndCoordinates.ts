@@ -149,10 +149,8 @@ export type RegisterAhead = { readonly folders: RegisterFolders; readonly first:
 /** The folders of a look-ahead, the entries folder made when it found none. */
 async function foldersFromAhead(drive: DriveClient, ahead: RegisterAhead, ids: RegisterIds): Promise<RegisterFolders | string> {
   if ('entries' in ahead.folders) return ahead.folders;
-  // Looked for a moment ago: made at once, and kept (see registerFolders).
-  const entries =
-    (await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: ahead.folders.top, id: ids.entries, parentIsNew: true, confirm: false })) ??
-    (await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: ahead.folders.top, confirm: false }));
+  // Looked for a moment ago: made at once.
+  const entries = await entriesFolder(drive, ahead.folders.top, ids.entries, true);
   if (entries === undefined) return `the folder "${ENTRIES_FOLDER}" could not be found or made`;
   return { top: ahead.folders.top, entries };
 }
@@ -209,16 +207,23 @@ async function readRound(
 async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<RegisterFolders | string> {
   // Found, never made: a register of its own in an account's Drive would be one nobody reads.
   const top = requireTop(drive, await findTopFolders(drive)).id;
-  // An entries folder made here is never removed again, even when another device's twin turns out to be
-  // the earlier one: a third device may have found this one a moment ago (a listing can miss the twin) and
-  // put its entry in it, which removing the folder would delete with it. Every round reads every entries
-  // folder, so a twin costs one more listing, never an entry.
-  const entries =
-    (await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, id: ids.entries, confirm: false })) ??
-    // Its id is spent when the folder made under it was deleted since (by a person, or a device gone astray).
-    (await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, confirm: false }));
+  const entries = await entriesFolder(drive, top, ids.entries, false);
   if (entries === undefined) return `the folder "${ENTRIES_FOLDER}" could not be found or made`;
   return { top, entries };
+}
+
+/**
+ * The entries folder in "Inspected Buildings", found or made. One made here is never removed again, even when
+ * another device's twin turns out to be the earlier one: a third device may have found this one a moment ago
+ * (a listing can miss the twin) and put its entry in it, which removing the folder would delete with it. Every
+ * round reads every entries folder, so a twin costs one more listing, never an entry.
+ */
+async function entriesFolder(drive: DriveClient, top: string, id: string, parentIsNew: boolean): Promise<string | undefined> {
+  return (
+    (await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, id, parentIsNew, confirm: false })) ??
+    // Its id is spent when the folder made under it was deleted since (by a person, or a device gone astray).
+    (await getOrCreateFolder(drive, ENTRIES_FOLDER, { parentFolderId: top, confirm: false }))
+  );
 }
 
 /** The rebuild-and-check loop; each round reads everything again, so the last round checks the write before it. */
@@ -376,7 +381,7 @@ async function readRegisters(
 }
 
 /** The name an unreadable register is kept under: its own, with the time it was last changed. */
-export function setAsideName(file: DriveFile): string {
+function setAsideName(file: DriveFile): string {
   const changed = (file.modifiedTime ?? file.createdTime ?? '').replace(/\.\d+Z$/, 'Z').replace('T', ' ').replace(/:/g, '.');
   const base = REGISTER_FILE_NAME.replace(/\.xlsx$/, '');
   return changed === '' ? `${base} (unreadable).xlsx` : `${base} (unreadable, last changed ${changed}).xlsx`;
