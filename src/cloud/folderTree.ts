@@ -221,17 +221,8 @@ export async function getFilesInFolder(drive: DriveClient, parentId: string): Pr
 /** Query text one listing of many folders' files may carry; Drive refuses queries beyond some thousands of characters. */
 const BATCHED_QUERY_LENGTH = 1800;
 
-/**
- * The non-folder items of each folder, every page, each folder's earliest made first: one listing for as many
- * folders as a query can name, rather than one per folder. A folder with nothing in it maps to an empty list.
- */
-export async function getFilesInFolders(
-  drive: DriveClient,
-  folderIds: readonly string[],
-  parallel = 4,
-  /** Fields asked of each file besides its id, name, creation time and parents. */
-  moreFields: readonly string[] = [],
-): Promise<Map<string, DriveFile[]>> {
+/** The folders in groups of as many as one query can name. */
+function queryFulls(folderIds: readonly string[]): string[][] {
   const batches: string[][] = [];
   let batch: string[] = [];
   let length = 0;
@@ -246,16 +237,44 @@ export async function getFilesInFolders(
     length += condition;
   }
   if (batch.length > 0) batches.push(batch);
-  const byFolder = new Map<string, DriveFile[]>(folderIds.map((id) => [id, []]));
-  const lists = await mapAll(batches, parallel, (ids) =>
-    listAll(drive, { q: allOf(anyOf(ids.map(inParents)), isNotFolder, notTrashed), fields: `nextPageToken, files(${['id', 'name', 'createdTime', 'parents', ...moreFields].join(', ')})` }),
+  return batches;
+}
+
+/**
+ * Every item (matching `conditions`, folders included unless they say otherwise) in any of the folders, every page:
+ * one listing for as many folders as a query can name, rather than one per folder. Each item has its parents.
+ */
+export async function listChildrenOfMany(
+  drive: DriveClient,
+  folderIds: readonly string[],
+  options: { conditions?: readonly string[]; fields: readonly string[]; parallel?: number },
+): Promise<DriveFile[]> {
+  const fields = `nextPageToken, files(${[...new Set(['id', 'parents', ...options.fields])].join(', ')})`;
+  const lists = await mapAll(queryFulls(folderIds), options.parallel ?? 4, (ids) =>
+    listAll(drive, { q: allOf(anyOf(ids.map(inParents)), ...(options.conditions ?? []), notTrashed), fields }),
   );
-  for (const file of lists.flat()) {
+  return lists.flat();
+}
+
+/**
+ * The non-folder items of each folder, every page, each folder's earliest made first, a query-full of folders
+ * at a time. A folder with nothing in it maps to an empty list.
+ */
+export async function getFilesInFolders(
+  drive: DriveClient,
+  folderIds: readonly string[],
+  parallel = 4,
+  /** Fields asked of each file besides its id, name, creation time and parents. */
+  moreFields: readonly string[] = [],
+): Promise<Map<string, DriveFile[]>> {
+  const byFolder = new Map<string, DriveFile[]>(folderIds.map((id) => [id, []]));
+  const files = await listChildrenOfMany(drive, folderIds, { conditions: [isNotFolder], fields: ['name', 'createdTime', ...moreFields], parallel });
+  for (const file of files) {
     // An item lies in one folder; one of the asked folders holds it.
     const folder = file.parents?.find((parent) => byFolder.has(parent));
     if (folder !== undefined) byFolder.get(folder)?.push(file);
   }
-  for (const [id, files] of byFolder) byFolder.set(id, canonicalOrder(files));
+  for (const [id, listed] of byFolder) byFolder.set(id, canonicalOrder(listed));
   return byFolder;
 }
 

@@ -3,8 +3,8 @@ import { FormData } from '../../store/FormData';
 import { KEY } from '../../store/reservedKeys';
 import { describeError } from '../describeError';
 import type { DriveClient, DriveFile } from '../driveClient';
-import { allOf, anyOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
-import { canonicalOrder, findChildFolders, findFoldersByName, getSubfolders, listAll, TOP_FOLDER } from '../folderTree';
+import { FOLDER_MIME_TYPE } from '../driveQuery';
+import { canonicalOrder, findChildFolders, findTopFolders, getSubfolders, listChildrenOfMany, TOP_FOLDER } from '../folderTree';
 import { mapAll } from '../settleAll';
 import { createEntry, ENTRIES_FOLDER, listEntryFiles, type RegisterEntry } from './registerEntries';
 import { foldEntries } from './registerFold';
@@ -19,8 +19,6 @@ import { findRegisterFiles, REGISTER_FILE_NAME, registerEntryOf } from './saveAd
 
 /** Folders that hold no forms: photos, the review's records, the register's own record. */
 const NOT_FORMS = new Set(['Images', 'Review records', ENTRIES_FOLDER]);
-/** Queries naming this many folders each, so that a listing stays within Drive's query length. */
-const FOLDERS_PER_QUERY = 30;
 const PARALLEL_READS = 4;
 /** Identifiers Drive gives in one files.generateIds. */
 const MAX_IDS = 1000;
@@ -60,11 +58,7 @@ async function formFiles(drive: DriveClient, top: string, progress: (p: RebuildP
   let level = [top];
   let depth = 0;
   while (level.length > 0 && depth < 8) {
-    const batches: string[][] = [];
-    for (let i = 0; i < level.length; i += FOLDERS_PER_QUERY) batches.push(level.slice(i, i + FOLDERS_PER_QUERY));
-    const children = (
-      await mapAll(batches, PARALLEL_READS, (ids) => listAll(drive, { q: allOf(anyOf(ids.map(inParents)), notTrashed), fields: 'nextPageToken, files(id, name, mimeType, createdTime, parents)' }))
-    ).flat();
+    const children = await listChildrenOfMany(drive, level, { fields: ['name', 'mimeType', 'createdTime'], parallel: PARALLEL_READS });
     const next: string[] = [];
     for (const child of children) {
       if (child.mimeType === FOLDER_MIME_TYPE) {
@@ -85,7 +79,7 @@ async function formFiles(drive: DriveClient, top: string, progress: (p: RebuildP
  * every project in it), so that it sees every form a rebuild must read and may change every entry.
  */
 export async function mayRebuildRegister(drive: DriveClient): Promise<boolean> {
-  const top = (await findFoldersByName(drive, TOP_FOLDER))[0];
+  const top = (await findTopFolders(drive))[0];
   if (top === undefined) return false;
   const projects = (await getSubfolders(drive, top.id)).filter((folder) => !NOT_FORMS.has(folder.name ?? ''));
   const answers = await mapAll([top, ...projects], PARALLEL_READS, async (folder) => (await drive.get(folder.id, 'id, capabilities(canEdit)')).capabilities?.canEdit === true);
@@ -94,7 +88,7 @@ export async function mayRebuildRegister(drive: DriveClient): Promise<boolean> {
 
 /** Rebuilds the register from the forms; rejects when the tree cannot be read (nothing is then written). */
 export async function rebuildRegisterFromForms(drive: DriveClient, progress: (p: RebuildProgress) => void = () => undefined): Promise<RebuildReport> {
-  const top = (await findFoldersByName(drive, TOP_FOLDER))[0];
+  const top = (await findTopFolders(drive))[0];
   if (top === undefined) throw new Error(`the folder "${TOP_FOLDER}" was not found`);
   const forms = await formFiles(drive, top.id, progress);
 
