@@ -16,6 +16,7 @@ const GOOGLE_DRIVE_TESTS = [
   'src/exchange/load/loadFileIntoFormData.test.ts',
   'src/device/outbox.test.ts',
   'src/device/outboxTree.test.ts',
+  'src/device/outboxEarlierCopy.test.ts',
   'src/photos/photosThroughOutbox.test.ts',
 ];
 // Hundreds of exports at once, listed three items a page, take many minutes: the plain run keeps that stress test.

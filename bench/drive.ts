@@ -3,11 +3,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { startTestDrive, type TestDrive } from '../server/drive/testing';
 import { startForm } from '../src/app/MenuPage';
 import { DriveClient } from '../src/cloud/driveClient';
-import { checkAndDeleteFileIfExists, downloadFile, uploadFileToGoogleDrive_without_FilePicker } from '../src/cloud/fileOps';
-import { _getOrCreateNestedFolders, findFolderByName, findFolderByNameInParentFolderForUser, TOP_FOLDER } from '../src/cloud/folderTree';
+import { downloadFile, findEarlierCopy, uploadBytesIntoStatusFolder } from '../src/cloud/fileOps';
+import { _getOrCreateNestedFolders, findFolderByName, findFolderByNameInParentFolderForUser, removeIfEmpty, TOP_FOLDER } from '../src/cloud/folderTree';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient';
 import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from '../src/cloud/projects';
-import { _generateAndUploadExcel, type ExportDeps } from '../src/exchange/export/generateAndUploadExcel';
+import { exportForm, type ExportDeps } from '../src/exchange/export/exportForm';
 import { writeFormWorkbook } from '../src/exchange/workbook';
 import { fakeAccount } from '../src/platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
@@ -15,6 +15,7 @@ import { FormData } from '../src/store/FormData';
 import type { Bench, BenchContext, Figure } from './figures';
 import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
 import { requestChain } from './requestChain';
+import { benchOutbox } from './benchOutbox';
 import { ENTRIES_FOLDER } from '../src/cloud/register/registerEntries';
 import { REGISTER_FILE_NAME } from '../src/cloud/register/saveAddressAndCoordinates';
 
@@ -171,22 +172,19 @@ async function benchOperations(): Promise<Row[]> {
     );
 
     const files = createMemoryDeviceFiles();
-    const localPath = '/storage/emulated/0/Download/Calderwyn/Main Street 1/KAVRO_two.xlsx';
-    await files.write(localPath, BYTES);
     rows.push(
-      await measure(
-        rig,
-        'uploadFileToGoogleDrive_without_FilePicker',
-        () => uploadFileToGoogleDrive_without_FilePicker(timed, files, localPath, 'Main Street 1', USER, PROJECT, 'In Progress'),
-        () => true,
-      ),
+      await measure(rig, 'uploadBytesIntoStatusFolder', () => uploadBytesIntoStatusFolder(timed, BYTES, 'KAVRO_two.xlsx', 'Main Street 1', USER, PROJECT, 'In Progress'), () => true),
     );
-    rows.push(
-      await measure(rig, 'checkAndDeleteFileIfExists, 1 of 2 files', () => checkAndDeleteFileIfExists(timed, 'KAVRO_a.xlsx', 'Main Street 2', USER, PROJECT, 'In Progress'), () => true),
-    );
-    rows.push(
-      await measure(rig, 'checkAndDeleteFileIfExists, last file', () => checkAndDeleteFileIfExists(timed, 'KAVRO_c.xlsx', 'Main Street 3', USER, PROJECT, 'In Progress'), () => true),
-    );
+    // The outbox's removal of a re-exported form's earlier copy: found by name, removed by id, its folder once empty.
+    const removeEarlier = async (fileName: string, address: string): Promise<boolean> => {
+      const found = await findEarlierCopy(timed, { project: PROJECT, user: USER, address, fileName, status: 'In Progress' }, () => []);
+      if (found === undefined) return false;
+      await timed.delete(found.fileId);
+      await removeIfEmpty(timed, found.folderId);
+      return true;
+    };
+    rows.push(await measure(rig, 'earlier copy removed, 1 of 2 files', () => removeEarlier('KAVRO_a.xlsx', 'Main Street 2'), (removed) => removed));
+    rows.push(await measure(rig, 'earlier copy removed, last file', () => removeEarlier('KAVRO_c.xlsx', 'Main Street 3'), (removed) => removed));
     rows.push(await measure(rig, 'downloadFile', () => downloadFile(timed, files, downloadId, 'KAVRO_one.xlsx'), (p) => p !== ''));
 
     const left = await _fetchInspectedLocationsFromProject(direct, PROJECT, USER, 'In Progress');
@@ -230,10 +228,11 @@ async function benchExports(): Promise<{ rows: Row[]; coldWorkbookMs: number }> 
       now: () => new Date(2025, 4, 1, 10, minute++),
       notify: (notice) => rig.log.push(`${notice.kind}: ${notice.text}`),
       log: (line) => rig.log.push(line),
+      outbox: benchOutbox(() => rig.timed),
     };
     const page = { setUploading: () => undefined, setMessage: () => undefined, isMounted: () => true };
     const store = fullKavroStore();
-    const exportOnce = () => _generateAndUploadExcel(deps, 'Kavro', store, page);
+    const exportOnce = () => exportForm(deps, 'Kavro', store, page);
     const uploaded = (outcome: Awaited<ReturnType<typeof exportOnce>>): boolean => outcome.kind === 'uploaded';
 
     // Fresh tree: "Submitted" and below are missing and created; the register is not there yet.

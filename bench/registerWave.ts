@@ -4,12 +4,13 @@ import { startTestDrive } from '../server/drive/testing';
 import { DriveClient } from '../src/cloud/driveClient';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient';
 import { findExcelFile, saveAddressAndCoordinates } from '../src/cloud/register/saveAddressAndCoordinates';
-import { _generateAndUploadExcel, type ExportDeps, type ExportOutcome } from '../src/exchange/export/generateAndUploadExcel';
+import { exportForm, type ExportDeps, type ExportOutcome } from '../src/exchange/export/exportForm';
 import { readRegisterWorkbook } from '../src/exchange/workbook';
 import { fakeAccount } from '../src/platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
 import { FormData } from '../src/store/FormData';
 import { startLatencyProxy } from './latencyProxy';
+import { benchOutbox } from './benchOutbox';
 
 const DEVICES = 10;
 const DELAY_MS = 100;
@@ -52,8 +53,9 @@ export async function benchRegisterWave(): Promise<void> {
           notify: () => undefined,
           log: () => undefined,
           later: (_ms, task) => void later.push(task),
+          outbox: benchOutbox(client),
         };
-        return _generateAndUploadExcel(deps, 'Kavro', store, { setUploading: () => undefined, setMessage: () => undefined, isMounted: () => true });
+        return exportForm(deps, 'Kavro', store, { setUploading: () => undefined, setMessage: () => undefined, isMounted: () => true });
       }),
     );
     const exported = performance.now() - started;

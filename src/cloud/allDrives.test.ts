@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _generateAndUploadExcel } from '../exchange/export/generateAndUploadExcel';
+import { exportForm } from '../exchange/export/exportForm';
+import { tabOutbox } from '../device/testing/outboxHarness';
 import { answeredStore, fakePage } from '../exchange/testing/exportHarness';
 import type { DriveClient } from './driveClient';
 import { downloadFile } from './fileOps';
@@ -21,23 +22,27 @@ afterEach(() => local.close());
  * register read, a download, a resumable upload and a move.
  */
 async function everyKindOfRequest(drive: DriveClient, latitude: string): Promise<void> {
-  const deps = {
-    loginWithGoogle: () => Promise.resolve(),
-    driveClient: () => Promise.resolve(drive),
-    files: local.files,
-    now: () => new Date(2025, 4, 1, 10, 0),
-    notify: () => undefined,
-    log: (line: string) => local.log.push(line),
+  const exporting = (at: Date) => {
+    const outbox = tabOutbox(() => Promise.resolve(drive), undefined, () => at.getTime());
+    return {
+      loginWithGoogle: () => Promise.resolve(),
+      driveClient: () => Promise.resolve(drive),
+      files: local.files,
+      now: () => at,
+      notify: () => undefined,
+      log: (line: string) => local.log.push(line),
+      outbox: { newId: () => `item-${at.getTime()}`, put: outbox.put.bind(outbox), send: outbox.send.bind(outbox) },
+    };
   };
   const store = answeredStore('Kavro', 40, { Address: 'Main St 1', Latitude: latitude, Longitude: '24.0' });
-  expect((await _generateAndUploadExcel(deps, 'Kavro', store, fakePage())).kind).toBe('uploaded');
+  expect((await exportForm(exporting(new Date(2025, 4, 1, 10, 0)), 'Kavro', store, fakePage())).kind).toBe('uploaded');
   const [first] = (await _fetchInspectedLocationsFromProject(drive, 'Demo Project', 'inspector', 'In Progress'))[0]?.files ?? [];
   store.addInput('File name', first?.name ?? '');
   store.addInput('Clicked Form Status', 'In Progress');
   store.addInput('Form Status', 'Review');
   // Another place: the register is rewritten, not left as it is.
   store.addInput('Latitude', `${latitude}5`);
-  expect((await _generateAndUploadExcel({ ...deps, now: () => new Date(2025, 4, 1, 10, 5) }, 'Kavro', store, fakePage())).kind).toBe('uploaded');
+  expect((await exportForm(exporting(new Date(2025, 4, 1, 10, 5)), 'Kavro', store, fakePage())).kind).toBe('uploaded');
 
   expect(await getUserProjects(drive, 'inspector')).toContain('Demo Project');
   expect(await getFormStatuses(drive, 'inspector', 'Demo Project')).toContain('Submitted');

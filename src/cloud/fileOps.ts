@@ -6,8 +6,6 @@ import {
   canonicalOrder,
   findChildFolders,
   findProjectFolders,
-  getOrCreateFolder,
-  getOrCreateProjectFolder,
   listAll,
   removeIfEmpty,
   _getOrCreateNestedFolders,
@@ -17,7 +15,7 @@ import {
   type KnownLevels,
   type LevelIds,
 } from './folderTree';
-import { baseName, joinSafe } from './paths';
+import { joinSafe } from './paths';
 
 /** Where downloaded copies of Drive files are kept on the device. */
 export const DOWNLOAD_DIRECTORY = '/storage/emulated/0/Download/Temporary';
@@ -43,27 +41,6 @@ export async function generateUploadIds(drive: DriveClient): Promise<UploadIds> 
   return { levels: [a, b, c, d, e], file };
 }
 
-/**
- * Uploads a local workbook into project / user / "Submitted" / status / address, creating folders on
- * the way; gives the file in Drive. With `ids` (kept by the caller between tries) a try that is
- * repeated finds what the earlier one made instead of making it twice.
- */
-export async function uploadFileToGoogleDrive_without_FilePicker(
-  drive: DriveClient,
-  files: DeviceFiles,
-  localPath: string,
-  address: string,
-  userName: string,
-  projectName: string,
-  status: string,
-  ids?: UploadIds,
-  more?: UploadHelp,
-): Promise<DriveFile> {
-  const content = await files.read(localPath);
-  if (!content) throw new FileTransferError(`No local file at ${localPath}`);
-  return uploadBytesIntoStatusFolder(drive, content, baseName(localPath), address, userName, projectName, status, ids, more);
-}
-
 /** What an upload may be handed beyond its target. */
 export interface UploadHelp {
   /** Its levels, looked up ahead; without them it looks them up itself. */
@@ -75,7 +52,11 @@ export interface UploadHelp {
   readonly settling?: Promise<unknown>[];
 }
 
-/** The upload above from bytes the caller holds (an outbox item keeps its own copy). */
+/**
+ * Uploads bytes (an outbox item keeps its own copy) into project / user / "Submitted" / status / address,
+ * creating folders on the way; gives the file in Drive. With `ids` (kept by the caller between tries) a try
+ * that is repeated finds what the earlier one made instead of making it twice.
+ */
 export async function uploadBytesIntoStatusFolder(
   drive: DriveClient,
   content: Uint8Array,
@@ -147,59 +128,6 @@ async function settleIntoAgreedFolders(
   return file;
 }
 
-/** Uploads a local photo into project / user / "Submitted" / "Images" / address. */
-export function uploadImagesToGoogleDrive(
-  drive: DriveClient,
-  files: DeviceFiles,
-  localPath: string,
-  address: string,
-  userName: string,
-  projectName: string,
-  ids?: UploadIds,
-): Promise<DriveFile> {
-  return uploadFileToGoogleDrive_without_FilePicker(drive, files, localPath, address, userName, projectName, 'Images', ids);
-}
-
-/**
- * Removes the earlier Drive copy of a loaded form (from "Submitted" / "In Progress" or "Rejected"),
- * and its address folder when that leaves it empty. Never fails: problems are diagnostics.
- */
-export async function checkAndDeleteFileIfExists(
-  drive: DriveClient,
-  fileName: string,
-  address: string,
-  userName: string,
-  projectName: string,
-  clickedStatus: string,
-): Promise<void> {
-  try {
-    const projectId = await getOrCreateProjectFolder(drive, projectName);
-    const userId = projectId === undefined ? undefined : await getOrCreateFolder(drive, userName, { parentFolderId: projectId });
-    if (userId === undefined) {
-      drive.log(`Error during file deletion: no folder for user ${userName} in project ${projectName}`);
-      return;
-    }
-    const statusId = await statusFolderToSearch(drive, userId, clickedStatus);
-    if (statusId === undefined) return;
-    // Folders of one name that two devices made at once are one folder to the inspector: look in each.
-    const addressFolders = await findChildFolders(drive, statusId, address);
-    if (addressFolders.length === 0) {
-      drive.log(`File ${fileName} does not exist in folder ${address}.`);
-      return;
-    }
-    for (const addressFolder of addressFolders) {
-      const first = (await filesNamed(drive, addressFolder.id, fileName))[0];
-      if (!first) continue;
-      await drive.delete(first.id);
-      await removeIfEmpty(drive, addressFolder.id);
-      return;
-    }
-    drive.log(`File ${fileName} does not exist.`);
-  } catch (error) {
-    drive.log(`Error during file deletion: ${describeError(error)}`);
-  }
-}
-
 /**
  * The items named exactly `fileName` in a folder, the earliest made first: the folder is listed and
  * names compared here, as Drive's `name =` ignores letter case and lags behind recent writes.
@@ -240,18 +168,6 @@ export async function findEarlierCopy(
     if (other) return { fileId: other.id, folderId: folder.id };
   }
   return undefined;
-}
-
-/** The folder an earlier copy may sit in: "Rejected", or "Submitted" / "In Progress"; none for other statuses. */
-async function statusFolderToSearch(drive: DriveClient, userId: string, clickedStatus: string): Promise<string | undefined> {
-  const path = earlierCopyFolders(clickedStatus);
-  if (path === undefined) return undefined;
-  let folderId: string | undefined = userId;
-  for (const name of path) {
-    folderId = await getOrCreateFolder(drive, name, { parentFolderId: folderId });
-    if (folderId === undefined) return undefined;
-  }
-  return folderId;
 }
 
 /**

@@ -2,26 +2,25 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { DriveClient } from './driveClient';
 import { GoogleHttpClient } from './GoogleHttpClient';
-import { uploadFileToGoogleDrive_without_FilePicker, uploadImagesToGoogleDrive } from './fileOps';
+import { uploadBytesIntoStatusFolder } from './fileOps';
 import { _getOrCreateNestedFolders, findFolderByName, findTopFolders, getOrCreateFolder, getSubfolders } from './folderTree';
 import { _fetchInspectedLocationsFromProject, getFormStatuses } from './projects';
 import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
 
-const WORKBOOK = '/storage/emulated/0/Download/Calderwyn/KAVRO_2024-05-02_14-30.xlsx';
+const WORKBOOK = 'KAVRO_2024-05-02_14-30.xlsx';
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 let local: LocalDrive;
 beforeEach(async () => {
   local = await startLocalDrive();
-  await local.files.write(WORKBOOK, bytes('workbook'));
 });
 afterEach(() => local.close());
 
 describe('uploads into the folder tree', () => {
   it('creates Submitted / status / address under the user folder once, and adds a second file of one name beside the first', async () => {
-    const { drive, files } = local;
+    const { drive } = local;
     for (let i = 0; i < 2; i++) {
-      await uploadFileToGoogleDrive_without_FilePicker(drive, files, WORKBOOK, 'Main St 1', 'inspector', 'Demo Project', 'Review');
+      await uploadBytesIntoStatusFolder(drive, bytes('workbook'), WORKBOOK, 'Main St 1', 'inspector', 'Demo Project', 'Review');
     }
     const user = await folderAt(drive, ['Inspected Buildings', 'Demo Project', 'inspector']);
     expect(await namesIn(drive, user ?? '')).toEqual(['Submitted']);
@@ -30,9 +29,7 @@ describe('uploads into the folder tree', () => {
   });
 
   it('puts photos in Submitted / Images / address', async () => {
-    const photo = '/data/user/0/app/files/uploaded_images/IMG_1.jpg';
-    await local.files.write(photo, bytes('jpeg'));
-    await uploadImagesToGoogleDrive(local.drive, local.files, photo, 'Main St 1', 'inspector', 'Demo Project');
+    await uploadBytesIntoStatusFolder(local.drive, bytes('jpeg'), 'IMG_1.jpg', 'Main St 1', 'inspector', 'Demo Project', 'Images');
     const address = await folderAt(local.drive, ['Demo Project', 'inspector', 'Submitted', 'Images', 'Main St 1']);
     expect(await namesIn(local.drive, address ?? '')).toEqual(['IMG_1.jpg']);
   });
@@ -60,11 +57,11 @@ describe('uploads into the folder tree', () => {
   });
 
   it('finds again, not twice creates, folders whose names hold a quote and a backslash', async () => {
-    const { drive, files } = local;
+    const { drive } = local;
     const address = "Odos Ag. Nikolaou 5 \\ O'Hara's";
     const user = "d'Arcy\\x";
     const first = await _getOrCreateNestedFolders(drive, address, user, 'Demo Project', 'In Progress');
-    await uploadFileToGoogleDrive_without_FilePicker(drive, files, WORKBOOK, address, user, 'Demo Project', 'In Progress');
+    await uploadBytesIntoStatusFolder(drive, bytes('workbook'), WORKBOOK, address, user, 'Demo Project', 'In Progress');
     expect(await _getOrCreateNestedFolders(drive, address, user, 'Demo Project', 'In Progress')).toBe(first);
 
     const listed = await _fetchInspectedLocationsFromProject(drive, 'Demo Project', user, 'In Progress');
@@ -79,7 +76,7 @@ describe('uploads into the folder tree', () => {
     // Unless the tree is in a shared drive: lists then search that drive alone, and the project is made in the tree.
     { name: 'a project kept only outside "Inspected Buildings", found by its name', inTop: false, used: 'stray' },
   ])('uploads go to $name', async ({ inTop, used: usedElsewhere }) => {
-    const { drive, files } = local;
+    const { drive } = local;
     const stray = await drive.createFolder('Twin', 'root');
     // Kept there a while: a name search finds it (Google's lag a moment after a create).
     for (let tries = 0; (await findFolderByName(drive, 'Twin')) === undefined && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
@@ -87,7 +84,7 @@ describe('uploads into the folder tree', () => {
     const used = top?.driveId !== undefined ? 'inside' : usedElsewhere;
     if (inTop) await makeFolders(drive, top?.id ?? '', ['Twin', 'inspector']);
 
-    await uploadFileToGoogleDrive_without_FilePicker(drive, files, WORKBOOK, 'Main St 1', 'inspector', 'Twin', 'In Progress');
+    await uploadBytesIntoStatusFolder(drive, bytes('workbook'), WORKBOOK, 'Main St 1', 'inspector', 'Twin', 'In Progress');
 
     expect(await namesIn(drive, stray.id)).toEqual(used === 'stray' ? ['inspector'] : []);
     expect(await folderAt(drive, ['Inspected Buildings', 'Twin', 'inspector', 'Submitted'])).toEqual(used === 'inside' ? expect.any(String) : undefined);
@@ -96,9 +93,9 @@ describe('uploads into the folder tree', () => {
   });
 
   it('makes a missing project inside "Inspected Buildings", where the next upload\'s listing finds it', async () => {
-    const { drive, files } = local;
+    const { drive } = local;
     for (const address of ['Main St 1', 'Main St 2']) {
-      await uploadFileToGoogleDrive_without_FilePicker(drive, files, WORKBOOK, address, 'inspector', 'New Project', 'In Progress');
+      await uploadBytesIntoStatusFolder(drive, bytes('workbook'), WORKBOOK, address, 'inspector', 'New Project', 'In Progress');
     }
     const top = (await findFolderByName(drive, 'Inspected Buildings'))?.id ?? '';
     expect((await namesIn(drive, top)).filter((name) => name === 'New Project')).toHaveLength(1);
@@ -106,13 +103,13 @@ describe('uploads into the folder tree', () => {
   });
 
   it('uses "Inspected Buildings" in place of a missing project name', async () => {
-    await uploadFileToGoogleDrive_without_FilePicker(local.drive, local.files, WORKBOOK, 'Main St 1', 'inspector', '', 'In Progress');
+    await uploadBytesIntoStatusFolder(local.drive, bytes('workbook'), WORKBOOK, 'Main St 1', 'inspector', '', 'In Progress');
     const address = await folderAt(local.drive, ['Inspected Buildings', 'inspector', 'Submitted', 'In Progress', 'Main St 1']);
     expect(await namesIn(local.drive, address ?? '')).toEqual(['KAVRO_2024-05-02_14-30.xlsx']);
   });
 
   it('fails the upload, uploading nothing, when a folder level cannot be had', async () => {
-    const { drive, files, log } = local;
+    const { drive, log } = local;
     // A parent the service does not know makes it refuse the level.
     expect(await getOrCreateFolder(drive, 'x', { parentFolderId: 'no-such-folder' })).toBeUndefined();
     expect(log.at(-1)).toMatch(/^Error finding or creating folder: /);
@@ -124,7 +121,7 @@ describe('uploads into the folder tree', () => {
       log: () => undefined,
     });
     await expect(
-      uploadFileToGoogleDrive_without_FilePicker(refused, files, WORKBOOK, 'Main St 1', 'inspector', 'Demo Project', 'In Progress'),
+      uploadBytesIntoStatusFolder(refused, bytes('workbook'), WORKBOOK, 'Main St 1', 'inspector', 'Demo Project', 'In Progress'),
     ).rejects.toMatchObject({ status: 401 });
     expect(await folderAt(drive, ['Demo Project', 'inspector', 'Submitted'])).toBeUndefined();
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { uploadFileToGoogleDrive_without_FilePicker } from './fileOps';
+import { uploadBytesIntoStatusFolder } from './fileOps';
 import { findChildFolders, findFolderByName, findFolderByNameInParentFolderForUser, getFilesInFolder, getSubfolders } from './folderTree';
 import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
 import { folderAt, makeFolders, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
@@ -120,9 +120,7 @@ describe('form status listings', () => {
   beforeEach(async () => {
     const user = await folderAt(local.drive, ['Demo Project', 'inspector']);
     await makeFolders(local.drive, user ?? '', ['Accepted']);
-    const workbook = '/storage/emulated/0/Download/Calderwyn/ETEK_2024-05-02_14_30.xlsx';
-    await local.files.write(workbook, new Uint8Array([1]));
-    await uploadFileToGoogleDrive_without_FilePicker(local.drive, local.files, workbook, 'Main St 1', 'inspector', 'Demo Project', 'Review');
+    await uploadBytesIntoStatusFolder(local.drive, new Uint8Array([1]), 'ETEK_2024-05-02_14_30.xlsx', 'Main St 1', 'inspector', 'Demo Project', 'Review');
   });
 
   it('names the folders in the user folder and in "Submitted"', async () => {

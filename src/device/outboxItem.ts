@@ -8,7 +8,7 @@ import type { Entry } from './draftRecord';
 export type OutboxState =
   | { readonly kind: 'waiting'; readonly reason?: string }
   /** `account`: the item's own account, when another one is signed in. */
-  | { readonly kind: 'signIn'; readonly account?: string }
+  | { readonly kind: 'signIn'; readonly account?: string; readonly reason?: string }
   | { readonly kind: 'failed'; readonly reason: string }
   | { readonly kind: 'sent'; readonly at: number };
 
@@ -79,7 +79,7 @@ const VERSION = 1;
 const id = z.string().check(z.minLength(1));
 const stateSchema = z.union([
   z.object({ kind: z.literal('waiting'), reason: z.optional(z.string()) }),
-  z.object({ kind: z.literal('signIn'), account: z.optional(z.string()) }),
+  z.object({ kind: z.literal('signIn'), account: z.optional(z.string()), reason: z.optional(z.string()) }),
   z.object({ kind: z.literal('failed'), reason: z.string() }),
   z.object({ kind: z.literal('sent'), at: z.number() }),
 ]);
@@ -89,7 +89,8 @@ const common = {
   version: z.literal(VERSION),
   id,
   createdAt: z.number(),
-  bytes: z.custom<Uint8Array>((value) => value instanceof Uint8Array),
+  // By its tag, not `instanceof`: bytes made in another realm (a worker, a test's window) are bytes all the same.
+  bytes: z.custom<Uint8Array>((value) => ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Uint8Array]'),
   project: z.string(),
   user: z.string(),
   address: z.string(),

@@ -32,11 +32,11 @@ describe('the send state machine', () => {
     ['register not updated', uploaded, 'register', fails(new Error('the register in Drive is not a readable workbook')), 'register', waiting('the register in Drive is not a readable workbook')],
     ['Drive refuses', named, 'upload', fails(new DriveError(400, 'invalid', 'Invalid Value')), 'upload', { kind: 'failed', reason: 'Invalid Value' }],
     ['no permission', named, 'upload', fails(new DriveError(403, 'forbidden', 'The user does not have sufficient permissions')), 'upload', { kind: 'failed', reason: 'The user does not have sufficient permissions' }],
-    ['token refused', named, 'upload', fails(new DriveError(401, 'authError', 'Invalid Credentials')), 'upload', { kind: 'signIn' }],
+    ['token refused', named, 'upload', fails(new DriveError(401, 'authError', 'Invalid Credentials')), 'upload', { kind: 'signIn', reason: 'Invalid Credentials' }],
     ['no account', fresh, 'ids', fails(new NoAccountError()), 'ids', { kind: 'signIn' }],
     ['sign-in needs a tap', fresh, 'ids', fails(new SignInNeeded()), 'ids', { kind: 'signIn' }],
     ['token renewal needs a tap', named, 'upload', fails(new SignInRequiredError()), 'upload', { kind: 'signIn' }],
-    ['the client saw a renewal needing a tap', named, 'upload', fails(new DriveError(401, 'signInRequired', 'Sign in again to continue')), 'upload', { kind: 'signIn' }],
+    ['the client saw a renewal needing a tap', named, 'upload', fails(new DriveError(401, 'signInRequired', 'Sign in again to continue')), 'upload', { kind: 'signIn', reason: 'Sign in again to continue' }],
   ])('%s: %s → next step %s', (_name, item, step, answer, next, state) => {
     expect(nextStep(item)).toBe(step);
     const after = advance(item, step, answer, NOW);

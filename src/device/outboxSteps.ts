@@ -50,7 +50,7 @@ export function stateAfterFailure(error: unknown): OutboxState {
   if (error instanceof DriveError) {
     const passing = error.status === 0 || error.status === 408 || error.status === 429 || error.status >= 500 || RATE_LIMIT_REASONS.has(error.reason);
     // A refused token is renewed by the transport; one still refused after that needs the account again.
-    if (!passing && error.status === 401) return { kind: 'signIn' };
+    if (!passing && error.status === 401) return { kind: 'signIn', reason: error.message };
     if (!passing && error.status >= 400) return { kind: 'failed', reason: error.message };
   }
   return { kind: 'waiting', reason: error instanceof Error ? error.message : String(error) };

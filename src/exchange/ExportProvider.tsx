@@ -1,12 +1,12 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { useDrafts } from '../app/drafts/DraftsProvider';
-import { useOutbox } from '../app/outbox/OutboxProvider';
+import { useOutboxReady } from '../app/outbox/OutboxProvider';
 import { useMessageBar } from '../app/MessageBar';
 import { colors } from '../app/theme';
 import type { DriveClient } from '../cloud/driveClient';
 import { ExportContext, type ExportRun } from '../forms/engine/exportHook';
 import { usePlatform } from '../platform/Platform';
-import { _generateAndUploadExcel } from './export/generateAndUploadExcel';
+import { exportForm } from './export/exportForm';
 import type { Notice, Notify } from './notice';
 
 /** The sign-in state the export uses (the app's GoogleSession). */
@@ -37,7 +37,7 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
   const platform = usePlatform();
   const notify = useExchangeNotify();
   const drafts = useDrafts();
-  const outbox = useOutbox();
+  const outbox = useOutboxReady();
   const procedure = useMemo(
     () =>
       async (run: ExportRun): Promise<void> => {
@@ -45,7 +45,7 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
         const taken = keeper?.exportTaken();
         // The draft as exported is written now, so the outbox can tell it from later changes by its time.
         keeper?.flush().catch((error: unknown) => console.log(`Draft not written before the export: ${String(error)}`));
-        const outcome = await _generateAndUploadExcel(
+        const outcome = await exportForm(
           {
             loginWithGoogle: () => session.loginWithGoogle(),
             driveClient: () => session.driveClient(),
@@ -57,19 +57,16 @@ export function ExportProvider({ session, children }: ExportProviderProps): Reac
             later: (ms, task) => {
               setTimeout(() => void task(), ms);
             },
-            ...(outbox
-              ? {
-                  outbox: {
-                    newId: () => platform.device.newId(),
-                    put: (item) => outbox.outbox.put(item),
-                    send: (id) => outbox.outbox.send(id),
-                    // Read when the item is made, after the flush above took the draft's time.
-                    get draft() {
-                      return keeper ? { id: keeper.draftId, takenAt: platform.clock.now().getTime() } : undefined;
-                    },
-                  },
-                }
-              : {}),
+            // An export pressed before the outbox has loaded waits for it: the outbox is the only road to Drive.
+            outbox: {
+              newId: () => platform.device.newId(),
+              put: async (item) => (await outbox()).outbox.put(item),
+              send: async (id) => (await outbox()).outbox.send(id),
+              // Read when the item is made, after the flush above took the draft's time.
+              get draft() {
+                return keeper ? { id: keeper.draftId, takenAt: platform.clock.now().getTime() } : undefined;
+              },
+            },
           },
           run.family,
           run.store,

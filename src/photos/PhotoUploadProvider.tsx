@@ -1,13 +1,14 @@
 import { useMemo, type ReactNode } from 'react';
 import { useMessageBar, type Message } from '../app/MessageBar';
-import { useOutbox } from '../app/outbox/OutboxProvider';
+import { useOutboxReady } from '../app/outbox/OutboxProvider';
+import type { OutboxService } from '../app/outbox/outboxService';
 import { colors } from '../app/theme';
 import { usePlatform } from '../platform/Platform';
 import type { ConnectionKind } from '../platform/ports';
 import { KEY } from '../store/reservedKeys';
 import { PhotoUploadContext, type PhotoUploadRun } from './photoUploadContext';
 import { queuePhotos, sendQueuedPhotos, type PhotosSent } from './photosThroughOutbox';
-import { signInAgain, uploadPhotos, type PhotoSession } from './uploadPhotos';
+import { signInAgain, type PhotoSession } from './signInAgain';
 
 export const UPLOADED = 'All Images uploaded successfully';
 
@@ -40,45 +41,36 @@ export interface PhotoUploadProviderProps {
 export function PhotoUploadProvider({ session, children, log = consoleLog }: PhotoUploadProviderProps): ReactNode {
   const { files, clock, connectivity } = usePlatform();
   const bar = useMessageBar();
-  const outbox = useOutbox();
+  const outbox = useOutboxReady();
   const procedure = useMemo(
     () =>
       async ({ paths, variant, store, setUploading, isMounted }: PhotoUploadRun): Promise<void> => {
-        if (outbox) {
-          const target = {
-            address: store.getInput(variant.addressKey),
-            userName: store.getInput(variant.userNameKey),
-            projectName: store.getInput(KEY.projectName),
-          };
-          // Kept first: a sign-in that cannot reach its service must not lose the photos.
-          const queued = await queuePhotos(outbox.outbox, files, paths, target, clock.now().getTime());
-          // Offline, the account chooser could not reach its service: the photos are kept at once, and the
-          // outbox signs in once the connection is back.
-          const offline = (await connectivity.check().catch((): ConnectionKind[] => [])).includes('none');
-          const signedIn = offline || (await signInAgain(session, log));
-          if (!signedIn) for (const id of queued.ids) outbox.outbox.release(id);
-          if (isMounted()) setUploading(true);
-          const result = signedIn ? await sendQueuedPhotos(outbox.outbox, queued) : { total: queued.ids.length, sent: 0, kept: queued.ids.length, failed: queued.unreadable };
-          if (isMounted()) setUploading(false);
-          const message = photosOutcome(result, isMounted());
-          if (message) bar.show(message);
+        let service: OutboxService;
+        try {
+          // Pressed before the outbox has loaded, the upload waits for it: the outbox is the only road to Drive.
+          service = await outbox();
+        } catch (error) {
+          log(`Photo upload not started: ${String(error)}`);
+          bar.show({ text: notUploadedText(paths.length, paths.length), color: colors.messageError });
           return;
         }
-        if (!(await signInAgain(session, log))) return;
-        if (isMounted()) setUploading(true);
         const target = {
           address: store.getInput(variant.addressKey),
           userName: store.getInput(variant.userNameKey),
           projectName: store.getInput(KEY.projectName),
         };
-        const { failed, total } = await uploadPhotos(session, files, paths, target, log);
+        // Kept first: a sign-in that cannot reach its service must not lose the photos.
+        const queued = await queuePhotos(service.outbox, files, paths, target, clock.now().getTime());
+        // Offline, the account chooser could not reach its service: the photos are kept at once, and the
+        // outbox signs in once the connection is back.
+        const offline = (await connectivity.check().catch((): ConnectionKind[] => [])).includes('none');
+        const signedIn = offline || (await signInAgain(session, log));
+        if (!signedIn) for (const id of queued.ids) service.outbox.release(id);
+        if (isMounted()) setUploading(true);
+        const result = signedIn ? await sendQueuedPhotos(service.outbox, queued) : { total: queued.ids.length, sent: 0, kept: queued.ids.length, failed: queued.unreadable };
         if (isMounted()) setUploading(false);
-        if (failed === 0) {
-          if (isMounted()) bar.show({ text: UPLOADED });
-        } else {
-          // Shown even when the page was left: photos missing from Drive must not go unnoticed.
-          bar.show({ text: notUploadedText(failed, total), color: colors.messageError });
-        }
+        const message = photosOutcome(result, isMounted());
+        if (message) bar.show(message);
       },
     [session, files, clock, connectivity, bar, log, outbox],
   );

@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 describe('photos through the outbox', () => {
-  it('are kept while Drive is unreachable, and a later press sends each once, the local copies left in place', async () => {
+  it('are kept while Drive is unreachable, a later press sends each once, and a press after that sends them again as further files', async () => {
     const files = createMemoryDeviceFiles();
     for (const path of PATHS) await files.write(path, new TextEncoder().encode(path));
     const peer = await startScriptedServer(['drop']);
@@ -40,7 +40,7 @@ describe('photos through the outbox', () => {
       { total: 2, sent: 2, kept: 0, failed: 0 },
       { total: 2, sent: 2, kept: 0, failed: 0 },
     ]);
-    expect((await drive.files()).sort()).toEqual([`${IMAGES}/IMG_1.jpg`, `${IMAGES}/IMG_2.jpg`]);
+    expect((await drive.files()).sort()).toEqual([`${IMAGES}/IMG_1.jpg`, `${IMAGES}/IMG_1.jpg`, `${IMAGES}/IMG_2.jpg`, `${IMAGES}/IMG_2.jpg`]);
     expect(await files.exists(PATHS[0] ?? '')).toBe(true);
   });
 

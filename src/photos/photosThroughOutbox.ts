@@ -1,7 +1,13 @@
 import type { OutboxItem, PhotoItem } from '../device/outboxItem';
 import { baseName } from '../cloud/paths';
 import type { DeviceFiles } from '../platform/ports';
-import type { PhotoTarget } from './uploadPhotos';
+
+/** Where the photos go: project / user / "Submitted" / "Images" / address. */
+export interface PhotoTarget {
+  readonly address: string;
+  readonly userName: string;
+  readonly projectName: string;
+}
 
 /** What the photo upload needs of the outbox. */
 export interface PhotoOutbox {
@@ -19,40 +25,62 @@ export interface QueuedPhotos {
   readonly unreadable: number;
 }
 
-/**
- * One item per photo, named by its local copy and target, so a second press for the same photos finds
- * the items of the first (waiting, or sent within the day) instead of sending them twice.
- */
+/** What names every item of one photo (a local copy) for one building: the items' ids begin with it. */
 export function photoItemId(path: string, target: PhotoTarget): string {
   return `photo:${JSON.stringify([target.projectName, target.userName, target.address, path])}`;
 }
 
-/** Keeps each photo in the outbox, before anything is sent. */
+function isItemOf(id: string, key: string): boolean {
+  return id === key || id.startsWith(`${key}#`);
+}
+
+/** The latest item of one photo for one building, which its tile shows; undefined when it was never uploaded. */
+export function latestPhotoItem<T extends Pick<OutboxItem, 'id' | 'createdAt'>>(items: readonly T[], path: string, target: PhotoTarget): T | undefined {
+  const key = photoItemId(path, target);
+  let latest: T | undefined;
+  for (const item of items) {
+    if (isItemOf(item.id, key) && (latest === undefined || item.createdAt >= latest.createdAt)) latest = item;
+  }
+  return latest;
+}
+
+/**
+ * Keeps each listed photo in the outbox, before anything is sent: one item per tile, so a photo listed twice
+ * goes twice. A photo whose earlier item still waits (kept, or failed) is that item, sent again rather than
+ * doubled; one whose earlier items are all in Drive gets a new item, a further file.
+ */
 export async function queuePhotos(outbox: PhotoOutbox, files: DeviceFiles, paths: readonly string[], target: PhotoTarget, now: number): Promise<QueuedPhotos> {
-  const known = new Set((await outbox.items()).map((item) => item.id));
+  const known = await outbox.items();
+  const taken = new Set<string>();
   const ids: string[] = [];
   let unreadable = 0;
-  for (const path of paths) {
-    const id = photoItemId(path, target);
-    if (!known.has(id)) {
-      const bytes = await files.read(path);
-      if (!bytes) {
-        unreadable++;
-        continue;
-      }
-      await outbox.put({
-        kind: 'photo',
-        id,
-        createdAt: now,
-        name: baseName(path),
-        bytes,
-        project: target.projectName,
-        user: target.userName,
-        address: target.address,
-        localPath: path,
-        state: { kind: 'waiting' },
-      });
+  for (const [index, path] of paths.entries()) {
+    const key = photoItemId(path, target);
+    const waiting = known.find((item) => isItemOf(item.id, key) && item.state.kind !== 'sent' && !taken.has(item.id));
+    if (waiting) {
+      taken.add(waiting.id);
+      ids.push(waiting.id);
+      continue;
     }
+    const bytes = await files.read(path);
+    if (!bytes) {
+      unreadable++;
+      continue;
+    }
+    const id = known.some((item) => isItemOf(item.id, key)) || taken.has(key) ? `${key}#${now}.${index}` : key;
+    await outbox.put({
+      kind: 'photo',
+      id,
+      createdAt: now,
+      name: baseName(path),
+      bytes,
+      project: target.projectName,
+      user: target.userName,
+      address: target.address,
+      localPath: path,
+      state: { kind: 'waiting' },
+    });
+    taken.add(id);
     ids.push(id);
   }
   return { ids, unreadable };
@@ -63,7 +91,7 @@ export interface PhotosSent {
   readonly sent: number;
   /** Waiting for a connection or an account: sent later by the outbox. */
   readonly kept: number;
-  /** Refused by Drive (or unreadable here). */
+  /** Refused by Drive, the account just chosen included (or unreadable here). */
   readonly failed: number;
 }
 
@@ -76,7 +104,9 @@ export async function sendQueuedPhotos(outbox: Pick<PhotoOutbox, 'send'>, queued
     const after = await outbox.send(id);
     const state = after?.state.kind;
     if (state === 'sent') sent++;
-    else if (state === 'failed') failed++;
+    // The account was chosen for this very press: Drive refusing it is a failure, not a photo kept for later
+    // (the item stays, and its tile offers "Sign in to send").
+    else if (state === 'failed' || state === 'signIn') failed++;
     else kept++;
   }
   return { total: queued.ids.length + queued.unreadable, sent, kept, failed };

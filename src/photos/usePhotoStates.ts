@@ -3,7 +3,7 @@ import { useOutbox } from '../app/outbox/OutboxProvider';
 import { outboxLine } from '../device/outboxLabel';
 import type { FormData } from '../store/FormData';
 import { KEY } from '../store/reservedKeys';
-import { photoItemId } from './photosThroughOutbox';
+import { latestPhotoItem } from './photosThroughOutbox';
 import type { PhotoVariant } from './photoVariants';
 
 /** Other tabs send too: read again this often while the page is shown. */
@@ -29,11 +29,10 @@ export function usePhotoStates(variant: PhotoVariant, store: FormData, paths: re
     const target = { address: store.getInput(variant.addressKey), userName: store.getInput(variant.userNameKey), projectName: store.getInput(KEY.projectName) };
     const read = async (): Promise<void> => {
       const items = await service.outbox.items().catch(() => []);
-      const byId = new Map(items.map((item) => [item.id, item]));
       const sending = service.outbox.sendingIds();
       const next = new Map<string, PhotoState>();
       for (const path of key === '' ? [] : key.split('\n')) {
-        const item = byId.get(photoItemId(path, target));
+        const item = latestPhotoItem(items, path, target);
         if (!item) continue;
         const line = outboxLine(item, sending.has(item.id));
         next.set(path, { text: line.state, itemId: item.id, needsTap: line.needsTap });

@@ -9,7 +9,7 @@ import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
 import { getOrCreateFolder } from '../../cloud/folderTree';
 import { writeFormWorkbook } from '../workbook';
 import { REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
-import { _generateAndUploadExcel, MESSAGE_EARLIER_NOT_REMOVED, MESSAGE_KEPT } from './generateAndUploadExcel';
+import { exportForm, MESSAGE_EARLIER_NOT_REMOVED, MESSAGE_KEPT } from './exportForm';
 
 const AT = new Date(2024, 4, 2, 14, 30, 12);
 const PLACE = { Address: 'Main Street 5', Latitude: '35.1', Longitude: '24.0' };
@@ -40,7 +40,7 @@ function withOutbox(current: { client: () => Promise<DriveClient> }, offline?: (
 describe('an export through the outbox', () => {
   it('sent at once: says so as a direct export does, and the item shows "Sent"', async () => {
     const { deps, outbox } = withOutbox({ client: () => Promise.resolve(drive.client()) });
-    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
+    const outcome = await exportForm(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
 
     expect(outcome.kind).toBe('uploaded');
     expect(deps.notices).toEqual([{ text: 'File uploaded successfully!', kind: 'success' }]);
@@ -56,7 +56,7 @@ describe('an export through the outbox', () => {
     const { deps, outbox } = withOutbox(current);
     const page = fakePage();
 
-    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
+    const outcome = await exportForm(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
 
     expect(outcome).toMatchObject({ kind: 'kept', itemId: 'item-1', fileName: 'KAVRO_2024-05-02_14-30.xlsx' });
     expect(deps.notices).toEqual([{ text: MESSAGE_KEPT, kind: 'info' }]);
@@ -81,7 +81,7 @@ describe('an export through the outbox', () => {
       return Promise.resolve();
     };
 
-    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
+    const outcome = await exportForm(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
 
     expect(outcome.kind).toBe('kept');
     expect(deps.notices).toEqual([{ text: MESSAGE_KEPT, kind: 'info' }]);
@@ -101,7 +101,7 @@ describe('an export through the outbox', () => {
     const { deps, outbox } = withOutbox(current);
     deps.loginWithGoogle = () => Promise.reject(new NoConnectionError(new TypeError('Failed to fetch')));
 
-    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
+    const outcome = await exportForm(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
 
     expect(outcome.kind).toBe('kept');
     expect(deps.notices).toEqual([{ text: MESSAGE_KEPT, kind: 'info' }]);
@@ -115,7 +115,7 @@ describe('an export through the outbox', () => {
     closers.push(peer.close);
     const { deps, outbox } = withOutbox({ client: () => clientAt(drive, peer.url) });
 
-    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
+    const outcome = await exportForm(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
 
     expect(outcome.kind).toBe('failed');
     expect(deps.notices).toEqual([{ text: 'Export failed: the upload to Google Drive failed: The user does not have sufficient permissions for this file.', kind: 'error' }]);
@@ -136,7 +136,7 @@ describe('an export through the outbox', () => {
     const { deps, outbox } = withOutbox({ client: () => clientAt(drive, proxy.url) });
     const store = answeredStore('Kavro', 70, { ...PLACE, 'Form Status': 'Review', 'File name': 'KAVRO_old.xlsx', 'Clicked Form Status': 'In Progress' });
 
-    const outcome = await _generateAndUploadExcel(deps, 'Kavro', store, fakePage());
+    const outcome = await exportForm(deps, 'Kavro', store, fakePage());
 
     expect(outcome.kind).toBe('failed');
     expect(deps.notices).toEqual([{ text: `${MESSAGE_EARLIER_NOT_REMOVED}The user does not have sufficient permissions for this file.`, kind: 'error' }]);

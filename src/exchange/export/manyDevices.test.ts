@@ -9,7 +9,7 @@ import { deviceClient, seededRandom } from '../testing/devices';
 import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
 import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
 import { readRegisterWorkbook } from '../workbook';
-import { _generateAndUploadExcel, MESSAGE_UPLOADED, type ExportOutcome } from './generateAndUploadExcel';
+import { exportForm, MESSAGE_UPLOADED, type ExportOutcome } from './exportForm';
 
 let drive: LocalDrive;
 beforeEach(async () => {
@@ -55,10 +55,10 @@ async function runWave(wave: Wave): Promise<WaveResult> {
           await wait(random() * wave.windowMs);
           // Each export its own minute, so every form has a name of its own.
           const at = new Date(2024, 4, 2, d, e);
-          const deps = { ...exportDeps(drive, at), driveClient: () => Promise.resolve(client), later: (_ms: number, task: () => Promise<void>) => void later.push(task) };
+          const deps = { ...exportDeps(drive, at, () => Promise.resolve(client)), later: (_ms: number, task: () => Promise<void>) => void later.push(task) };
           const store = answeredStore('Kavro', 70, { Username: wave.user, Address: wave.address(d, e), Latitude: `${d + 1}.${e + 1}`, Longitude: `${e + 20}` });
           store.addInput('Username', wave.user);
-          outcomes.push(await _generateAndUploadExcel(deps, 'Kavro', store, fakePage()));
+          outcomes.push(await exportForm(deps, 'Kavro', store, fakePage()));
           notices.push(...deps.notices.map((notice) => notice.text));
           forms.push(`${wave.address(d, e)}/KAVRO_2024-05-02_${String(d).padStart(2, '0')}-${String(e).padStart(2, '0')}.xlsx`);
         }),

@@ -1,4 +1,7 @@
-import type { ExportDeps, ExportPage } from '../export/generateAndUploadExcel';
+import type { DriveClient } from '../../cloud/driveClient';
+import { tabOutbox } from '../../device/testing/outboxHarness';
+import type { OutboxItem } from '../../device/outboxItem';
+import type { ExportDeps, ExportPage } from '../export/exportForm';
 import type { Notice } from '../notice';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
@@ -29,16 +32,31 @@ export function fakePage(): ExportPage & { events: string[]; mounted: boolean } 
   return page;
 }
 
-/** Export dependencies over the local Drive service, with device files in memory and a fixed clock. */
-export function exportDeps(drive: LocalDrive, at: Date): ExportDeps & { notices: Notice[]; files: ReturnType<typeof createMemoryDeviceFiles> } {
+export type TestExportDeps = ExportDeps & {
+  notices: Notice[];
+  files: ReturnType<typeof createMemoryDeviceFiles>;
+  /** The outbox's items as the exports left them. */
+  outboxItems(): Promise<OutboxItem[]>;
+};
+
+/**
+ * Export dependencies over the local Drive service, with device files in memory and a fixed clock; the
+ * export goes through a tab's outbox, as in the app, sending with `client` (a fresh client of the service's
+ * inspector unless given).
+ */
+export function exportDeps(drive: LocalDrive, at: Date, client: () => Promise<DriveClient> = () => Promise.resolve(drive.client())): TestExportDeps {
   const notices: Notice[] = [];
+  const outbox = tabOutbox(client, undefined, () => at.getTime());
+  let next = 0;
   return {
     loginWithGoogle: () => Promise.resolve(),
-    driveClient: () => Promise.resolve(drive.client()),
+    driveClient: client,
     files: createMemoryDeviceFiles(),
     now: () => at,
     notify: (notice) => notices.push(notice),
     log: (line) => drive.log.push(line),
+    outbox: { newId: () => `item-${(next += 1)}`, put: (item) => outbox.put(item), send: (id) => outbox.send(id) },
+    outboxItems: () => outbox.items(),
     notices,
   };
 }

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../../app/useMounted';
 import { EXPORT_VARIANTS } from '../../exchange/export/exportVariants';
-import { MESSAGE_ADDRESS_MISSING } from '../../exchange/export/generateAndUploadExcel';
+import { MESSAGE_ADDRESS_MISSING } from '../../exchange/export/exportForm';
 import { FAMILY_DEFINITIONS } from '../familyDefinitions';
 import { ClosingBlock } from './ClosingBlock';
 import { ExportContext, type ExportFamily } from './exportHook';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startForm } from '../../app/MenuPage';
 import { getIncompleteFields } from '../../exchange/export/getIncompleteFields';
-import { MESSAGE_ADDRESS_MISSING } from '../../exchange/export/generateAndUploadExcel';
+import { MESSAGE_ADDRESS_MISSING } from '../../exchange/export/exportForm';
 import { FormData } from '../../store/FormData';
 import type { FormPageId } from '../pageIds';
 import { preloadRoutes, routeTable } from '../../app/routes/routeTable';

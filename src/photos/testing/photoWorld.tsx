@@ -5,6 +5,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { driveCalls } from '../../../server/drive/testing';
 import { MessageBarProvider } from '../../app/MessageBar';
 import { Navigator, useNavigator } from '../../app/navigation/Navigator';
+import { OutboxProvider } from '../../app/outbox/OutboxProvider';
+import type { OutboxSession } from '../../app/outbox/outboxService';
 import { routeTable } from '../../app/routes/routeTable';
 import { RouteTableContext } from '../../app/routes/useRoutes';
 import { theme } from '../../app/theme';
@@ -13,7 +15,7 @@ import { PlatformProvider } from '../../platform/Platform';
 import { FakeImagePicker } from '../../platform/testing/fakeImagePicker';
 import { FormData } from '../../store/FormData';
 import { PhotoUploadProvider } from '../PhotoUploadProvider';
-import type { PhotoSession } from '../uploadPhotos';
+import type { PhotoSession } from '../signInAgain';
 
 /** A store of a building in the demo project, with `entries` on top. */
 export function buildingStore(entries: Record<string, string> = {}): FormData {
@@ -23,18 +25,29 @@ export function buildingStore(entries: Record<string, string> = {}): FormData {
   return store;
 }
 
+/** What the photo page's services need of a session: the photo upload's sign-in and the outbox's sending. */
+export type PhotoWorldSession = PhotoSession & OutboxSession;
+
 /** The run's session, whose Drive client waits until `release` is called: an upload held in flight. */
-export function heldSession(run: BrowseRun): { session: PhotoSession; release: () => void } {
+export function heldSession(run: BrowseRun): { session: PhotoWorldSession; release: () => void } {
   let release = (): void => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
+  const session = run.session;
   return {
     release,
     session: {
-      logoutFromGoogle: () => run.session.logoutFromGoogle(),
-      loginWithGoogle: () => run.session.loginWithGoogle(),
+      get currentAccount() {
+        return session.currentAccount;
+      },
+      afterGoogleLogin: (...args) => session.afterGoogleLogin(...args),
+      needsInteractiveSignIn: () => session.needsInteractiveSignIn(),
+      ensureFreshToken: () => session.ensureFreshToken(),
+      rememberedAccount: () => session.rememberedAccount(),
+      logoutFromGoogle: (...args) => session.logoutFromGoogle(...args),
+      loginWithGoogle: () => session.loginWithGoogle(),
       driveClient: async () => {
         await gate;
-        return run.session.driveClient();
+        return session.driveClient();
       },
     },
   };
@@ -45,17 +58,19 @@ function Launcher({ page }: { page: ReactElement }): ReactNode {
   return <button onClick={() => navigator.push('PhotoPage', page)}>Open photos</button>;
 }
 
-/** Opens `page` on top of a start page, with the run's platform (and `picker`) and the photo upload wired to `session`. */
-export function openPhotoPage(run: BrowseRun, picker: FakeImagePicker, page: ReactElement, session: PhotoSession = run.session): RenderResult {
+/** Opens `page` on top of a start page, with the run's platform (and `picker`), and the outbox and the photo upload wired to `session`. */
+export function openPhotoPage(run: BrowseRun, picker: FakeImagePicker, page: ReactElement, session: PhotoWorldSession = run.session): RenderResult {
   const result = render(
     <ThemeProvider theme={theme}>
       <PlatformProvider platform={{ ...run.platform, imagePicker: picker }}>
         <MessageBarProvider>
-          <PhotoUploadProvider session={session} log={() => undefined}>
-            <RouteTableContext.Provider value={routeTable}>
-              <Navigator name="Start" first={<Launcher page={page} />} />
-            </RouteTableContext.Provider>
-          </PhotoUploadProvider>
+          <OutboxProvider session={session}>
+            <PhotoUploadProvider session={session} log={() => undefined}>
+              <RouteTableContext.Provider value={routeTable}>
+                <Navigator name="Start" first={<Launcher page={page} />} />
+              </RouteTableContext.Provider>
+            </PhotoUploadProvider>
+          </OutboxProvider>
         </MessageBarProvider>
       </PlatformProvider>
     </ThemeProvider>,

@@ -1,11 +1,7 @@
 import { isConnectionFailure } from '../../cloud/connectionFailure';
 import { describeError } from '../../cloud/describeError';
 import type { DriveClient } from '../../cloud/driveClient';
-import { generateExportIds, type ExportIds } from '../../cloud/exportIds';
-import { lookAheadOfExport, type ExportLookAhead } from '../../cloud/exportLookAhead';
-import { checkAndDeleteFileIfExists, uploadFileToGoogleDrive_without_FilePicker } from '../../cloud/fileOps';
-import { removeIfEmpty } from '../../cloud/folderTree';
-import { checkRegister, saveAddressAndCoordinates, type RegisterIds } from '../../cloud/register/saveAddressAndCoordinates';
+import { checkRegister, type RegisterIds } from '../../cloud/register/saveAddressAndCoordinates';
 import type { RegisterFamily } from '../../cloud/register/registerRows';
 import type { ExportItem, OutboxItem } from '../../device/outboxItem';
 import type { Entry } from '../../device/draftRecord';
@@ -47,11 +43,8 @@ export interface ExportDeps {
    * may have come after this one. Without it there is no second look.
    */
   readonly later?: (ms: number, task: () => Promise<void>) => void;
-  /**
-   * The device's outbox: the export is kept there before it is sent, and sent from there. Without it the
-   * export is sent once, directly, and a failure leaves only the local copy.
-   */
-  readonly outbox?: ExportOutbox;
+  /** The device's outbox: the export is kept there before it is sent, and sent from there (the only road to Drive). */
+  readonly outbox: ExportOutbox;
   /**
    * Whether the device knows it has no connection: the export then goes straight to the outbox, without a
    * sign-in that cannot reach its service. Absent: taken as connected.
@@ -105,11 +98,12 @@ async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
 
 /**
  * "Finish & Export" of a closing page: completeness check, sign-in, workbook of the whole store,
- * local copy, upload into project / user / "Submitted" / status / address, removal of the earlier
- * Drive copy of a loaded form, register update, report. Page state changes only while the page is
+ * local copy, then an outbox item that the outbox sends (upload into project / user / "Submitted" /
+ * status / address, removal of the earlier Drive copy of a loaded form, register update), and the
+ * report of how the item's try ended. Page state changes only while the page is
  * mounted; the remaining steps still run after it has been left.
  */
-export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFamily, store: FormData, page: ExportPage): Promise<ExportOutcome> {
+export async function exportForm(deps: ExportDeps, family: FormFamily, store: FormData, page: ExportPage): Promise<ExportOutcome> {
   const variant = EXPORT_VARIANTS[family];
   const log = deps.log ?? ((line: string) => console.log(line));
   const onPage = (change: () => void): void => {
@@ -118,14 +112,18 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
 
   const incomplete = getIncompleteFields(store);
   // Offline, the outbox keeps the form at once; its sending signs in once the connection is back.
-  const straightToOutbox = deps.outbox !== undefined && ((await deps.offline?.().catch(() => false)) ?? false);
+  const straightToOutbox = (await deps.offline?.().catch(() => false)) ?? false;
+  let signedIn = false;
   try {
-    if (!straightToOutbox) await deps.loginWithGoogle();
+    if (!straightToOutbox) {
+      await deps.loginWithGoogle();
+      signedIn = true;
+    }
   } catch (error) {
     log(`Sign-in failed: ${describeError(error)}`);
     // A failed or cancelled sign-in ends the export before anything is written or shown; one that could not
     // reach its service is no refusal, and the outbox keeps the form as when offline.
-    if (deps.outbox === undefined || !isConnectionFailure(error)) return { kind: 'signInFailed' };
+    if (!isConnectionFailure(error)) return { kind: 'signInFailed' };
   }
   if (variant.uploadingFromSignIn) onPage(() => page.setUploading(true));
 
@@ -154,60 +152,12 @@ export async function _generateAndUploadExcel(deps: ExportDeps, family: FormFami
     localPath = path;
     const projectName = store.getInput(KEY.projectName);
     const status = variant.statusFromPage ? chosenStatus(store) : DEFAULT_STATUS;
-    const outbox = deps.outbox;
-    if (outbox) {
-      const item = exportItemOf(outbox, store, family, { bytes, fileName, address, userName, projectName, status }, deps.now().getTime(), variant.replacesEarlierCopy);
-      await step('the form could not be kept on this device', () => outbox.put(item));
-      // The outbox sends it from here: the form has gone out again.
-      forgetRejection(store);
-      const after = await outbox.send(item.id);
-      return reportSent(deps, page, onPage, log, after, { localPath: path, fileName, itemId: item.id });
-    }
-    const drive = await step('not signed in to Google', () => deps.driveClient());
-    const target = { fileName, address, userName, projectName, status };
-
-    // The new copy's id, once named: never taken for the earlier copy.
-    const named: { ids?: ExportIds } = {};
-    const replaced = variant.replacesEarlierCopy ? earlierCopyToRemove(store, target) : undefined;
-    // What the later steps look up is read now, beside the ids and the upload.
-    const ahead = lookAheadOfExport(drive, {
-      target: { address, user: userName, project: projectName, status },
-      upload: true,
-      earlier: replaced && { ...replaced, excluded: () => [named.ids?.upload.file] },
-      register: true,
-    });
-    // Named before anything is made: a create sent again after a lost answer then finds its file instead of doubling it.
-    const ids = await step('the upload to Google Drive failed', () => generateExportIds(drive));
-    named.ids = ids;
-    const upload = ids.upload;
-    // Checks and tidying that no later step waits for; all done before the outcome is given.
-    const tidying: Promise<unknown>[] = [];
-    await step('the upload to Google Drive failed', () =>
-      uploadFileToGoogleDrive_without_FilePicker(drive, deps.files, path, address, userName, projectName, status, upload, { known: ahead.levels, settling: tidying }),
-    );
+    const item = exportItemOf(deps.outbox, store, family, { bytes, fileName, address, userName, projectName, status }, deps.now().getTime(), variant.replacesEarlierCopy);
+    await step('the form could not be kept on this device', () => deps.outbox.put(item));
+    // The outbox sends it from here: the form has gone out again.
     forgetRejection(store);
-    // Both follow the upload and neither needs the other: the earlier copy goes while the register is updated, and
-    // both are done before the outcome is given.
-    const removing = variant.replacesEarlierCopy ? removeEarlierCopy(drive, store, target, replaced, ahead.earlier) : Promise.resolve(undefined);
-    removing.catch(() => undefined);
-    const recorded = await saveAddressAndCoordinates({ drive, files: deps.files, exportedAt: deps.now().getTime() }, store, family, ids.register, ahead.register);
-    const removal = await removing;
-    if (removal?.tidying) tidying.push(removal.tidying);
-    await Promise.all(tidying);
-    deps.later?.(REGISTER_RECHECK_MS, () => recheckRegister(deps, ids.register, log, { store, family }));
-
-    onPage(() => {
-      page.setUploading(false);
-      page.setMessage('');
-    });
-    if (!recorded.ok) {
-      log(`Register not updated: ${recorded.reason}`);
-      // Shown even when the page was left: success must not be claimed over a register that lacks the building.
-      deps.notify({ text: `${MESSAGE_REGISTER_FAILED}${recorded.reason}`, kind: 'error' });
-      return { kind: 'registerFailed', localPath: path, fileName, reason: recorded.reason };
-    }
-    if (page.isMounted()) deps.notify({ text: MESSAGE_UPLOADED, kind: 'success' });
-    return { kind: 'uploaded', localPath: path, fileName };
+    const after = await deps.outbox.send(item.id);
+    return reportSent(deps, page, onPage, log, after, { localPath: path, fileName, itemId: item.id }, signedIn);
   } catch (error) {
     const stepName = error instanceof StepError ? error.step : 'unexpected error';
     log(`Export failed: ${describeError(error)}`);
@@ -230,7 +180,7 @@ function exportItemOf(
   const loadedName = store.inputs.get(KEY.fileName);
   const loadedFrom = store.inputs.get(KEY.clickedFormStatus);
   if (replacesEarlierCopy) {
-    // The item remembers the copy to replace; the form no longer names it, as in a direct export.
+    // The item remembers the copy to replace; the form no longer names it, so a second export does not replace it again.
     store.deleteField(KEY.fileName);
     store.deleteField(KEY.clickedFormStatus);
   }
@@ -267,6 +217,7 @@ function reportSent(
   log: (line: string) => void,
   after: OutboxItem | undefined,
   kept: { localPath: string; fileName: string; itemId: string },
+  signedIn: boolean,
 ): ExportOutcome {
   onPage(() => {
     page.setUploading(false);
@@ -298,6 +249,14 @@ function reportSent(
     deps.notify({ text: `Export failed: the upload to Google Drive failed: ${state.reason}`, kind: 'error' });
     return { kind: 'failed', step: 'the upload to Google Drive failed', localPath: kept.localPath };
   }
+  if (state?.kind === 'signIn' && signedIn && after?.uploaded === undefined) {
+    // The account was chosen for this very export and Drive will not take it: no connection is missing, the
+    // account is. The item stays, and the outbox offers "Sign in to send".
+    const reason = state.reason === undefined ? '' : `: ${state.reason}`;
+    log(`Export failed: not signed in to Google${reason}`);
+    deps.notify({ text: `Export failed: not signed in to Google${reason}`, kind: 'error' });
+    return { kind: 'failed', step: 'not signed in to Google', localPath: kept.localPath };
+  }
   if (after?.uploaded !== undefined && state?.kind === 'waiting' && state.reason !== undefined) {
     // The workbook is in Drive; the register's update is what waits.
     log(`Register not updated: ${state.reason}`);
@@ -328,48 +287,4 @@ async function recheckRegister(deps: ExportDeps, ids: RegisterIds, log: (line: s
 function chosenStatus(store: FormData): string {
   const chosen = store.getInput(KEY.formStatus);
   return (CLOSING_STATUSES as readonly string[]).includes(chosen) ? chosen : DEFAULT_STATUS;
-}
-
-/**
- * The earlier Drive copy a loaded form replaces, if any: none when the form was not loaded, or when the
- * earlier copy has the new copy's name in the same folder, where a removal by name could take the new copy.
- */
-function earlierCopyToRemove(store: FormData, target: { fileName: string; status: string }): { fileName: string; status: string } | undefined {
-  const loadedName = store.inputs.get(KEY.fileName);
-  const loadedFrom = store.inputs.get(KEY.clickedFormStatus);
-  if (loadedName === undefined || loadedFrom === undefined) return undefined;
-  if (loadedFrom === target.status && loadedName === target.fileName) return undefined;
-  return { fileName: loadedName, status: loadedFrom };
-}
-
-/**
- * Removes the earlier Drive copy of a loaded form, then forgets where it came from. Done after the
- * new copy is uploaded, so a failed upload never leaves the form without any copy in Drive. A copy
- * the look-ahead found goes by its id; otherwise the removal looks for it by name itself.
- */
-async function removeEarlierCopy(
-  drive: DriveClient,
-  store: FormData,
-  target: { fileName: string; address: string; userName: string; projectName: string; status: string },
-  replaced: { fileName: string; status: string } | undefined,
-  ahead: ExportLookAhead['earlier'],
-): Promise<{ tidying?: Promise<unknown> }> {
-  let tidying: Promise<unknown> | undefined;
-  if (replaced !== undefined) {
-    const found = (await ahead)?.found;
-    if (found !== undefined) {
-      try {
-        await drive.delete(found.fileId);
-        // The emptied address folder goes while the register is updated; it never fails.
-        tidying = removeIfEmpty(drive, found.folderId);
-      } catch (error) {
-        drive.log(`Error during file deletion: ${describeError(error)}`);
-      }
-    } else {
-      await checkAndDeleteFileIfExists(drive, replaced.fileName, target.address, target.userName, target.projectName, replaced.status);
-    }
-  }
-  store.deleteField(KEY.fileName);
-  store.deleteField(KEY.clickedFormStatus);
-  return tidying ? { tidying } : {};
 }

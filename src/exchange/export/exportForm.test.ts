@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DriveError } from '../../cloud/driveClient';
+import { DriveClient } from '../../cloud/driveClient';
+import { GoogleHttpClient } from '../../cloud/GoogleHttpClient';
+import { NoAccountError } from '../../cloud/GoogleSession';
+import { fakeAccount } from '../../platform/testing/FakeSignIn';
 import { findTopFolders, getOrCreateFolder } from '../../cloud/folderTree';
 import { ENTRIES_FOLDER } from '../../cloud/register/registerEntries';
 import { findRegisterFiles, REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
@@ -7,7 +10,7 @@ import { loadFileIntoFormData } from '../load/loadFileIntoFormData';
 import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
 import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
 import { readFormWorkbook, readRegisterWorkbook, writeFormWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../workbook';
-import { _generateAndUploadExcel } from './generateAndUploadExcel';
+import { exportForm } from './exportForm';
 
 const AT = new Date(2024, 4, 2, 14, 30, 12);
 const USER = 'Inspected Buildings/Demo Project/inspector';
@@ -46,7 +49,7 @@ describe('exporting a Kavro form', () => {
     const store = answeredStore('Kavro', 70, { ...PLACE, 'Form Status': 'Review' });
     const entries = [...store.inputs];
 
-    const outcome = await _generateAndUploadExcel(deps, 'Kavro', store, page);
+    const outcome = await exportForm(deps, 'Kavro', store, page);
 
     expect(outcome).toEqual({
       kind: 'uploaded',
@@ -70,7 +73,7 @@ describe('exporting a Kavro form', () => {
   ])('shows the incomplete-form warning only while the upload runs: $name', async ({ store, warning }) => {
     const deps = exportDeps(drive, AT);
     const page = fakePage();
-    await _generateAndUploadExcel(deps, 'Kavro', store(), page);
+    await exportForm(deps, 'Kavro', store(), page);
     expect(page.events).toEqual(['uploading on', `message "${warning}"`, 'uploading off', 'message ""']);
     expect(deps.notices).toEqual([UPLOADED]);
     expect(await formFiles()).toEqual(['Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx']);
@@ -84,7 +87,7 @@ describe('exporting a Kavro form', () => {
   ])('$family with an empty address only asks for one: nothing is written or uploaded', async ({ family, fields }) => {
     const deps = exportDeps(drive, AT);
     const page = fakePage();
-    expect(await _generateAndUploadExcel(deps, family, answeredStore(family, 80, fields), page)).toEqual({ kind: 'addressMissing' });
+    expect(await exportForm(deps, family, answeredStore(family, 80, fields), page)).toEqual({ kind: 'addressMissing' });
     expect(page.events).toEqual(['message "Enter an address before upload!"']);
     expect(deps.files.paths()).toEqual([]);
     expect(await drive.files()).toEqual([]);
@@ -94,9 +97,9 @@ describe('exporting a Kavro form', () => {
   it('twice within one minute: one local file, overwritten, and two Drive files of that name', async () => {
     const deps = exportDeps(drive, AT);
     const store = answeredStore('Kavro', 70, PLACE);
-    await _generateAndUploadExcel(deps, 'Kavro', store, fakePage());
+    await exportForm(deps, 'Kavro', store, fakePage());
     store.addInput('Question 1', 'changed');
-    await _generateAndUploadExcel(deps, 'Kavro', store, fakePage());
+    await exportForm(deps, 'Kavro', store, fakePage());
     expect(deps.files.paths().filter((path) => path.includes('Calderwyn'))).toHaveLength(1);
     expect(await formFiles()).toEqual([
       'Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx',
@@ -106,7 +109,7 @@ describe('exporting a Kavro form', () => {
 
   it('keeps an address with "/" as one local directory and as the Drive folder name as typed', async () => {
     const deps = exportDeps(drive, AT);
-    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, { ...PLACE, Address: '../Main St/5' }), fakePage());
+    const outcome = await exportForm(deps, 'Kavro', answeredStore('Kavro', 70, { ...PLACE, Address: '../Main St/5' }), fakePage());
     expect(outcome.kind === 'uploaded' && outcome.localPath).toBe('/storage/emulated/0/Download/Calderwyn/..Main St5/KAVRO_2024-05-02_14-30.xlsx');
     const folders = await drive.folders();
     expect(folders).toContain(`${USER}/Submitted/In Progress/../Main St/5`);
@@ -146,11 +149,11 @@ describe('exporting a form loaded from Drive', () => {
       goneFolder: 'Submitted/In Progress/Main Street 5',
     },
     {
-      name: 'from "In Progress", exported there again within the minute it was made: the new copy of that name is not taken for the old one',
+      name: 'from "In Progress", exported there again within the minute it was made: the old copy goes, never the new one of that name',
       from: ['In Progress', ['Submitted', 'In Progress']] as const,
       storedAs: 'KAVRO_2024-05-02_14-30.xlsx',
       exportAs: 'In Progress',
-      files: ['Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx', 'Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx'],
+      files: ['Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx'],
     },
     {
       name: 'from "Delete": the old copy stays',
@@ -165,9 +168,10 @@ describe('exporting a form loaded from Drive', () => {
     expect(await loadFileIntoFormData({ drive: drive.client(), files: deps.files, notify: deps.notify }, stored, store)).toBe('Kavro');
     store.addInput('Form Status', exportAs);
 
-    await _generateAndUploadExcel(deps, 'Kavro', store, fakePage());
+    await exportForm(deps, 'Kavro', store, fakePage());
 
     expect((await formFiles()).sort()).toEqual(files);
+    if (status !== 'Delete') expect((await drive.entries()).map((entry) => entry.id)).not.toContain(stored.fileId);
     if (goneFolder !== undefined) expect(await drive.folders()).not.toContain(`${USER}/${goneFolder}`);
     expect([store.inputs.has('File name'), store.inputs.has('Clicked Form Status')]).toEqual([false, false]);
   });
@@ -182,7 +186,7 @@ describe('exporting a form loaded from Drive', () => {
     store.addInput('Form Status', 'Review');
     const columns = [...store.inputs].filter(([key]) => key !== 'Rejection');
 
-    await _generateAndUploadExcel(deps, 'Kavro', store, fakePage());
+    await exportForm(deps, 'Kavro', store, fakePage());
 
     expect(await workbookInDrive()).toEqual(columns);
     expect(store.inputs.has('Rejection')).toBe(false);
@@ -194,7 +198,7 @@ describe('the ETEK and AeDES variants', () => {
     const deps = exportDeps(drive, AT);
     const page = fakePage();
     const store = answeredStore('Etek', 80, { ΔΙΕΥΘΥΝΣΗ: 'Οδός Αθηνάς 5', 'ΣΤΟΙΧΕΙΑ ΕΛΕΓΚΤΩΝ ΠΟΛΙΤΙΚΩΝ ΜΗΧΑΝΙΚΩΝ': '', 'Form Status': 'Delete' });
-    await _generateAndUploadExcel(deps, 'Etek', store, page);
+    await exportForm(deps, 'Etek', store, page);
     expect(page.events[1]).toBe('message "Warning:The form is incomplete!"');
     expect(await formFiles()).toEqual(['Submitted/Delete/Οδός Αθηνάς 5/ETEK_2024-05-02_14_30.xlsx']);
   });
@@ -203,7 +207,7 @@ describe('the ETEK and AeDES variants', () => {
     const deps = exportDeps(drive, AT);
     const page = fakePage();
     const store = answeredStore('Aedes', 100, { Address: '', 'Form Status': 'Review', 'File name': 'old.xlsx', 'Clicked Form Status': 'In Progress' });
-    const outcome = await _generateAndUploadExcel(deps, 'Aedes', store, page);
+    const outcome = await exportForm(deps, 'Aedes', store, page);
     expect(outcome.kind === 'uploaded' && outcome.localPath).toBe('/storage/emulated/0/Download/Calderwyn/AEDES_2024-05-02_14_30.xlsx');
     // The empty address is itself a blank answer.
     expect(page.events).toEqual(['uploading on', 'message "Warning:The form is incomplete!"', 'uploading off', 'message ""']);
@@ -217,45 +221,60 @@ describe('when the export cannot complete', () => {
   it('a failed sign-in ends it before anything is written or shown', async () => {
     const deps = { ...exportDeps(drive, AT), loginWithGoogle: () => Promise.reject(new Error('cancelled')) };
     const page = fakePage();
-    expect(await _generateAndUploadExcel(deps, 'Aedes', answeredStore('Aedes', 100, PLACE), page)).toEqual({ kind: 'signInFailed' });
+    expect(await exportForm(deps, 'Aedes', answeredStore('Aedes', 100, PLACE), page)).toEqual({ kind: 'signInFailed' });
     expect([page.events, deps.files.paths(), deps.notices]).toEqual([[], [], []]);
   });
 
   it.each([
-    { name: 'no current account', driveClient: () => Promise.reject(new Error('No Google account is signed in')), says: 'not signed in to Google' },
+    { name: 'no current account', driveClient: () => Promise.reject(new NoAccountError()), says: 'not signed in to Google' },
     {
       name: 'a Drive that refuses every request',
       driveClient: () => Promise.resolve(drive.client('a token the service never issued')),
-      says: 'the upload to Google Drive failed: Request had invalid authentication credentials.',
+      says: 'not signed in to Google: Request had invalid authentication credentials.',
     },
-  ])('$name: leaves the uploading state, names the failure, keeps the local copy and the provenance', async ({ driveClient, says }) => {
-    const deps = { ...exportDeps(drive, AT), driveClient };
+  ])('$name: leaves the uploading state, names the failure, keeps the local copy and the form with its provenance', async ({ driveClient, says }) => {
+    const deps = exportDeps(drive, AT, driveClient);
     const page = fakePage();
     const store = answeredStore('Kavro', 70, { ...PLACE, 'File name': 'KAVRO_old.xlsx', 'Clicked Form Status': 'In Progress' });
-    expect((await _generateAndUploadExcel(deps, 'Kavro', store, page)).kind).toBe('failed');
-    expect(page.events).toEqual(['uploading on', 'message ""', 'uploading off']);
+    expect((await exportForm(deps, 'Kavro', store, page)).kind).toBe('failed');
+    expect(page.events).toEqual(['uploading on', 'message ""', 'uploading off', 'message ""']);
     expect(deps.notices).toEqual([{ kind: 'error', text: expect.stringContaining(`Export failed: ${says}`) as unknown }]);
     expect(deps.files.paths()).toContain('/storage/emulated/0/Download/Calderwyn/Main Street 5/KAVRO_2024-05-02_14-30.xlsx');
-    // A later export still knows which earlier copy to replace.
-    expect(store.getInput('Clicked Form Status')).toBe('In Progress');
+    // The form is kept on the device, and still knows which earlier copy it replaces once it is sent.
+    const [kept] = await deps.outboxItems();
+    expect(kept?.kind === 'export' && kept.earlier).toEqual({ fileName: 'KAVRO_old.xlsx', status: 'In Progress' });
   });
 
   it('a page left during the export gets no updates and no success message, but the upload still happens', async () => {
     const page = fakePage();
-    const deps = {
-      ...exportDeps(drive, AT),
-      // The inspector leaves the closing page while the upload starts.
-      driveClient: () => {
-        page.mounted = false;
-        return Promise.resolve(drive.client());
-      },
-    };
-    await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
+    // The inspector leaves the closing page while the upload starts.
+    const deps = exportDeps(drive, AT, () => {
+      page.mounted = false;
+      return Promise.resolve(drive.client());
+    });
+    await exportForm(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
     expect(page.events).toEqual(['uploading on', 'message ""']);
     expect(deps.notices).toEqual([]);
     expect(await formFiles()).toEqual(['Submitted/In Progress/Main Street 5/KAVRO_2024-05-02_14-30.xlsx']);
   });
 });
+
+/** A client of the service's inspector whose renames Drive refuses, as for an account that may not change the file. */
+async function refusingRenames(): Promise<DriveClient> {
+  const http = new GoogleHttpClient(fakeAccount('inspector@strumvik.local', await drive.service.token()), globalThis.fetch);
+  const refused = JSON.stringify({ error: { code: 403, message: 'The user does not have sufficient permissions for this file.', errors: [{ reason: 'insufficientFilePermissions' }] } });
+  return new DriveClient({
+    http: {
+      send: (url, init) =>
+        init?.method === 'PATCH' && typeof init.body === 'string' && init.body.includes('"name"')
+          ? Promise.resolve(new Response(refused, { status: 403, headers: { 'Content-Type': 'application/json' } }))
+          : http.send(url, init),
+    },
+    apiRoot: drive.service.url,
+    sleep: () => Promise.resolve(),
+    log: (line) => drive.log.push(line),
+  });
+}
 
 describe('the register step of the export', () => {
   async function registerRows(): Promise<string[][]> {
@@ -269,12 +288,11 @@ describe('the register step of the export', () => {
     const top = (await findTopFolders(client))[0]?.id;
     await client.upload({ name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [top ?? 'root'] }, new TextEncoder().encode('not a workbook'), XLSX_MIME_TYPE);
     // Unreadable, and this account may not set it aside.
-    const refusing = drive.client();
-    refusing.rename = () => Promise.reject(new DriveError(403, 'insufficientFilePermissions', 'The user does not have sufficient permissions for this file.'));
-    const deps = { ...exportDeps(drive, AT), driveClient: () => Promise.resolve(refusing) };
+    const refusing = await refusingRenames();
+    const deps = exportDeps(drive, AT, () => Promise.resolve(refusing));
     const page = fakePage();
 
-    const outcome = await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
+    const outcome = await exportForm(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), page);
 
     expect(outcome.kind).toBe('registerFailed');
     expect(deps.notices).toEqual([
@@ -287,7 +305,7 @@ describe('the register step of the export', () => {
   it('looks at the register again later and puts back the building another device\'s write took out', async () => {
     const tasks: { ms: number; task: () => Promise<void> }[] = [];
     const deps = { ...exportDeps(drive, AT), later: (ms: number, task: () => Promise<void>) => void tasks.push({ ms, task }) };
-    await _generateAndUploadExcel(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
+    await exportForm(deps, 'Kavro', answeredStore('Kavro', 70, PLACE), fakePage());
     expect(tasks.map((t) => t.ms)).toEqual([30_000]);
 
     // Another device, having read the register before this export, writes it back without the new row.
