@@ -1,14 +1,14 @@
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startTestDrive, type TestDrive } from '../server/drive/testing';
-import { startForm } from '../src/app/MenuPage';
+import { startForm } from '../src/forms/startForm';
 import { DriveClient } from '../src/cloud/driveClient';
 import { downloadFile, findEarlierCopy, uploadBytesIntoStatusFolder } from '../src/cloud/fileOps';
-import { _getOrCreateNestedFolders, findFolderByName, findFolderByNameInParentFolderForUser, removeIfEmpty, TOP_FOLDER } from '../src/cloud/folderTree';
+import { getOrCreateAddressFolder, findFolderByName, findFolderByNameInParentFolderForUser, removeIfEmpty, TOP_FOLDER } from '../src/cloud/folderTree';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient';
-import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from '../src/cloud/projects';
+import { fetchAddressFolders, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from '../src/cloud/projects';
 import { exportForm, type ExportDeps } from '../src/exchange/export/exportForm';
-import { writeFormWorkbook } from '../src/exchange/workbook';
+import { writeFormWorkbook } from '../src/workbook/workbook';
 import { fakeAccount } from '../src/platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
 import { FormData } from '../src/store/FormData';
@@ -136,13 +136,13 @@ async function benchOperations(): Promise<Row[]> {
     rows.push(await measure(rig, 'getUserProjects, 1 project', () => getUserProjects(timed, USER), (p) => p.join() === PROJECT));
     // On the demo tree "Submitted" and below are missing: once a lookup misses, the levels below need no lookup.
     rows.push(
-      await measure(rig, '_getOrCreateNestedFolders, fresh below user', () => _getOrCreateNestedFolders(timed, 'Main Street 1', USER, PROJECT, 'In Progress'), (id) => id !== undefined),
+      await measure(rig, 'getOrCreateAddressFolder, fresh below user', () => getOrCreateAddressFolder(timed, 'Main Street 1', USER, PROJECT, 'In Progress'), (id) => id !== undefined),
     );
     rows.push(
-      await measure(rig, '_getOrCreateNestedFolders, existing tree', () => _getOrCreateNestedFolders(timed, 'Main Street 1', USER, PROJECT, 'In Progress'), (id) => id !== undefined),
+      await measure(rig, 'getOrCreateAddressFolder, existing tree', () => getOrCreateAddressFolder(timed, 'Main Street 1', USER, PROJECT, 'In Progress'), (id) => id !== undefined),
     );
     rows.push(
-      await measure(rig, '_getOrCreateNestedFolders, new project', () => _getOrCreateNestedFolders(timed, 'Harbour Road 9', USER, 'Harbour Project', 'In Progress'), (id) => id !== undefined),
+      await measure(rig, 'getOrCreateAddressFolder, new project', () => getOrCreateAddressFolder(timed, 'Harbour Road 9', USER, 'Harbour Project', 'In Progress'), (id) => id !== undefined),
     );
 
     // Four more projects (two offered to the inspector), three addresses in "In Progress", a "Rejected" folder.
@@ -168,7 +168,7 @@ async function benchOperations(): Promise<Row[]> {
     rows.push(await measure(rig, 'getFormStatuses', () => getFormStatuses(timed, USER, PROJECT), (s) => s.length === 2));
     rows.push(await measure(rig, 'getSubmittedFormStatuses', () => getSubmittedFormStatuses(timed, USER, PROJECT), (s) => s.join() === 'In Progress'));
     rows.push(
-      await measure(rig, 'inspected locations, 3 addresses', () => _fetchInspectedLocationsFromProject(timed, PROJECT, USER, 'In Progress'), (l) => l.length === 3),
+      await measure(rig, 'inspected locations, 3 addresses', () => fetchAddressFolders(timed, PROJECT, USER, 'In Progress'), (l) => l.length === 3),
     );
 
     const files = createMemoryDeviceFiles();
@@ -187,7 +187,7 @@ async function benchOperations(): Promise<Row[]> {
     rows.push(await measure(rig, 'earlier copy removed, last file', () => removeEarlier('KAVRO_c.xlsx', 'Main Street 3'), (removed) => removed));
     rows.push(await measure(rig, 'downloadFile', () => downloadFile(timed, files, downloadId, 'KAVRO_one.xlsx'), (p) => p !== ''));
 
-    const left = await _fetchInspectedLocationsFromProject(direct, PROJECT, USER, 'In Progress');
+    const left = await fetchAddressFolders(direct, PROJECT, USER, 'In Progress');
     const shape = left.map((l) => `${l.folderName}:${l.files.length}`).join();
     if (shape !== 'Main Street 1:2,Main Street 2:1') throw new Error(`Drive bench: the deletions left ${shape}`);
     return rows;
@@ -240,7 +240,7 @@ async function benchExports(): Promise<{ rows: Row[]; coldWorkbookMs: number }> 
     // Existing tree; the register is found, read and replaced.
     const second = await measure(rig, 'Kavro export, same address again', exportOnce, uploaded);
 
-    const firstOutcome = (await _fetchInspectedLocationsFromProject(rig.direct, PROJECT, USER, 'In Progress'))[0]?.files[0]?.name;
+    const firstOutcome = (await fetchAddressFolders(rig.direct, PROJECT, USER, 'In Progress'))[0]?.files[0]?.name;
     if (firstOutcome === undefined) throw new Error('Drive bench: the first export is not in Drive');
     store.addInput('File name', firstOutcome);
     store.addInput('Clicked Form Status', 'In Progress');
@@ -248,7 +248,7 @@ async function benchExports(): Promise<{ rows: Row[]; coldWorkbookMs: number }> 
     // "Review" is missing under "Submitted"; the earlier copy in "In Progress" is removed.
     const review = await measure(rig, 'Kavro export, reloaded, to "Review"', exportOnce, uploaded);
 
-    const left = await _fetchInspectedLocationsFromProject(rig.direct, PROJECT, USER, 'In Progress');
+    const left = await fetchAddressFolders(rig.direct, PROJECT, USER, 'In Progress');
     if (left[0]?.files.length !== 1) throw new Error(`Drive bench: the earlier copy was not removed: ${JSON.stringify(left)}`);
     return { rows: [first, second, review], coldWorkbookMs };
   } finally {

@@ -5,7 +5,7 @@ import { DriveClient } from '../src/cloud/driveClient';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient';
 import { saveAddressAndCoordinates } from '../src/cloud/register/saveAddressAndCoordinates';
 import { Outbox } from '../src/device/outbox';
-import { exportItem } from '../src/device/testing/outboxHarness';
+import { exportItem } from '../testkit/outboxHarness';
 import { fakeAccount } from '../src/platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
 import { createMemoryRecordStore, memoryTabLocks } from '../src/platform/testing/memoryDeviceStore';

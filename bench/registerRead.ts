@@ -1,6 +1,6 @@
 import { foldEntries, type FoldedEntry } from '../src/cloud/register/registerFold';
-import { REGISTER_HEADER, _createNewExcelFile } from '../src/cloud/register/registerRows';
-import { readRegisterWorkbook, writeRegisterWorkbook } from '../src/exchange/workbook';
+import { REGISTER_HEADER, newRegisterRows } from '../src/cloud/register/registerRows';
+import { readRegisterWorkbook, writeRegisterWorkbook } from '../src/workbook/workbook';
 import type { Bench, Figure } from './figures';
 
 const SIZES = [10_000, 100_000];
@@ -36,7 +36,7 @@ export const bench: Bench = {
     const folds: number[] = [];
     for (let i = 0; i < samples; i++) {
       const start = performance.now();
-      foldEntries(_createNewExcelFile(), entries);
+      foldEntries(newRegisterRows(), entries);
       folds.push(performance.now() - start);
     }
     figures.push({ name: `${FOLDED.toLocaleString('en')} entries folded into the register`, unit: 'ms', samples: folds, goal: { median: 100 } });

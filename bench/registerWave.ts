@@ -5,7 +5,7 @@ import { DriveClient } from '../src/cloud/driveClient';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient';
 import { findExcelFile, saveAddressAndCoordinates } from '../src/cloud/register/saveAddressAndCoordinates';
 import { exportForm, type ExportDeps, type ExportOutcome } from '../src/exchange/export/exportForm';
-import { readRegisterWorkbook } from '../src/exchange/workbook';
+import { readRegisterWorkbook } from '../src/workbook/workbook';
 import { fakeAccount } from '../src/platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
 import { FormData } from '../src/store/FormData';

@@ -1,5 +1,5 @@
 import { driveCalls, type TestDrive } from '../server/drive/testing';
-import { writeFormWorkbook } from '../src/exchange/workbook';
+import { writeFormWorkbook } from '../src/workbook/workbook';
 import { KAVRO_SEED, seedEntries } from '../src/forms/seeds';
 import { startBenchServer, PhonePage, withBrowser, type Sample } from './browserRig';
 import type { Bench, BenchContext, Figure } from './figures';

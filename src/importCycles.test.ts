@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { FLOORS } from '../eslint.floors.js';
 
 const SRC = path.resolve(import.meta.dirname);
 
@@ -88,5 +89,14 @@ describe('imports among the app modules', () => {
   it('form no circle, dynamic imports included', () => {
     const circles = importCircles(importGraph(appModules(SRC))).map((group) => group.map((file) => path.relative(SRC, file)));
     expect(circles).toEqual([]);
+  });
+
+  it('point down the floors, dynamic imports included: each module imports only its own floor and those below', () => {
+    const floorOf = (file: string): number => FLOORS.indexOf(path.relative(SRC, file).split(path.sep)[0] ?? '');
+    const upward = [...importGraph(appModules(SRC))].flatMap(([file, targets]) =>
+      // The entry points (main, the service worker) stand above every floor.
+      floorOf(file) < 0 ? [] : targets.filter((target) => floorOf(target) < floorOf(file)).map((target) => `${path.relative(SRC, file)} -> ${path.relative(SRC, target)}`),
+    );
+    expect(upward).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import './forms/engine/widgets/widgets.css';
 import { MyApp } from './app/MyApp';
 import type { Settings } from './config/settings';
 import { startWithSettings } from './config/startSettings';
-import { createBrowserPlatform } from './platform/browser/createBrowserPlatform';
+import { createBrowserPlatform } from './app/createBrowserPlatform';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 
 let root: Root | undefined;

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { exifSegment, spliceAfterStart } from '../../src/photos/testing/exifFixture';
+import { exifSegment, spliceAfterStart } from '../../testkit/exifFixture';
 
 /**
  * A camera's photo: 4000 × 3000 stored pixels, red on the left half and blue on the right, with EXIF

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFormWorkbook } from '../../src/exchange/workbook.js';
+import { readFormWorkbook } from '../../src/workbook/workbook.js';
 import { AEDES_DEFINITIONS } from '../../src/forms/aedes/definitions/index.js';
 import { DEMO_AEDES_FILE, DEMO_AEDES_PATH } from './demoAedesForm.js';
 import { DEMO_TREE } from './seed.js';

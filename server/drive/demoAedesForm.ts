@@ -1,7 +1,7 @@
 // The one place the server uses app code: the demo workbook is written by the app's own writer, so
 // it is exactly what an exported AeDES form looks like and loads as one.
 import { blankAedesForm } from '../../src/forms/aedes/definitions/blankForm.js';
-import { writeFormWorkbook, XLSX_MIME_TYPE } from '../../src/exchange/workbook.js';
+import { writeFormWorkbook, XLSX_MIME_TYPE } from '../../src/workbook/workbook.js';
 import { FOLDER_MIME_TYPE, type DriveStore } from './store.js';
 
 /** Where the demo AeDES form lies, from the demo inspector's folder: status folders, then the building. */

@@ -1,7 +1,7 @@
 // The demo coordinator's first form is written by the app's own writer, as the demo AeDES form is, so the
 // review desk reads exactly what an inspector's export holds.
 import { KAVRO_SEED, seedEntries } from '../../src/forms/seeds.js';
-import { writeFormWorkbook, XLSX_MIME_TYPE } from '../../src/exchange/workbook.js';
+import { writeFormWorkbook, XLSX_MIME_TYPE } from '../../src/workbook/workbook.js';
 import { FOLDER_MIME_TYPE, type DriveStore, type FileRow } from './store.js';
 
 /** Where the demo form waiting for review lies, from the demo inspector's folder. */

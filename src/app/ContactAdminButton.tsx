@@ -2,7 +2,7 @@ import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import { IconButton, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 import { usePlatform } from '../platform/Platform';
-import { useMessageBar } from './MessageBar';
+import { useMessageBar } from '../ui/MessageBar';
 
 /** The mail draft to the administrator, as one encoded URI. */
 export function adminMailUri(adminEmail: string): string {

@@ -2,19 +2,19 @@ import { ThemeProvider } from '@mui/material';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BrowseSourcesProvider } from '../browse/BrowseSourcesContext';
-import { offlineBrowseSources } from '../browse/testing/offlineBrowseSources';
+import { offlineBrowseSources } from '../../testkit/offlineBrowseSources';
 import { SIGNED_IN_KEY } from '../cloud/GoogleSession';
-import { testPlatform } from '../forms/engine/testing/renderInApp';
+import { testPlatform } from '../../testkit/renderInApp';
 import { FakeConnection } from '../platform/testing/fakeConnection';
 import { FakeSignIn } from '../platform/testing/FakeSignIn';
 import { createMemorySecureStorage } from '../platform/testing/memorySecureStorage';
 import { PlatformProvider } from '../platform/Platform';
 import { IntroPage } from './IntroPage';
-import { MessageBarProvider } from './MessageBar';
-import { Navigator } from './navigation/Navigator';
+import { MessageBarProvider } from '../ui/MessageBar';
+import { Navigator } from '../ui/navigation/Navigator';
 import { routeTable } from './routes/routeTable';
-import { RouteTableContext } from './routes/useRoutes';
-import { theme } from './theme';
+import { RouteTableContext } from '../ui/routes/useRoutes';
+import { theme } from '../ui/theme';
 
 const PROJECTS_OFFLINE = 'No connection: the projects will load when the connection returns.';
 

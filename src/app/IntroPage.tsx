@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { rememberedAccount } from '../cloud/GoogleSession';
 import type { ConnectionKind } from '../platform/ports';
 import { usePlatform } from '../platform/Platform';
-import { useMessageBar } from './MessageBar';
-import { useRoutes } from './routes/useRoutes';
-import { NO_CONNECTION, isOffline } from './connectivityWarning';
-import { colors } from './theme';
+import { useMessageBar } from '../ui/MessageBar';
+import { useRoutes } from '../ui/routes/useRoutes';
+import { NO_CONNECTION, isOffline } from '../ui/connectivityWarning';
+import { colors } from '../ui/theme';
 
 /**
  * The first page; it stays at the bottom of the stack for the whole run, so its

@@ -5,9 +5,9 @@ import { FormData } from '../store/FormData';
 import { KEY } from '../store/reservedKeys';
 import { usePlatform } from '../platform/Platform';
 import { ContactAdminButton } from './ContactAdminButton';
-import { useRoutes } from './routes/useRoutes';
-import { useInFrame } from './navigation/frameContext';
-import { colors } from './theme';
+import { useRoutes } from '../ui/routes/useRoutes';
+import { useInFrame } from '../ui/navigation/frameContext';
+import { colors } from '../ui/theme';
 
 /** The validator tests only for an empty text: a name of blanks passes and is stored trimmed. */
 export function validateUsername(text: string | undefined): string | undefined {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadRoutes } from './routes/routeTable';
-import { renderInApp, routeNames } from '../forms/engine/testing/renderInApp';
+import { renderInApp, routeNames } from '../../testkit/renderInApp';
 import { FormData } from '../store/FormData';
 import { MenuPage } from './MenuPage';
 

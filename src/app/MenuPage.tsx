@@ -3,24 +3,14 @@ import EditIcon from '@mui/icons-material/Edit';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
-import { ETEK_SEED, KAVRO_SEED, seedEntries, type SeedSection } from '../forms/seeds';
+import { startForm } from '../forms/startForm';
 import type { FormData } from '../store/FormData';
-import { KEY, type FormFamily } from '../store/reservedKeys';
-import { KEPT_MESSAGE, useKeepBeforeDiscard } from './drafts/keepBeforeDiscard';
-import { useMessageBar } from './MessageBar';
-import { useInFrame } from './navigation/frameContext';
-import { usePrepareAhead } from './routes/usePrepareAhead';
-import { useRoutes } from './routes/useRoutes';
-import { colors } from './theme';
-
-const SEEDS: Record<'Kavro' | 'Etek', readonly SeedSection[]> = { Kavro: KAVRO_SEED, Etek: ETEK_SEED };
-
-/** Starts a new form of a family: clears the store (keeping user and project), marks the family, seeds its keys. */
-export function startForm(store: FormData, family: Extract<FormFamily, 'Kavro' | 'Etek'>): void {
-  store.clear();
-  store.addInput(KEY.formType, family);
-  for (const [key, value] of seedEntries(SEEDS[family])) store.addInput(key, value);
-}
+import { KEPT_MESSAGE, useKeepBeforeDiscard } from '../ui/drafts/keepBeforeDiscard';
+import { useMessageBar } from '../ui/MessageBar';
+import { useInFrame } from '../ui/navigation/frameContext';
+import { usePrepareAhead } from '../ui/routes/usePrepareAhead';
+import { useRoutes } from '../ui/routes/useRoutes';
+import { colors } from '../ui/theme';
 
 function MenuButton({ label, icon, color, onClick }: { label: string; icon: ReactElement; color: string; onClick: () => void }): ReactNode {
   return (

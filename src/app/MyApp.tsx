@@ -1,19 +1,22 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { createBrowserGoogleSession } from '../platform/browser/signInSession';
+import { createBrowserGoogleSession } from './signInSession';
 import { PlatformProvider, type Platform } from '../platform/Platform';
-import { DraftsProvider } from './drafts/DraftsProvider';
-import { MessageBarProvider } from './MessageBar';
-import { OutboxProvider } from './outbox/OutboxProvider';
-import { Navigator } from './navigation/Navigator';
+import { DraftsProvider, type SeedLoader } from '../ui/drafts/DraftsProvider';
+import { MessageBarProvider } from '../ui/MessageBar';
+import { OutboxProvider } from '../ui/outbox/OutboxProvider';
+import { Navigator } from '../ui/navigation/Navigator';
 import { IntroPage } from './IntroPage';
-import { chunk } from './routes/lazyChunk';
+import { chunk } from '../ui/routes/lazyChunk';
 import { PREFETCH_ORDER, routeTable } from './routes/routeTable';
 import { usePrefetchRoutes } from './routes/usePrefetchRoutes';
-import { RouteTableContext } from './routes/useRoutes';
+import { RouteTableContext } from '../ui/routes/useRoutes';
 import { withRouteServices } from './routes/withRouteServices';
-import { SignInAgainBar } from './SignInAgainBar';
-import { theme } from './theme';
+import { SignInAgainBar } from '../ui/SignInAgainBar';
+import { theme } from '../ui/theme';
+
+// The forms' seeds load with the drafts' code, after the first screen.
+const loadSeeds: SeedLoader = () => import('../forms/seededAnswers').then((module) => module.seededAnswers);
 
 // Drive browsing, the export and the photo upload, with the libraries behind them: loaded with the pages.
 const routeServices = chunk(() => import('./session/RouteServices'));
@@ -32,7 +35,7 @@ export function MyApp({ platform }: { platform: Platform }): ReactNode {
       <CssBaseline />
       <PlatformProvider platform={platform}>
         <MessageBarProvider>
-          <DraftsProvider>
+          <DraftsProvider seeds={loadSeeds}>
             <OutboxProvider session={session}>
               <RouteTableContext.Provider value={table}>
                 <Navigator name="IntroPage" first={<IntroPage />} />

@@ -3,7 +3,7 @@ import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { Accordion, AccordionDetails, AccordionSummary, Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import type { DriveFile, InspectedLocation } from './browseSources';
 
 export interface AddressTileProps {

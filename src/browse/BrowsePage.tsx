@@ -1,7 +1,7 @@
 import { AppBar, Box, CircularProgress, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useInFrame } from '../app/navigation/frameContext';
-import { colors } from '../app/theme';
+import { useInFrame } from '../ui/navigation/frameContext';
+import { colors } from '../ui/theme';
 import { useLoadAhead } from './useLoadAhead';
 
 /**

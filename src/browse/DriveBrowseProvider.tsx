@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import type { GoogleSession } from '../cloud/GoogleSession';
-import { useExchangeNotify } from '../exchange/ExportProvider';
+import { useExchangeNotify } from '../ui/exchangeNotify';
 import { loadFileIntoFormData } from '../exchange/load/loadFileIntoFormData';
 import { usePlatform } from '../platform/Platform';
 import { BrowseSourcesProvider } from './BrowseSourcesContext';

@@ -1,7 +1,7 @@
 import FolderIcon from '@mui/icons-material/Folder';
 import { Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 /** A scrolling list of one card per name, in the order given; a card is a button named by its name. */
 export function FolderCardList({ names, onTap }: { names: readonly string[]; onTap: (name: string) => void }): ReactNode {

@@ -1,7 +1,7 @@
 import { Box, Button, Card, Stack, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useMessageBar } from '../app/MessageBar';
-import { colors } from '../app/theme';
+import { useMessageBar } from '../ui/MessageBar';
+import { colors } from '../ui/theme';
 import { megabytes } from '../maps/offline/areaPlan';
 import type { OfflineArea } from '../maps/offline/areaDownload';
 import { areaDownloads } from '../maps/offline/areaDownloads';

@@ -1,10 +1,10 @@
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { Badge, Box, Button } from '@mui/material';
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { useDrafts } from '../app/drafts/DraftsProvider';
-import { useRouteVisible } from '../app/navigation/Navigator';
-import { useMounted } from '../app/useMounted';
-import { colors } from '../app/theme';
+import { useDrafts } from '../ui/drafts/DraftsProvider';
+import { useRouteVisible } from '../ui/navigation/Navigator';
+import { useMounted } from '../ui/useMounted';
+import { colors } from '../ui/theme';
 
 // Read by screen readers, not shown: outside the button, so it describes it without joining its name.
 const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, margin: '-1px', padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;

@@ -1,12 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
+import { seededAnswers } from '../forms/seededAnswers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DraftsProvider } from '../app/drafts/DraftsProvider';
+import { DraftsProvider } from '../ui/drafts/DraftsProvider';
 import { preloadRoutes } from '../app/routes/routeTable';
 import { draftOf } from '../device/draftRecord';
 import { DraftRepository } from '../device/draftRepository';
 import { FormData } from '../store/FormData';
 import { OnThisDevicePage } from './OnThisDevicePage';
-import { renderBrowse, startBrowseDrive, type BrowseDrive } from './testing/browseWorld';
+import { renderBrowse, startBrowseDrive, type BrowseDrive } from '../../testkit/browseWorld';
 
 let drive: BrowseDrive;
 beforeAll(async () => {
@@ -31,7 +32,7 @@ describe('"On this device"', () => {
     await elsewhere.put(draftOf('draft-b', entries('Kept Street 2'), 'KavroFormPage', 2));
     const store = new FormData();
     store.addInput('Username', 'inspector');
-    renderBrowse(run, <DraftsProvider><OnThisDevicePage store={store} /></DraftsProvider>);
+    renderBrowse(run, <DraftsProvider seeds={() => Promise.resolve(seededAnswers)}><OnThisDevicePage store={store} /></DraftsProvider>);
     await screen.findByRole('article', { name: 'Kavro Sent Street 1' });
 
     await elsewhere.delete('draft-a');

@@ -1,9 +1,9 @@
 import { Box, Button, Card, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useOutbox } from '../app/outbox/OutboxProvider';
-import { useMessageBar } from '../app/MessageBar';
-import { useMounted } from '../app/useMounted';
-import { colors } from '../app/theme';
+import { useOutbox } from '../ui/outbox/OutboxProvider';
+import { useMessageBar } from '../ui/MessageBar';
+import { useMounted } from '../ui/useMounted';
+import { colors } from '../ui/theme';
 import { outboxLinesOf, type OutboxLine } from '../device/outboxLabel';
 
 /** Other tabs send too: their changes are read again this often while the list is shown. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFormWorkbook } from '../exchange/workbook';
+import { writeFormWorkbook } from '../workbook/workbook';
 import { FormData } from '../store/FormData';
 import { ProjectAddressesPage } from './ProjectAddressesPage';
-import { renderBrowse, startBrowseDrive, type BrowseDrive, type BrowseRun } from './testing/browseWorld';
+import { renderBrowse, startBrowseDrive, type BrowseDrive, type BrowseRun } from '../../testkit/browseWorld';
 
 const USER = ['Inspected Buildings', 'Demo Project', 'inspector'];
 const bytes = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text);

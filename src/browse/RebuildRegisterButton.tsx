@@ -2,7 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import { useEffect, useState, type ReactNode } from 'react';
 import { describeError } from '../cloud/describeError';
 import type { RebuildProgress, RebuildReport } from '../cloud/register/rebuildRegister';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 import { useBrowseSources } from './BrowseSourcesContext';
 import { progressText, reportLines, summaryText } from './rebuildReportText';
 

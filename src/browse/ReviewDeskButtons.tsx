@@ -1,6 +1,6 @@
 import { Button, Stack } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 import { useBrowseSources } from './BrowseSourcesContext';
 
 /**

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Fab } from '@mui/material';
 import type { ReactNode } from 'react';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 /** The circular brand-coloured arrow button: "Back" points left, "Next" right. */
 export function RoundArrowButton({ direction, onClick }: { direction: 'back' | 'next'; onClick: () => void }): ReactNode {

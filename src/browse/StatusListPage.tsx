@@ -1,14 +1,14 @@
 import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../app/navigation/Navigator';
-import { useRoutes } from '../app/routes/useRoutes';
-import { colors } from '../app/theme';
+import { useNavigator } from '../ui/navigation/Navigator';
+import { useRoutes } from '../ui/routes/useRoutes';
+import { colors } from '../ui/theme';
 import type { FormData } from '../store/FormData';
 import { BrowsePage, CentredMessage, CentredProgress } from './BrowsePage';
 import { FolderCardList } from './FolderCardList';
 import { RoundArrowButton } from './RoundArrowButton';
 import { useFetchOnce } from './useFetchOnce';
-import { noConnectionText } from '../app/waitForConnection';
+import { noConnectionText } from '../ui/waitForConnection';
 
 const NO_STATUSES = 'Please ensure you have entered a valid username authorized by the administrator';
 const NONE: readonly string[] = [];

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormData } from '../store/FormData';
-import { Formstatuspage } from './Formstatuspage';
-import { renderBrowse, startBrowseDrive, type BrowseDrive } from './testing/browseWorld';
+import { FormStatusesPage } from './FormStatusesPage';
+import { renderBrowse, startBrowseDrive, type BrowseDrive } from '../../testkit/browseWorld';
 
 const NO_STATUSES = 'Please ensure you have entered a valid username authorized by the administrator';
 const USER = ['Inspected Buildings', 'Demo Project', 'inspector'];
@@ -26,11 +26,11 @@ function storeOf(entries: Record<string, string>): FormData {
 const cardNames = (): (string | null)[] =>
   screen.getAllByRole('button').filter((button) => button.textContent !== 'New Form').map((button) => button.textContent);
 
-describe('Formstatuspage and Submittedinspectedlocations', () => {
+describe('the form statuses and the submitted statuses pages', () => {
   it('lists the user folder; "Submitted" is recorded and opens the statuses inside it, each opening its addresses', async () => {
     const run = await drive.run();
     const store = storeOf({ Username: 'inspector', ProjectName: 'Demo Project' });
-    renderBrowse(run, <Formstatuspage username="inspector" store={store} />);
+    renderBrowse(run, <FormStatusesPage username="inspector" store={store} />);
 
     expect(await screen.findByRole('button', { name: 'Submitted' })).toBeTruthy();
     expect(cardNames()).toEqual(['Submitted', 'Accepted', 'Rejected']);
@@ -51,7 +51,7 @@ describe('Formstatuspage and Submittedinspectedlocations', () => {
   it('opens the addresses of a status kept in the user folder directly', async () => {
     const run = await drive.run();
     const store = storeOf({ Username: 'inspector', ProjectName: 'Demo Project' });
-    renderBrowse(run, <Formstatuspage username="inspector" store={store} />);
+    renderBrowse(run, <FormStatusesPage username="inspector" store={store} />);
 
     fireEvent.click(await screen.findByRole('button', { name: 'Accepted' }));
     expect(store.getInput('Clicked Form Status')).toBe('Accepted');
@@ -66,7 +66,7 @@ describe('Formstatuspage and Submittedinspectedlocations', () => {
   ])('shows the empty state with back and "New Form" when %s', async (_case, runOptions, username, project) => {
     const run = await drive.run(runOptions);
     const store = storeOf(project === undefined ? {} : { ProjectName: project });
-    renderBrowse(run, <Formstatuspage username={username} store={store} />);
+    renderBrowse(run, <FormStatusesPage username={username} store={store} />);
 
     expect(await screen.findByText(NO_STATUSES)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SignInRefusedError } from '../cloud/signInPort';
+import { SignInRefusedError } from '../platform/signInPort';
 import { FormData } from '../store/FormData';
-import { startBrowseDrive, renderBrowse, type BrowseDrive, type BrowseRun } from './testing/browseWorld';
+import { startBrowseDrive, renderBrowse, type BrowseDrive, type BrowseRun } from '../../testkit/browseWorld';
 import { PROJECTS_OFFLINE, readAtText, UserProjectsPage } from './UserProjectsPage';
 
 const NO_PROJECTS =

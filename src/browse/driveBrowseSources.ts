@@ -9,8 +9,8 @@ import { readRegisterPlaces } from '../cloud/register/registerPlaces';
 import { mayRebuildRegister, rebuildRegisterFromForms } from '../cloud/register/rebuildRegister';
 import { canReviewProject } from '../cloud/reviewAccess';
 import { decisionText, readDecision } from '../cloud/reviewDescription';
-import { _fetchInspectedLocationsFromProject, readFormStatuses, readSubmittedFormStatuses, readUserProjects, type Gathered } from '../cloud/projects';
-import type { Account } from '../cloud/signInPort';
+import { fetchAddressFolders, readFormStatuses, readSubmittedFormStatuses, readUserProjects, type Gathered } from '../cloud/projects';
+import type { Account } from '../platform/signInPort';
 import type { DeviceFiles, FileOpener } from '../platform/ports';
 import type { FormData } from '../store/FormData';
 import type { FormFamily } from '../store/reservedKeys';
@@ -98,7 +98,7 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, 
       return gathered(drive, await readSubmittedFormStatuses(drive, username, project), 'Error fetching form statuses: ');
     },
     async loadLocations(project, username, status) {
-      const locations = await _fetchInspectedLocationsFromProject(await pageClient(), project, username, status);
+      const locations = await fetchAddressFolders(await pageClient(), project, username, status);
       const email = session.currentAccount?.email;
       if (email !== undefined && KEPT_STATUSES.includes(status)) {
         void locationListings

@@ -1,4 +1,4 @@
-import { XLSX_MIME_TYPE } from '../exchange/workbook';
+import { XLSX_MIME_TYPE } from '../workbook/workbook';
 
 const BY_EXTENSION: Readonly<Record<string, string>> = {
   xlsx: XLSX_MIME_TYPE,

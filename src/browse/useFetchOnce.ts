@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { isOffline } from '../app/connectivityWarning';
-import { useMounted } from '../app/useMounted';
-import { waitForConnection } from '../app/waitForConnection';
+import { isOffline } from '../ui/connectivityWarning';
+import { useMounted } from '../ui/useMounted';
+import { waitForConnection } from '../ui/waitForConnection';
 import { isConnectionFailure } from '../cloud/connectionFailure';
 import { usePlatform } from '../platform/Platform';
 import { SignInWaitContext } from './signInWait';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { loadWorkbookLibrary } from '../exchange/workbook';
+import { loadWorkbookLibrary } from '../workbook/workbook';
 import { loadMapsAhead } from '../maps/loadMapsAhead';
 
 let started = false;

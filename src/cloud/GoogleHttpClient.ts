@@ -1,4 +1,4 @@
-import { SignInRequiredError, type Account } from './signInPort';
+import { SignInRequiredError, type Account } from '../platform/signInPort';
 
 export type Fetch = typeof globalThis.fetch;
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeSignIn, fakeAccount } from '../platform/testing/FakeSignIn';
 import { createMemorySecureStorage } from '../platform/testing/memorySecureStorage';
 import { GoogleSession, NoAccountError, SIGNED_IN_KEY, type FirebaseAuthPort } from './GoogleSession';
-import type { AccountTokens } from './signInPort';
-import { NoConnectionError } from './connectionFailure';
+import type { AccountTokens } from '../platform/signInPort';
+import { NoConnectionError } from '../platform/noConnection';
 
 const alice = fakeAccount('alice@example.org');
 const bob = fakeAccount('bob@example.org');

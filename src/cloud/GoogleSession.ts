@@ -2,7 +2,7 @@ import type { SecureStorage, Unsubscribe } from '../platform/ports';
 import { isConnectionFailure } from './connectionFailure';
 import { DriveClient, type DriveClientOptions, type TreeDrive } from './driveClient';
 import { GoogleHttpClient, type Fetch } from './GoogleHttpClient';
-import { hasFreshToken, SignInRefusedError, SignInRequiredError, type Account, type AccountTokens, type SignInPort } from './signInPort';
+import { hasFreshToken, SignInRefusedError, SignInRequiredError, type Account, type AccountTokens, type SignInPort } from '../platform/signInPort';
 
 /** The secure-storage key of the remembered sign-in: "true" or "false". */
 export const SIGNED_IN_KEY = 'signedIn';

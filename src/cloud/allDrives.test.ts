@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { exportForm } from '../exchange/export/exportForm';
-import { tabOutbox } from '../device/testing/outboxHarness';
-import { answeredStore, fakePage } from '../exchange/testing/exportHarness';
+import { tabOutbox } from '../../testkit/outboxHarness';
+import { answeredStore, fakePage } from '../../testkit/exportHarness';
 import type { DriveClient } from './driveClient';
 import { downloadFile } from './fileOps';
 import { TOP_FOLDER } from './folderTree';
-import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
+import { fetchAddressFolders, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
 import { readRegisterPlaces } from './register/registerPlaces';
 import { testBehaviour } from '../../server/drive/testing';
-import { folderAt, startLocalDrive, type LocalDrive, type SentRequest } from './testSupport/localDrive';
+import { folderAt, startLocalDrive, type LocalDrive, type SentRequest } from '../../testkit/driveHarness';
 
 let local: LocalDrive;
 beforeEach(async () => {
@@ -36,7 +36,7 @@ async function everyKindOfRequest(drive: DriveClient, latitude: string): Promise
   };
   const store = answeredStore('Kavro', 40, { Address: 'Main St 1', Latitude: latitude, Longitude: '24.0' });
   expect((await exportForm(exporting(new Date(2025, 4, 1, 10, 0)), 'Kavro', store, fakePage())).kind).toBe('uploaded');
-  const [first] = (await _fetchInspectedLocationsFromProject(drive, 'Demo Project', 'inspector', 'In Progress'))[0]?.files ?? [];
+  const [first] = (await fetchAddressFolders(drive, 'Demo Project', 'inspector', 'In Progress'))[0]?.files ?? [];
   store.addInput('File name', first?.name ?? '');
   store.addInput('Clicked Form Status', 'In Progress');
   store.addInput('Form Status', 'Review');
@@ -47,7 +47,7 @@ async function everyKindOfRequest(drive: DriveClient, latitude: string): Promise
   expect(await getUserProjects(drive, 'inspector')).toContain('Demo Project');
   expect(await getFormStatuses(drive, 'inspector', 'Demo Project')).toContain('Submitted');
   expect(await getSubmittedFormStatuses(drive, 'inspector', 'Demo Project')).toContain('Review');
-  const [review] = (await _fetchInspectedLocationsFromProject(drive, 'Demo Project', 'inspector', 'Review'))[0]?.files ?? [];
+  const [review] = (await fetchAddressFolders(drive, 'Demo Project', 'inspector', 'Review'))[0]?.files ?? [];
   await downloadFile(drive, local.files, review?.id ?? '', review?.name ?? '');
   expect((await readRegisterPlaces(drive, (line) => local.log.push(line))).size).toBe(1);
 

@@ -1,26 +1,7 @@
+import { NoConnectionError } from '../platform/noConnection';
 import { DriveError } from './driveClient';
-
-/**
- * The request never reached the service: the device has no connection (or the service cannot be reached).
- * Raised by adapters around their own transport calls, so that a fault in the app is never taken for one.
- */
-export class NoConnectionError extends Error {
-  override readonly name = 'NoConnectionError';
-  constructor(cause?: unknown) {
-    super(`No connection${cause instanceof Error ? ` (${cause.message})` : ''}`, { cause });
-  }
-}
 
 /** Whether `error` says that the work failed for want of a connection, not for anything Drive or the account answered. */
 export function isConnectionFailure(error: unknown): error is NoConnectionError | DriveError {
   return error instanceof NoConnectionError || (error instanceof DriveError && error.reason === 'networkError');
-}
-
-/** Runs a transport call, turning its rejection (the request could not be sent) into a NoConnectionError. */
-export async function sendOrNoConnection<T>(send: () => Promise<T>): Promise<T> {
-  try {
-    return await send();
-  } catch (error) {
-    throw new NoConnectionError(error);
-  }
 }

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { DriveClient, DriveError } from './driveClient';
 import { GoogleHttpClient } from './GoogleHttpClient';
-import type { Account } from './signInPort';
-import { startLocalDrive } from './testSupport/localDrive';
-import { startScriptedServer, type ScriptedReply } from './testSupport/scriptedServer';
+import type { Account } from '../platform/signInPort';
+import { startLocalDrive } from '../../testkit/driveHarness';
+import { startScriptedServer, type ScriptedReply } from '../../testkit/scriptedServer';
 
 const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });
 const driveError = (status: number, reason: string, message = reason): ScriptedReply => ({

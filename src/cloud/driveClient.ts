@@ -3,7 +3,7 @@ import type { GoogleHttpClient, ResendableInit } from './GoogleHttpClient';
 import { driveErrorBodySchema, driveFileSchema, driveListSchema, fileListSchema, generatedIdsSchema, type DriveFile, type FileList } from './driveSchemas';
 import { FOLDER_MIME_TYPE } from './driveQuery';
 import { backoffDelay, defaultRetryTuning, retryAfterMs, waitsTooLong, type RetryPolicy } from './retry';
-import { SignInRequiredError } from './signInPort';
+import { SignInRequiredError } from '../platform/signInPort';
 
 export type { DriveFile, FileList } from './driveSchemas';
 

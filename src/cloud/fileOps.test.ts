@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { downloadFile, DOWNLOAD_DIRECTORY } from './fileOps';
 import { getFilesInFolder } from './folderTree';
-import { folderAt, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
+import { folderAt, startLocalDrive, type LocalDrive } from '../../testkit/driveHarness';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array | undefined) => new TextDecoder().decode(data);

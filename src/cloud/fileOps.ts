@@ -8,7 +8,7 @@ import {
   findProjectFolders,
   listAll,
   removeIfEmpty,
-  _getOrCreateNestedFolders,
+  getOrCreateAddressFolder,
   earlierCopyFolders,
   lookUpLevels,
   type CreatedFolder,
@@ -79,7 +79,7 @@ export async function uploadBytesIntoStatusFolder(
   ]);
   const created: CreatedFolder[] = [];
   // New folders are checked against other devices' once, all at once, after the file is in.
-  const folderId = await _getOrCreateNestedFolders(drive, address, userName, projectName, status, { ids: use.levels, created, confirm: false, known: levels });
+  const folderId = await getOrCreateAddressFolder(drive, address, userName, projectName, status, { ids: use.levels, created, confirm: false, known: levels });
   if (folderId === undefined) {
     drive.log('Failed to find or create the folder.');
     // Thrown, not swallowed: the caller must not report an upload that did not happen as done.
@@ -117,7 +117,7 @@ async function settleIntoAgreedFolders(
       }),
     );
     if (kept.every(Boolean)) return file;
-    const agreed = await _getOrCreateNestedFolders(drive, address, userName, projectName, status);
+    const agreed = await getOrCreateAddressFolder(drive, address, userName, projectName, status);
     if (agreed === undefined || agreed === folderId) return file;
     await drive.move(file.id, folderId, agreed);
     // Deepest first: a parent is empty only once its child went.

@@ -3,9 +3,9 @@ import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { DriveClient } from './driveClient';
 import { GoogleHttpClient } from './GoogleHttpClient';
 import { uploadBytesIntoStatusFolder } from './fileOps';
-import { _getOrCreateNestedFolders, findFolderByName, findTopFolders, getOrCreateFolder, getSubfolders } from './folderTree';
-import { _fetchInspectedLocationsFromProject, getFormStatuses } from './projects';
-import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
+import { getOrCreateAddressFolder, findFolderByName, findTopFolders, getOrCreateFolder, getSubfolders } from './folderTree';
+import { fetchAddressFolders, getFormStatuses } from './projects';
+import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from '../../testkit/driveHarness';
 
 const WORKBOOK = 'KAVRO_2024-05-02_14-30.xlsx';
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -60,11 +60,11 @@ describe('uploads into the folder tree', () => {
     const { drive } = local;
     const address = "Odos Ag. Nikolaou 5 \\ O'Hara's";
     const user = "d'Arcy\\x";
-    const first = await _getOrCreateNestedFolders(drive, address, user, 'Demo Project', 'In Progress');
+    const first = await getOrCreateAddressFolder(drive, address, user, 'Demo Project', 'In Progress');
     await uploadBytesIntoStatusFolder(drive, bytes('workbook'), WORKBOOK, address, user, 'Demo Project', 'In Progress');
-    expect(await _getOrCreateNestedFolders(drive, address, user, 'Demo Project', 'In Progress')).toBe(first);
+    expect(await getOrCreateAddressFolder(drive, address, user, 'Demo Project', 'In Progress')).toBe(first);
 
-    const listed = await _fetchInspectedLocationsFromProject(drive, 'Demo Project', user, 'In Progress');
+    const listed = await fetchAddressFolders(drive, 'Demo Project', user, 'In Progress');
     expect(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name)])).toEqual([
       [address, ['KAVRO_2024-05-02_14-30.xlsx']],
     ]);

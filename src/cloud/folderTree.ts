@@ -442,7 +442,7 @@ export async function lookUpLevels(
 export type LevelIds = readonly [string, string, string, string, string];
 
 /** Finds or creates project / user / "Submitted" / status / address; the address folder's id, or undefined. */
-export async function _getOrCreateNestedFolders(
+export async function getOrCreateAddressFolder(
   drive: DriveClient,
   address: string,
   userName: string,

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { DriveClient, type FileMetadata } from './driveClient';
 import { GoogleHttpClient } from './GoogleHttpClient';
-import { startLocalDrive, type LocalDrive } from './testSupport/localDrive';
-import { startLossyProxy } from './testSupport/lossyProxy';
-import { startScriptedServer, type ScriptedReply } from './testSupport/scriptedServer';
+import { startLocalDrive, type LocalDrive } from '../../testkit/driveHarness';
+import { startLossyProxy } from '../../testkit/lossyProxy';
+import { startScriptedServer, type ScriptedReply } from '../../testkit/scriptedServer';
 
 const closers: (() => Promise<void>)[] = [];
 afterEach(async () => {

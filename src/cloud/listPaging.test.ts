@@ -3,8 +3,8 @@ import { IncompleteListError, type DriveClient } from './driveClient';
 import { uploadBytesIntoStatusFolder } from './fileOps';
 import { findChildFolders, getOrCreateFolder, removeIfEmpty } from './folderTree';
 import { getFormStatuses, getUserProjects } from './projects';
-import { startPagingProxy, type PagePlan, type PageShape } from './testSupport/pagingProxy';
-import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
+import { startPagingProxy, type PagePlan, type PageShape } from '../../testkit/pagingProxy';
+import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from '../../testkit/driveHarness';
 
 let local: LocalDrive;
 let closeProxy: (() => Promise<void>) | undefined;

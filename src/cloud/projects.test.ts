@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadBytesIntoStatusFolder } from './fileOps';
 import { findChildFolders, findFolderByName, findFolderByNameInParentFolderForUser, getFilesInFolder, getSubfolders } from './folderTree';
-import { _fetchInspectedLocationsFromProject, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
-import { folderAt, makeFolders, startLocalDrive, type LocalDrive } from './testSupport/localDrive';
+import { fetchAddressFolders, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
+import { folderAt, makeFolders, startLocalDrive, type LocalDrive } from '../../testkit/driveHarness';
 
 let local: LocalDrive;
 beforeEach(async () => {
@@ -143,7 +143,7 @@ describe('form status listings', () => {
     ['In Progress', []],
     ['Rejected', []],
   ])('lists the address folders of %s with their files', async (status, expected) => {
-    const listed = await _fetchInspectedLocationsFromProject(local.drive, 'Demo Project', 'inspector', status);
+    const listed = await fetchAddressFolders(local.drive, 'Demo Project', 'inspector', status);
     expect(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name)])).toEqual(expected);
   });
 });
@@ -152,7 +152,7 @@ describe('the inspected-locations listing', () => {
   it('reads every page: a status folder with more address folders than a page holds shows them all', async () => {
     const accepted = await makeFolders(local.drive, (await folderAt(local.drive, ['Demo Project', 'inspector'])) ?? '', ['Accepted']);
     for (let i = 0; i < 1001; i++) await local.drive.createFolder(`Address ${i}`, accepted);
-    const listed = await _fetchInspectedLocationsFromProject(local.drive, 'Demo Project', 'inspector', 'Accepted');
+    const listed = await fetchAddressFolders(local.drive, 'Demo Project', 'inspector', 'Accepted');
     expect(listed).toHaveLength(1001);
     expect(listed[0]?.folderName).toBe('Address 0');
     expect(listed.at(-1)?.folderName).toBe('Address 1000');
@@ -174,7 +174,7 @@ describe('the inspected-locations listing', () => {
       lists.push(params.q ?? '');
       return list(params);
     };
-    const listed = await _fetchInspectedLocationsFromProject(counting, 'Demo Project', 'inspector', 'Review');
+    const listed = await fetchAddressFolders(counting, 'Demo Project', 'inspector', 'Review');
     // Two items made within one millisecond have no set order.
     expect(Object.fromEntries(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name ?? '').sort()]))).toEqual(Object.fromEntries(expected));
     expect(listed).toHaveLength(expected.length);
@@ -190,7 +190,7 @@ describe('the inspected-locations listing', () => {
       const address = await makeFolders(local.drive, folder, ['In Progress', 'Main St 1']);
       await local.drive.upload({ name: `KAVRO_${i}.xlsx`, parents: [address] }, new Uint8Array([i]), 'application/octet-stream');
     }
-    const listed = await _fetchInspectedLocationsFromProject(local.drive, 'Demo Project', 'inspector', 'In Progress');
+    const listed = await fetchAddressFolders(local.drive, 'Demo Project', 'inspector', 'In Progress');
     // The two folders of one name may have been made within one millisecond: their order is not set.
     expect(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name ?? '').sort()])).toEqual([['Main St 1', ['KAVRO_0.xlsx', 'KAVRO_1.xlsx']]]);
     expect(await getFormStatuses(local.drive, 'inspector', 'Demo Project')).toEqual(['Submitted']);

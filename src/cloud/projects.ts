@@ -128,7 +128,7 @@ async function statusNames(drive: DriveClient, userName: string, projectName: st
  * The address folders of the user's status folder in the project, each with its files; empty when a
  * folder on the way is missing. The per-address listings run at the same time; order is kept.
  */
-export async function _fetchInspectedLocationsFromProject(
+export async function fetchAddressFolders(
   drive: DriveClient,
   projectName: string,
   userName: string,

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDrive, testBehaviour, type TestDrive } from '../../server/drive/testing';
 import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { DriveClient } from './driveClient';
-import { _getOrCreateNestedFolders, findFolderByNameInParentFolderForUser } from './folderTree';
+import { getOrCreateAddressFolder, findFolderByNameInParentFolderForUser } from './folderTree';
 import { GoogleHttpClient } from './GoogleHttpClient';
 import { canReviewProject } from './reviewAccess';
 import { decideForm, type DecisionRequest } from './reviewDecision';
 import { listDesk, listDeskForms, type DeskForm } from './reviewDesk';
 import { readRejections } from './reviewHistory';
 import { parseRecord, RECORDS_FOLDER } from './reviewRecord';
-import { folderAt, namesIn } from './testSupport/localDrive';
+import { folderAt, namesIn } from '../../testkit/driveHarness';
 
 const BOSS = 'boss@strumvik.local';
 const INSPECTOR = 'inspector@strumvik.local';
@@ -28,7 +28,7 @@ async function clientOf(drive: TestDrive, email: string): Promise<DriveClient> {
 
 /** An inspector's export as "Review": the workbook's bytes stand in for a form, the desk reads only Drive. */
 async function exportForReview(inspector: DriveClient, user: string, address: string, name: string): Promise<string> {
-  const folder = await _getOrCreateNestedFolders(inspector, address, user, PROJECT, 'Review');
+  const folder = await getOrCreateAddressFolder(inspector, address, user, PROJECT, 'Review');
   if (folder === undefined) throw new Error('no folder');
   return (await inspector.upload({ name, parents: [folder] }, new TextEncoder().encode(name), 'application/octet-stream')).id;
 }
@@ -155,7 +155,7 @@ it('lists every form of a project of 300 forms from 20 inspectors once, over pag
     expect(forms.map((f) => f.waitingSince)).toEqual(forms.map((f) => f.waitingSince).sort());
     expect(new Set(forms.map((f) => f.inspector)).size).toBe(20);
     // The overview counts from the same walk: a form of another status is counted under it, each file once.
-    const progress = await _getOrCreateNestedFolders(boss, 'Street 0', 'user3', PROJECT, 'In Progress');
+    const progress = await getOrCreateAddressFolder(boss, 'Street 0', 'user3', PROJECT, 'In Progress');
     await boss.upload({ name: 'KAVRO_progress.xlsx', parents: [progress ?? ''] }, new Uint8Array([1]), 'application/octet-stream');
     const { files } = await listDesk(boss, PROJECT);
     expect(files.filter((f) => f.status === 'Review')).toHaveLength(made.length);

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DriveClient } from './driveClient';
-import { _getOrCreateNestedFolders } from './folderTree';
+import { getOrCreateAddressFolder } from './folderTree';
 import { listAddressPhotos, photoMimeType } from './reviewPhotos';
-import { startLocalDrive } from './testSupport/localDrive';
+import { startLocalDrive } from '../../testkit/driveHarness';
 
 const ADDRESS = "O'Hara 3, \"Old\" town";
 let local: Awaited<ReturnType<typeof startLocalDrive>>;
 let drive: DriveClient;
 
 async function imagesFolder(address: string): Promise<string> {
-  const id = await _getOrCreateNestedFolders(drive, address, 'inspector', 'Demo Project', 'Images');
+  const id = await getOrCreateAddressFolder(drive, address, 'inspector', 'Demo Project', 'Images');
   if (id === undefined) throw new Error('no folder');
   return id;
 }

@@ -4,7 +4,7 @@ import { FakeSignIn } from '../platform/testing/FakeSignIn';
 import { createMemorySecureStorage } from '../platform/testing/memorySecureStorage';
 import { DriveError } from './driveClient';
 import { GoogleSession, SIGNED_IN_KEY } from './GoogleSession';
-import { SignInRequiredError, type Account } from './signInPort';
+import { SignInRequiredError, type Account } from '../platform/signInPort';
 
 const MINUTE = 60_000;
 const NOW = 1_800_000_000_000;

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriveClient } from '../cloud/driveClient';
 import { GoogleHttpClient, type ResendableInit } from '../cloud/GoogleHttpClient';
-import { startLossyProxy } from '../cloud/testSupport/lossyProxy';
+import { startLossyProxy } from '../../testkit/lossyProxy';
 import { fakeAccount } from '../platform/testing/FakeSignIn';
-import { startScriptedServer, type ScriptedReply } from '../cloud/testSupport/scriptedServer';
+import { startScriptedServer, type ScriptedReply } from '../../testkit/scriptedServer';
 import { ENTRIES_FOLDER } from '../cloud/register/registerEntries';
 import { findRegisterFiles, REGISTER_FILE_NAME } from '../cloud/register/saveAddressAndCoordinates';
-import { startLocalDrive, type LocalDrive } from '../exchange/testing/localDrive';
-import { readRegisterWorkbook } from '../exchange/workbook';
+import { startLocalDrive, type LocalDrive } from '../../testkit/localDrive';
+import { readRegisterWorkbook } from '../workbook/workbook';
 import { createMemoryRecordStore, memoryTabLocks } from '../platform/testing/memoryDeviceStore';
 import { NO_CONNECTION } from './outbox';
 import { decodeOutboxItem } from './outboxItem';
-import { clientAt, exportItem, tabOutbox } from './testing/outboxHarness';
+import { clientAt, exportItem, tabOutbox } from '../../testkit/outboxHarness';
 
 const USER = 'Inspected Buildings/Demo Project/inspector';
 const FOLDER = `${USER}/Submitted/In Progress/Main Street 5`;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ENTRIES_FOLDER } from '../cloud/register/registerEntries';
 import { REGISTER_FILE_NAME } from '../cloud/register/saveAddressAndCoordinates';
-import { makeFolders } from '../cloud/testSupport/localDrive';
-import { startLocalDrive, type LocalDrive } from '../exchange/testing/localDrive';
-import { exportItem, tabOutbox } from './testing/outboxHarness';
+import { makeFolders } from '../../testkit/driveHarness';
+import { startLocalDrive, type LocalDrive } from '../../testkit/localDrive';
+import { exportItem, tabOutbox } from '../../testkit/outboxHarness';
 import type { ExportItem } from './outboxItem';
 
 // The copy a re-export of a loaded form replaces goes once the new copy is in, and its address folder with it

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeOutboxItem, encodeOutboxItem, type OutboxItem } from './outboxItem';
-import { exportItem } from './testing/outboxHarness';
+import { exportItem } from '../../testkit/outboxHarness';
 
 const IDS = { levels: ['l1', 'l2', 'l3', 'l4', 'l5'] as const, file: 'f', register: { top: 't', entries: 'e', entry: 'n', register: 'r' } };
 const photo: OutboxItem = {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DriveError } from '../cloud/driveClient';
 import { NoAccountError } from '../cloud/GoogleSession';
-import { SignInRequiredError } from '../cloud/signInPort';
+import { SignInRequiredError } from '../platform/signInPort';
 import type { OutboxItem, OutboxState } from './outboxItem';
 import { advance, nextStep, SignInNeeded, type OutboxStep, type StepAnswer } from './outboxSteps';
-import { exportItem } from './testing/outboxHarness';
+import { exportItem } from '../../testkit/outboxHarness';
 
 const IDS = { levels: ['l1', 'l2', 'l3', 'l4', 'l5'] as const, file: 'f', register: { top: 't', entries: 'e', entry: 'n', register: 'r' } };
 const NOW = 99;

@@ -1,6 +1,6 @@
 import { DriveError } from '../cloud/driveClient';
 import { NoAccountError } from '../cloud/GoogleSession';
-import { SignInRequiredError } from '../cloud/signInPort';
+import { SignInRequiredError } from '../platform/signInPort';
 import type { ExportItemIds, OutboxItem, OutboxState } from './outboxItem';
 
 /** The steps of an item, in order; each is confirmed by Drive before the next. */

@@ -4,7 +4,7 @@ import { createIndexedDbDeviceStore, DEVICE_DB_NAME } from '../platform/browser/
 import { memoryTabLocks } from '../platform/testing/memoryDeviceStore';
 import { createMemoryDeviceFiles } from '../platform/testing/memoryDeviceFiles';
 import { Outbox } from './outbox';
-import { exportItem } from './testing/outboxHarness';
+import { exportItem } from '../../testkit/outboxHarness';
 
 function outboxOn(factory: IDBFactory): Outbox {
   const store = createIndexedDbDeviceStore(DEVICE_DB_NAME, factory);

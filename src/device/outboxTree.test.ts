@@ -10,7 +10,7 @@ import { createMemoryDeviceFiles } from '../platform/testing/memoryDeviceFiles';
 import { outboxLine } from './outboxLabel';
 import type { OutboxItem } from './outboxItem';
 import { sendItem } from './outboxSender';
-import { exportItem } from './testing/outboxHarness';
+import { exportItem } from '../../testkit/outboxHarness';
 
 const LEAD = 'lead@strumvik.local';
 const INSPECTOR = 'inspector@strumvik.local';

@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { useMessageBar } from '../app/MessageBar';
+import { useMessageBar } from '../ui/MessageBar';
 import { usePlatform } from '../platform/Platform';
 import type { LocationPickerProps } from './LocationPickerApi';
 import { LocationPickerBox } from './LocationPickerBox';

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import type { TextController } from '../forms/engine/TextController';
+import type { TextController } from '../ui/TextController';
 import type { MapLanguage } from './tileNotice';
 
 /** The four fields the picker fills, in its order: address, latitude, longitude, postal code. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
-import { TextController } from '../forms/engine/TextController';
-import { testPlatform } from '../forms/engine/testing/renderInApp';
+import { TextController } from '../ui/TextController';
+import { testPlatform } from '../../testkit/renderInApp';
 import { PlatformProvider } from '../platform/Platform';
 import type { ConnectionKind } from '../platform/ports';
 import { FakeGeocoder, placemark } from '../platform/testing/fakeGeocoder';

@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import './mapControls.css';
 import type { Map as LeafletMap } from 'leaflet';
 import { useEffect, useState, type ReactNode } from 'react';
-import { afterPaint } from '../app/navigation/whenIdle';
+import { afterPaint } from '../ui/navigation/whenIdle';
 import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 import type { Position } from '../platform/ports';
 import { BaseLayer } from './BaseLayer';

@@ -1,5 +1,5 @@
 import { DivIcon } from 'leaflet';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import type { InspectedFormType } from './inspectedLocations';
 
 const SVG = 'http://www.w3.org/2000/svg';

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import Masonry from '@mui/lab/Masonry';
 import { Box, Button, ButtonBase, IconButton } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import { baseName } from '../cloud/paths';
 import { PhotoViewerDialog } from './PhotoViewerDialog';
 import { useObjectUrl } from './useObjectUrl';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preloadRoutes } from '../app/routes/routeTable';
-import { startBrowseDrive, type BrowseDrive } from '../browse/testing/browseWorld';
+import { startBrowseDrive, type BrowseDrive } from '../../testkit/browseWorld';
 import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { FakeImagePicker, fakePhoto } from '../platform/testing/fakeImagePicker';
 import type { PickedImage } from '../platform/ports';
@@ -12,7 +12,7 @@ import { EtekUploadImages } from './EtekUploadImages';
 import { ImageUploadPage } from './ImageUploadPage';
 import { PHOTO_DIRECTORY } from './localCopy';
 import { UPLOADED } from './PhotoUploadProvider';
-import { buildingStore, driveFilesAt, heldSession, openPhotoPage } from './testing/photoWorld';
+import { buildingStore, driveFilesAt, heldSession, openPhotoPage } from '../../testkit/photoWorld';
 
 const IMAGES = ['Demo Project', 'inspector', 'Submitted', 'Images'];
 const landscape = { width: 4000, height: 3000 };

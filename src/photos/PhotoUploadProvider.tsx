@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
-import { useMessageBar, type Message } from '../app/MessageBar';
-import { useOutboxReady } from '../app/outbox/OutboxProvider';
-import type { OutboxService } from '../app/outbox/outboxService';
-import { colors } from '../app/theme';
+import { useMessageBar, type Message } from '../ui/MessageBar';
+import { useOutboxReady } from '../ui/outbox/OutboxProvider';
+import type { OutboxService } from '../ui/outbox/outboxService';
+import { colors } from '../ui/theme';
 import { usePlatform } from '../platform/Platform';
 import type { ConnectionKind } from '../platform/ports';
 import { KEY } from '../store/reservedKeys';

@@ -1,6 +1,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigator } from '../app/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/Navigator';
 import { baseName } from '../cloud/paths';
 import type { PickedImage } from '../platform/ports';
 import { useObjectUrl } from './useObjectUrl';

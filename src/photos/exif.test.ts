@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { keptExif, numberOf, orientationOf, rationalsOf, readExif, TAG, textOf, withExif, type Exif } from './exif';
-import { exifSegment, spliceAfterStart } from './testing/exifFixture';
+import { exifSegment, spliceAfterStart } from '../../testkit/exifFixture';
 
 /** The smallest marker layout of a canvas-made JPEG: start, JFIF header, quantisation table, scan, end. */
 const canvasJpeg = new Uint8Array([

@@ -1,4 +1,4 @@
-import type { FormPageId } from '../forms/pageIds';
+import type { FormPageId } from '../ui/routes/pageIds';
 import type { FormData } from '../store/FormData';
 import { KEY } from '../store/reservedKeys';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DriveClient } from '../cloud/driveClient';
-import { startScriptedServer } from '../cloud/testSupport/scriptedServer';
-import { clientAt, tabOutbox } from '../device/testing/outboxHarness';
-import { startLocalDrive, type LocalDrive } from '../exchange/testing/localDrive';
+import { startScriptedServer } from '../../testkit/scriptedServer';
+import { clientAt, tabOutbox } from '../../testkit/outboxHarness';
+import { startLocalDrive, type LocalDrive } from '../../testkit/localDrive';
 import { createMemoryDeviceFiles } from '../platform/testing/memoryDeviceFiles';
 import { queuePhotos, sendQueuedPhotos } from './photosThroughOutbox';
 

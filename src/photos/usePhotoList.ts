@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 import { describeError } from '../cloud/describeError';
 import type { DeviceFiles, ImagePicker, PhotoResizer, PickedImage } from '../platform/ports';
 import { keepLocalCopy } from './localCopy';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useOutbox } from '../app/outbox/OutboxProvider';
+import { useOutbox } from '../ui/outbox/OutboxProvider';
 import { outboxLine } from '../device/outboxLabel';
 import type { FormData } from '../store/FormData';
 import { KEY } from '../store/reservedKeys';

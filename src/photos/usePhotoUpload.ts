@@ -1,5 +1,5 @@
 import { useCallback, useContext, useRef, useState } from 'react';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 import type { FormData } from '../store/FormData';
 import { PhotoUploadContext } from './photoUploadContext';
 import type { PhotoVariant } from './photoVariants';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { useMessageBar } from '../app/MessageBar';
-import { useOutbox } from '../app/outbox/OutboxProvider';
-import { useMounted } from '../app/useMounted';
+import { useMessageBar } from '../ui/MessageBar';
+import { useOutbox } from '../ui/outbox/OutboxProvider';
+import { useMounted } from '../ui/useMounted';
 import { sendQueuedPhotos } from './photosThroughOutbox';
 import { photosOutcome } from './PhotoUploadProvider';
 import type { PhotoState } from './usePhotoStates';

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Settings } from '../config/settings';
-import type { SignInPort } from '../cloud/signInPort';
+import type { SignInPort } from './signInPort';
 import type {
   Clock,
   Connectivity,

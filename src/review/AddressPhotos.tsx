@@ -1,6 +1,6 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useMounted } from '../app/useMounted';
+import { useMounted } from '../ui/useMounted';
 import { describeError } from '../cloud/describeError';
 import { settleAll } from '../cloud/settleAll';
 import type { PickedImage } from '../platform/ports';

@@ -1,6 +1,6 @@
 import { Box, FormControl, InputLabel, List, ListItem, ListItemButton, ListItemText, MenuItem, Select, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import type { DeskForm } from './reviewSources';
 
 // No Drive folder name holds a NUL character, so no inspector or family is taken for "All".

@@ -1,10 +1,10 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, Fab, Toolbar, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useMessageBar } from '../app/MessageBar';
-import { useNavigator } from '../app/navigation/Navigator';
-import { colors } from '../app/theme';
-import { useMounted } from '../app/useMounted';
+import { useMessageBar } from '../ui/MessageBar';
+import { useNavigator } from '../ui/navigation/Navigator';
+import { colors } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
 import { usePlatform } from '../platform/Platform';
 import { describeError } from '../cloud/describeError';
 import { decisionText } from '../cloud/reviewDescription';

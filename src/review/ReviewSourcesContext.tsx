@@ -4,7 +4,7 @@ import { decideForm } from '../cloud/reviewDecision';
 import { listDesk } from '../cloud/reviewDesk';
 import { readRejections } from '../cloud/reviewHistory';
 import { listAddressPhotos } from '../cloud/reviewPhotos';
-import { readFormWorkbook } from '../exchange/workbook';
+import { readFormWorkbook } from '../workbook/workbook';
 import { usePlatform } from '../platform/Platform';
 import type { ReviewSources } from './reviewSources';
 

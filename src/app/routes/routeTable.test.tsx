@@ -1,10 +1,10 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FAMILY_PAGES, familyOfPage } from '../../forms/registry';
-import { FORM_PAGE_IDS } from '../../forms/pageIds';
-import type { RouteId } from './routeParams';
+import { FAMILY_PAGES, familyOfPage } from '../familyPages/registry';
+import { FORM_PAGE_IDS } from '../../ui/routes/pageIds';
+import type { RouteId } from '../../ui/routes/routeParams';
 import { usePrefetchRoutes } from './usePrefetchRoutes';
-import type { RouteTable } from './useRoutes';
+import type { RouteTable } from '../../ui/routes/useRoutes';
 
 describe('the route table', () => {
   it('finds every form page in the module of the family the table loads it from', async () => {

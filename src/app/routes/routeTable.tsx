@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { FAMILY_PAGES, familyOfPage } from '../../forms/registry';
-import { FORM_PAGE_IDS, type FormPageId } from '../../forms/pageIds';
+import { FAMILY_PAGES, familyOfPage } from '../familyPages/registry';
+import { FORM_PAGE_IDS, type FormPageId } from '../../ui/routes/pageIds';
 import type { FormData } from '../../store/FormData';
-import { chunk, chunkElement, type Chunk } from './lazyChunk';
-import type { RouteId } from './routeParams';
-import type { RouteEntry, RouteTable } from './useRoutes';
+import { chunk, chunkElement, type Chunk } from '../../ui/routes/lazyChunk';
+import type { RouteId } from '../../ui/routes/routeParams';
+import type { RouteEntry, RouteTable } from '../../ui/routes/useRoutes';
 
 // The one place that knows every page module. Each is imported on demand, so the first screen carries none
 // of them, and pages reach each other through this table by id instead of importing each other.
@@ -16,11 +16,11 @@ function route<M, P>(from: Chunk<M>, render: (module: M, params: P) => ReactElem
 const login = chunk(() => import('../LoginPage'));
 const menu = chunk(() => import('../MenuPage'));
 const projects = chunk(() => import('../../browse/UserProjectsPage'));
-const statuses = chunk(() => import('../../browse/Formstatuspage'));
-const submitted = chunk(() => import('../../browse/Submittedinspectedlocations'));
+const statuses = chunk(() => import('../../browse/FormStatusesPage'));
+const submitted = chunk(() => import('../../browse/SubmittedStatusesPage'));
 const addresses = chunk(() => import('../../browse/ProjectAddressesPage'));
 const onThisDevice = chunk(() => import('../../browse/OnThisDevicePage'));
-const map = chunk(() => import('../../maps/InspectedLocationsMap'));
+const map = chunk(() => import('../../browse/InspectedLocationsMap'));
 const reviewDesk = chunk(() => import('../../review/ReviewDeskPage'));
 
 function Missing({ id }: { id: string }): ReactElement {
@@ -37,8 +37,8 @@ export const routeTable: RouteTable = {
   LoginPage: route(login, (m) => <m.LoginPage />),
   MenuPage: route(menu, (m, { store }) => <m.MenuPage store={store} />),
   UserProjectsPage: route(projects, (m, { username, store }) => <m.UserProjectsPage username={username} store={store} />),
-  Formstatuspage: route(statuses, (m, { username, store }) => <m.Formstatuspage username={username} store={store} />),
-  Submittedinspectedlocations: route(submitted, (m, { username, store }) => <m.Submittedinspectedlocations username={username} store={store} />),
+  Formstatuspage: route(statuses, (m, { username, store }) => <m.FormStatusesPage username={username} store={store} />),
+  Submittedinspectedlocations: route(submitted, (m, { username, store }) => <m.SubmittedStatusesPage username={username} store={store} />),
   ProjectAddressesPage: route(addresses, (m, { store, status }) => <m.ProjectAddressesPage store={store} status={status} />),
   OnThisDevicePage: route(onThisDevice, (m, { store }) => <m.OnThisDevicePage store={store} />),
   InspectedLocationsMap: route(map, (m, { store }) => <m.InspectedLocationsMap store={store} />),

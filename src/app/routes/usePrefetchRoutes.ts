@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { inIdleTurns } from '../navigation/whenIdle';
-import type { RouteId } from './routeParams';
-import type { RouteTable } from './useRoutes';
+import { inIdleTurns } from '../../ui/navigation/whenIdle';
+import type { RouteId } from '../../ui/routes/routeParams';
+import type { RouteTable } from '../../ui/routes/useRoutes';
 
 /** At the latest this long after a frame, the next load ahead starts even if the page never idles. */
 const LOAD_AHEAD_TIMEOUT_MS = 3000;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { chunkElement, type Chunk } from './lazyChunk';
-import type { RouteId } from './routeParams';
-import type { RouteEntry, RouteTable } from './useRoutes';
+import { chunkElement, type Chunk } from '../../ui/routes/lazyChunk';
+import type { RouteId } from '../../ui/routes/routeParams';
+import type { RouteEntry, RouteTable } from '../../ui/routes/useRoutes';
 
 /**
  * The table with every page wrapped by `wrap` from the `services` module, which loads with the first page

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { DriveBrowseProvider } from '../../browse/DriveBrowseProvider';
 import type { GoogleSession } from '../../cloud/GoogleSession';
-import { ExportProvider } from '../../exchange/ExportProvider';
+import { ExportProvider } from './ExportProvider';
 import { PhotoUploadProvider } from '../../photos/PhotoUploadProvider';
 import { DriveReviewProvider } from '../../review/ReviewSourcesContext';
 

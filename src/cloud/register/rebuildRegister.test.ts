@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalDrive, type LocalDrive } from '../../exchange/testing/localDrive';
-import { readRegisterWorkbook, writeFormWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../exchange/workbook';
+import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
+import { readRegisterWorkbook, writeFormWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../workbook/workbook';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
 import type { DriveClient } from '../driveClient';
 import { findFolderByName } from '../folderTree';
-import { folderAt, makeFolders } from '../testSupport/localDrive';
+import { folderAt, makeFolders } from '../../../testkit/driveHarness';
 import { rebuildRegisterFromForms, type RebuildProgress } from './rebuildRegister';
 import { createEntry, ENTRIES_FOLDER } from './registerEntries';
 import { REGISTER_HEADER } from './registerRows';

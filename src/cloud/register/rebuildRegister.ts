@@ -1,4 +1,4 @@
-import { readFormWorkbook, readRegisterWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../exchange/workbook';
+import { readFormWorkbook, readRegisterWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../workbook/workbook';
 import { FormData } from '../../store/FormData';
 import { KEY } from '../../store/reservedKeys';
 import { describeError } from '../describeError';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../exchange/testing/devices';
+import { seededRandom } from '../../../testkit/devices';
 import { foldEntries, type FoldedEntry } from './registerFold';
-import { recordLocation, REGISTER_HEADER, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
+import { recordLocation, REGISTER_HEADER, newRegisterRows, type RegisterFamily, type RegisterRows } from './registerRows';
 
 const families: readonly RegisterFamily[] = ['Kavro', 'Etek', 'Aedes'];
 
@@ -39,7 +39,7 @@ describe('folding entries into the register', () => {
 
   it('changes nothing when the same entries are folded again, in any order', () => {
     const entries = [...mixedEntries(7, 200), { address: 'A', latitude: 'north', longitude: '', family: 'Kavro' as const }];
-    const once = foldEntries(_createNewExcelFile(), entries);
+    const once = foldEntries(newRegisterRows(), entries);
     expect(foldEntries(once, entries)).toEqual(once);
     expect(foldEntries(once, [...entries].reverse())).toEqual(once);
   });
@@ -64,7 +64,7 @@ describe('folding entries into the register', () => {
       rows: [],
     },
   ])('$name', ({ entries, rows }) => {
-    const folded = foldEntries(_createNewExcelFile(), entries);
+    const folded = foldEntries(newRegisterRows(), entries);
     expect(folded.slice(1)).toEqual(rows);
     // A later rebuild from the same entries keeps them as they are.
     expect(foldEntries(folded, entries)).toEqual(folded);

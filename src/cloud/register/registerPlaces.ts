@@ -1,4 +1,4 @@
-import { readRegisterWorkbook } from '../../exchange/workbook';
+import { readRegisterWorkbook } from '../../workbook/workbook';
 import type { Position } from '../../platform/ports';
 import { describeError } from '../describeError';
 import type { DriveClient } from '../driveClient';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeRegisters } from './registerFold';
-import { recordLocation, REGISTER_HEADER, _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
+import { recordLocation, REGISTER_HEADER, newRegisterRows, type RegisterFamily, type RegisterRows } from './registerRows';
 
 type Export = [family: RegisterFamily, address: string, latitude: string, longitude: string];
 
@@ -138,6 +138,6 @@ describe('merging registers that two devices left side by side', () => {
   });
 
   it('gives a header-only register when the first one read is empty', () => {
-    expect(mergeRegisters([[], [[...REGISTER_HEADER], ['A', '1', '1', 'Yes', 'No']]])).toEqual([..._createNewExcelFile(), ['A', '1', '1', 'Yes', 'No']]);
+    expect(mergeRegisters([[], [[...REGISTER_HEADER], ['A', '1', '1', 'Yes', 'No']]])).toEqual([...newRegisterRows(), ['A', '1', '1', 'Yes', 'No']]);
   });
 });

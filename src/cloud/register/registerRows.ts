@@ -44,12 +44,12 @@ function sameLocation(a: readonly [number, number], b: readonly [number, number]
 }
 
 /** A new register: the header row only. */
-export function _createNewExcelFile(): RegisterRows {
+export function newRegisterRows(): RegisterRows {
   return [[...REGISTER_HEADER]];
 }
 
 /** Position (from 0 among the data rows) of the first row at the given location, or -1. */
-export function elementExist(rows: RegisterRows, latitude: string, longitude: string): number {
+export function findLocationRow(rows: RegisterRows, latitude: string, longitude: string): number {
   const wanted = normalisedCoordinates(latitude, longitude);
   if (!wanted) return -1;
   const data = rows.slice(1);
@@ -61,7 +61,7 @@ export function elementExist(rows: RegisterRows, latitude: string, longitude: st
 }
 
 /** The families already marked on a data row: "Both", "Kavro", "Etek" or the empty text. */
-export function checkDuplicates(row: readonly string[]): 'Both' | 'Kavro' | 'Etek' | '' {
+export function familiesMarked(row: readonly string[]): 'Both' | 'Kavro' | 'Etek' | '' {
   const kavro = row[KAVRO_MARK] === YES;
   const etek = row[ETEK_MARK] === YES;
   if (kavro && etek) return 'Both';
@@ -71,17 +71,17 @@ export function checkDuplicates(row: readonly string[]): 'Both' | 'Kavro' | 'Ete
 }
 
 /** Appends the location with its family's marks; nothing for an empty address. Coordinates go in as typed. */
-export function _addExcelFile(rows: RegisterRows, address: string, latitude: string, longitude: string, family: RegisterFamily): RegisterRows {
+export function withLocationAdded(rows: RegisterRows, address: string, latitude: string, longitude: string, family: RegisterFamily): RegisterRows {
   if (address === '') return rows;
   const marks = family === 'Kavro' ? [YES, NO] : [NO, YES];
   return [...rows, [address, latitude, longitude, ...marks]];
 }
 
 /** Marks both columns when a form of the other column's family arrives at a recorded location; rows never lose a mark. */
-export function _updateExcelFile(rows: RegisterRows, family: RegisterFamily, position: number): RegisterRows {
+export function withBothFamiliesMarked(rows: RegisterRows, family: RegisterFamily, position: number): RegisterRows {
   const row = rows[position + 1];
   if (!row) return rows;
-  const marked = checkDuplicates(row);
+  const marked = familiesMarked(row);
   const otherColumn = (marked === 'Kavro' && family !== 'Kavro') || (marked === 'Etek' && family === 'Kavro');
   if (!otherColumn) return rows;
   const updated = withMarks(row, YES, YES);
@@ -98,6 +98,6 @@ function withMarks(row: readonly string[], kavro: string, etek: string): string[
 
 /** Records one export: adds the location, or updates the row already there. */
 export function recordLocation(rows: RegisterRows, address: string, latitude: string, longitude: string, family: RegisterFamily): RegisterRows {
-  const position = elementExist(rows, latitude, longitude);
-  return position === -1 ? _addExcelFile(rows, address, latitude, longitude, family) : _updateExcelFile(rows, family, position);
+  const position = findLocationRow(rows, latitude, longitude);
+  return position === -1 ? withLocationAdded(rows, address, latitude, longitude, family) : withBothFamiliesMarked(rows, family, position);
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testBehaviour } from '../../../server/drive/testing';
-import { readRegisterWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../exchange/workbook';
-import { deviceClient, seededRandom } from '../../exchange/testing/devices';
-import { startLocalDrive, type LocalDrive } from '../../exchange/testing/localDrive';
+import { readRegisterWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../workbook/workbook';
+import { deviceClient, seededRandom } from '../../../testkit/devices';
+import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
 import { DriveError, type DriveClient } from '../driveClient';

@@ -1,4 +1,4 @@
-import { readRegisterWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../exchange/workbook';
+import { readRegisterWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../workbook/workbook';
 import type { DeviceFiles } from '../../platform/ports';
 import type { FormData } from '../../store/FormData';
 import { KEY } from '../../store/reservedKeys';
@@ -8,7 +8,7 @@ import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
 import { canonicalOrder, findTopFolders, getOrCreateFolder, listAll, requireTop } from '../folderTree';
 import { createEntry, ENTRIES_FOLDER, listEntries, type RegisterEntry } from './registerEntries';
 import { foldEntries, mergeRegisters } from './registerFold';
-import { _createNewExcelFile, type RegisterFamily, type RegisterRows } from './registerRows';
+import { newRegisterRows, type RegisterFamily, type RegisterRows } from './registerRows';
 
 export const REGISTER_FILE_NAME = 'Inspected_buildings_information_1.xlsx';
 /** The application's documents directory, where the register's working copy is kept. */
@@ -260,7 +260,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
     elsewhere = rest.elsewhere;
     // This export's entry counts once, whether or not the listing shows it yet.
     const recorded = own && !entries.some((entry) => entry.id === ids.entry) ? [...entries, own] : entries;
-    const rows = foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : _createNewExcelFile(), recorded);
+    const rows = foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : newRegisterRows(), recorded);
 
     const [target, ...others] = read;
     // This export's entry may not be listed yet (it is made in this round): it is then the latest.

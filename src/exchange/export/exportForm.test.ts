@@ -7,9 +7,9 @@ import { findTopFolders, getOrCreateFolder } from '../../cloud/folderTree';
 import { ENTRIES_FOLDER } from '../../cloud/register/registerEntries';
 import { findRegisterFiles, REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
 import { loadFileIntoFormData } from '../load/loadFileIntoFormData';
-import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
-import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
-import { readFormWorkbook, readRegisterWorkbook, writeFormWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../workbook';
+import { answeredStore, exportDeps, fakePage } from '../../../testkit/exportHarness';
+import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
+import { readFormWorkbook, readRegisterWorkbook, writeFormWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../workbook/workbook';
 import { exportForm } from './exportForm';
 
 const AT = new Date(2024, 4, 2, 14, 30, 12);

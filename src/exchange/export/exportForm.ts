@@ -10,7 +10,7 @@ import { FormData } from '../../store/FormData';
 import { CLOSING_STATUSES, KEY, workbookEntries, type FormFamily } from '../../store/reservedKeys';
 import { forgetRejection } from '../../store/rejectionNote';
 import type { Notify } from '../notice';
-import { writeFormWorkbook } from '../workbook';
+import { writeFormWorkbook } from '../../workbook/workbook';
 import { exportFileName, exportLocalPath } from './exportPaths';
 import { EXPORT_VARIANTS } from './exportVariants';
 import { getIncompleteFields } from './getIncompleteFields';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NoConnectionError } from '../../cloud/connectionFailure';
+import { NoConnectionError } from '../../platform/noConnection';
 import type { DriveClient } from '../../cloud/driveClient';
-import { startLossyProxy } from '../../cloud/testSupport/lossyProxy';
-import { startScriptedServer } from '../../cloud/testSupport/scriptedServer';
-import { clientAt, tabOutbox } from '../../device/testing/outboxHarness';
-import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
-import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
+import { startLossyProxy } from '../../../testkit/lossyProxy';
+import { startScriptedServer } from '../../../testkit/scriptedServer';
+import { clientAt, tabOutbox } from '../../../testkit/outboxHarness';
+import { answeredStore, exportDeps, fakePage } from '../../../testkit/exportHarness';
+import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
 import { getOrCreateFolder } from '../../cloud/folderTree';
-import { writeFormWorkbook } from '../workbook';
+import { writeFormWorkbook } from '../../workbook/workbook';
 import { REGISTER_FILE_NAME } from '../../cloud/register/saveAddressAndCoordinates';
 import { exportForm, MESSAGE_EARLIER_NOT_REMOVED, MESSAGE_KEPT } from './exportForm';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DriveClient } from '../../cloud/driveClient';
-import { _fetchInspectedLocationsFromProject } from '../../cloud/projects';
+import { fetchAddressFolders } from '../../cloud/projects';
 import { ENTRIES_FOLDER } from '../../cloud/register/registerEntries';
 import { findRegisterFiles, REGISTER_FILE_NAME, saveAddressAndCoordinates } from '../../cloud/register/saveAddressAndCoordinates';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
-import { deviceClient, seededRandom } from '../testing/devices';
-import { answeredStore, exportDeps, fakePage } from '../testing/exportHarness';
-import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
-import { readRegisterWorkbook } from '../workbook';
+import { deviceClient, seededRandom } from '../../../testkit/devices';
+import { answeredStore, exportDeps, fakePage } from '../../../testkit/exportHarness';
+import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
+import { readRegisterWorkbook } from '../../workbook/workbook';
 import { exportForm, MESSAGE_UPLOADED, type ExportOutcome } from './exportForm';
 
 let drive: LocalDrive;
@@ -121,7 +121,7 @@ describe('exports from many devices at once', () => {
         ...Array.from({ length: 19 }, (_, e) => `Inspected Buildings/Demo Project/newcomer/Submitted/In Progress/Building ${e}`),
       ]),
     );
-    const listed = await _fetchInspectedLocationsFromProject(drive.client(), 'Demo Project', 'newcomer', 'In Progress');
+    const listed = await fetchAddressFolders(drive.client(), 'Demo Project', 'newcomer', 'In Progress');
     const reachable = listed.flatMap((entry) => entry.files.map((file) => `${entry.folderName}/${file.name ?? ''}`));
     expect(sorted(reachable)).toEqual(sorted(result.forms));
   }, 240_000);

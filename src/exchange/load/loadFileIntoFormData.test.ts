@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
 import type { Notice } from '../notice';
-import { answeredStore } from '../testing/exportHarness';
-import { startLocalDrive, type LocalDrive } from '../testing/localDrive';
-import { writeFormWorkbook } from '../workbook';
+import { answeredStore } from '../../../testkit/exportHarness';
+import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
+import { writeFormWorkbook } from '../../workbook/workbook';
 import { loadFileIntoFormData } from './loadFileIntoFormData';
 
 let drive: LocalDrive;

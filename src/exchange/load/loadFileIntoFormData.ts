@@ -6,7 +6,7 @@ import type { FormData } from '../../store/FormData';
 import { DEVICE_ONLY_KEYS, KEY, type FormFamily } from '../../store/reservedKeys';
 import { keepRejection } from '../../store/rejectionNote';
 import type { Notify } from '../notice';
-import { readFormWorkbook } from '../workbook';
+import { readFormWorkbook } from '../../workbook/workbook';
 
 export const MESSAGE_LOADED = 'File loaded into the form successfully.';
 export const MESSAGE_LOAD_FAILED = 'Failed to load the file into the form.';
@@ -33,15 +33,6 @@ export interface StoredForm {
 export function formFamilyOf(store: FormData): FormFamily {
   const type = store.getInput(KEY.formType);
   return type === 'Etek' || type === 'Aedes' ? type : 'Kavro';
-}
-
-/** Key/value pairs of a downloaded form workbook; an unreadable one gives an empty map. */
-export async function parseExcelFileTwoRowsMultipleColumns(files: DeviceFiles, localPath: string, log?: (line: string) => void): Promise<Map<string, string>> {
-  const bytes = await files.read(localPath);
-  const read = bytes ? await readFormWorkbook(bytes) : undefined;
-  if (read?.ok) return read.value;
-  (log ?? console.log)(`Error parsing the workbook: ${read ? read.detail : `no file at ${localPath}`}`);
-  return new Map();
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../testing/devices';
+import { seededRandom } from '../../../testkit/devices';
 import { FormData } from '../../store/FormData';
-import { writeFormWorkbook } from '../workbook';
+import { writeFormWorkbook } from '../../workbook/workbook';
 import { fillStoreFromWorkbook } from './loadFileIntoFormData';
 
 const MUTANTS = 1000;

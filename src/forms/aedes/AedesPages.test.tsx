@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FormData } from '../../store/FormData';
 import { ExportContext, type ExportRun } from '../engine/exportHook';
-import { renderInApp, routeNames } from '../engine/testing/renderInApp';
-import type { FormPageId } from '../pageIds';
+import { renderInApp, routeNames } from '../../../testkit/renderInApp';
+import type { FormPageId } from '../../ui/routes/pageIds';
 // Through the route table, as the app reaches them: it also resolves the pages' forward arrows and drawer entries.
 import { preloadRoutes, routeTable } from '../../app/routes/routeTable';
 

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { startForm } from '../../app/MenuPage';
+import { startForm } from '../startForm';
 import { EtekOwner } from '../etek/EtekOwner';
 import { AedesNotes } from '../aedes/AedesNotes';
 import { SeismicResponseAndGeologicalPage } from '../kavro/SeismicResponseAndGeologicalPage';
 import { FormData } from '../../store/FormData';
 import type { FormFamily } from '../../store/reservedKeys';
 import { ExportContext, type ExportRun } from './exportHook';
-import { renderInApp } from './testing/renderInApp';
+import { renderInApp } from '../../../testkit/renderInApp';
 
 const closingPages: [FormFamily, (store: FormData) => React.ReactElement][] = [
   ['Kavro', (store) => <SeismicResponseAndGeologicalPage store={store} />],

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useContext, useRef, useState, type ReactNode } from 'react';
-import { useMounted } from '../../app/useMounted';
+import { useMounted } from '../../ui/useMounted';
 import { EXPORT_VARIANTS } from '../../exchange/export/exportVariants';
 import { MESSAGE_ADDRESS_MISSING } from '../../exchange/export/exportForm';
 import { FAMILY_DEFINITIONS } from '../familyDefinitions';

@@ -1,21 +1,21 @@
 import { Box } from '@mui/material';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { GeneralNavigationScaffold } from '../../app/navigation/GeneralNavigationScaffold';
-import { useDrafts } from '../../app/drafts/DraftsProvider';
-import { useLeaveHandler, useNavigator, useRouteOpened, useRouteVisible } from '../../app/navigation/Navigator';
+import { GeneralNavigationScaffold } from '../../ui/navigation/GeneralNavigationScaffold';
+import { useDrafts } from '../../ui/drafts/DraftsProvider';
+import { useLeaveHandler, useNavigator, useRouteOpened, useRouteVisible } from '../../ui/navigation/Navigator';
 import { usePlatform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
-import { useRoutes } from '../../app/routes/useRoutes';
-import { firstPageOfFamily } from '../../browse/firstPageOfFamily';
+import { useRoutes } from '../../ui/routes/useRoutes';
+import { firstPageOfFamily } from '../../ui/routes/firstPageOfFamily';
 import { FORM_FAMILIES } from '../../store/reservedKeys';
-import { ArrowRow } from './ArrowRow';
+import { ArrowRow } from '../../ui/ArrowRow';
 import { RejectionNotice } from './RejectionNotice';
 import { PageBlock, type Slots } from './BlockView';
 import { focusQuestion, QuestionFocusContext } from './questionFocus';
 import { PageAnswerStore } from './PageAnswerStore';
 import { openingAnswers, pageQuestions, sameStoredValues, saveAnswers, storedValues } from './rules/pageAnswers';
-import { TextController } from './TextController';
-import { usePrepareNext } from './usePrepareNext';
+import { TextController } from '../../ui/TextController';
+import { usePrepareNext } from '../../ui/routes/usePrepareNext';
 import type { Answer, Answers, InitialAnswers, PageDefinition } from './types';
 
 export interface FormPageProps {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { useNavigator } from '../../app/navigation/Navigator';
-import { useRoutes } from '../../app/routes/useRoutes';
+import { useNavigator } from '../../ui/navigation/Navigator';
+import { useRoutes } from '../../ui/routes/useRoutes';
 import { FormData } from '../../store/FormData';
 import { FormPage } from './FormPage';
-import { renderInApp } from './testing/renderInApp';
+import { renderInApp } from '../../../testkit/renderInApp';
 import type { PageDefinition } from './types';
 
 // "Structural Characteristics" shows the wall thickness; both pages below ask it too, as if it were theirs.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { asList, asText } from './rules/answerText';
-import type { TextController } from './TextController';
+import type { TextController } from '../../ui/TextController';
 import type { Answer, Answers, Question } from './types';
 import { AddressQuestion } from './widgets/AddressQuestion';
 import { CheckTableQuestion } from './widgets/CheckTableQuestion';

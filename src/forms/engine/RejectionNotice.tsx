@@ -1,7 +1,7 @@
 import ReportIcon from '@mui/icons-material/Report';
 import { Box, Typography } from '@mui/material';
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import type { FormData } from '../../store/FormData';
 import { onRejectionChange, rejectionOf } from '../../store/rejectionNote';
 

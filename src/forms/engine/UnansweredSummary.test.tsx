@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { startForm } from '../../app/MenuPage';
+import { startForm } from '../startForm';
 import { getIncompleteFields } from '../../exchange/export/getIncompleteFields';
 import { MESSAGE_ADDRESS_MISSING } from '../../exchange/export/exportForm';
 import { FormData } from '../../store/FormData';
-import type { FormPageId } from '../pageIds';
+import type { FormPageId } from '../../ui/routes/pageIds';
 import { preloadRoutes, routeTable } from '../../app/routes/routeTable';
 import { ExportContext, type ExportProcedure, type ExportRun } from './exportHook';
-import { completeForm } from './testing/completeForm';
-import { renderInApp, routeNames } from './testing/renderInApp';
+import { completeForm } from '../../../testkit/completeForm';
+import { renderInApp, routeNames } from '../../../testkit/renderInApp';
 
 function seeded(family: 'Kavro' | 'Etek' | 'Aedes'): FormData {
   const store = new FormData();

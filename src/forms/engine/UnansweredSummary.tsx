@@ -1,7 +1,7 @@
 import { Box, Button, Link, List, ListItem, Typography } from '@mui/material';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
-import { drawerEntries } from '../../app/navigation/drawerEntries';
-import { useRouteVisible } from '../../app/navigation/Navigator';
+import { drawerEntries } from '../../ui/navigation/drawerEntries';
+import { useRouteVisible } from '../../ui/navigation/Navigator';
 import { usePlatform } from '../../platform/Platform';
 import type { FormFamily } from '../../store/reservedKeys';
 import { FAMILY_DEFINITIONS } from '../familyDefinitions';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { FormData } from '../../store/FormData';
-import type { FormPageId } from '../pageIds';
+import type { FormPageId } from '../../ui/routes/pageIds';
 
 /**
  * Form pages are data: a definition lists what the page shows (blocks, in display order)
@@ -97,7 +97,6 @@ export type Question =
       readonly language?: 'en' | 'el';
     };
 
-export type QuestionKind = Question['kind'];
 
 export type Block =
   | { readonly type: 'heading'; readonly text: string; readonly size?: number }
@@ -120,7 +119,7 @@ export type Block =
   /** A block drawn by a component; for pages composed in code rather than in a definition. */
   | { readonly type: 'custom'; readonly render: (context: BlockContext) => ReactNode };
 
-/** What `_saveForm` writes, in order: a section entry (key and heading) or a question's key. */
+/** What a page saves, in order: a section entry (key and heading) or a question's key. */
 export type SaveItem = { readonly section: string; readonly heading: string } | { readonly key: string } | { readonly fixed: string; readonly value: string };
 
 /** A declared reaction to a change: when `key` changes, clear each dependent whose condition fails. */

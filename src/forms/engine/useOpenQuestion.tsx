@@ -1,6 +1,6 @@
 import { useCallback, useRef, type RefObject } from 'react';
-import { useNavigator } from '../../app/navigation/Navigator';
-import { useRoutes } from '../../app/routes/useRoutes';
+import { useNavigator } from '../../ui/navigation/Navigator';
+import { useRoutes } from '../../ui/routes/useRoutes';
 import type { FormData } from '../../store/FormData';
 import { focusQuestion, QuestionFocusContext } from './questionFocus';
 import type { UnansweredQuestion } from './rules/unanswered';

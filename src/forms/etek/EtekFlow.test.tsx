@@ -1,9 +1,9 @@
 import { fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { MessageBarProvider } from '../../app/MessageBar';
-import { Navigator } from '../../app/navigation/Navigator';
+import { MessageBarProvider } from '../../ui/MessageBar';
+import { Navigator } from '../../ui/navigation/Navigator';
 import { preloadRoutes, routeTable } from '../../app/routes/routeTable';
-import { RouteTableContext } from '../../app/routes/useRoutes';
+import { RouteTableContext } from '../../ui/routes/useRoutes';
 import { defaultSettings } from '../../config/settings';
 import { PlatformProvider, type Platform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../app/navigation/Navigator';
+import { Navigator } from '../../ui/navigation/Navigator';
 import { routeTable } from '../../app/routes/routeTable';
-import { RouteTableContext } from '../../app/routes/useRoutes';
+import { RouteTableContext } from '../../ui/routes/useRoutes';
 import { PlatformProvider, type Platform } from '../../platform/Platform';
 import { FormData } from '../../store/FormData';
 import { ExportContext, type ExportRun } from '../engine/exportHook';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useValueAtOpening } from '../../app/navigation/Navigator';
+import { useValueAtOpening } from '../../ui/navigation/Navigator';
 import type { FormData } from '../../store/FormData';
 import { ClosingExport } from '../engine/ClosingExport';
 import { FormPage } from '../engine/FormPage';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { startForm } from '../../app/MenuPage';
+import { startForm } from '../startForm';
 import { FormData } from '../../store/FormData';
 import { ExportContext, type ExportRun } from '../engine/exportHook';
-import { renderInApp, routeNames } from '../engine/testing/renderInApp';
-import { kavroPages } from './pages';
+import { renderInApp, routeNames } from '../../../testkit/renderInApp';
+import { kavroPages } from '../../app/familyPages/kavro';
 import { SeismicResponseAndGeologicalPage } from './SeismicResponseAndGeologicalPage';
 
 function freshKavro(): FormData {

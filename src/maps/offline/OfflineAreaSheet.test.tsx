@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, type Settings } from '../../config/settings';
-import { testPlatform } from '../../forms/engine/testing/renderInApp';
+import { testPlatform } from '../../../testkit/renderInApp';
 import { PlatformProvider } from '../../platform/Platform';
 import { fakePersistentStorage } from '../../platform/testing/memoryDeviceStore';
 import { NOT_ALLOWED } from './areaPlan';

@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import type { SignInPort } from '../../cloud/signInPort';
+import type { SignInPort } from '../signInPort';
 import type { Settings } from '../../config/settings';
 import type { Connectivity } from '../ports';
 import { createGoogleSignIn } from './signInGoogle';

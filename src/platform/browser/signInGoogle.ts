@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
-import { NoConnectionError, sendOrNoConnection } from '../../cloud/connectionFailure';
-import { hasFreshToken, SignInRefusedError, SignInRequiredError, type Account, type SignInPort } from '../../cloud/signInPort';
+import { NoConnectionError, sendOrNoConnection } from '../noConnection';
+import { hasFreshToken, SignInRefusedError, SignInRequiredError, type Account, type SignInPort } from '../signInPort';
 import type { Unsubscribe } from '../ports';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestDrive, type TestDrive } from '../../../server/drive/testing';
-import type { Account } from '../../cloud/signInPort';
+import type { Account } from '../signInPort';
 import { MemoryWebStorage } from '../testing/memoryWebStorage';
-import { NoConnectionError } from '../../cloud/connectionFailure';
+import { NoConnectionError } from '../noConnection';
 import { createLocalSignIn } from './signInLocal';
 import type { LocalAccountChooserProps, LocalAccountList } from './signInLocalChooser';
 

@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { z } from 'zod/mini';
-import { NoConnectionError, sendOrNoConnection } from '../../cloud/connectionFailure';
-import type { Account, SignInPort } from '../../cloud/signInPort';
+import { NoConnectionError, sendOrNoConnection } from '../noConnection';
+import type { Account, SignInPort } from '../signInPort';
 import type { Connectivity, Unsubscribe } from '../ports';
 import type { showLocalAccountChooser, LocalAccountList, SignInAttempt } from './signInLocalChooser';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { NoConnectionError } from '../../cloud/connectionFailure';
+import { NoConnectionError } from '../noConnection';
 import { LocalAccountChooser, showLocalAccountChooser, type SignInAttempt } from './signInLocalChooser';
 
 const accounts = [

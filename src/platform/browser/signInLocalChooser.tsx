@@ -13,7 +13,7 @@ import {
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NoConnectionError } from '../../cloud/connectionFailure';
+import { NoConnectionError } from '../noConnection';
 import type { Unsubscribe } from '../ports';
 
 /** What the chooser says while the accounts cannot be loaded for want of a connection. */

@@ -1,5 +1,5 @@
-import type { Account, SignInPort } from '../../cloud/signInPort';
-import { NoConnectionError } from '../../cloud/connectionFailure';
+import type { Account, SignInPort } from '../signInPort';
+import { NoConnectionError } from '../noConnection';
 import type { Unsubscribe } from '../ports';
 
 /** An account with a fixed bearer token; `headers` adds further authorisation headers. */

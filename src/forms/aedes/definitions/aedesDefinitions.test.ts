@@ -4,7 +4,7 @@ import { FormData } from '../../../store/FormData';
 import { confirmMultiSelect, tickCell } from '../../engine/rules/choiceRules';
 import { applyChange, loadAnswers, pageKeyRules, pageQuestions, saveAnswers } from '../../engine/rules/pageAnswers';
 import type { Answers, PageDefinition } from '../../engine/types';
-import type { FormPageId } from '../../pageIds';
+import type { FormPageId } from '../../../ui/routes/pageIds';
 import { AEDES_DEFINITIONS } from '.';
 import { aedesUsabilityAssessment, RISK_TABLE } from './closingPages';
 import { aedesDamageToNonStructuralElements, aedesDamageToStructuralElements, STRUCTURAL_DAMAGE_TABLE } from './damagePages';

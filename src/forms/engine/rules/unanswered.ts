@@ -1,4 +1,4 @@
-import type { FormPageId } from '../../pageIds';
+import type { FormPageId } from '../../../ui/routes/pageIds';
 import type { PageDefinition, Question } from '../types';
 import { questionKeys } from './blockKeys';
 import { pageQuestions } from './pageAnswers';

@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import type { LocationPickerHandle } from '../../../maps/LocationPickerApi';
-import { useControllerText, type TextController } from '../TextController';
+import { useControllerText, type TextController } from '../../../ui/TextController';
 import type { Question } from '../types';
 
 const LocationPicker = lazy(() => import('../../../maps/LocationPicker'));

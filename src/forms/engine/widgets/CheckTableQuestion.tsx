@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { colors } from '../../../app/theme';
+import { colors } from '../../../ui/theme';
 import { tickCell } from '../rules/choiceRules';
 import type { Answer, Answers, Question } from '../types';
 import { asList } from '../rules/answerText';

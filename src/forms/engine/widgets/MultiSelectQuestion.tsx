@@ -1,8 +1,8 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Button, ButtonBase, Checkbox, Chip, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, FormGroup } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
-import { useMessageBar } from '../../../app/MessageBar';
-import { colors } from '../../../app/theme';
+import { useMessageBar } from '../../../ui/MessageBar';
+import { colors } from '../../../ui/theme';
 import { asWritten } from '../asWritten';
 import { confirmMultiSelect } from '../rules/choiceRules';
 import type { Question } from '../types';

@@ -1,6 +1,6 @@
 import { InputAdornment, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useControllerText, type TextController } from '../TextController';
+import { useControllerText, type TextController } from '../../../ui/TextController';
 import type { Question } from '../types';
 import { InfoButton } from './InfoButton';
 import { PlainTextField } from './PlainTextField';

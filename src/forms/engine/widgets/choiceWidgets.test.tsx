@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FormData } from '../../../store/FormData';
 import { FormPage } from '../FormPage';
-import { renderInApp } from '../testing/renderInApp';
+import { renderInApp } from '../../../../testkit/renderInApp';
 import type { PageDefinition } from '../types';
 
 const LEVELS = ['Low', 'High  risk'];

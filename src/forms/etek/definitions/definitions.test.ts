@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormData } from '../../../store/FormData';
 import { applyChange, loadAnswers, pageKeyRules, pageQuestions, saveAnswers } from '../../engine/rules/pageAnswers';
 import type { Block, PageDefinition } from '../../engine/types';
-import type { FormPageId } from '../../pageIds';
+import type { FormPageId } from '../../../ui/routes/pageIds';
 import { ETEK_SEED, seedEntries } from '../../seeds';
 import { etekSeismologicalAndGeotechnical } from './seismologicalAndGeotechnical';
 import { etekVulnerabilityElements } from './vulnerabilityElements';
