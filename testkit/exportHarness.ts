@@ -5,12 +5,13 @@ import type { ExportDeps, ExportPage } from '../src/exchange/export/exportForm';
 import type { Notice } from '../src/exchange/notice';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
 import { FormData } from '../src/store/FormData';
+import type { FormFamily } from '../src/store/reservedKeys';
 import type { LocalDrive } from './localDrive';
 
 /** Test support for the export and load procedures. */
 
 /** A store as the forms menu leaves it, answered: `total` entries in all, "Question N" keys filling up. */
-export function answeredStore(family: 'Kavro' | 'Etek' | 'Aedes', total: number, fields: Record<string, string> = {}): FormData {
+export function answeredStore(family: FormFamily, total: number, fields: Record<string, string> = {}): FormData {
   const store = new FormData();
   store.addInput('Username', 'inspector');
   store.addInput('ProjectName', 'Demo Project');

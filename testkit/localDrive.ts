@@ -1,27 +1,14 @@
 import { startTestDrive, type TestDrive } from '../server/drive/testing';
-import { DriveClient } from '../src/cloud/driveClient';
+import { DriveClient, type DriveClientOptions } from '../src/cloud/driveClient';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient';
 import { fakeAccount } from '../src/platform/testing/FakeSignIn';
+import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
 
-/** Test support: the local Drive service in-process, a Drive client signed in to it, and a view of its tree. */
-export interface LocalDrive {
-  readonly service: TestDrive;
-  /** A fresh client, as each operation sequence of the app builds one; `token` replaces the valid one. */
-  client(token?: string): DriveClient;
-  /** Diagnostic lines printed by the operations. */
-  readonly log: string[];
-  /** Every non-folder item as "folder/…/name", in creation order. */
-  files(): Promise<string[]>;
-  /** Every folder's path. */
-  folders(): Promise<string[]>;
-  /** Every item, folders included, with its identifier and path, in creation order; no name search, so nothing lags. */
-  entries(): Promise<DriveEntry[]>;
-  /**
-   * Resolves once name searches show what was written before the call: a Google-like service lets them lag
-   * behind creates and renames, as Drive does. Only for arranging a tree that is meant to be old already.
-   */
-  searchesCaughtUp(): Promise<void>;
-  close(): Promise<void>;
+/** One request a client made, as the service saw it. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  params: Record<string, string>;
 }
 
 /** One item of the tree as the tests see it. */
@@ -33,6 +20,9 @@ export interface DriveEntry {
   folder: boolean;
 }
 
+/** What a client of the harness may differ in: another transport root (a proxy), one shared drive, a token the service never issued, … */
+export type ClientOptions = Partial<Pick<DriveClientOptions, 'apiRoot' | 'sharedDriveId' | 'resumableAboveBytes' | 'tree' | 'account' | 'retry'>> & { readonly token?: string };
+
 interface Item {
   id: string;
   name: string;
@@ -42,19 +32,38 @@ interface Item {
 
 const FOLDER = 'application/vnd.google-apps.folder';
 
-export async function startLocalDrive(): Promise<LocalDrive> {
-  const service = await startTestDrive();
+/**
+ * Test support: the local Drive service started in-process, Drive clients signed in as its demo inspector, and
+ * a view of its tree read straight from the service. `sent` records each request the clients made (the real
+ * transport still carries it); `log` their diagnostic lines. The service's behaviour follows STRUMVIK_DRIVE_MODE
+ * (see testSettings), so the tests using it also run against a Google-like Drive.
+ */
+export async function startLocalDrive(overrides: Parameters<typeof startTestDrive>[0] = {}) {
+  const service: TestDrive = await startTestDrive(overrides);
   const token = await service.token();
+  const sent: SentRequest[] = [];
   const log: string[] = [];
-  const client = (useToken = token): DriveClient =>
-    new DriveClient({
-      http: new GoogleHttpClient(fakeAccount('inspector@strumvik.local', useToken), globalThis.fetch),
+  /** A fresh client, as each operation sequence of the app builds one. */
+  const client = ({ token: useToken = token, ...options }: ClientOptions = {}): DriveClient => {
+    const account = fakeAccount('inspector@strumvik.local', useToken);
+    const http = new GoogleHttpClient(account, globalThis.fetch);
+    return new DriveClient({
+      http: {
+        send: (url, init) => {
+          const parsed = new URL(url);
+          sent.push({ method: init?.method ?? 'GET', path: parsed.pathname, params: Object.fromEntries(parsed.searchParams) });
+          return http.send(url, init);
+        },
+      },
       apiRoot: service.url,
       sleep: () => Promise.resolve(),
-      retry: { maxAttempts: 1 },
       log: (line) => log.push(line),
+      account: account.email,
+      ...options,
     });
+  };
 
+  /** Every item, every drive, every page, straight from the service. */
   async function items(): Promise<Item[]> {
     // Straight to the service: the client's response schema keeps only identifiers, names and types. Every drive,
     // every page: a Google-like service keeps the tree in a shared drive and may answer partial pages.
@@ -97,12 +106,78 @@ export async function startLocalDrive(): Promise<LocalDrive> {
 
   return {
     service,
+    /** A client for the whole test, beside fresh ones from `client`. */
+    drive: client(),
     client,
+    sent,
     log,
+    /** The device's files, in memory. */
+    deviceFiles: createMemoryDeviceFiles(),
+    /** Every non-folder item as "folder/…/name", in creation order. */
     files: () => paths(false),
+    /** Every folder's path. */
     folders: () => paths(true),
+    /** Every item, folders included, with its identifier and path, in creation order; no name search, so nothing lags. */
     entries,
+    /**
+     * Resolves once name searches show what was written before the call: a Google-like service lets them lag
+     * behind creates and renames, as Drive does. Only for arranging a tree that is meant to be old already.
+     */
     searchesCaughtUp,
     close: () => service.close(),
   };
+}
+
+export type LocalDrive = Awaited<ReturnType<typeof startLocalDrive>>;
+
+/**
+ * The folder at `names`: the first level found among the root's folders or else by its name, each further level
+ * among its folder's folders, all pages, names compared here. Only the top is a name search: Drive's name searches
+ * may lag behind what was just made, a folder's listing does not. Undefined when a level is missing.
+ */
+export async function folderAt(drive: DriveClient, names: readonly string[]): Promise<string | undefined> {
+  let id: string | undefined;
+  for (const name of names) {
+    const folders = `mimeType = 'application/vnd.google-apps.folder'`;
+    id =
+      (await allFiles(drive, `${folders} and ${quoteForTest(id ?? 'root')} in parents`)).find((file) => file.name === name)?.id ??
+      (id === undefined ? (await allFiles(drive, `${folders} and name = ${quoteForTest(name)}`))[0]?.id : undefined);
+    if (id === undefined) return undefined;
+  }
+  return id;
+}
+
+async function allFiles(drive: DriveClient, q: string): Promise<{ id?: string | undefined; name?: string | undefined }[]> {
+  const files: { id?: string | undefined; name?: string | undefined }[] = [];
+  let pageToken: string | undefined;
+  do {
+    const page = await drive.list({ q, fields: 'nextPageToken, files(id, name)', pageSize: 1000, ...(pageToken ? { pageToken } : {}) });
+    files.push(...(page.files ?? []));
+    pageToken = page.nextPageToken;
+  } while (pageToken);
+  return files;
+}
+
+/** Names of every item in a folder, all pages. */
+export async function namesIn(drive: DriveClient, folderId: string): Promise<string[]> {
+  const names: string[] = [];
+  let pageToken: string | undefined;
+  do {
+    const page = await drive.list({ q: `${quoteForTest(folderId)} in parents`, pageSize: 1000, ...(pageToken ? { pageToken } : {}) });
+    names.push(...(page.files ?? []).map((file) => file.name ?? '?'));
+    pageToken = page.nextPageToken;
+  } while (pageToken);
+  return names;
+}
+
+/** Creates each missing folder of `names` under `parentId`, as an administrator arranges the tree. */
+export async function makeFolders(drive: DriveClient, parentId: string, names: readonly string[]): Promise<string> {
+  let id = parentId;
+  for (const name of names) id = (await drive.createFolder(name, id)).id;
+  return id;
+}
+
+// Written out here rather than imported, so a fault in the quoting under test cannot hide itself.
+function quoteForTest(value: string): string {
+  return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 }

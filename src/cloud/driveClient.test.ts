@@ -3,7 +3,7 @@ import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { DriveClient, DriveError } from './driveClient';
 import { GoogleHttpClient } from './GoogleHttpClient';
 import type { Account } from '../platform/signInPort';
-import { startLocalDrive } from '../../testkit/driveHarness';
+import { startLocalDrive } from '../../testkit/localDrive';
 import { startScriptedServer, type ScriptedReply } from '../../testkit/scriptedServer';
 
 const ok = (body: unknown): ScriptedReply => ({ status: 200, body: JSON.stringify(body) });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { downloadFile, DOWNLOAD_DIRECTORY } from './fileOps';
 import { getFilesInFolder } from './folderTree';
-import { folderAt, startLocalDrive, type LocalDrive } from '../../testkit/driveHarness';
+import { folderAt, startLocalDrive, type LocalDrive } from '../../testkit/localDrive';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array | undefined) => new TextDecoder().decode(data);
@@ -19,12 +19,12 @@ describe('downloadFile', () => {
   }
 
   it('a second download of one name overwrites the first local copy', async () => {
-    const first = await downloadFile(local.drive, local.files, await uploaded('KAVRO_1.xlsx', 'old'), 'KAVRO_1.xlsx');
-    const second = await downloadFile(local.drive, local.files, await uploaded('KAVRO_1.xlsx', 'new'), 'KAVRO_1.xlsx');
+    const first = await downloadFile(local.drive, local.deviceFiles, await uploaded('KAVRO_1.xlsx', 'old'), 'KAVRO_1.xlsx');
+    const second = await downloadFile(local.drive, local.deviceFiles, await uploaded('KAVRO_1.xlsx', 'new'), 'KAVRO_1.xlsx');
     expect(second).toBe(`${DOWNLOAD_DIRECTORY}/KAVRO_1.xlsx`);
     expect(first).toBe(second);
-    expect(text(await local.files.read(second))).toBe('new');
-    expect(await local.files.list(DOWNLOAD_DIRECTORY)).toEqual([second]);
+    expect(text(await local.deviceFiles.read(second))).toBe('new');
+    expect(await local.deviceFiles.list(DOWNLOAD_DIRECTORY)).toEqual([second]);
   });
 
   it.each([
@@ -32,14 +32,14 @@ describe('downloadFile', () => {
     ['..', `${DOWNLOAD_DIRECTORY}/download`],
     ['a\\b.xlsx', `${DOWNLOAD_DIRECTORY}/ab.xlsx`],
   ])('keeps a Drive name like %j inside the download folder', async (name, path) => {
-    expect(await downloadFile(local.drive, local.files, await uploaded(name, 'x'), name)).toBe(path);
-    expect(local.files.paths()).toEqual([path]);
+    expect(await downloadFile(local.drive, local.deviceFiles, await uploaded(name, 'x'), name)).toBe(path);
+    expect(local.deviceFiles.paths()).toEqual([path]);
   });
 
   it('fails with "Failed to download file" for a file the service does not have, and "Failed to write file" when the copy cannot be kept', async () => {
-    await expect(downloadFile(local.drive, local.files, 'no-such-id', 'x.xlsx')).rejects.toThrow('Failed to download file');
+    await expect(downloadFile(local.drive, local.deviceFiles, 'no-such-id', 'x.xlsx')).rejects.toThrow('Failed to download file');
     const id = await uploaded('x.xlsx', 'x');
-    const full = { ...local.files, write: () => Promise.reject(new Error('quota exceeded')) };
+    const full = { ...local.deviceFiles, write: () => Promise.reject(new Error('quota exceeded')) };
     await expect(downloadFile(local.drive, full, id, 'x.xlsx')).rejects.toThrow('Failed to write file');
     expect(await getFilesInFolder(local.drive, (await folderAt(local.drive, ['Demo Project', 'inspector'])) ?? '')).toHaveLength(1);
   });

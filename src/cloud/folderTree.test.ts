@@ -5,7 +5,7 @@ import { GoogleHttpClient } from './GoogleHttpClient';
 import { uploadBytesIntoStatusFolder } from './fileOps';
 import { getOrCreateAddressFolder, findFolderByName, findTopFolders, getOrCreateFolder, getSubfolders } from './folderTree';
 import { fetchAddressFolders, getFormStatuses } from './projects';
-import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from '../../testkit/driveHarness';
+import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from '../../testkit/localDrive';
 
 const WORKBOOK = 'KAVRO_2024-05-02_14-30.xlsx';
 const bytes = (text: string) => new TextEncoder().encode(text);

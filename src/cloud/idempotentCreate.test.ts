@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeAccount } from '../platform/testing/FakeSignIn';
 import { DriveClient, type FileMetadata } from './driveClient';
 import { GoogleHttpClient } from './GoogleHttpClient';
-import { startLocalDrive, type LocalDrive } from '../../testkit/driveHarness';
+import { startLocalDrive, type LocalDrive } from '../../testkit/localDrive';
 import { startLossyProxy } from '../../testkit/lossyProxy';
 import { startScriptedServer, type ScriptedReply } from '../../testkit/scriptedServer';
 

@@ -4,7 +4,7 @@ import { uploadBytesIntoStatusFolder } from './fileOps';
 import { findChildFolders, getOrCreateFolder, removeIfEmpty } from './folderTree';
 import { getFormStatuses, getUserProjects } from './projects';
 import { startPagingProxy, type PagePlan, type PageShape } from '../../testkit/pagingProxy';
-import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from '../../testkit/driveHarness';
+import { folderAt, makeFolders, namesIn, startLocalDrive, type LocalDrive } from '../../testkit/localDrive';
 
 let local: LocalDrive;
 let closeProxy: (() => Promise<void>) | undefined;

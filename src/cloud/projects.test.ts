@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadBytesIntoStatusFolder } from './fileOps';
 import { findChildFolders, findFolderByName, findFolderByNameInParentFolderForUser, getFilesInFolder, getSubfolders } from './folderTree';
 import { fetchAddressFolders, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
-import { folderAt, makeFolders, startLocalDrive, type LocalDrive } from '../../testkit/driveHarness';
+import { folderAt, makeFolders, startLocalDrive, type LocalDrive } from '../../testkit/localDrive';
 
 let local: LocalDrive;
 beforeEach(async () => {

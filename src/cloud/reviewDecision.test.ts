@@ -9,7 +9,7 @@ import { decideForm, type DecisionRequest } from './reviewDecision';
 import { listDesk, listDeskForms, type DeskForm } from './reviewDesk';
 import { readRejections } from './reviewHistory';
 import { parseRecord, RECORDS_FOLDER } from './reviewRecord';
-import { folderAt, namesIn } from '../../testkit/driveHarness';
+import { folderAt, namesIn } from '../../testkit/localDrive';
 
 const BOSS = 'boss@strumvik.local';
 const INSPECTOR = 'inspector@strumvik.local';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DriveClient } from './driveClient';
 import { getOrCreateAddressFolder } from './folderTree';
 import { listAddressPhotos, photoMimeType } from './reviewPhotos';
-import { startLocalDrive } from '../../testkit/driveHarness';
+import { startLocalDrive } from '../../testkit/localDrive';
 
 const ADDRESS = "O'Hara 3, \"Old\" town";
 let local: Awaited<ReturnType<typeof startLocalDrive>>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ENTRIES_FOLDER } from '../cloud/register/registerEntries';
 import { REGISTER_FILE_NAME } from '../cloud/register/saveAddressAndCoordinates';
-import { makeFolders } from '../../testkit/driveHarness';
+import { makeFolders } from '../../testkit/localDrive';
 import { startLocalDrive, type LocalDrive } from '../../testkit/localDrive';
 import { exportItem, tabOutbox } from '../../testkit/outboxHarness';
 import type { ExportItem } from './outboxItem';

@@ -1,92 +1,44 @@
 import { z } from 'zod/mini';
-import type { Entry } from './draftRecord';
-
-/**
- * Where an item stands. "Sending" is not stored: a tab that closed mid-send must not leave an item
- * that looks busy forever; the sender shows it from memory while it works.
- */
-export type OutboxState =
-  | { readonly kind: 'waiting'; readonly reason?: string }
-  /** `account`: the item's own account, when another one is signed in. */
-  | { readonly kind: 'signIn'; readonly account?: string; readonly reason?: string }
-  | { readonly kind: 'failed'; readonly reason: string }
-  | { readonly kind: 'sent'; readonly at: number };
-
-/** Drive ids named before the first try, so a try sent again finds what the earlier one made. */
-export interface ExportItemIds {
-  readonly levels: readonly [string, string, string, string, string];
-  readonly file: string;
-  readonly register: { readonly top: string; readonly entries: string; readonly entry: string; readonly register: string };
-}
-
-/** The Drive copy a loaded form came from, which the export replaces. */
-export interface EarlierCopy {
-  readonly fileName: string;
-  readonly status: string;
-  /** Found on the first try and kept, so a retry removes that file and never the new one of the same name. */
-  readonly fileId?: string;
-  /** True once Drive confirmed it gone (or it was never there). */
-  readonly removed?: boolean;
-}
-
-export interface ExportItem {
-  readonly kind: 'export';
-  readonly id: string;
-  readonly createdAt: number;
-  readonly family: 'Kavro' | 'Aedes' | 'Etek';
-  readonly fileName: string;
-  readonly bytes: Uint8Array;
-  readonly project: string;
-  readonly user: string;
-  readonly status: string;
-  readonly address: string;
-  /** The account it was made under, and the only one it is sent under (absent in items kept before accounts were recorded). */
-  readonly account?: string;
-  readonly earlier?: EarlierCopy;
-  /** The entries the register update reads: address and coordinates. */
-  readonly register: readonly Entry[];
-  /** The draft of the form and its last change when exported: it goes once the item is sent, unless changed since. */
-  readonly draft?: { readonly id: string; readonly takenAt: number };
-  readonly ids?: ExportItemIds;
-  /** The workbook's Drive id once Drive confirmed it. */
-  readonly uploaded?: string;
-  readonly state: OutboxState;
-}
-
-export interface PhotoItem {
-  readonly kind: 'photo';
-  readonly id: string;
-  readonly createdAt: number;
-  readonly name: string;
-  readonly bytes: Uint8Array;
-  readonly project: string;
-  readonly user: string;
-  readonly address: string;
-  /** The account it was made under, and the only one it is sent under. */
-  readonly account?: string;
-  /** The photo's local copy, removed once Drive has the photo. */
-  readonly localPath?: string;
-  readonly ids?: Omit<ExportItemIds, 'register'>;
-  readonly uploaded?: string;
-  readonly state: OutboxState;
-}
-
-export type OutboxItem = ExportItem | PhotoItem;
+import { FORM_FAMILIES } from '../store/reservedKeys';
 
 const FORMAT = 'strumvik-outbox';
 const VERSION = 1;
 
 const id = z.string().check(z.minLength(1));
+
+/**
+ * Where an item stands. "Sending" is not stored: a tab that closed mid-send must not leave an item
+ * that looks busy forever; the sender shows it from memory while it works.
+ */
 const stateSchema = z.union([
-  z.object({ kind: z.literal('waiting'), reason: z.optional(z.string()) }),
-  z.object({ kind: z.literal('signIn'), account: z.optional(z.string()), reason: z.optional(z.string()) }),
-  z.object({ kind: z.literal('failed'), reason: z.string() }),
-  z.object({ kind: z.literal('sent'), at: z.number() }),
+  z.readonly(z.object({ kind: z.literal('waiting'), reason: z.optional(z.string()) })),
+  /** `account`: the item's own account, when another one is signed in. */
+  z.readonly(z.object({ kind: z.literal('signIn'), account: z.optional(z.string()), reason: z.optional(z.string()) })),
+  z.readonly(z.object({ kind: z.literal('failed'), reason: z.string() })),
+  z.readonly(z.object({ kind: z.literal('sent'), at: z.number() })),
 ]);
-const levelsSchema = z.tuple([id, id, id, id, id]);
+export type OutboxState = z.infer<typeof stateSchema>;
+
+const levelsSchema = z.readonly(z.tuple([id, id, id, id, id]));
+const uploadIdsSchema = z.readonly(z.object({ levels: levelsSchema, file: id }));
+/** Drive ids named before the first try, so a try sent again finds what the earlier one made. */
+const exportIdsSchema = z.readonly(z.object({ levels: levelsSchema, file: id, register: z.readonly(z.object({ top: id, entries: id, entry: id, register: id })) }));
+export type ExportItemIds = z.infer<typeof exportIdsSchema>;
+
+/** The Drive copy a loaded form came from, which the export replaces. */
+const earlierSchema = z.readonly(
+  z.object({
+    fileName: z.string(),
+    status: z.string(),
+    /** Found on the first try and kept, so a retry removes that file and never the new one of the same name. */
+    fileId: z.optional(id),
+    /** True once Drive confirmed it gone (or it was never there). */
+    removed: z.optional(z.boolean()),
+  }),
+);
+export type EarlierCopy = z.infer<typeof earlierSchema>;
+
 const common = {
-  format: z.literal(FORMAT),
-  version: z.literal(VERSION),
   id,
   createdAt: z.number(),
   // By its tag, not `instanceof`: bytes made in another realm (a worker, a test's window) are bytes all the same.
@@ -94,29 +46,42 @@ const common = {
   project: z.string(),
   user: z.string(),
   address: z.string(),
+  /** The account it was made under, and the only one it is sent under (absent in items kept before accounts were recorded). */
   account: z.optional(z.string()),
+  /** The file's Drive id once Drive confirmed it. */
   uploaded: z.optional(id),
   state: stateSchema,
 };
-const headerSchema = z.object({ format: z.literal(FORMAT), version: z.literal(VERSION), kind: z.enum(['export', 'photo']) });
-const exportSchema = z.object({
+const exportItemSchema = z.readonly(
+  z.object({
     ...common,
     kind: z.literal('export'),
-    family: z.enum(['Kavro', 'Aedes', 'Etek']),
+    family: z.enum(FORM_FAMILIES),
     fileName: id,
     status: z.string(),
-    earlier: z.optional(z.object({ fileName: z.string(), status: z.string(), fileId: z.optional(id), removed: z.optional(z.boolean()) })),
-    register: z.array(z.tuple([z.string(), z.string()])),
-    draft: z.optional(z.object({ id, takenAt: z.number() })),
-    ids: z.optional(z.object({ levels: levelsSchema, file: id, register: z.object({ top: id, entries: id, entry: id, register: id }) })),
-});
-const photoSchema = z.object({
+    earlier: z.optional(earlierSchema),
+    /** The entries the register update reads: address and coordinates. */
+    register: z.readonly(z.array(z.readonly(z.tuple([z.string(), z.string()])))),
+    /** The draft of the form and its last change when exported: it goes once the item is sent, unless changed since. */
+    draft: z.optional(z.readonly(z.object({ id, takenAt: z.number() }))),
+    ids: z.optional(exportIdsSchema),
+  }),
+);
+const photoItemSchema = z.readonly(
+  z.object({
     ...common,
     kind: z.literal('photo'),
     name: id,
+    /** The photo's local copy, removed once Drive has the photo. */
     localPath: z.optional(z.string()),
-    ids: z.optional(z.object({ levels: levelsSchema, file: id })),
-});
+    ids: z.optional(uploadIdsSchema),
+  }),
+);
+export type ExportItem = z.infer<typeof exportItemSchema>;
+export type PhotoItem = z.infer<typeof photoItemSchema>;
+export type OutboxItem = ExportItem | PhotoItem;
+
+const headerSchema = z.object({ format: z.literal(FORMAT), version: z.literal(VERSION), kind: z.enum(['export', 'photo']) });
 
 /** The record as it is stored: the item with a mark of this format; optional fields left out when absent. */
 export function encodeOutboxItem(item: OutboxItem): Record<string, unknown> {
@@ -132,10 +97,10 @@ export function decodeOutboxItem(record: unknown): DecodedItem {
   // The header first, so the reason names the field of the kind the record claims to be.
   const header = headerSchema.safeParse(record);
   if (!header.success) return refused(header.error.issues[0]);
-  const parsed = header.data.kind === 'export' ? exportSchema.safeParse(record) : photoSchema.safeParse(record);
+  const { format: _format, version: _version, ...fields } = record as Record<string, unknown>;
+  const parsed = header.data.kind === 'export' ? exportItemSchema.safeParse(fields) : photoItemSchema.safeParse(fields);
   if (!parsed.success) return refused(parsed.error.issues[0]);
-  const { format: _format, version: _version, ...item } = parsed.data;
-  return { ok: true, item: stripUndefined(item) as OutboxItem };
+  return { ok: true, item: stripUndefined(parsed.data) };
 }
 
 function refused(issue: { readonly path: readonly PropertyKey[]; readonly message: string } | undefined): DecodedItem {

@@ -24,9 +24,9 @@ export function workbookEntries(inputs: ReadonlyMap<string, string>): [string, s
   return [...inputs].filter(([key]) => !DEVICE_ONLY_KEYS.has(key));
 }
 
-/** Values of "Form Type". */
-export type FormFamily = 'Kavro' | 'Etek' | 'Aedes';
-export const FORM_FAMILIES: readonly FormFamily[] = ['Kavro', 'Etek', 'Aedes'];
+/** Values of "Form Type": the form families, the one list of them. */
+export const FORM_FAMILIES = ['Kavro', 'Etek', 'Aedes'] as const;
+export type FormFamily = (typeof FORM_FAMILIES)[number];
 
 /** Status values an inspector can choose on a closing page. */
 export const CLOSING_STATUSES = ['In Progress', 'Review', 'Delete'] as const;

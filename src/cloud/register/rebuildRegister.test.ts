@@ -5,7 +5,7 @@ import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFile
 import { FormData } from '../../store/FormData';
 import type { DriveClient } from '../driveClient';
 import { findFolderByName } from '../folderTree';
-import { folderAt, makeFolders } from '../../../testkit/driveHarness';
+import { folderAt, makeFolders } from '../../../testkit/localDrive';
 import { rebuildRegisterFromForms, type RebuildProgress } from './rebuildRegister';
 import { createEntry, ENTRIES_FOLDER } from './registerEntries';
 import { REGISTER_HEADER } from './registerRows';

@@ -1,6 +1,6 @@
 import { readFormWorkbook, readRegisterWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../workbook/workbook';
 import { FormData } from '../../store/FormData';
-import { KEY } from '../../store/reservedKeys';
+import { KEY, type FormFamily } from '../../store/reservedKeys';
 import { describeError } from '../describeError';
 import type { DriveClient, DriveFile } from '../driveClient';
 import { FOLDER_MIME_TYPE } from '../driveQuery';
@@ -8,7 +8,7 @@ import { canonicalOrder, findChildFolders, findTopFolders, getSubfolders, listCh
 import { mapAll } from '../settleAll';
 import { createEntry, ENTRIES_FOLDER, listEntryFiles, type RegisterEntry } from './registerEntries';
 import { foldEntries } from './registerFold';
-import { REGISTER_HEADER, type RegisterFamily, type RegisterRows } from './registerRows';
+import { REGISTER_HEADER, type RegisterRows } from './registerRows';
 import { findRegisterFiles, REGISTER_FILE_NAME, registerEntryOf } from './saveAddressAndCoordinates';
 
 /**
@@ -41,11 +41,11 @@ export interface RebuildReport {
   readonly entriesRemoved: number;
 }
 
-const FAMILIES: Readonly<Record<string, RegisterFamily>> = { Kavro: 'Kavro', Etek: 'Etek', Aedes: 'Aedes' };
-const FAMILY_BY_PREFIX: Readonly<Record<string, RegisterFamily>> = { KAVRO: 'Kavro', ETEK: 'Etek', AEDES: 'Aedes' };
+const FAMILIES: Readonly<Record<string, FormFamily>> = { Kavro: 'Kavro', Etek: 'Etek', Aedes: 'Aedes' };
+const FAMILY_BY_PREFIX: Readonly<Record<string, FormFamily>> = { KAVRO: 'Kavro', ETEK: 'Etek', AEDES: 'Aedes' };
 
 /** The family of a stored form: its "Form Type", or else its file name's prefix. */
-export function familyOf(answers: ReadonlyMap<string, string>, fileName: string): RegisterFamily | undefined {
+export function familyOf(answers: ReadonlyMap<string, string>, fileName: string): FormFamily | undefined {
   return FAMILIES[answers.get(KEY.formType) ?? ''] ?? FAMILY_BY_PREFIX[fileName.split('_')[0]?.toUpperCase() ?? ''];
 }
 

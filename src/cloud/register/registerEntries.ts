@@ -1,8 +1,8 @@
+import type { FormFamily } from '../../store/reservedKeys';
 import { z } from 'zod/mini';
 import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
 import { allOf, inParents, isNotFolder, notTrashed } from '../driveQuery';
 import { canonicalOrder, listAll } from '../folderTree';
-import type { RegisterFamily } from './registerRows';
 
 /**
  * One small file per export, in a folder beside the register: the record that the register is
@@ -19,7 +19,7 @@ export interface RegisterEntry {
   readonly address: string;
   readonly latitude: string;
   readonly longitude: string;
-  readonly family: RegisterFamily;
+  readonly family: FormFamily;
 }
 
 const entrySchema = z.object({

@@ -1,9 +1,10 @@
+import type { FormFamily } from '../../store/reservedKeys';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../testkit/devices';
 import { foldEntries, type FoldedEntry } from './registerFold';
-import { recordLocation, REGISTER_HEADER, newRegisterRows, type RegisterFamily, type RegisterRows } from './registerRows';
+import { recordLocation, REGISTER_HEADER, newRegisterRows, type RegisterRows } from './registerRows';
 
-const families: readonly RegisterFamily[] = ['Kavro', 'Etek', 'Aedes'];
+const families: readonly FormFamily[] = ['Kavro', 'Etek', 'Aedes'];
 
 /** The register's rules applied one export at a time, searching the rows: the oracle for located entries. */
 function oneByOne(rows: RegisterRows, entries: readonly FoldedEntry[]): RegisterRows {

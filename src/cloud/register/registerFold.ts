@@ -1,4 +1,5 @@
-import { normalisedCoordinates, REGISTER_HEADER, type RegisterFamily, type RegisterRows } from './registerRows';
+import type { FormFamily } from '../../store/reservedKeys';
+import { normalisedCoordinates, REGISTER_HEADER, type RegisterRows } from './registerRows';
 
 /**
  * The register rebuilt from its rows and every export's entry, in one pass: each row is found by its
@@ -12,7 +13,7 @@ export interface FoldedEntry {
   readonly address: string;
   readonly latitude: string;
   readonly longitude: string;
-  readonly family: RegisterFamily;
+  readonly family: FormFamily;
 }
 
 const YES = 'Yes';
@@ -147,7 +148,7 @@ export function foldEntries(rows: RegisterRows, entries: Iterable<FoldedEntry>):
 }
 
 /** The other column's family at a marked location marks both; "Both", the same family or no mark stay. */
-function mark(indexed: IndexedRows, position: number, family: RegisterFamily): void {
+function mark(indexed: IndexedRows, position: number, family: FormFamily): void {
   const row = indexed.rows[position] ?? [];
   const kavro = row[KAVRO_MARK] === YES;
   const etek = row[ETEK_MARK] === YES;

@@ -1,8 +1,9 @@
+import type { FormFamily } from '../../store/reservedKeys';
 import { describe, expect, it } from 'vitest';
 import { mergeRegisters } from './registerFold';
-import { recordLocation, REGISTER_HEADER, newRegisterRows, type RegisterFamily, type RegisterRows } from './registerRows';
+import { recordLocation, REGISTER_HEADER, newRegisterRows, type RegisterRows } from './registerRows';
 
-type Export = [family: RegisterFamily, address: string, latitude: string, longitude: string];
+type Export = [family: FormFamily, address: string, latitude: string, longitude: string];
 
 function afterExports(initial: string[][], exports: Export[]): string[][] {
   let rows: RegisterRows = [[...REGISTER_HEADER], ...initial];

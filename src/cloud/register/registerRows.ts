@@ -1,9 +1,9 @@
+import type { FormFamily } from '../../store/reservedKeys';
 /**
  * The rules of the inspected-buildings register, over its rows (header first, each row its cell
  * texts). A location is its coordinates alone; the address never takes part in matching.
  */
 
-export type RegisterFamily = 'Kavro' | 'Etek' | 'Aedes';
 export type RegisterRows = string[][];
 
 export const REGISTER_HEADER: readonly string[] = ['Address', 'Latitude', 'Longitude', 'Kavro', 'Etek'];
@@ -71,14 +71,14 @@ export function familiesMarked(row: readonly string[]): 'Both' | 'Kavro' | 'Etek
 }
 
 /** Appends the location with its family's marks; nothing for an empty address. Coordinates go in as typed. */
-export function withLocationAdded(rows: RegisterRows, address: string, latitude: string, longitude: string, family: RegisterFamily): RegisterRows {
+export function withLocationAdded(rows: RegisterRows, address: string, latitude: string, longitude: string, family: FormFamily): RegisterRows {
   if (address === '') return rows;
   const marks = family === 'Kavro' ? [YES, NO] : [NO, YES];
   return [...rows, [address, latitude, longitude, ...marks]];
 }
 
 /** Marks both columns when a form of the other column's family arrives at a recorded location; rows never lose a mark. */
-export function withBothFamiliesMarked(rows: RegisterRows, family: RegisterFamily, position: number): RegisterRows {
+export function withBothFamiliesMarked(rows: RegisterRows, family: FormFamily, position: number): RegisterRows {
   const row = rows[position + 1];
   if (!row) return rows;
   const marked = familiesMarked(row);
@@ -97,7 +97,7 @@ function withMarks(row: readonly string[], kavro: string, etek: string): string[
 }
 
 /** Records one export: adds the location, or updates the row already there. */
-export function recordLocation(rows: RegisterRows, address: string, latitude: string, longitude: string, family: RegisterFamily): RegisterRows {
+export function recordLocation(rows: RegisterRows, address: string, latitude: string, longitude: string, family: FormFamily): RegisterRows {
   const position = findLocationRow(rows, latitude, longitude);
   return position === -1 ? withLocationAdded(rows, address, latitude, longitude, family) : withBothFamiliesMarked(rows, family, position);
 }

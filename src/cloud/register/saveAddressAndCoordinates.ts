@@ -1,14 +1,14 @@
 import { readRegisterWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../../workbook/workbook';
 import type { DeviceFiles } from '../../platform/ports';
 import type { FormData } from '../../store/FormData';
-import { KEY } from '../../store/reservedKeys';
+import { KEY, type FormFamily } from '../../store/reservedKeys';
 import { describeError } from '../describeError';
 import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
 import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
 import { canonicalOrder, findTopFolders, getOrCreateFolder, listAll, requireTop } from '../folderTree';
 import { createEntry, ENTRIES_FOLDER, listEntries, type RegisterEntry } from './registerEntries';
 import { foldEntries, mergeRegisters } from './registerFold';
-import { newRegisterRows, type RegisterFamily, type RegisterRows } from './registerRows';
+import { newRegisterRows, type RegisterRows } from './registerRows';
 
 export const REGISTER_FILE_NAME = 'Inspected_buildings_information_1.xlsx';
 /** The application's documents directory, where the register's working copy is kept. */
@@ -68,14 +68,14 @@ const knownRegisters = new RowsByChecksum();
 /** Whether the register holds the export, and when not, why. */
 export type RegisterOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string };
 
-const KEYS_BY_FAMILY: Record<RegisterFamily, { address: string; latitude: string; longitude: string }> = {
+const KEYS_BY_FAMILY: Record<FormFamily, { address: string; latitude: string; longitude: string }> = {
   Kavro: { address: KEY.address, latitude: KEY.latitude, longitude: KEY.longitude },
   Aedes: { address: KEY.address, latitude: KEY.latitude, longitude: KEY.longitude },
   Etek: { address: KEY.etekAddress, latitude: KEY.etekX, longitude: KEY.etekY },
 };
 
 /** The register entry of an export, or undefined when the store lacks the address or a coordinate (nothing is recorded). */
-export function registerEntryOf(store: FormData, family: RegisterFamily): RegisterEntry | undefined {
+export function registerEntryOf(store: FormData, family: FormFamily): RegisterEntry | undefined {
   const keys = KEYS_BY_FAMILY[family];
   const address = store.inputs.get(keys.address);
   const latitude = store.inputs.get(keys.latitude);
@@ -101,7 +101,7 @@ export async function generateRegisterIds(drive: DriveClient): Promise<RegisterI
 export async function saveAddressAndCoordinates(
   deps: RegisterDeps,
   store: FormData,
-  family: RegisterFamily,
+  family: FormFamily,
   ids?: RegisterIds,
   ahead?: Promise<RegisterAhead | undefined>,
 ): Promise<RegisterOutcome> {
@@ -123,7 +123,7 @@ export async function saveAddressAndCoordinates(
  * Checks that the register holds every entry, and repairs it when not: what the export does right
  * after writing, and again a while later, when another device's write may have come after its own.
  */
-export async function checkRegister(deps: RegisterDeps, ids: RegisterIds, recorded?: { store: FormData; family: RegisterFamily }): Promise<RegisterOutcome> {
+export async function checkRegister(deps: RegisterDeps, ids: RegisterIds, recorded?: { store: FormData; family: FormFamily }): Promise<RegisterOutcome> {
   try {
     const folders = await registerFolders(deps.drive, ids);
     if (typeof folders === 'string') return { ok: false, reason: folders };

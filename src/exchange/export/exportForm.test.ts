@@ -229,7 +229,7 @@ describe('when the export cannot complete', () => {
     { name: 'no current account', driveClient: () => Promise.reject(new NoAccountError()), says: 'not signed in to Google' },
     {
       name: 'a Drive that refuses every request',
-      driveClient: () => Promise.resolve(drive.client('a token the service never issued')),
+      driveClient: () => Promise.resolve(drive.client({ token: 'a token the service never issued' })),
       says: 'not signed in to Google: Request had invalid authentication credentials.',
     },
   ])('$name: leaves the uploading state, names the failure, keeps the local copy and the form with its provenance', async ({ driveClient, says }) => {

@@ -2,7 +2,6 @@ import { isConnectionFailure } from '../../cloud/connectionFailure';
 import { describeError } from '../../cloud/describeError';
 import type { DriveClient } from '../../cloud/driveClient';
 import { checkRegister, type RegisterIds } from '../../cloud/register/saveAddressAndCoordinates';
-import type { RegisterFamily } from '../../cloud/register/registerRows';
 import type { ExportItem, OutboxItem } from '../../device/outboxItem';
 import type { Entry } from '../../device/draftRecord';
 import type { DeviceFiles } from '../../platform/ports';
@@ -271,7 +270,7 @@ function reportSent(
 }
 
 /** The later look at the register; it repairs what another device's write took out, and speaks only when it cannot. */
-async function recheckRegister(deps: ExportDeps, ids: RegisterIds, log: (line: string) => void, recorded: { store: FormData; family: RegisterFamily }): Promise<void> {
+async function recheckRegister(deps: ExportDeps, ids: RegisterIds, log: (line: string) => void, recorded: { store: FormData; family: FormFamily }): Promise<void> {
   try {
     const drive = await deps.driveClient();
     const outcome = await checkRegister({ drive, files: deps.files }, ids, recorded);

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { exportForm } from '../exchange/export/exportForm';
-import { tabOutbox } from '../../testkit/outboxHarness';
-import { answeredStore, fakePage } from '../../testkit/exportHarness';
-import type { DriveClient } from './driveClient';
-import { downloadFile } from './fileOps';
-import { TOP_FOLDER } from './folderTree';
-import { fetchAddressFolders, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from './projects';
-import { readRegisterPlaces } from './register/registerPlaces';
-import { testBehaviour } from '../../server/drive/testing';
-import { folderAt, startLocalDrive, type LocalDrive, type SentRequest } from '../../testkit/driveHarness';
+import { exportForm } from './exportForm';
+import { tabOutbox } from '../../../testkit/outboxHarness';
+import { answeredStore, fakePage } from '../../../testkit/exportHarness';
+import type { DriveClient } from '../../cloud/driveClient';
+import { downloadFile } from '../../cloud/fileOps';
+import { TOP_FOLDER } from '../../cloud/folderTree';
+import { fetchAddressFolders, getFormStatuses, getSubmittedFormStatuses, getUserProjects } from '../../cloud/projects';
+import { readRegisterPlaces } from '../../cloud/register/registerPlaces';
+import { testBehaviour } from '../../../server/drive/testing';
+import { folderAt, startLocalDrive, type LocalDrive, type SentRequest } from '../../../testkit/localDrive';
 
 let local: LocalDrive;
 beforeEach(async () => {
@@ -27,7 +27,7 @@ async function everyKindOfRequest(drive: DriveClient, latitude: string): Promise
     return {
       loginWithGoogle: () => Promise.resolve(),
       driveClient: () => Promise.resolve(drive),
-      files: local.files,
+      files: local.deviceFiles,
       now: () => at,
       notify: () => undefined,
       log: (line: string) => local.log.push(line),
@@ -48,7 +48,7 @@ async function everyKindOfRequest(drive: DriveClient, latitude: string): Promise
   expect(await getFormStatuses(drive, 'inspector', 'Demo Project')).toContain('Submitted');
   expect(await getSubmittedFormStatuses(drive, 'inspector', 'Demo Project')).toContain('Review');
   const [review] = (await fetchAddressFolders(drive, 'Demo Project', 'inspector', 'Review'))[0]?.files ?? [];
-  await downloadFile(drive, local.files, review?.id ?? '', review?.name ?? '');
+  await downloadFile(drive, local.deviceFiles, review?.id ?? '', review?.name ?? '');
   expect((await readRegisterPlaces(drive, (line) => local.log.push(line))).size).toBe(1);
 
   const top = (await folderAt(drive, [TOP_FOLDER])) ?? '';
