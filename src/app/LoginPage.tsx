@@ -10,7 +10,7 @@ import { useInFrame } from '../ui/navigation/frameContext';
 import { colors } from '../ui/theme';
 
 /** The validator tests only for an empty text: a name of blanks passes and is stored trimmed. */
-export function validateUsername(text: string | undefined): string | undefined {
+function validateUsername(text: string | undefined): string | undefined {
   return text === undefined || text === '' ? 'Please enter your username' : undefined;
 }
 

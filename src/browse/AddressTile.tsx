@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { colors } from '../ui/theme';
 import type { DriveFile, InspectedLocation } from './browseSources';
 
-export interface AddressTileProps {
+interface AddressTileProps {
   location: InspectedLocation;
   /** Whether a download of the file of this name is running. */
   isBusy: (fileName: string) => boolean;

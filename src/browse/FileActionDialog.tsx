@@ -2,7 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import type { ReactNode } from 'react';
 import { fileActionChoice } from './fileActionChoice';
 
-export interface FileActionDialogProps {
+interface FileActionDialogProps {
   open: boolean;
   status: string;
   fileName: string;

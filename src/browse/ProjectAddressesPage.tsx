@@ -30,7 +30,7 @@ function decisionOfListed(file: DriveFile): string | undefined {
 }
 
 /** Why the forms of one address were rejected, each reason once. */
-export function rejectionsOf(location: InspectedLocation): string[] {
+function rejectionsOf(location: InspectedLocation): string[] {
   return [...new Set(location.files.flatMap((file) => rejectionText(file.description) ?? []))];
 }
 

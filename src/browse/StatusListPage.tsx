@@ -21,7 +21,7 @@ export interface StatusPageProps {
   store: FormData;
 }
 
-export interface StatusListPageProps {
+interface StatusListPageProps {
   title: string;
   store: FormData;
   /** Lists the status names; absent when there is nothing to ask for (no user name). */

@@ -25,7 +25,7 @@ import { formatWhen } from './whenText';
 
 const NO_PROJECTS =
   'No projects are assigned to this username. Please ensure you have entered a valid username authorized by the administrator';
-export const SIGN_IN_TO_LIST = 'Sign in with Google to see your projects.';
+const SIGN_IN_TO_LIST = 'Sign in with Google to see your projects.';
 export const PROJECTS_OFFLINE = noConnectionText('the projects');
 
 /** The line over a listing kept on the device, which says how old it is. */

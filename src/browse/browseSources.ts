@@ -11,7 +11,7 @@ export type { DriveFile } from '../cloud/driveClient';
 export type { InspectedLocation } from '../cloud/projects';
 
 /** What the projects page reads from Drive. */
-export interface ProjectsSource {
+interface ProjectsSource {
   /**
    * Signs in, then the projects assigned to `username`, kept on the device for the account; fails when the
    * sign-in or the client fails, or the connection is lost on the way.
@@ -30,7 +30,7 @@ export interface ProjectsSource {
 }
 
 /** What the two status pages read from Drive, with whatever account is current. */
-export interface StatusSource {
+interface StatusSource {
   /** The folders in the user folder of the project; fails when the connection is lost on the way. */
   loadFormStatuses(username: string, project: string): Promise<string[]>;
   /** The folders in the user's "Submitted" folder of the project. */
@@ -38,7 +38,7 @@ export interface StatusSource {
 }
 
 /** What the project addresses page reads from Drive and does with its files. */
-export interface AddressesSource {
+interface AddressesSource {
   /** The address folders of the status folder, each with its files. */
   loadLocations(project: string, username: string, status: string): Promise<InspectedLocation[]>;
   /** The listing of a status that is kept on the device ("Rejected": its reasons), as last read by the remembered account. */
@@ -61,7 +61,7 @@ export interface FileActions {
 }
 
 /** What the map of inspected buildings reads from Drive besides the address folders. */
-export interface RegisterSource {
+interface RegisterSource {
   /** Where the register of inspected buildings places each recorded address; fails when Drive cannot be searched. */
   loadRegisterPlaces(): Promise<ReadonlyMap<string, Position>>;
 }

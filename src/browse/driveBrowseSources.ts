@@ -22,7 +22,7 @@ import type { ProjectListings } from './projectListings';
 /** The statuses whose last listing the device keeps: what a coordinator said is read without a connection. */
 const KEPT_STATUSES: readonly string[] = ['Rejected'];
 
-export interface DriveBrowseDeps {
+interface DriveBrowseDeps {
   session: Pick<GoogleSession, 'loginWithGoogle' | 'driveClient' | 'needsInteractiveSignIn' | 'currentAccount' | 'rememberedAccount'>;
   files: DeviceFiles;
   fileOpener: FileOpener;

@@ -1,5 +1,5 @@
 /** What the action dialog offers for a tapped file. */
-export interface FileActionChoice {
+interface FileActionChoice {
   text: string;
   openLabel: 'Open File' | 'Open image';
   canLoad: boolean;
@@ -9,7 +9,7 @@ export interface FileActionChoice {
 const VIEW_ONLY_STATUSES: readonly string[] = ['Accepted', 'Review'];
 
 /** A workbook is a name ending in ".xlsx" exactly as written: ".XLSX" counts as another file. */
-export function isWorkbook(name: string): boolean {
+function isWorkbook(name: string): boolean {
   return name.endsWith('.xlsx');
 }
 

@@ -9,7 +9,7 @@ export interface KeptLocations {
 }
 
 /** Where is the status page: the account that read it, and what it lists. */
-export interface ListingPlace {
+interface ListingPlace {
   readonly email: string;
   readonly username: string;
   readonly project: string;

@@ -6,7 +6,7 @@ import { isConnectionFailure } from '../cloud/connectionFailure';
 import { usePlatform } from '../platform/Platform';
 import { SignInWaitContext } from './signInWait';
 
-export interface Fetched<T> {
+interface Fetched<T> {
   loading: boolean;
   value: T;
   /** No connection: nothing was read, and the fetch runs again when the connection returns. */

@@ -30,7 +30,7 @@ export class NoAccountError extends Error {
   }
 }
 
-export interface GoogleSessionDeps {
+interface GoogleSessionDeps {
   signIn: SignInPort;
   storage: SecureStorage;
   fetch: Fetch;

@@ -3,7 +3,7 @@ import { FileTransferError, type UploadIds } from './fileOps';
 import type { RegisterIds } from './register/saveAddressAndCoordinates';
 
 /** Everything one export may create in Drive, named before the first try so that any retry reuses the names. */
-export interface ExportIds {
+interface ExportIds {
   readonly upload: UploadIds;
   readonly register: RegisterIds;
 }

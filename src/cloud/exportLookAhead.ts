@@ -12,7 +12,7 @@ export interface ExportLookAhead {
 }
 
 /** What is still to be read for an export (or a photo): where it goes, and which of its steps are still to come. */
-export interface LookAheadPlan {
+interface LookAheadPlan {
   readonly target: { readonly address: string; readonly user: string; readonly project: string; readonly status: string };
   /** The upload's folders are still to be found. */
   readonly upload: boolean;

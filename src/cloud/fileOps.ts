@@ -32,7 +32,7 @@ export interface UploadIds {
 }
 
 /** One files.generateIds request for everything an upload may create. */
-export async function generateUploadIds(drive: DriveClient): Promise<UploadIds> {
+async function generateUploadIds(drive: DriveClient): Promise<UploadIds> {
   const ids = await drive.generateIds(6);
   const [a, b, c, d, e, file] = ids;
   if (a === undefined || b === undefined || c === undefined || d === undefined || e === undefined || file === undefined) {
@@ -42,7 +42,7 @@ export async function generateUploadIds(drive: DriveClient): Promise<UploadIds> 
 }
 
 /** What an upload may be handed beyond its target. */
-export interface UploadHelp {
+interface UploadHelp {
   /** Its levels, looked up ahead; without them it looks them up itself. */
   readonly known?: Promise<KnownLevels | undefined> | undefined;
   /**

@@ -7,7 +7,7 @@ import { mapAll } from './settleAll';
 export const TOP_FOLDER = 'Inspected Buildings';
 export const SUBMITTED_FOLDER = 'Submitted';
 /** Statuses kept inside "Submitted"; every other status lies directly in the user folder. */
-export const SUBMITTED_STATUSES: readonly string[] = ['In Progress', 'Review', 'Delete', 'Images'];
+const SUBMITTED_STATUSES: readonly string[] = ['In Progress', 'Review', 'Delete', 'Images'];
 
 /**
  * The folders below the user folder where a loaded form's earlier copy is looked for and removed on
@@ -115,7 +115,7 @@ function corpusText(corpus: Corpus): string {
  * Whether a listing holds any item, reading pages only until one shows. Unknown (a partial answer with
  * nothing in it, in the narrowest corpus) is an IncompleteListError, never "empty".
  */
-export async function anyListed(drive: DriveClient, params: Omit<ListParams, 'pageToken' | 'pageSize' | 'corpus'>, corpus?: Corpus): Promise<boolean> {
+async function anyListed(drive: DriveClient, params: Omit<ListParams, 'pageToken' | 'pageSize' | 'corpus'>, corpus?: Corpus): Promise<boolean> {
   let pageToken: string | undefined;
   do {
     const page = await drive.list({ ...params, ...(corpus !== undefined ? { corpus } : {}), pageSize: 10, ...(pageToken !== undefined ? { pageToken } : {}) });
@@ -154,7 +154,7 @@ export async function findChildFolders(drive: DriveClient, parentId: string, nam
 }
 
 /** The folders named `name` anywhere the account can see (its own and those shared with it). */
-export async function findFoldersByName(drive: DriveClient, name: string): Promise<DriveFile[]> {
+async function findFoldersByName(drive: DriveClient, name: string): Promise<DriveFile[]> {
   const folders = await listAll(drive, { q: allOf(isFolder, nameIs(name), notTrashed), fields: WITH_CREATED });
   return canonicalOrder(folders.filter((folder) => folder.name === name));
 }
@@ -278,7 +278,7 @@ export async function getFilesInFolders(
   return byFolder;
 }
 
-export interface GetOrCreateOptions {
+interface GetOrCreateOptions {
   /** Where the folder is looked for and made: nothing is ever made at the top of an account's Drive. */
   parentFolderId: string;
   /** A pre-generated identifier for the folder, should it have to be made: a resent create cannot double it. */
@@ -342,7 +342,7 @@ export async function removeIfEmpty(drive: DriveClient, folderId: string): Promi
 }
 
 /** The project folders of one name, and the top folder where a missing one is made (undefined: there is none). */
-export interface ProjectFolders {
+interface ProjectFolders {
   readonly found: DriveFile[];
   readonly home: string | undefined;
 }
@@ -367,7 +367,7 @@ export async function findProjectFolders(drive: DriveClient, projectName: string
  * itself when the name is missing. Never made at the top of the account's Drive: without a visible
  * "Inspected Buildings" it fails with TreeNotSharedError, other failures give undefined.
  */
-export async function getOrCreateProjectFolder(drive: DriveClient, projectName: string, options: Omit<GetOrCreateOptions, 'parentFolderId'> = {}): Promise<string | undefined> {
+async function getOrCreateProjectFolder(drive: DriveClient, projectName: string, options: Omit<GetOrCreateOptions, 'parentFolderId'> = {}): Promise<string | undefined> {
   let project: ProjectFolders;
   try {
     if (projectName === '') return requireTop(drive, await findTopFolders(drive)).id;

@@ -15,7 +15,7 @@ export const defaultRetryTuning = { maxAttempts: 5, baseDelayMs: 1000, maxDelayM
  * The longest Retry-After waited for within one try: the service asks for it and is honoured, but a longer
  * wait is the outbox's to make (its rounds), not a spinner's.
  */
-export const MAX_RETRY_AFTER_MS = 3 * 60_000;
+const MAX_RETRY_AFTER_MS = 3 * 60_000;
 
 /**
  * The wait before try `retry` + 2 (retry 0 follows the first failure): exponential up to the cap, or the

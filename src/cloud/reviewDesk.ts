@@ -5,7 +5,7 @@ import { RECORDS_FOLDER } from './reviewRecord';
 import type { FormFamily } from '../store/reservedKeys';
 
 /** The status whose forms wait for a coordinator. */
-export const REVIEW_STATUS = 'Review';
+const REVIEW_STATUS = 'Review';
 
 /** One form waiting on the desk. */
 export interface DeskForm {
@@ -48,7 +48,7 @@ async function foldersNamed(drive: DriveClient, parents: readonly string[], name
 }
 
 /** Oldest waiting first; then by file time and id, so the order is the same on every device. */
-export function deskOrder(forms: readonly DeskForm[]): DeskForm[] {
+function deskOrder(forms: readonly DeskForm[]): DeskForm[] {
   return [...forms].sort((a, b) => (a.waitingSince !== b.waitingSince ? (a.waitingSince < b.waitingSince ? -1 : 1) : a.fileId < b.fileId ? -1 : a.fileId > b.fileId ? 1 : 0));
 }
 

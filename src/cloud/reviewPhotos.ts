@@ -3,7 +3,7 @@ import { allOf, inParents, isFolder, isNotFolder, notTrashed } from './driveQuer
 import { canonicalOrder, listAll, SUBMITTED_FOLDER } from './folderTree';
 
 /** The folder inside "Submitted" that holds each address's photos. */
-export const IMAGES_FOLDER = 'Images';
+const IMAGES_FOLDER = 'Images';
 
 /** One photo of an address, as the desk lists it before its bytes are read. */
 export interface AddressPhoto {

@@ -1,7 +1,7 @@
 import { z } from 'zod/mini';
 
 /** Runtime settings served as /config.json, so one build serves every deployment. */
-export const settingsSchema = z.object({
+const settingsSchema = z.object({
   adminEmail: z.string(),
   copyright: z.string(),
   /** Google APIs root endpoint, without trailing slash; '' is this origin (the local Drive service). */

@@ -8,7 +8,7 @@ export interface SettingsCache {
   setItem(key: string, value: string): void;
 }
 
-export interface SettingsStart {
+interface SettingsStart {
   fetch: typeof fetch;
   cache: SettingsCache;
   /** Draws the app with these settings; called again when the served ones differ and may still be taken. */

@@ -8,7 +8,7 @@ import { hasTypedAnswers } from './typedAnswers';
 export const AUTOSAVE_DELAY_MS = 500;
 
 /** Runs `task` after `ms`; the returned function cancels it. */
-export type Schedule = (ms: number, task: () => void) => () => void;
+type Schedule = (ms: number, task: () => void) => () => void;
 
 export interface KeeperDeps {
   readonly repository: Pick<DraftRepository, 'put' | 'delete'>;
@@ -28,7 +28,7 @@ export interface KeeperDeps {
 }
 
 /** Writes the page's answers that are not in the store yet onto a copy of it. */
-export type PageOverlay = (copy: FormData) => void;
+type PageOverlay = (copy: FormData) => void;
 
 /**
  * Keeps one form store as a draft on the device. Changes are written at most `AUTOSAVE_DELAY_MS` after the

@@ -39,7 +39,7 @@ const recordSchema = z.object({
   entries: z.array(z.array(z.string())),
 });
 
-export type DraftRecord = z.infer<typeof recordSchema>;
+type DraftRecord = z.infer<typeof recordSchema>;
 
 /** The record as it is stored. */
 export function encodeDraft(draft: Draft): DraftRecord {
@@ -57,7 +57,7 @@ export function encodeDraft(draft: Draft): DraftRecord {
   };
 }
 
-export type Decoded = { ok: true; draft: Draft } | { ok: false; reason: string };
+type Decoded = { ok: true; draft: Draft } | { ok: false; reason: string };
 
 /** A stored record read back; anything that is not a whole draft of this format is refused with the reason. */
 export function decodeDraft(record: unknown): Decoded {
@@ -95,7 +95,7 @@ export function decodeDraft(record: unknown): Decoded {
 }
 
 /** The key that holds the address of a form of this type. */
-export function addressKeyOf(formType: string): string {
+function addressKeyOf(formType: string): string {
   return formType === 'Etek' ? KEY.etekAddress : KEY.address;
 }
 

@@ -4,9 +4,9 @@ import { sendItem, type SenderDeps } from './outboxSender';
 import { sendsByItself } from './outboxSteps';
 
 /** How long a sent item is still listed, so the inspector sees it went. */
-export const SENT_KEPT_MS = 24 * 60 * 60 * 1000;
+const SENT_KEPT_MS = 24 * 60 * 60 * 1000;
 /** The one sending round of the device: tabs take turns. */
-export const SENDER_LOCK = 'strumvik-outbox-sender';
+const SENDER_LOCK = 'strumvik-outbox-sender';
 const itemLock = (id: string): string => `strumvik-outbox-item:${id}`;
 
 export interface OutboxDeps extends SenderDeps {

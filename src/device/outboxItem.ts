@@ -36,7 +36,6 @@ const earlierSchema = z.readonly(
     removed: z.optional(z.boolean()),
   }),
 );
-export type EarlierCopy = z.infer<typeof earlierSchema>;
 
 const common = {
   id,
@@ -90,7 +89,7 @@ export function encodeOutboxItem(item: OutboxItem): Record<string, unknown> {
   return record;
 }
 
-export type DecodedItem = { ok: true; item: OutboxItem } | { ok: false; reason: string };
+type DecodedItem = { ok: true; item: OutboxItem } | { ok: false; reason: string };
 
 /** A stored record read back; anything that is not a whole item of this format is refused with the reason. */
 export function decodeOutboxItem(record: unknown): DecodedItem {

@@ -2,9 +2,9 @@ import type { Connectivity, Unsubscribe } from '../platform/ports';
 import type { RoundKind } from './outbox';
 
 /** While items wait, a round this often. */
-export const ROUND_EVERY_MS = 2 * 60 * 1000;
+const ROUND_EVERY_MS = 2 * 60 * 1000;
 
-export interface ScheduleDeps {
+interface ScheduleDeps {
   /** A round over the outbox; false when another tab runs one. */
   sendAll(kind: RoundKind): Promise<boolean>;
   readonly connectivity: Connectivity;

@@ -43,7 +43,7 @@ const RATE_LIMIT_REASONS = new Set(['rateLimitExceeded', 'userRateLimitExceeded'
  * "Send now"; no connection, a server error, a rate limit or anything unknown keeps it waiting for the
  * next round, as the client's retries are spent and the next try is harmless.
  */
-export function stateAfterFailure(error: unknown): OutboxState {
+function stateAfterFailure(error: unknown): OutboxState {
   if (error instanceof OtherAccountSignedIn) return { kind: 'signIn', account: error.account };
   if (error instanceof SignInNeeded) return { kind: 'signIn' };
   if (error instanceof NoAccountError || error instanceof SignInRequiredError) return { kind: 'signIn' };

@@ -1,7 +1,7 @@
 import type { StorageEstimate } from '../platform/ports';
 
 /** Under this much free space the page warns. */
-export const LOW_SPACE_BYTES = 50 * 1024 * 1024;
+const LOW_SPACE_BYTES = 50 * 1024 * 1024;
 
 function megabytes(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;

@@ -10,7 +10,7 @@ import type { InspectedMarker } from './inspectedMarkers';
 import { OfflineAreaButton } from './offline/OfflineAreaButton';
 
 
-export interface InspectedMarkersMapProps {
+interface InspectedMarkersMapProps {
   tileUrl: string;
   /** Plain text: shown as text, never as HTML. */
   tileAttribution: string;

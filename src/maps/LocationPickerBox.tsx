@@ -6,7 +6,7 @@ import { CameraRelay } from './cameraRelay';
 import { PickerMap } from './PickerMap';
 import { accuracyText, PickerOperations, type MapCamera, type PickerFields } from './pickerOperations';
 
-export interface LocationPickerBoxProps extends LocationPickerProps {
+interface LocationPickerBoxProps extends LocationPickerProps {
   tileUrl: string;
   tileAttribution: string;
   location: LocationService;

@@ -15,7 +15,7 @@ const MARKER_TITLE = 'Selected Location';
 /** Leaflet's own background of an empty map box. */
 const MAP_GREY = '#ddd';
 
-export interface PickerMapProps {
+interface PickerMapProps {
   tileUrl: string;
   language?: MapLanguage | undefined;
   /** Plain text: shown as text, never as HTML. */

@@ -1,7 +1,7 @@
 import type { Placemark, Position } from '../platform/ports';
 
 /** Two decimals split by a comma; blanks are allowed only after the comma. */
-export const coordinatePairPattern = /^-?\d+(\.\d+)?,\s*-?\d+(\.\d+)?$/;
+const coordinatePairPattern = /^-?\d+(\.\d+)?,\s*-?\d+(\.\d+)?$/;
 
 /** The latitude and longitude of a typed "lat, lng" pair, or undefined when the text is an address. */
 export function parseCoordinatePair(text: string): Position | undefined {

@@ -1,7 +1,7 @@
 import { GeocoderUnreachable, NoPlaceFound } from '../platform/geocoderErrors';
 
-export const LOOKUP_WITHOUT_CONNECTION = 'No connection: the address could not be looked up.';
-export const LOOKUP_FAILED = 'The address could not be looked up.';
+const LOOKUP_WITHOUT_CONNECTION = 'No connection: the address could not be looked up.';
+const LOOKUP_FAILED = 'The address could not be looked up.';
 
 /**
  * A failed geocoder lookup in the inspector's words. The service's own detail ("Failed to fetch", an HTTP status)

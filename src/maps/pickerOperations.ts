@@ -4,11 +4,11 @@ import { composeAddress, normaliseForMap, parseCoordinatePair } from './coordina
 import { lookupFailureText } from './lookupFailure';
 
 /** Zoom of every camera move to a chosen place. */
-export const PLACE_ZOOM = 15;
+const PLACE_ZOOM = 15;
 /** How long a current-position request may take. */
-export const POSITION_TIMEOUT_MS = 60_000;
+const POSITION_TIMEOUT_MS = 60_000;
 /** How long a fix coarser than the threshold is improved by watching the position. */
-export const WATCH_MS = 20_000;
+const WATCH_MS = 20_000;
 
 export interface MapCamera {
   /** Starts an animated move; does not wait for it. */
@@ -16,7 +16,7 @@ export interface MapCamera {
 }
 
 /** What the operations need of the map box. */
-export interface PickerView {
+interface PickerView {
   /** The camera once the map has reported ready; undefined before that and after disposal. */
   camera(): MapCamera | undefined;
   /** Replaces the single marker with one at `at`. */
@@ -34,7 +34,7 @@ export interface PickerFields {
   write(texts: ReadonlyArray<readonly [PickerField, string]>): void;
 }
 
-export interface PickerDependencies {
+interface PickerDependencies {
   location: LocationService;
   geocoder: Geocoder;
   view: PickerView;

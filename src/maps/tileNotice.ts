@@ -2,7 +2,7 @@
 export type MapLanguage = 'en' | 'el';
 
 /** Why the tiles of the view are missing, as far as the inspector needs to know. */
-export type TileProblem = 'offline' | 'failed';
+type TileProblem = 'offline' | 'failed';
 
 /** What is known of the tiles of the current view. */
 export interface TileState {

@@ -12,7 +12,7 @@ import type { PhotoState } from './usePhotoStates';
 const BASE_HEIGHT = 100;
 
 /** A tile's height for a photo of `ratio` (width ÷ height): 100 × the ratio, and 100 while the ratio is unknown. */
-export function tileHeight(ratio: number | undefined): number {
+function tileHeight(ratio: number | undefined): number {
   return ratio === undefined ? BASE_HEIGHT : Math.round(BASE_HEIGHT * ratio);
 }
 

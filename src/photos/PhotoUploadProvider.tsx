@@ -13,12 +13,12 @@ import { signInAgain, type PhotoSession } from './signInAgain';
 export const UPLOADED = 'All Images uploaded successfully';
 
 /** The text shown when some photos did not reach Drive; the others did. */
-export function notUploadedText(failed: number, total: number): string {
+function notUploadedText(failed: number, total: number): string {
   return `Upload failed for ${failed} of ${total} images.`;
 }
 
 /** Photos that could not reach Drive now; the outbox sends them later. */
-export const PHOTOS_KEPT = 'No connection: the photos are kept on this device and will be sent when the connection returns.';
+const PHOTOS_KEPT = 'No connection: the photos are kept on this device and will be sent when the connection returns.';
 
 /**
  * The bar's word on photos sent through the outbox, as their items ended: some refused, some kept for
@@ -31,7 +31,7 @@ export function photosOutcome(result: PhotosSent, pageShown: boolean): Message |
   return pageShown ? { text: UPLOADED } : undefined;
 }
 
-export interface PhotoUploadProviderProps {
+interface PhotoUploadProviderProps {
   readonly session: PhotoSession;
   readonly children: ReactNode;
   readonly log?: (line: string) => void;

@@ -11,7 +11,7 @@ export interface ViewedPhoto {
 }
 
 /** "1.2 MB", "412 KB", "900 B". */
-export function byteSizeText(bytes: number): string {
+function byteSizeText(bytes: number): string {
   if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
   if (bytes >= 1024) return `${Math.round(bytes / 1024)} KB`;
   return `${bytes} B`;

@@ -5,7 +5,7 @@
  */
 
 /** One IFD entry with its value bytes as found (in the TIFF's byte order). */
-export interface ExifEntry {
+interface ExifEntry {
   tag: number;
   type: number;
   count: number;
@@ -190,7 +190,7 @@ export function keptExif(original: Exif | undefined): Exif {
 }
 
 /** The TIFF structure of an APP1 "Exif" segment for `exif`. */
-export function tiffOf(exif: Exif): Uint8Array {
+function tiffOf(exif: Exif): Uint8Array {
   const little = exif.littleEndian;
   const ifdSize = (entries: readonly ExifEntry[]): number =>
     2 + entries.length * 12 + 4 + entries.reduce((sum, entry) => sum + (entry.value.length > 4 ? entry.value.length + (entry.value.length % 2) : 0), 0);

@@ -12,7 +12,7 @@ export interface PhotoUploadRun {
   readonly isMounted: () => boolean;
 }
 
-export type PhotoUploadProcedure = (run: PhotoUploadRun) => Promise<void>;
+type PhotoUploadProcedure = (run: PhotoUploadRun) => Promise<void>;
 
 /** The upload procedure; the app provides it, and without a provider a press does nothing. */
 export const PhotoUploadContext = createContext<PhotoUploadProcedure>(() => Promise.resolve());

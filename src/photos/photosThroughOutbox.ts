@@ -3,14 +3,14 @@ import { baseName } from '../cloud/paths';
 import type { DeviceFiles } from '../platform/ports';
 
 /** Where the photos go: project / user / "Submitted" / "Images" / address. */
-export interface PhotoTarget {
+interface PhotoTarget {
   readonly address: string;
   readonly userName: string;
   readonly projectName: string;
 }
 
 /** What the photo upload needs of the outbox. */
-export interface PhotoOutbox {
+interface PhotoOutbox {
   items(): Promise<OutboxItem[]>;
   put(item: PhotoItem): Promise<void>;
   /** Gives the item as its try ended; waits for a try another round or tab is making. */
@@ -19,14 +19,14 @@ export interface PhotoOutbox {
   release(id: string): void;
 }
 
-export interface QueuedPhotos {
+interface QueuedPhotos {
   readonly ids: readonly string[];
   /** Photos whose local copy could not be read: nothing to keep or send. */
   readonly unreadable: number;
 }
 
 /** What names every item of one photo (a local copy) for one building: the items' ids begin with it. */
-export function photoItemId(path: string, target: PhotoTarget): string {
+function photoItemId(path: string, target: PhotoTarget): string {
   return `photo:${JSON.stringify([target.projectName, target.userName, target.address, path])}`;
 }
 

@@ -19,7 +19,7 @@ export interface Surface {
   toJpeg(quality: number): Promise<Blob>;
 }
 
-export type MakeSurface = (size: Size) => Surface;
+type MakeSurface = (size: Size) => Surface;
 
 /**
  * Scales a photo so that its longer side is at most `maxSide`, turned upright by its EXIF orientation,

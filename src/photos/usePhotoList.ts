@@ -14,7 +14,7 @@ export interface Photo {
   readonly order: readonly [tap: number, index: number];
 }
 
-export interface PhotoList {
+interface PhotoList {
   readonly photos: readonly Photo[];
   /** Copies the images a picker call gives and lists them; to be called with the picker's promise from the tap itself. */
   readonly add: (picked: Promise<PickedImage[]>) => Promise<void>;
@@ -22,7 +22,7 @@ export interface PhotoList {
 }
 
 /** How picked photos are right-sized before the device keeps them. */
-export interface PhotoSizing {
+interface PhotoSizing {
   resizer: PhotoResizer;
   /** Pixels of the longer side; 0 keeps photos as taken. */
   maxSide: number;

@@ -4,7 +4,7 @@ import type { FormData } from '../store/FormData';
 import { PhotoUploadContext } from './photoUploadContext';
 import type { PhotoVariant } from './photoVariants';
 
-export interface PhotoUpload {
+interface PhotoUpload {
   readonly uploading: boolean;
   /** Uploads the given local copies, as they are listed now. */
   readonly upload: (paths: readonly string[]) => Promise<void>;

@@ -11,7 +11,7 @@ export interface AccountTokens {
  * A token with less than this left is renewed when the inspector's tap starts work, so that the
  * work does not meet an expiry halfway, where a renewal could not open its popup.
  */
-export const FRESH_TOKEN_MS = 10 * 60_000;
+const FRESH_TOKEN_MS = 10 * 60_000;
 
 /**
  * A new token needs the inspector's tap: the platform's token request opens a popup, and browsers

@@ -1,9 +1,9 @@
 import type { Geocoder } from './ports';
 
 /** The public geocoders' usage policy: at most one request a second. */
-export const GEOCODER_INTERVAL_MS = 1000;
+const GEOCODER_INTERVAL_MS = 1000;
 
-export interface ThrottleClock {
+interface ThrottleClock {
   /** Milliseconds on a steady clock. */
   now(): number;
   sleep(ms: number): Promise<void>;

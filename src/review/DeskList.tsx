@@ -7,7 +7,7 @@ import type { DeskForm } from './reviewSources';
 export const ALL = '\u0000all';
 
 /** When, for a person: the day and the time of an instant Drive gave. */
-export function whenOf(iso: string): string {
+function whenOf(iso: string): string {
   const at = new Date(iso);
   return Number.isNaN(at.getTime()) ? iso : at.toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
 }

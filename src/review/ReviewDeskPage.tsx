@@ -29,7 +29,7 @@ function BackButton({ onClick }: { onClick: () => void }): ReactNode {
 }
 
 /** What the coordinator is told of a decision. */
-export function outcomeText(form: DeskForm, outcome: DecisionOutcome): string {
+function outcomeText(form: DeskForm, outcome: DecisionOutcome): string {
   switch (outcome.kind) {
     case 'decided':
       return outcome.recorded ? `${outcome.note.decision}: ${form.address}` : `${outcome.note.decision}: ${form.address}. Its record could not be written: ${outcome.recordError}`;

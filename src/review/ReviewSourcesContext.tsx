@@ -44,11 +44,6 @@ export function DriveReviewProvider({ session, children }: { session: Pick<Googl
   return <ReviewSourcesContext.Provider value={sources}>{children}</ReviewSourcesContext.Provider>;
 }
 
-/** For tests and other worlds: the desk over given sources. */
-export function ReviewSourcesProvider({ sources, children }: { sources: ReviewSources; children: ReactNode }): ReactNode {
-  return <ReviewSourcesContext.Provider value={sources}>{children}</ReviewSourcesContext.Provider>;
-}
-
 export function useReviewSources(): ReviewSources {
   const sources = useContext(ReviewSourcesContext);
   if (!sources) throw new Error('useReviewSources outside its provider');

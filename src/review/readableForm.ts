@@ -10,7 +10,7 @@ export type ReadLine =
   | { readonly kind: 'answer'; readonly key: string; readonly label: string; readonly value: string | null }
   | { readonly kind: 'table'; readonly header: string; readonly columns: readonly string[]; readonly rows: readonly { readonly label: string; readonly ticked: readonly string[] }[] };
 
-export interface ReadableForm {
+interface ReadableForm {
   readonly lines: readonly ReadLine[];
   /** Columns that no definition of the family shows, in workbook order: nothing in the workbook is hidden. */
   readonly otherColumns: readonly (readonly [string, string])[];

@@ -3,7 +3,7 @@ import type { ReviewRecord } from '../cloud/reviewRecord';
 import { KEY } from '../store/reservedKeys';
 
 /** One answer that differs from what the coordinator rejected. */
-export interface ChangedAnswer {
+interface ChangedAnswer {
   readonly key: string;
   /** '' where the column was not there. */
   readonly before: string;

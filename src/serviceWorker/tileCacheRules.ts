@@ -39,7 +39,7 @@ export function looksLikeTile(url: string): boolean {
 }
 
 /** What the tile server's cache headers allow: whether to keep the tile, and how long it is fresh. */
-export interface Freshness {
+interface Freshness {
   store: boolean;
   /** Milliseconds after it was fetched in which a kept tile is used without asking the server. */
   freshMs: number;

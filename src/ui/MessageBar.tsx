@@ -19,7 +19,7 @@ export interface Message {
   placement?: 'top' | 'bottom';
 }
 
-export interface MessageBarApi {
+interface MessageBarApi {
   show(message: Message): void;
 }
 

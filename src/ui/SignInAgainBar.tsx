@@ -3,9 +3,9 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { GoogleSession } from '../cloud/GoogleSession';
 import { describeError } from '../cloud/describeError';
 
-export const SIGN_IN_AGAIN = 'Sign in again to continue';
+const SIGN_IN_AGAIN = 'Sign in again to continue';
 
-export type SignInAgainSession = Pick<GoogleSession, 'signInRequired' | 'onSignInRequiredChange' | 'ensureFreshToken'>;
+type SignInAgainSession = Pick<GoogleSession, 'signInRequired' | 'onSignInRequiredChange' | 'ensureFreshToken'>;
 
 /**
  * Shown over every page while Drive work waits for a token that only a tap can renew (Google's

@@ -56,13 +56,13 @@ export function textOn(background: string): string {
 }
 
 /** Gloves and wet fingers: every control offers at least this many pixels each way (icons keep their size). */
-export const TOUCH_TARGET = 48;
+const TOUCH_TARGET = 48;
 
 /** Height of the bottom tabs; what must stay in sight (messages, progress) sits above it. */
 export const BOTTOM_BAR_HEIGHT = 56;
 
 /** Keyboard focus, on every control: dark enough to see on white, on the page background and on amber. */
-export const FOCUS_OUTLINE = `2px solid ${colors.onBackground}`;
+const FOCUS_OUTLINE = `2px solid ${colors.onBackground}`;
 
 // The animation names the toolkit's fields listen for.
 const AUTO_FILL = 'mui-auto-fill';

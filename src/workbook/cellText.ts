@@ -24,7 +24,7 @@ export function cellText(value: CellValue): string | undefined {
  * spreadsheet programs keep, so binary artefacts such as 0.30000000000000004 vanish), then the
  * shortest decimal of that, whole numbers without ".0" (35, not the store's "35.0").
  */
-export function spreadsheetNumberText(value: number): string {
+function spreadsheetNumberText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const rounded = Number(value.toPrecision(15));
   return Object.is(rounded, -0) ? '0' : String(rounded);

@@ -7,8 +7,8 @@ import type { ZipLimits } from './zipGuard';
  * the first screen does not pay for them.
  */
 
-export const FORM_SHEET = 'Form Data';
-export const REGISTER_SHEET = 'Sheet1';
+const FORM_SHEET = 'Form Data';
+const REGISTER_SHEET = 'Sheet1';
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 type ExcelModule = typeof import('exceljs');
@@ -38,7 +38,7 @@ export async function loadWorkbookLibrary(): Promise<void> {
  * readers turn into "\n" anyway), and characters that XML cannot hold dropped, since one of them
  * would make the whole file unreadable.
  */
-export function cellSafeText(text: string): string {
+function cellSafeText(text: string): string {
   return (
     text
       .replace(/\r\n?/g, '\n')
@@ -91,7 +91,7 @@ export function writeFormWorkbook(entries: Iterable<readonly [string, string]>):
   return writeSheet(FORM_SHEET, [keys, values]);
 }
 
-export interface FormReadOptions {
+interface FormReadOptions {
   readonly zip?: ZipLimits;
 }
 
@@ -124,7 +124,7 @@ export function writeRegisterWorkbook(rows: readonly (readonly string[])[]): Pro
   return writeSheet(REGISTER_SHEET, rows);
 }
 
-export interface RegisterReadOptions {
+interface RegisterReadOptions {
   readonly zip?: ZipLimits;
   /** Most rows accepted (header included); a register with more is refused. */
   readonly maxRows?: number;

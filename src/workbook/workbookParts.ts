@@ -87,7 +87,7 @@ const BUILT_IN_DATE_FORMATS = new Map<number, string>([
 ]);
 
 /** A format shows a date when, outside quoted texts and bracketed codes, it names a date or time field. */
-export function isDateFormat(code: string): boolean {
+function isDateFormat(code: string): boolean {
   return /[ymdhMsb]+/.test(code.replace(/\[[^\]]*]/g, '').replace(/"[^"]*"/g, ''));
 }
 

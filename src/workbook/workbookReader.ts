@@ -12,10 +12,10 @@ import { DEFAULT_ZIP_LIMITS, openZipContainer, RefusedWorkbookError, type ZipLim
  */
 
 /** The texts of one row from column A to its last cell; undefined for a missing or valueless cell. */
-export type RowTexts = (string | undefined)[];
+type RowTexts = (string | undefined)[];
 
 /** Bounds of a form's first two rows: a form has a few hundred columns of short texts. */
-export const FORM_SHEET_LIMITS: SheetLimits = {
+const FORM_SHEET_LIMITS: SheetLimits = {
   maxCells: 20_000,
   maxSharedStrings: 100_000,
   maxTextLength: 100_000,
@@ -25,7 +25,7 @@ export const FORM_SHEET_LIMITS: SheetLimits = {
 /** The register's rows: one per building, five short columns each. */
 export const DEFAULT_REGISTER_MAX_ROWS = 100_000;
 
-export interface RowsReadOptions {
+interface RowsReadOptions {
   readonly zip?: ZipLimits | undefined;
   readonly limits?: SheetLimits | undefined;
 }
@@ -52,7 +52,7 @@ export async function readFirstTwoRows(bytes: Uint8Array, sheetName: string, opt
   });
 }
 
-export interface AllRowsOptions {
+interface AllRowsOptions {
   readonly zip?: ZipLimits | undefined;
   /** Most rows accepted; a sheet with more is refused with `tooManyRows`. */
   readonly maxRows: number;

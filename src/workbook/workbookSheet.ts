@@ -22,7 +22,7 @@ export interface SheetLimits {
 }
 
 /** A text cell that takes its text from the shared strings table. */
-export interface SharedStringRef {
+interface SharedStringRef {
   readonly sharedString: number;
 }
 

@@ -24,7 +24,7 @@ export class XmlError extends Error {
 }
 
 /** The longest tag, or text run between two tags, held at once. */
-export const MAX_TOKEN_LENGTH = 4 * 1024 * 1024;
+const MAX_TOKEN_LENGTH = 4 * 1024 * 1024;
 
 const LT = 60;
 const GT = 62;

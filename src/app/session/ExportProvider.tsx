@@ -8,12 +8,12 @@ import { usePlatform } from '../../platform/Platform';
 import { exportForm } from '../../exchange/export/exportForm';
 
 /** The sign-in state the export uses (the app's GoogleSession). */
-export interface ExportSession {
+interface ExportSession {
   loginWithGoogle(): Promise<unknown>;
   driveClient(): Promise<DriveClient>;
 }
 
-export interface ExportProviderProps {
+interface ExportProviderProps {
   readonly session: ExportSession;
   readonly children: ReactNode;
 }

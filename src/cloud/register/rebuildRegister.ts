@@ -45,7 +45,7 @@ const FAMILIES: Readonly<Record<string, FormFamily>> = { Kavro: 'Kavro', Etek: '
 const FAMILY_BY_PREFIX: Readonly<Record<string, FormFamily>> = { KAVRO: 'Kavro', ETEK: 'Etek', AEDES: 'Aedes' };
 
 /** The family of a stored form: its "Form Type", or else its file name's prefix. */
-export function familyOf(answers: ReadonlyMap<string, string>, fileName: string): FormFamily | undefined {
+function familyOf(answers: ReadonlyMap<string, string>, fileName: string): FormFamily | undefined {
   return FAMILIES[answers.get(KEY.formType) ?? ''] ?? FAMILY_BY_PREFIX[fileName.split('_')[0]?.toUpperCase() ?? ''];
 }
 

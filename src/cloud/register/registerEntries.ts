@@ -35,7 +35,7 @@ export function encodeEntry(entry: RegisterEntry): string {
 }
 
 /** An entry from its record; undefined for anything that is not one (a stray file in the folder). */
-export function decodeEntry(text: string | undefined): RegisterEntry | undefined {
+function decodeEntry(text: string | undefined): RegisterEntry | undefined {
   if (text === undefined) return undefined;
   let value: unknown;
   try {

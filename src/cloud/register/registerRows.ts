@@ -18,7 +18,7 @@ const ETEK_MARK = 4;
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A decimal number text as a number; undefined for empty or malformed text. */
-export function parseDecimal(text: string | undefined): number | undefined {
+function parseDecimal(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
   return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
@@ -49,7 +49,7 @@ export function newRegisterRows(): RegisterRows {
 }
 
 /** Position (from 0 among the data rows) of the first row at the given location, or -1. */
-export function findLocationRow(rows: RegisterRows, latitude: string, longitude: string): number {
+function findLocationRow(rows: RegisterRows, latitude: string, longitude: string): number {
   const wanted = normalisedCoordinates(latitude, longitude);
   if (!wanted) return -1;
   const data = rows.slice(1);
@@ -61,7 +61,7 @@ export function findLocationRow(rows: RegisterRows, latitude: string, longitude:
 }
 
 /** The families already marked on a data row: "Both", "Kavro", "Etek" or the empty text. */
-export function familiesMarked(row: readonly string[]): 'Both' | 'Kavro' | 'Etek' | '' {
+function familiesMarked(row: readonly string[]): 'Both' | 'Kavro' | 'Etek' | '' {
   const kavro = row[KAVRO_MARK] === YES;
   const etek = row[ETEK_MARK] === YES;
   if (kavro && etek) return 'Both';
@@ -71,14 +71,14 @@ export function familiesMarked(row: readonly string[]): 'Both' | 'Kavro' | 'Etek
 }
 
 /** Appends the location with its family's marks; nothing for an empty address. Coordinates go in as typed. */
-export function withLocationAdded(rows: RegisterRows, address: string, latitude: string, longitude: string, family: FormFamily): RegisterRows {
+function withLocationAdded(rows: RegisterRows, address: string, latitude: string, longitude: string, family: FormFamily): RegisterRows {
   if (address === '') return rows;
   const marks = family === 'Kavro' ? [YES, NO] : [NO, YES];
   return [...rows, [address, latitude, longitude, ...marks]];
 }
 
 /** Marks both columns when a form of the other column's family arrives at a recorded location; rows never lose a mark. */
-export function withBothFamiliesMarked(rows: RegisterRows, family: FormFamily, position: number): RegisterRows {
+function withBothFamiliesMarked(rows: RegisterRows, family: FormFamily, position: number): RegisterRows {
   const row = rows[position + 1];
   if (!row) return rows;
   const marked = familiesMarked(row);

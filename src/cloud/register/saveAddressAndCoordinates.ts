@@ -12,8 +12,8 @@ import { newRegisterRows, type RegisterRows } from './registerRows';
 
 export const REGISTER_FILE_NAME = 'Inspected_buildings_information_1.xlsx';
 /** The application's documents directory, where the register's working copy is kept. */
-export const DOCUMENTS_DIRECTORY = '/data/user/0/strumvik/files/documents';
-export const REGISTER_LOCAL_PATH = `${DOCUMENTS_DIRECTORY}/${REGISTER_FILE_NAME}`;
+const DOCUMENTS_DIRECTORY = '/data/user/0/strumvik/files/documents';
+const REGISTER_LOCAL_PATH = `${DOCUMENTS_DIRECTORY}/${REGISTER_FILE_NAME}`;
 /** Rounds of rebuild and check before the register is reported as not updated. */
 const MAX_ROUNDS = 10;
 /** The first pause after a check found another device's write over this one's; it doubles each round. */
@@ -23,7 +23,7 @@ const MAX_CONTENTION_PAUSE_MS = 3000;
 const FIRST_REGISTER_PAUSE_MS = 300;
 const FIRST_REGISTER_WAIT_ROUNDS = 4;
 
-export interface RegisterDeps {
+interface RegisterDeps {
   readonly drive: DriveClient;
   readonly files: DeviceFiles;
   /** When the export was made, for the entry's name; without it the name has no time. */
@@ -41,7 +41,7 @@ export interface RegisterIds {
 }
 
 /** A failure of the local register workbook (reading, writing): it ends the register update. */
-export class RegisterError extends Error {
+class RegisterError extends Error {
   override readonly name = 'RegisterError';
 }
 
@@ -66,7 +66,7 @@ class RowsByChecksum {
 const knownRegisters = new RowsByChecksum();
 
 /** Whether the register holds the export, and when not, why. */
-export type RegisterOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string };
+type RegisterOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string };
 
 const KEYS_BY_FAMILY: Record<FormFamily, { address: string; latitude: string; longitude: string }> = {
   Kavro: { address: KEY.address, latitude: KEY.latitude, longitude: KEY.longitude },
@@ -408,7 +408,7 @@ async function writeLocalCopy(files: DeviceFiles, rows: RegisterRows): Promise<v
 }
 
 /** Deletes a register merged into the kept one; one this account may not delete is remembered and left. */
-export async function deleteExistingFile(drive: DriveClient, item: DriveFile, kept: Set<string>): Promise<void> {
+async function deleteExistingFile(drive: DriveClient, item: DriveFile, kept: Set<string>): Promise<void> {
   try {
     await drive.delete(item.id);
   } catch (error) {

@@ -15,16 +15,16 @@ import { EXPORT_VARIANTS } from './exportVariants';
 import { getIncompleteFields } from './getIncompleteFields';
 
 export const MESSAGE_ADDRESS_MISSING = 'Enter an address before upload!';
-export const MESSAGE_INCOMPLETE = 'Warning:The form is incomplete!';
+const MESSAGE_INCOMPLETE = 'Warning:The form is incomplete!';
 export const MESSAGE_UPLOADED = 'File uploaded successfully!';
 /** The form reached Drive but its building is not (yet) in the register; the reason follows. */
-export const MESSAGE_REGISTER_FAILED = 'The form is in Drive, but the register could not be updated: ';
+const MESSAGE_REGISTER_FAILED = 'The form is in Drive, but the register could not be updated: ';
 /** The new copy reached Drive; the one it replaces stays (the account may not remove it); the reason follows. */
 export const MESSAGE_EARLIER_NOT_REMOVED = 'The form is in Drive, but its earlier copy could not be removed: ';
 /** The export could not reach Drive now; the outbox keeps it and sends it later. */
 export const MESSAGE_KEPT = 'No connection: the form is kept on this device and will be sent when the connection returns.';
 /** How long after the export its building is looked for in the register once more. */
-export const REGISTER_RECHECK_MS = 30_000;
+const REGISTER_RECHECK_MS = 30_000;
 const DEFAULT_STATUS = 'In Progress';
 
 /** What the export needs from the app: sign-in, the Drive client, device files, the clock and the message bar. */

@@ -2,7 +2,7 @@ import { safePathComponent } from '../../cloud/paths';
 import type { ExportVariant } from './exportVariants';
 
 /** Where exported workbooks are kept on the device, one folder per address. */
-export const EXPORT_DIRECTORY = '/storage/emulated/0/Download/Calderwyn';
+const EXPORT_DIRECTORY = '/storage/emulated/0/Download/Calderwyn';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 

@@ -8,10 +8,10 @@ import { keepRejection } from '../../store/rejectionNote';
 import type { Notify } from '../notice';
 import { readFormWorkbook } from '../../workbook/workbook';
 
-export const MESSAGE_LOADED = 'File loaded into the form successfully.';
-export const MESSAGE_LOAD_FAILED = 'Failed to load the file into the form.';
+const MESSAGE_LOADED = 'File loaded into the form successfully.';
+const MESSAGE_LOAD_FAILED = 'Failed to load the file into the form.';
 
-export interface LoadDeps {
+interface LoadDeps {
   /** The Drive client the page built when the file was tapped. */
   readonly drive: DriveClient;
   readonly files: DeviceFiles;
@@ -20,7 +20,7 @@ export interface LoadDeps {
 }
 
 /** The tapped Drive item and the status folder it is listed in. */
-export interface StoredForm {
+interface StoredForm {
   readonly fileId: string;
   /** The item's name; absent when Drive gave none. */
   readonly fileName?: string | undefined;
@@ -30,7 +30,7 @@ export interface StoredForm {
 }
 
 /** The family whose first page shows the store: "Etek", "Aedes", and "Kavro" for any other "Form Type". */
-export function formFamilyOf(store: FormData): FormFamily {
+function formFamilyOf(store: FormData): FormFamily {
   const type = store.getInput(KEY.formType);
   return type === 'Etek' || type === 'Aedes' ? type : 'Kavro';
 }

@@ -10,7 +10,7 @@ import type { Answers, Block, BlockContext } from './types';
 /** Components that a page hands in for its `slot` blocks. */
 export type Slots = Readonly<Record<string, (context: BlockContext) => ReactNode>>;
 
-export interface BlockViewProps extends Omit<QuestionViewProps, 'question'> {
+interface BlockViewProps extends Omit<QuestionViewProps, 'question'> {
   block: Block;
   context: BlockContext;
   slots: Slots;
@@ -93,7 +93,7 @@ function useAnswersOf(store: PageAnswerStore, keys: readonly string[] | 'any'): 
   return useSyncExternalStore(store.subscribe, snapshot);
 }
 
-export interface PageBlockProps extends Omit<BlockViewProps, 'answers' | 'context'> {
+interface PageBlockProps extends Omit<BlockViewProps, 'answers' | 'context'> {
   answerStore: PageAnswerStore;
   /** The page's context without its answers, which each block reads from the store itself. */
   context: Omit<BlockContext, 'answers'>;

@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { colors } from '../../ui/theme';
 
-export interface ClosingBlockProps {
+interface ClosingBlockProps {
   uploading: boolean;
   /** The export's warning; shown when not empty. */
   message: string;

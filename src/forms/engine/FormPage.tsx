@@ -18,7 +18,7 @@ import { TextController } from '../../ui/TextController';
 import { usePrepareNext } from '../../ui/routes/usePrepareNext';
 import type { Answer, Answers, InitialAnswers, PageDefinition } from './types';
 
-export interface FormPageProps {
+interface FormPageProps {
   definition: PageDefinition;
   store: FormData;
   /** Components for the definition's `slot` blocks, by name. */

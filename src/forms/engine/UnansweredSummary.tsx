@@ -11,7 +11,7 @@ import { groupUnanswered, type UnansweredQuestion } from './rules/unanswered';
 import type { BlockContext } from './types';
 
 /** "N questions unanswered", in the words of the closing page. */
-export function unansweredText(count: number): string {
+function unansweredText(count: number): string {
   return `${count} ${count === 1 ? 'question' : 'questions'} unanswered`;
 }
 

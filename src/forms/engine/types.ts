@@ -123,7 +123,7 @@ export type Block =
 export type SaveItem = { readonly section: string; readonly heading: string } | { readonly key: string } | { readonly fixed: string; readonly value: string };
 
 /** A declared reaction to a change: when `key` changes, clear each dependent whose condition fails. */
-export interface DependentRule {
+interface DependentRule {
   readonly key: string;
   readonly clears: readonly { readonly key: string; readonly unless: string }[];
 }

@@ -28,7 +28,7 @@ export interface AreaStore {
   remove(areaId: string): Promise<void>;
 }
 
-export interface DownloadOptions {
+interface DownloadOptions {
   area: OfflineArea;
   store: AreaStore;
   fetch: typeof globalThis.fetch;

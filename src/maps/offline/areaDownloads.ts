@@ -3,7 +3,7 @@ import { downloadArea, type AreaStore, type OfflineArea } from './areaDownload';
 import { cacheAreaStore } from './cacheAreaStore';
 import type { DownloadProgress } from './downloadProgress';
 
-export interface RunningDownload {
+interface RunningDownload {
   area: OfflineArea;
   progress: DownloadProgress;
 }
@@ -13,7 +13,7 @@ export interface RunningDownload {
  * the page does not stop it, and the areas list shows it too. A lost connection pauses it until the
  * browser is online again.
  */
-export class AreaDownloads {
+class AreaDownloads {
   private current: RunningDownload | undefined;
   private controller: AbortController | undefined;
   private finished: Promise<unknown> = Promise.resolve();

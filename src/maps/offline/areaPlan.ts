@@ -106,7 +106,7 @@ export function downloadAllowed(template: string, appOrigin: string, allowedBySe
 
 export const NOT_ALLOWED = 'This tile server does not allow downloading areas; ask your administrator for the team\'s tiles.';
 
-export interface AreaFigures {
+interface AreaFigures {
   tiles: number;
   estimatedBytes: number;
   /** Why the area cannot be downloaded as chosen; undefined when it can. */
@@ -114,7 +114,7 @@ export interface AreaFigures {
 }
 
 /** Room an area leaves free for what the device keeps until Drive has it (drafts, photos, exports). */
-export const RESERVED_BYTES = 50 * 1024 * 1024;
+const RESERVED_BYTES = 50 * 1024 * 1024;
 
 export const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(bytes < 10 * 1024 * 1024 ? 1 : 0)} MB`;
 

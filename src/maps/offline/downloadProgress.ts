@@ -3,7 +3,7 @@
  * after a reload counts from what the store already holds.
  */
 
-export type DownloadStatus = 'running' | 'done' | 'cancelled' | 'paused' | 'failed';
+type DownloadStatus = 'running' | 'done' | 'cancelled' | 'paused' | 'failed';
 
 export interface DownloadProgress {
   total: number;

@@ -6,7 +6,7 @@ import type { DeviceStore, RecordStore, StoredRecord } from '../ports';
  */
 const SCHEMA: readonly (readonly string[])[] = [['drafts'], ['outbox'], ['listings']];
 export const DEVICE_DB_NAME = 'strumvik-device';
-export const DEVICE_DB_VERSION = SCHEMA.length;
+const DEVICE_DB_VERSION = SCHEMA.length;
 
 function opener(name: string, factory: IDBFactory): () => Promise<IDBDatabase> {
   let opened: Promise<IDBDatabase> | undefined;

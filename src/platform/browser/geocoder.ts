@@ -30,7 +30,7 @@ const reverseAnswer = z.union([
 /** Nominatim's JSON error body, when it sends one with an HTTP error. */
 const errorBody = z.object({ error: z.union([z.string(), z.object({ message: z.string() })]) });
 
-export interface NominatimOptions {
+interface NominatimOptions {
   /** The service root, such as "https://nominatim.openstreetmap.org". */
   baseUrl: string;
   fetch: typeof globalThis.fetch;

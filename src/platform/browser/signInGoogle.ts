@@ -5,7 +5,7 @@ import type { Unsubscribe } from '../ports';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
 
 /** The one scope the app asks for: full access to the user's Drive. */
-export const DRIVE_SCOPE = 'https://www.googleapis.com/auth/drive';
+const DRIVE_SCOPE = 'https://www.googleapis.com/auth/drive';
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 const REMEMBERED_KEY = 'strumvik.googleAccount';
 
@@ -46,7 +46,7 @@ class GoogleRefusal extends Error {
 
 const aboutSchema = z.object({ user: z.object({ emailAddress: z.string().check(z.minLength(1)) }) });
 
-export interface GoogleSignInOptions {
+interface GoogleSignInOptions {
   clientId: string;
   /** Google APIs root endpoint, for the signed-in user's e-mail. */
   apiRoot: string;

@@ -16,7 +16,7 @@ const accountsSchema = z.object({
 const REMEMBERED_KEY = 'strumvik.localAccount';
 
 /** Shown in the chooser when the chosen account's sign-in could not reach the service. */
-export const SIGN_IN_OFFLINE = 'No connection: try again when the connection returns.';
+const SIGN_IN_OFFLINE = 'No connection: try again when the connection returns.';
 
 /** Calls a listener each time the device reports a connection again. */
 function connectionReturns(connectivity: Connectivity): (listener: () => void) => Unsubscribe {
@@ -36,7 +36,7 @@ class TokenRefused extends Error {
   }
 }
 
-export interface LocalSignInOptions {
+interface LocalSignInOptions {
   tokenUrl: string;
   accountsUrl: string;
   fetch: typeof globalThis.fetch;

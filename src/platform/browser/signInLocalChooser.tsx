@@ -17,13 +17,13 @@ import { NoConnectionError } from '../noConnection';
 import type { Unsubscribe } from '../ports';
 
 /** What the chooser says while the accounts cannot be loaded for want of a connection. */
-export const ACCOUNTS_OFFLINE = 'No connection: the accounts will load when the connection returns.';
+const ACCOUNTS_OFFLINE = 'No connection: the accounts will load when the connection returns.';
 
 /** What the chooser does with a choice: 'done', 'password' when the account needs one, or a text to show. */
 export type SignInAttempt = (email: string, password: string) => Promise<'done' | 'password' | { problem: string }>;
 
 /** A local account as the service lists it. */
-export interface LocalAccountEntry {
+interface LocalAccountEntry {
   email: string;
   passwordRequired: boolean;
 }

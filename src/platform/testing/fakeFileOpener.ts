@@ -1,6 +1,6 @@
 import type { FileOpener } from '../ports';
 
-export interface OpenedFile {
+interface OpenedFile {
   name: string;
   bytes: Uint8Array;
   mimeType: string;

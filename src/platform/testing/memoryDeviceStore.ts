@@ -23,7 +23,7 @@ export function createMemoryRecordStore(): RecordStore & { raw: Map<string, unkn
 
 type MemoryRecordStore = ReturnType<typeof createMemoryRecordStore>;
 
-export function createMemoryDeviceStore(): DeviceStore & { drafts: MemoryRecordStore; outbox: MemoryRecordStore; listings: MemoryRecordStore } {
+function createMemoryDeviceStore(): DeviceStore & { drafts: MemoryRecordStore; outbox: MemoryRecordStore; listings: MemoryRecordStore } {
   return { drafts: createMemoryRecordStore(), outbox: createMemoryRecordStore(), listings: createMemoryRecordStore() };
 }
 

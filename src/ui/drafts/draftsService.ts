@@ -10,7 +10,7 @@ const schedule: KeeperDeps['schedule'] = (ms, task) => {
   return () => window.clearTimeout(handle);
 };
 
-export interface DraftsServiceDeps {
+interface DraftsServiceDeps {
   readonly device: DevicePorts;
   readonly clock: Clock;
   /** Tells the inspector that a form could not be written to the device. */

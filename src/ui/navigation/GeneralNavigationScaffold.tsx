@@ -50,7 +50,7 @@ const DRAWER_ICONS: Record<DrawerIcon, ReactElement> = {
 
 const TAB_ICONS: readonly ReactElement[] = [<AssessmentIcon key={0} />, <MapIcon key={1} />, <MenuBookIcon key={2} />, <FolderIcon key={3} />, <PersonIcon key={4} />];
 
-export interface GeneralNavigationScaffoldProps {
+interface GeneralNavigationScaffoldProps {
   body: ReactNode;
   store: FormData;
   /** The bottom tab this frame belongs to, 0 to 4; -1 for a form page, which shows no tab as chosen. */

@@ -2,7 +2,7 @@ import { Activity, createContext, useCallback, useContext, useEffect, useMemo, u
 import { initialNavigatorState, navigatorReducer } from './navigatorReducer';
 import { afterPaint } from './whenIdle';
 
-export interface NavigatorApi {
+interface NavigatorApi {
   push(name: string, element: ReactElement): void;
   /** Replaces the top route; the replaced page's leave handlers run first, then it unmounts. */
   replace(name: string, element: ReactElement): void;

@@ -4,7 +4,7 @@ import type { FormData } from '../../store/FormData';
 import type { RouteId } from '../routes/routeParams';
 import type { Routes } from '../routes/useRoutes';
 
-export interface BottomTab {
+interface BottomTab {
   readonly label: string;
   /** Route name of the opened page. */
   readonly route: RouteId;

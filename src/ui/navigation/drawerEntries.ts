@@ -3,7 +3,7 @@ import type { FormPageId } from '../routes/pageIds';
 export type DrawerIcon = 'home' | 'infoOutline' | 'apartment' | 'build' | 'texture' | 'window' | 'terrain';
 
 /** One place of the drawer: an entry that opens a page, or a grey heading. */
-export type DrawerPlace =
+type DrawerPlace =
   | { readonly kind: 'entry'; readonly icon: DrawerIcon; readonly label: string; readonly page: FormPageId }
   | { readonly kind: 'heading'; readonly label: string };
 

@@ -41,7 +41,7 @@ function sameProp(a: unknown, b: unknown): boolean {
  * element alike in the same way: a page made again inside the same wrapper). A page rendered ahead from one may
  * then stand for the other.
  */
-export function sameElement(a: ReactElement, b: ReactElement): boolean {
+function sameElement(a: ReactElement, b: ReactElement): boolean {
   if (a.type !== b.type || a.key !== b.key) return false;
   const propsA = a.props as Record<string, unknown>;
   const propsB = b.props as Record<string, unknown>;

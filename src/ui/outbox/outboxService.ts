@@ -59,7 +59,7 @@ function sameAccount(a: string, b: string): boolean {
 }
 
 /** Whether the device knows it has no connection now. */
-export async function knownOffline(platform: Pick<Platform, 'connectivity'>): Promise<boolean> {
+async function knownOffline(platform: Pick<Platform, 'connectivity'>): Promise<boolean> {
   return (await platform.connectivity.check()).includes('none');
 }
 

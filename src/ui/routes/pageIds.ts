@@ -1,5 +1,5 @@
 /** Every page a drawer entry or a forward arrow can open. */
-export const KAVRO_PAGE_IDS = [
+const KAVRO_PAGE_IDS = [
   'KavroFormPage',
   'ImageUploadPage',
   'BuildingInformationPage',
@@ -38,9 +38,9 @@ export const AEDES_PAGE_IDS = [
   'AedesNotes',
 ] as const;
 
-export type KavroPageId = (typeof KAVRO_PAGE_IDS)[number];
-export type EtekPageId = (typeof ETEK_PAGE_IDS)[number];
-export type AedesPageId = (typeof AEDES_PAGE_IDS)[number];
+type KavroPageId = (typeof KAVRO_PAGE_IDS)[number];
+type EtekPageId = (typeof ETEK_PAGE_IDS)[number];
+type AedesPageId = (typeof AEDES_PAGE_IDS)[number];
 export type FormPageId = KavroPageId | EtekPageId | AedesPageId;
 
 export const FORM_PAGE_IDS: readonly FormPageId[] = [...KAVRO_PAGE_IDS, ...ETEK_PAGE_IDS, ...AEDES_PAGE_IDS];

@@ -31,7 +31,7 @@ export function elementOf(table: RouteTable): Routes['element'] {
   return <Id extends RouteId>(id: Id, params: RouteParams[Id]): ReactElement => (table[id] as RouteEntry<RouteParams[Id]>).element(params);
 }
 
-export function useRouteTable(): RouteTable {
+function useRouteTable(): RouteTable {
   const table = useContext(RouteTableContext);
   if (!table) throw new Error('useRoutes outside <RouteTableContext>');
   return table;

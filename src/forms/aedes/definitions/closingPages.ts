@@ -62,7 +62,7 @@ export const RISK_TABLE = {
 } as const satisfies Question;
 
 /** Question 48: suggested short-term countermeasures, limited or extended. */
-export const COUNTERMEASURE_TABLE = {
+const COUNTERMEASURE_TABLE = {
   kind: 'checktable',
   header: '48.Suggested short term \n countermeasures, \nlimited (*) or extended (**)' + ' '.repeat(8),
   columns: [' limited (*)', 'extended (**) '],

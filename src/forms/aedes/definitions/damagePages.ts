@@ -42,7 +42,7 @@ export const STRUCTURAL_DAMAGE_TABLE = {
 } as const satisfies Question;
 
 /** Question 42: damage to non-structural elements; "Propping" heads two columns. */
-export const NON_STRUCTURAL_DAMAGE_TABLE = {
+const NON_STRUCTURAL_DAMAGE_TABLE = {
   kind: 'checktable',
   header: '42.Damage (rows)\\(columns)' + ' '.repeat(24),
   columns: [
@@ -71,7 +71,7 @@ export const NON_STRUCTURAL_DAMAGE_TABLE = {
 } as const satisfies Question;
 
 /** Question 43: external risk induced by other constructions. */
-export const EXTERNAL_RISK_TABLE = {
+const EXTERNAL_RISK_TABLE = {
   kind: 'checktable',
   header: '43.Potential cause (rows)\\(columns)' + ' '.repeat(6),
   columns: ['Absent', 'Building', 'Entry road', 'Lateral roads', 'None', 'No entry', 'Barriers or passage protection'],

@@ -2,7 +2,7 @@ import { heading, question, row, saveSection, sectionHeading } from '../../engin
 import type { PageDefinition } from '../../engine/types';
 
 /** The sixteen surface ranges of questions 30 and 31, read row by row from a two-column table, so interleaved and not sorted. */
-export const SURFACE_RANGES: readonly string[] = [
+const SURFACE_RANGES: readonly string[] = [
   '< 50',
   '400 ÷ 499',
   '50 ÷ 69',

@@ -2,7 +2,7 @@ import { heading, question, saveSection, sectionHeading } from '../../engine/def
 import type { PageDefinition, Question } from '../../engine/types';
 
 /** Question 36: horizontal structures (rows) against vertical structures (columns) of masonry buildings. */
-export const MASONRY_MATRIX = {
+const MASONRY_MATRIX = {
   kind: 'checktable',
   header: 'Horizontal \\ Vertical Structures\n(rows) \\ (columns)',
   columns: [

@@ -17,7 +17,7 @@ export function whenHolds(block: WhenBlock, answers: Answers): boolean {
  * coordinates and postal code it also fills can only be typed where a page gives them a field of their own. A
  * check-table row without a single tick box cannot be answered.
  */
-export function fieldKeys(question: Question): readonly string[] {
+function fieldKeys(question: Question): readonly string[] {
   switch (question.kind) {
     case 'address':
       return [question.keys.address];
@@ -40,7 +40,7 @@ export function fieldKeys(question: Question): readonly string[] {
 }
 
 /** The questions a page shows under its answers, in display order: follow-ups whose condition fails are left out. */
-export function shownQuestions(definition: PageDefinition, answers: Answers): readonly Question[] {
+function shownQuestions(definition: PageDefinition, answers: Answers): readonly Question[] {
   return pageQuestions(definition, (block) => whenHolds(block, answers));
 }
 

@@ -5,7 +5,7 @@ export function toggleChip(current: string | null, tapped: string): string | nul
   return current === tapped ? null : tapped;
 }
 
-export interface MultiSelectResult {
+interface MultiSelectResult {
   readonly answer: readonly string[];
   /** Set when the selection was refused for holding too many options. */
   readonly warning?: string;

@@ -68,7 +68,7 @@ export function loadRow(columns: readonly string[], stored: string | undefined):
 }
 
 /** The ticked labels of a row in column order, joined; duplicates (two columns of one label) are kept. */
-export function saveRow(slots: readonly string[]): string {
+function saveRow(slots: readonly string[]): string {
   return slots.filter((slot) => slot !== '').join(CHOICE_SEPARATOR);
 }
 

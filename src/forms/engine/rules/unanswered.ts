@@ -11,7 +11,7 @@ export interface UnansweredQuestion {
 }
 
 /** The unanswered questions of one page, or (page undefined) those that no page of the family asks. */
-export interface UnansweredGroup {
+interface UnansweredGroup {
   readonly page: FormPageId | undefined;
   readonly questions: readonly UnansweredQuestion[];
 }

@@ -10,7 +10,7 @@ const LocationPicker = lazy(() => import('../../../maps/LocationPicker'));
 
 type AddressQ = Extract<Question, { kind: 'address' }>;
 
-export interface AddressControllers {
+interface AddressControllers {
   address: TextController;
   latitude: TextController;
   longitude: TextController;

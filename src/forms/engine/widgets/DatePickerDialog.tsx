@@ -5,11 +5,11 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 
-export const DATE_FORMAT = 'YYYY-MM-DD';
+const DATE_FORMAT = 'YYYY-MM-DD';
 const FIRST = dayjs('1900-01-01');
 const LAST = dayjs('2100-01-01');
 
-export interface DatePickerDialogProps {
+interface DatePickerDialogProps {
   /** The date the calendar opens at (stored format). */
   initial: string;
   onAccept: (date: string) => void;

@@ -9,7 +9,7 @@ type DropdownQ = Extract<Question, { kind: 'dropdown' }>;
  * A select's entry as written: the browser collapses the blanks of an option's text, so each blank is a
  * non-breaking one (the stored value stays the option itself).
  */
-export function shownOption(option: string): string {
+function shownOption(option: string): string {
   return option.replace(/ /g, '\u00a0');
 }
 

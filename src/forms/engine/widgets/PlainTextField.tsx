@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { asWrittenOneLine } from '../asWritten';
 
-export interface UnderlinedFieldProps {
+interface UnderlinedFieldProps {
   /** The id of the control inside, which the label names. */
   id: string;
   label: string;
@@ -29,7 +29,7 @@ export function UnderlinedField({ id, label, filled, className, children }: Unde
   );
 }
 
-export interface PlainTextFieldProps {
+interface PlainTextFieldProps {
   label: string;
   value: string;
   onChange: (text: string) => void;

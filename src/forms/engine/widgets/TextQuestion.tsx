@@ -68,7 +68,7 @@ function OwnTextQuestion({ question, value, onChange }: TextFieldViewProps): Rea
   return <TextFieldView question={question} value={text} onChange={change} />;
 }
 
-export interface TextQuestionProps {
+interface TextQuestionProps {
   question: TextQ;
   value: string;
   onChange: (text: string) => void;

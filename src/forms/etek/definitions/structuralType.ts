@@ -6,7 +6,7 @@ const HEADING = 'ΔΟΜΙΚΟΣ ΤΥΠΟΣ ΚΤΗΡΙΟΥ';
 const TYPE_KEY = 'Δομικός τύπος του κτηρίου';
 
 /** The structural type codes of the paper form's Table 1, in the order shown. */
-export const STRUCTURAL_TYPES: readonly string[] = [
+const STRUCTURAL_TYPES: readonly string[] = [
   'ΟΣ1',
   'ΟΣ2',
   'ΟΣ3',
