@@ -4,12 +4,11 @@ import { startTestDrive } from '../server/drive/testing';
 import { DriveClient } from '../src/cloud/driveClient';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient';
 import { saveAddressAndCoordinates } from '../src/cloud/register/saveAddressAndCoordinates';
-import { Outbox } from '../src/device/outbox';
 import { exportItem } from '../testkit/outboxHarness';
 import { fakeAccount } from '../src/platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
-import { createMemoryRecordStore, memoryTabLocks } from '../src/platform/testing/memoryDeviceStore';
 import { FormData } from '../src/store/FormData';
+import { deviceOutbox } from './benchOutbox';
 import { startLatencyProxy } from './latencyProxy';
 
 const ITEMS = 10;
@@ -63,14 +62,7 @@ export async function benchOutbox(): Promise<void> {
       });
     // A Drive in use: the register exists.
     await saveAddressAndCoordinates({ drive: client(), files: createMemoryDeviceFiles() }, new FormData(), 'Kavro');
-    const outbox = new Outbox({
-      records: createMemoryRecordStore(),
-      locks: memoryTabLocks(),
-      drive: () => Promise.resolve(client()),
-      files: createMemoryDeviceFiles(),
-      now: () => Date.now(),
-      log: () => undefined,
-    });
+    const outbox = deviceOutbox(client);
     for (let n = 0; n < ITEMS; n++) {
       await outbox.put(exportItem(`item-${n}`, { createdAt: n, address: `Outbox Street ${n}`, register: [['Address', `Outbox Street ${n}`], ['Latitude', `38.${101 + n}`], ['Longitude', '23.7']] }));
     }
