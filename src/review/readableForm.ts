@@ -1,4 +1,5 @@
-import type { Block, PageDefinition, Question } from '../forms/engine/types';
+import type { PageDefinition, Question } from '../forms/engine/types';
+import { pageItems } from '../forms/engine/rules/pageAnswers';
 import { loadRow } from '../forms/engine/rules/keyRules';
 import { FAMILY_DEFINITIONS } from '../forms/familyDefinitions';
 import type { FormFamily } from '../store/reservedKeys';
@@ -52,27 +53,12 @@ function questionLines(question: Question, values: ReadonlyMap<string, string>, 
   }
 }
 
-function blockLines(blocks: readonly Block[], values: ReadonlyMap<string, string>, shown: Set<string>): ReadLine[] {
-  return blocks.flatMap((block): ReadLine[] => {
-    switch (block.type) {
-      case 'heading':
-        return block.text.trim() === '' ? [] : [{ kind: 'heading', text: block.text.trim() }];
-      case 'question':
-        return questionLines(block.question, values, shown);
-      case 'row':
-        return block.questions.flatMap((q) => questionLines(q, values, shown));
-      // What the inspector saw: questions shown only for an answer are read only when it was given.
-      case 'when':
-        return values.get(block.key) === block.equals ? blockLines(block.blocks, values, shown) : [];
-      case 'divider':
-      case 'note':
-      case 'gap':
-      case 'slot':
-      case 'custom':
-        return [];
-      default:
-        return block satisfies never;
-    }
+/** A page's headings and questions as read: questions shown only for an answer are read only when it was given. */
+function pageLines(definition: PageDefinition, values: ReadonlyMap<string, string>, shown: Set<string>): ReadLine[] {
+  return pageItems(definition, (block) => values.get(block.key) === block.equals).flatMap((item): ReadLine[] => {
+    if (item.kind === 'question') return questionLines(item.question, values, shown);
+    const text = item.text.trim();
+    return text === '' ? [] : [{ kind: 'heading', text }];
   });
 }
 
@@ -97,7 +83,7 @@ function savedOnly(definition: PageDefinition, values: ReadonlyMap<string, strin
  */
 export function readableForm(family: FormFamily, values: ReadonlyMap<string, string>): ReadableForm {
   const shown = new Set<string>();
-  const lines = FAMILY_DEFINITIONS[family].flatMap((definition) => [...blockLines(definition.blocks, values, shown), ...savedOnly(definition, values, shown)]);
+  const lines = FAMILY_DEFINITIONS[family].flatMap((definition) => [...pageLines(definition, values, shown), ...savedOnly(definition, values, shown)]);
   const otherColumns = [...values].filter(([key]) => !shown.has(key));
   return { lines, otherColumns };
 }

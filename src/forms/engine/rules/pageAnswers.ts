@@ -5,22 +5,26 @@ import { keyRules, type KeyRule, type LoadEnv } from './keyRules';
 
 type WhenBlock = Extract<Block, { type: 'when' }>;
 
+/** What a person reads of a page, in display order: its headings and its questions. */
+export type PageItem = { readonly kind: 'heading'; readonly text: string } | { readonly kind: 'question'; readonly question: Question };
+
 /**
- * Every question of a page, in display order, including those inside rows and conditional blocks; with `shows`,
- * only the conditional blocks it lets through (the follow-ups shown under some answers).
+ * Every heading and question of a page, in display order, including those inside rows and conditional blocks;
+ * with `shows`, only the conditional blocks it lets through (the follow-ups shown under some answers).
  */
-export function pageQuestions(definition: PageDefinition, shows: (block: WhenBlock) => boolean = () => true): readonly Question[] {
-  const walk = (blocks: readonly Block[]): Question[] =>
-    blocks.flatMap((block): Question[] => {
+export function pageItems(definition: PageDefinition, shows: (block: WhenBlock) => boolean = () => true): readonly PageItem[] {
+  const walk = (blocks: readonly Block[]): PageItem[] =>
+    blocks.flatMap((block): PageItem[] => {
       switch (block.type) {
+        case 'heading':
+          return [{ kind: 'heading', text: block.text }];
         case 'question':
-          return [block.question];
+          return [{ kind: 'question', question: block.question }];
         case 'row':
-          return [...block.questions];
+          return block.questions.map((question) => ({ kind: 'question', question }));
         case 'when':
           return shows(block) ? walk(block.blocks) : [];
-        // Headings, notices and blocks drawn in code hold nothing the inspector answers.
-        case 'heading':
+        // Notices and blocks drawn in code hold nothing the inspector answers.
         case 'divider':
         case 'note':
         case 'gap':
@@ -32,6 +36,11 @@ export function pageQuestions(definition: PageDefinition, shows: (block: WhenBlo
       }
     });
   return walk(definition.blocks);
+}
+
+/** Every question of a page, as `pageItems` gives them, headings left out. */
+export function pageQuestions(definition: PageDefinition, shows?: (block: WhenBlock) => boolean): readonly Question[] {
+  return pageItems(definition, shows).flatMap((item) => (item.kind === 'question' ? [item.question] : []));
 }
 
 // Definitions are immutable data, so their rules can be worked out once.
