@@ -153,9 +153,8 @@ describe('the inspected-locations listing', () => {
     const accepted = await makeFolders(local.drive, (await folderAt(local.drive, ['Demo Project', 'inspector'])) ?? '', ['Accepted']);
     for (let i = 0; i < 1001; i++) await local.drive.createFolder(`Address ${i}`, accepted);
     const listed = await fetchAddressFolders(local.drive, 'Demo Project', 'inspector', 'Accepted');
-    expect(listed).toHaveLength(1001);
-    expect(listed[0]?.folderName).toBe('Address 0');
-    expect(listed.at(-1)?.folderName).toBe('Address 1000');
+    // Every one of them, each once; folders made within one millisecond may come in either order.
+    expect(listed.map((entry) => entry.folderName).sort()).toEqual(Array.from({ length: 1001 }, (_, i) => `Address ${i}`).sort());
   }, 30_000);
 
   it('lists the files of many address folders a query-full of folders at a time, each file under its address', async () => {
