@@ -11,7 +11,7 @@ import { AedesImageUploadPage } from './AedesImageUploadPage';
 import { EtekUploadImages } from './EtekUploadImages';
 import { ImageUploadPage } from './ImageUploadPage';
 import { PHOTO_DIRECTORY } from './localCopy';
-import { UPLOADED } from './PhotoUploadProvider';
+import { PHOTOS_KEPT, UPLOADED } from './PhotoUploadProvider';
 import { buildingStore, driveFilesAt, heldSession, openPhotoPage } from '../../testkit/photoWorld';
 
 const IMAGES = ['Demo Project', 'inspector', 'Submitted', 'Images'];
@@ -308,6 +308,28 @@ describe('the photo page, uploading', () => {
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.getByRole('button', { name: 'Upload Images' }).hasAttribute('disabled')).toBe(false);
     expect((await driveFilesAt(drive, ...IMAGES, address)).map((file) => file.name)).toEqual(uploaded);
+    if (message === undefined) {
+      // A cancelled chooser ends the upload there: nothing said, and nothing kept for the outbox to send later.
+      expect(screen.queryByText(/kept on this device/)).toBeNull();
+      expect(await run.device.store.outbox.getAll()).toEqual([]);
+    }
+  });
+
+  it('keeps the photos on the device when the account chooser cannot reach its service, and says so', async () => {
+    const run = await drive.run();
+    // The device believes it is online; the sign-in's service does not answer.
+    run.signIn.reachable = () => false;
+    const picker = new FakeImagePicker();
+    picker.gallery.push([fakePhoto('a.jpg'), fakePhoto('b.jpg')]);
+    openPhotoPage(run, picker, page(buildingStore({ Address: 'Unreached Rd' })));
+    pick();
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+
+    upload();
+    expect(await screen.findByText(PHOTOS_KEPT)).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect((await run.device.store.outbox.getAll()).map((record) => (record.value as { name?: string }).name).sort()).toEqual(['a.jpg', 'b.jpg']);
+    expect(await driveFilesAt(drive, ...IMAGES, 'Unreached Rd')).toEqual([]);
   });
 
   it('stands outside the page frame: its own app bar "Upload Images", whose back arrow closes it, and no drawer or tabs', async () => {

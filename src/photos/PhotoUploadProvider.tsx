@@ -18,7 +18,7 @@ function notUploadedText(failed: number, total: number): string {
 }
 
 /** Photos that could not reach Drive now; the outbox sends them later. */
-const PHOTOS_KEPT = 'No connection: the photos are kept on this device and will be sent when the connection returns.';
+export const PHOTOS_KEPT = 'No connection: the photos are kept on this device and will be sent when the connection returns.';
 
 /**
  * The bar's word on photos sent through the outbox, as their items ended: some refused, some kept for
@@ -59,15 +59,18 @@ export function PhotoUploadProvider({ session, children, log = consoleLog }: Pho
           userName: store.getInput(variant.userNameKey),
           projectName: store.getInput(KEY.projectName),
         };
-        // Kept first: a sign-in that cannot reach its service must not lose the photos.
-        const queued = await queuePhotos(service.outbox, files, paths, target, clock.now().getTime());
+        const now = clock.now().getTime();
         // Offline, the account chooser could not reach its service: the photos are kept at once, and the
         // outbox signs in once the connection is back.
         const offline = (await connectivity.check().catch((): ConnectionKind[] => [])).includes('none');
-        const signedIn = offline || (await signInAgain(session, log));
-        if (!signedIn) for (const id of queued.ids) service.outbox.release(id);
+        const signIn = offline ? 'unreachable' : await signInAgain(session, log);
+        // A cancelled or refused sign-in ends the upload: nothing is kept or sent, and nothing is said.
+        if (signIn === 'noAccount') return;
+        // Kept before anything is sent, under the account just chosen.
+        const queued = await queuePhotos(service.outbox, files, paths, target, now);
+        if (signIn === 'unreachable') for (const id of queued.ids) service.outbox.release(id);
         if (isMounted()) setUploading(true);
-        const result = signedIn ? await sendQueuedPhotos(service.outbox, queued) : { total: queued.ids.length, sent: 0, kept: queued.ids.length, failed: queued.unreadable };
+        const result = signIn === 'signedIn' ? await sendQueuedPhotos(service.outbox, queued) : { total: queued.ids.length, sent: 0, kept: queued.ids.length, failed: queued.unreadable };
         if (isMounted()) setUploading(false);
         const message = photosOutcome(result, isMounted());
         if (message) bar.show(message);

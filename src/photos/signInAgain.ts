@@ -1,4 +1,5 @@
 import { describeError } from '../cloud/describeError';
+import { isConnectionFailure } from '../cloud/connectionFailure';
 
 /** The sign-in state a photo upload uses (the app's GoogleSession). */
 export interface PhotoSession {
@@ -6,13 +7,16 @@ export interface PhotoSession {
   loginWithGoogle(): Promise<unknown>;
 }
 
-/** Signs out and in again, so the account chooser lets the inspector pick the account; false when no account came of it. */
-export async function signInAgain(session: PhotoSession, log: (line: string) => void): Promise<boolean> {
+/** How the photo upload's sign-in ended: an account, none (cancelled or refused), or its service out of reach. */
+export type SignInAgain = 'signedIn' | 'noAccount' | 'unreachable';
+
+/** Signs out and in again, so the account chooser lets the inspector pick the account. */
+export async function signInAgain(session: PhotoSession, log: (line: string) => void): Promise<SignInAgain> {
   try {
     await session.logoutFromGoogle({ toChooseAgain: true });
-    return (await session.loginWithGoogle()) !== undefined;
+    return (await session.loginWithGoogle()) !== undefined ? 'signedIn' : 'noAccount';
   } catch (error) {
     log(`Photo upload not started: ${describeError(error)}`);
-    return false;
+    return isConnectionFailure(error) ? 'unreachable' : 'noAccount';
   }
 }
