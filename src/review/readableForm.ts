@@ -17,14 +17,15 @@ interface ReadableForm {
   readonly otherColumns: readonly (readonly [string, string])[];
 }
 
-const labelled = (label: string, key: string): string => (label.trim() === '' ? key : label.trim());
+/** One answer as read, under its label (the key when the label is blank); the key counts as shown. */
+function answerLine(key: string, label: string, values: ReadonlyMap<string, string>, shown: Set<string>): ReadLine {
+  shown.add(key);
+  const value = values.get(key);
+  return { kind: 'answer', key, label: label.trim() === '' ? key : label.trim(), value: value === undefined || value.trim() === '' ? null : value };
+}
 
 function questionLines(question: Question, values: ReadonlyMap<string, string>, shown: Set<string>): ReadLine[] {
-  const answer = (key: string, label: string): ReadLine => {
-    shown.add(key);
-    const value = values.get(key);
-    return { kind: 'answer', key, label: labelled(label, key), value: value === undefined || value.trim() === '' ? null : value };
-  };
+  const answer = (key: string, label: string): ReadLine => answerLine(key, label, values, shown);
   switch (question.kind) {
     case 'text':
     case 'radio':
@@ -71,9 +72,7 @@ function savedOnly(definition: PageDefinition, values: ReadonlyMap<string, strin
     }
     const key = 'key' in item ? item.key : item.fixed;
     if (shown.has(key) || !values.has(key)) return [];
-    shown.add(key);
-    const value = values.get(key) ?? '';
-    return [{ kind: 'answer', key, label: key.trim() === '' ? key : key.trim(), value: value.trim() === '' ? null : value }];
+    return [answerLine(key, key, values, shown)];
   });
 }
 
