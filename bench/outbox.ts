@@ -4,11 +4,10 @@ import { startTestDrive } from '../server/drive/testing';
 import { DriveClient } from '../src/cloud/driveClient';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient';
 import { saveAddressAndCoordinates } from '../src/cloud/register/saveAddressAndCoordinates';
-import { exportItem } from '../testkit/outboxHarness';
+import { exportItem, tabOutbox } from '../testkit/outboxHarness';
 import { fakeAccount } from '../src/platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
 import { FormData } from '../src/store/FormData';
-import { deviceOutbox } from './benchOutbox';
 import { startLatencyProxy } from './latencyProxy';
 
 const ITEMS = 10;
@@ -62,7 +61,7 @@ export async function benchOutbox(): Promise<void> {
       });
     // A Drive in use: the register exists.
     await saveAddressAndCoordinates({ drive: client(), files: createMemoryDeviceFiles() }, new FormData(), 'Kavro');
-    const outbox = deviceOutbox(client);
+    const outbox = tabOutbox(() => Promise.resolve(client()), undefined, () => Date.now());
     for (let n = 0; n < ITEMS; n++) {
       await outbox.put(exportItem(`item-${n}`, { createdAt: n, address: `Outbox Street ${n}`, register: [['Address', `Outbox Street ${n}`], ['Latitude', `38.${101 + n}`], ['Longitude', '23.7']] }));
     }

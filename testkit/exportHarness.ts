@@ -1,5 +1,5 @@
 import type { DriveClient } from '../src/cloud/driveClient';
-import { tabOutbox } from './outboxHarness';
+import { exportOutboxOf, tabOutbox } from './outboxHarness';
 import type { OutboxItem } from '../src/device/outboxItem';
 import type { ExportDeps, ExportPage } from '../src/exchange/export/exportForm';
 import type { Notice } from '../src/exchange/notice';
@@ -48,7 +48,6 @@ export type TestExportDeps = ExportDeps & {
 export function exportDeps(drive: LocalDrive, at: Date, client: () => Promise<DriveClient> = () => Promise.resolve(drive.client())): TestExportDeps {
   const notices: Notice[] = [];
   const outbox = tabOutbox(client, undefined, () => at.getTime());
-  let next = 0;
   return {
     loginWithGoogle: () => Promise.resolve(),
     driveClient: client,
@@ -56,7 +55,7 @@ export function exportDeps(drive: LocalDrive, at: Date, client: () => Promise<Dr
     now: () => at,
     notify: (notice) => notices.push(notice),
     log: (line) => drive.log.push(line),
-    outbox: { newId: () => `item-${(next += 1)}`, put: (item) => outbox.put(item), send: (id) => outbox.send(id) },
+    outbox: exportOutboxOf(outbox),
     outboxItems: () => outbox.items(),
     notices,
   };

@@ -5,6 +5,7 @@ import { fakeAccount } from '../src/platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
 import { createMemoryRecordStore, memoryTabLocks } from '../src/platform/testing/memoryDeviceStore';
 import { Outbox, type OutboxDeps } from '../src/device/outbox';
+import type { ExportOutbox } from '../src/exchange/export/exportForm';
 import type { ExportItem } from '../src/device/outboxItem';
 
 /** A Drive client of the local service's inspector at `apiRoot` (the service, or a proxy before it); waits are recorded, not slept. */
@@ -57,4 +58,10 @@ export function exportItem(id: string, overrides: Partial<ExportItem> = {}): Exp
     state: { kind: 'waiting' },
     ...overrides,
   };
+}
+
+/** What the export needs of `outbox`, its items numbered from 1: the export's only road to Drive, as in the app. */
+export function exportOutboxOf(outbox: Outbox): ExportOutbox {
+  let next = 0;
+  return { newId: () => `item-${(next += 1)}`, put: (item) => outbox.put(item), send: (id) => outbox.send(id) };
 }

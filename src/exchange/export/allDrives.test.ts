@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { exportForm } from './exportForm';
-import { tabOutbox } from '../../../testkit/outboxHarness';
+import { exportOutboxOf, tabOutbox } from '../../../testkit/outboxHarness';
 import { answeredStore, fakePage } from '../../../testkit/exportHarness';
 import type { DriveClient } from '../../cloud/driveClient';
 import { downloadFile } from '../../cloud/fileOps';
@@ -31,7 +31,7 @@ async function everyKindOfRequest(drive: DriveClient, latitude: string): Promise
       now: () => at,
       notify: () => undefined,
       log: (line: string) => local.log.push(line),
-      outbox: { newId: () => `item-${at.getTime()}`, put: outbox.put.bind(outbox), send: outbox.send.bind(outbox) },
+      outbox: exportOutboxOf(outbox),
     };
   };
   const store = answeredStore('Kavro', 40, { Address: 'Main St 1', Latitude: latitude, Longitude: '24.0' });

@@ -3,7 +3,7 @@ import { NoConnectionError } from '../../platform/noConnection';
 import type { DriveClient } from '../../cloud/driveClient';
 import { startLossyProxy } from '../../../testkit/lossyProxy';
 import { startScriptedServer } from '../../../testkit/scriptedServer';
-import { clientAt, tabOutbox } from '../../../testkit/outboxHarness';
+import { clientAt, exportOutboxOf, tabOutbox } from '../../../testkit/outboxHarness';
 import { answeredStore, exportDeps, fakePage } from '../../../testkit/exportHarness';
 import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
 import { getOrCreateFolder } from '../../cloud/folderTree';
@@ -28,10 +28,9 @@ afterEach(async () => {
 /** Export dependencies whose outbox sends with whichever client `current` holds. */
 function withOutbox(current: { client: () => Promise<DriveClient> }, offline?: () => Promise<boolean>) {
   const outbox = tabOutbox(() => current.client(), undefined, undefined, offline ? { offline } : {});
-  let next = 0;
   const deps = {
     ...exportDeps(drive, AT),
-    outbox: { newId: () => `item-${(next += 1)}`, put: outbox.put.bind(outbox), send: outbox.send.bind(outbox), draft: { id: 'draft-1', takenAt: 1 } },
+    outbox: { ...exportOutboxOf(outbox), draft: { id: 'draft-1', takenAt: 1 } },
     ...(offline ? { offline } : {}),
   };
   return { deps, outbox };
