@@ -6,7 +6,8 @@ import { describeError } from '../describeError';
 import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
 import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
 import { canonicalOrder, findTopFolders, getOrCreateFolder, listAll, requireTop } from '../folderTree';
-import { createEntry, ENTRIES_FOLDER, listEntries, type RegisterEntry } from './registerEntries';
+import { createEntry, ENTRIES_FOLDER, listEntries, type ListedEntry, type RegisterEntry } from './registerEntries';
+import { FOLD_MARK, foldMarkBehind, foldMarkOf, foldMarkText, nextFoldMark } from './foldMark';
 import { foldEntries, mergeRegisters } from './registerFold';
 import { newRegisterRows, type RegisterRows } from './registerRows';
 
@@ -176,13 +177,18 @@ export async function lookAheadRegister(drive: DriveClient, tops?: Promise<Drive
   }
 }
 
-/** One round's reading: the register folder's contents, every entry, every register's rows. */
+/**
+ * One round's reading: the register folder's contents, the entries the kept register may not hold yet (those made
+ * since its fold mark, or every entry when it has none), every register's rows.
+ */
 interface RoundRead {
   readonly contents: { inTop: DriveFile[]; entryFolders: string[] };
-  readonly entries: (RegisterEntry & { readonly id: string })[];
+  readonly entries: ListedEntry[];
   readonly read: { file: DriveFile; rows: RegisterRows }[];
   /** Registers outside the folder still worth reading. */
   readonly elsewhere: DriveFile[];
+  /** The kept register's fold mark, which the entries were listed since (undefined: every entry was listed). */
+  readonly mark: number | undefined;
 }
 
 async function readRound(
@@ -190,18 +196,25 @@ async function readRound(
   folders: RegisterFolders,
   options: { search: boolean; elsewhere: DriveFile[]; contents?: RoundRead['contents']; maxRows?: number | undefined; readOnly?: boolean },
 ): Promise<RoundRead> {
-  const [contents, listed, found] = await Promise.all([
-    options.contents ?? registerFolderContents(drive, folders.top),
-    listEntries(drive, [folders.entries]),
-    options.search ? findExcelFile(drive) : undefined,
-  ]);
+  const [contents, found] = await Promise.all([options.contents ?? registerFolderContents(drive, folders.top), options.search ? findExcelFile(drive) : undefined]);
   let elsewhere = found ? canonicalOrder(found.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))) : options.elsewhere;
   const registers = [...contents.inTop, ...elsewhere.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))];
-  // Another entries folder (two devices made one at once) is read too.
-  const entries = contents.entryFolders.some((id) => id !== folders.entries) ? await listEntries(drive, contents.entryFolders) : listed;
-  const read = await readRegisters(drive, registers, knownRegisters, { maxRows: options.maxRows, readOnly: options.readOnly === true });
+  // The kept register tells which entries it holds already; every entries folder is read (two devices may each
+  // have made one at once), beside the registers' downloads.
+  const kept = registers[0];
+  const mark = kept ? foldMarkOf(kept) : undefined;
+  const entryFolders = contents.entryFolders.includes(folders.entries) ? contents.entryFolders : [folders.entries, ...contents.entryFolders];
+  const since = (at: number | undefined): string | undefined => (at === undefined ? undefined : foldMarkText(at));
+  const [listed, read] = await Promise.all([
+    listEntries(drive, entryFolders, since(mark)),
+    readRegisters(drive, registers, knownRegisters, { maxRows: options.maxRows, readOnly: options.readOnly === true }),
+  ]);
+  let entries = listed;
+  // The register kept is another than the one listed for (that one went, or was set aside): its own mark counts.
+  const targetMark = read[0] ? foldMarkOf(read[0].file) : undefined;
+  if (read[0]?.file.id !== kept?.id && targetMark !== mark) entries = await listEntries(drive, entryFolders, since(targetMark));
   elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
-  return { contents, entries, read, elsewhere };
+  return { contents, entries, read, elsewhere, mark: targetMark };
 }
 
 async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<RegisterFolders | string> {
@@ -256,7 +269,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       entryMade.catch(() => undefined);
     }
     // Only the first round searches elsewhere; it may have been read ahead.
-    const { entries, read, ...rest } = round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows });
+    const { entries, read, mark, ...rest } = round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows });
     elsewhere = rest.elsewhere;
     // This export's entry counts once, whether or not the listing shows it yet.
     const recorded = own && !entries.some((entry) => entry.id === ids.entry) ? [...entries, own] : entries;
@@ -273,19 +286,31 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       continue;
     }
     const extra = others.filter((other) => !kept.has(other.file.id));
-    if (target && sameRows(target.rows, rows) && extra.length === 0) {
+    // What the written register may note it holds: the mark it was read with, moved on by the entries read.
+    const nextMark = nextFoldMark(mark, entries);
+    const markBehind = foldMarkBehind(mark, nextMark);
+    if (target && sameRows(target.rows, rows) && extra.length === 0 && !markBehind) {
       await entryIn();
       await writeLocalCopy(deps.files, rows);
       return { ok: true };
     }
 
-    if (!target || !sameRows(target.rows, rows)) {
+    if (!target || !sameRows(target.rows, rows) || markBehind) {
       const bytes = await writeRegisterWorkbook(rows);
+      // The mark goes with the content in one request: a register is never seen noting entries its rows lack.
+      const appProperties = nextMark === undefined ? undefined : { [FOLD_MARK]: foldMarkText(nextMark) };
       let written: DriveFile | undefined;
       try {
         written = target
-          ? await drive.updateContent(target.file.id, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
-          : await drive.upload({ id: ids.register, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top] }, bytes, XLSX_MIME_TYPE, 'id, md5Checksum');
+          ? appProperties
+            ? await drive.updateContentAndMetadata(target.file.id, { appProperties }, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
+            : await drive.updateContent(target.file.id, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
+          : await drive.upload(
+              { id: ids.register, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top], ...(appProperties ? { appProperties } : {}) },
+              bytes,
+              XLSX_MIME_TYPE,
+              'id, md5Checksum',
+            );
       } catch (error) {
         // Deleted by another device that chose another copy: the next round sees what is left.
         if (!(error instanceof DriveError && error.status === 404)) throw error;
@@ -309,7 +334,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
  * every entries folder, since two devices may each have made one at once.
  */
 async function registerFolderContents(drive: DriveClient, topId: string): Promise<{ inTop: DriveFile[]; entryFolders: string[] }> {
-  const children = await listAll(drive, { q: allOf(inParents(topId), notTrashed), fields: 'nextPageToken, files(id, name, mimeType, createdTime, modifiedTime, md5Checksum)' });
+  const children = await listAll(drive, { q: allOf(inParents(topId), notTrashed), fields: 'nextPageToken, files(id, name, mimeType, createdTime, modifiedTime, md5Checksum, appProperties)' });
   const inTop = children.filter((file) => file.name === REGISTER_FILE_NAME && file.mimeType !== FOLDER_MIME_TYPE);
   const entryFolders = canonicalOrder(children.filter((file) => file.name === ENTRIES_FOLDER && file.mimeType === FOLDER_MIME_TYPE)).map((folder) => folder.id);
   return { inTop: canonicalOrder(inTop), entryFolders };
@@ -335,7 +360,7 @@ export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
     {
       q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}' and trashed = false`,
       spaces: 'drive',
-      fields: 'nextPageToken, files(id, name, createdTime, modifiedTime, md5Checksum)',
+      fields: 'nextPageToken, files(id, name, createdTime, modifiedTime, md5Checksum, appProperties)',
     },
     { everywhere: true },
   );
