@@ -24,10 +24,10 @@ export function foldMarkOf(file: { readonly appProperties?: Readonly<Record<stri
  * The note a register may carry once it holds every entry made before `mark` and every entry `listed` (all those
  * made since `mark`, or all there are when there is no mark): undefined when nothing tells Drive's time yet.
  */
-export function nextFoldMark(mark: number | undefined, listed: readonly { readonly createdAt: number }[]): number | undefined {
+export function nextFoldMark(mark: number | undefined, listed: readonly { readonly createdAt: number }[], marginMs = FOLD_MARGIN_MS): number | undefined {
   let latest = Number.NEGATIVE_INFINITY;
   for (const entry of listed) if (Number.isFinite(entry.createdAt) && entry.createdAt > latest) latest = entry.createdAt;
-  const reached = latest === Number.NEGATIVE_INFINITY ? undefined : latest - FOLD_MARGIN_MS;
+  const reached = latest === Number.NEGATIVE_INFINITY ? undefined : latest - marginMs;
   if (reached === undefined) return mark;
   return mark === undefined ? reached : Math.max(mark, reached);
 }

@@ -31,6 +31,12 @@ interface RegisterDeps {
   readonly exportedAt?: number;
   /** The most rows a register may hold to be read here (the workbook reader's bound by default). */
   readonly maxRows?: number;
+  /**
+   * How far the register's fold mark stays behind the latest entry read (see foldMark.ts). Only a service that
+   * shows an entry in listings the moment it gives it its creation time may do with less; the tests' local
+   * service does, and runs with none to put every export on its shortest listing.
+   */
+  readonly foldMarginMs?: number;
 }
 
 /** Pre-generated identifiers for what recording one export may create. */
@@ -287,7 +293,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
     }
     const extra = others.filter((other) => !kept.has(other.file.id));
     // What the written register may note it holds: the mark it was read with, moved on by the entries read.
-    const nextMark = nextFoldMark(mark, entries);
+    const nextMark = nextFoldMark(mark, entries, deps.foldMarginMs);
     const markBehind = foldMarkBehind(mark, nextMark);
     if (target && sameRows(target.rows, rows) && extra.length === 0 && !markBehind) {
       await entryIn();
