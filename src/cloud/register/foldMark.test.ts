@@ -3,30 +3,43 @@ import { readRegisterWorkbook } from '../../workbook/workbook';
 import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
-import { FOLD_MARGIN_MS, FOLD_MARK, foldMarkBehind, nextFoldMark } from './foldMark';
+import { FOLD_MARGIN_MS, foldMarkProperties, foldMarksBehind, foldMarksOf, nextFoldMarks } from './foldMark';
 import { ENTRIES_FOLDER } from './registerEntries';
 import { findRegisterFiles, saveAddressAndCoordinates } from './saveAddressAndCoordinates';
 
 const HOUR = 60 * 60_000;
 
-describe('the fold mark', () => {
+describe('the fold marks', () => {
+  const marks = (pairs: Record<string, number>): Map<string, number> => new Map(Object.entries(pairs));
+  const listing = (pairs: Record<string, readonly number[]>) => new Map(Object.entries(pairs).map(([folder, times]) => [folder, times.map((createdAt) => ({ createdAt }))]));
+
   it.each([
-    ['no mark, no entries: none yet', undefined, [], undefined],
-    ['no mark: a margin behind the latest entry', undefined, [1_000_000, 3_000_000, 2_000_000], 3_000_000 - FOLD_MARGIN_MS],
-    ['a mark: moved on by later entries', 1_000_000, [3_000_000 + FOLD_MARGIN_MS], 3_000_000],
-    ['a mark: never moved back by entries within the margin of it', 3_000_000, [3_000_000 + 1_000], 3_000_000],
-    ['entries without a time say nothing', 5, [Number.NaN], 5],
-  ] as const)('%s', (_case, mark, times, next) => {
-    expect(nextFoldMark(mark, times.map((createdAt) => ({ createdAt })))).toBe(next);
+    ['a folder without a mark: a margin behind its latest entry', {}, { a: [1_000_000, 3_000_000, 2_000_000] }, { a: 3_000_000 - FOLD_MARGIN_MS }],
+    ['a folder listed without entries keeps no mark', {}, { a: [] }, {}],
+    ['a mark moved on by later entries', { a: 1_000_000 }, { a: [3_000_000 + FOLD_MARGIN_MS] }, { a: 3_000_000 }],
+    ['a mark never moved back by entries within the margin of it', { a: 3_000_000 }, { a: [3_000_000 + 1_000] }, { a: 3_000_000 }],
+    ['entries without a time say nothing', { a: 5 }, { a: [Number.NaN] }, { a: 5 }],
+    // A twin folder's entries may be older than the first folder's mark: each folder has its own.
+    ['each folder by its own entries; a folder not listed keeps its mark', { a: 9_000_000, gone: 1 }, { a: [9_500_000], b: [2_000_000] }, { a: 9_000_000, gone: 1, b: 2_000_000 - FOLD_MARGIN_MS }],
+  ] as const)('%s', (_case, before, listed, after) => {
+    expect(Object.fromEntries(nextFoldMarks(marks(before), listing(listed)))).toEqual(after);
   });
 
   it.each([
-    ['no next mark', 1, undefined, false],
-    ['no mark yet', undefined, 1, true],
-    ['a step of less than an hour', 0, HOUR - 1, false],
-    ['a step of an hour', 0, HOUR, true],
-  ] as const)('writing for the mark alone: %s', (_case, mark, next, behind) => {
-    expect(foldMarkBehind(mark, next)).toBe(behind);
+    ['nothing new', { a: 1 }, { a: 1 }, false],
+    ['a folder without a mark yet', { a: 1 }, { a: 1, b: 5 }, true],
+    ['a step of less than an hour', { a: 0 }, { a: HOUR - 1 }, false],
+    ['a step of an hour', { a: 0 }, { a: HOUR }, true],
+  ] as const)('writing for the marks alone: %s', (_case, before, next, behind) => {
+    expect(foldMarksBehind(marks(before), marks(next))).toBe(behind);
+  });
+
+  it('are read back from the appProperties they are written as; others and unreadable ones are no marks', () => {
+    const written = foldMarkProperties(marks({ a: Date.UTC(2027, 0, 2, 6), b: Date.UTC(2027, 0, 2, 7) })) ?? {};
+    expect(Object.fromEntries(foldMarksOf({ appProperties: { ...written, other: 'x', 'strumvikFolded:c': 'not a time' } }))).toEqual({
+      a: Date.UTC(2027, 0, 2, 6),
+      b: Date.UTC(2027, 0, 2, 7),
+    });
   });
 });
 
@@ -48,7 +61,9 @@ describe('an export into a register that notes what it holds', () => {
     const [file] = await findRegisterFiles(drive.client());
     const read = await readRegisterWorkbook(await drive.client().getMedia(file?.id ?? ''));
     const listed = await drive.client().get(file?.id ?? '', 'id, appProperties');
-    return { rows: read.ok ? read.value.slice(1) : [], mark: listed.appProperties?.[FOLD_MARK] };
+    const folder = (await drive.entries()).find((entry) => entry.folder && entry.name === ENTRIES_FOLDER)?.id ?? '?';
+    const mark = foldMarksOf(listed).get(folder);
+    return { rows: read.ok ? read.value.slice(1) : [], mark: mark === undefined ? undefined : new Date(mark).toISOString() };
   }
 
   /** The listings of the entries folder among the requests sent since `from`, by their query. */
@@ -81,7 +96,8 @@ describe('an export into a register that notes what it holds', () => {
     for (const n of [1, 2]) await saveAddressAndCoordinates(deps(), at(`Street ${n}`, `35.${n}`), 'Kavro');
     const [file] = await findRegisterFiles(drive.client());
     // As a register written before the note existed: the note removed, and a row taken out.
-    await drive.client().updateContentAndMetadata(file?.id ?? '', { appProperties: { [FOLD_MARK]: null } }, await drive.client().getMedia(file?.id ?? ''), 'application/octet-stream');
+    const notes = Object.fromEntries(Object.keys((await drive.client().get(file?.id ?? '', 'id, appProperties')).appProperties ?? {}).map((key) => [key, null]));
+    await drive.client().updateContentAndMetadata(file?.id ?? '', { appProperties: notes }, await drive.client().getMedia(file?.id ?? ''), 'application/octet-stream');
     expect((await registerState()).mark).toBeUndefined();
 
     const before = drive.sent.length;

@@ -124,16 +124,24 @@ export async function listEntryFiles(
   });
 }
 
-/** An entry as listed: its record, its file's id, and when Drive made it (milliseconds; NaN when not given). */
-export type ListedEntry = RegisterEntry & { readonly id: string; readonly createdAt: number };
+/** An entry as listed: its record, its file's id, the folder it is in, and when Drive made it (milliseconds; NaN when not given). */
+export type ListedEntry = RegisterEntry & { readonly id: string; readonly folderId: string; readonly createdAt: number };
 
 /**
- * Every entry in the folders with its file's id, earliest first (every page); with `since`, only those Drive made
- * at or after it. An entry that is not to be trusted is left out, with a diagnostic: the register is made without it.
+ * Every entry in the folders with its file's id, earliest first (every page); with `since`, of each folder only
+ * those Drive made at or after the time it gives for it (none: all). An entry that is not to be trusted is left
+ * out, with a diagnostic: the register is made without it.
  */
-export async function listEntries(drive: DriveClient, folderIds: readonly string[], since?: string): Promise<ListedEntry[]> {
-  return (await listEntryFiles(drive, folderIds, since)).flatMap(({ file, entry, distrusted }) => {
-    if (distrusted !== undefined) drive.log(`The register entry ${file.id} is left out: ${distrusted}.`);
-    return entry ? [{ ...entry, id: file.id, createdAt: Date.parse(file.createdTime ?? '') }] : [];
-  });
+export async function listEntries(drive: DriveClient, folderIds: readonly string[], since: (folderId: string) => string | undefined = () => undefined): Promise<ListedEntry[]> {
+  const listed = await Promise.all(
+    folderIds.map(async (folderId) =>
+      (await listEntryFiles(drive, [folderId], since(folderId))).flatMap(({ file, entry, distrusted }) => {
+        if (distrusted !== undefined) drive.log(`The register entry ${file.id} is left out: ${distrusted}.`);
+        return entry ? [{ file, entry: { ...entry, id: file.id, folderId, createdAt: Date.parse(file.createdTime ?? '') } }] : [];
+      }),
+    ),
+  );
+  // Earliest first across the folders, as one listing of them all would give them.
+  const byFile = new Map(listed.flat().map(({ file, entry }) => [file, entry]));
+  return canonicalOrder([...byFile.keys()]).flatMap((file) => byFile.get(file) ?? []);
 }

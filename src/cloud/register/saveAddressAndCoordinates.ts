@@ -7,7 +7,7 @@ import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
 import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
 import { canonicalOrder, findTopFolders, getOrCreateFolder, listAll, requireTop } from '../folderTree';
 import { createEntry, ENTRIES_FOLDER, listEntries, type ListedEntry, type RegisterEntry } from './registerEntries';
-import { FOLD_MARK, foldMarkBehind, foldMarkOf, foldMarkText, nextFoldMark } from './foldMark';
+import { foldMarkProperties, foldMarksBehind, foldMarksOf, foldMarkText, nextFoldMarks, type FoldMarks } from './foldMark';
 import { foldEntries, mergeRegisters } from './registerFold';
 import { newRegisterRows, type RegisterRows } from './registerRows';
 
@@ -193,8 +193,10 @@ interface RoundRead {
   readonly read: { file: DriveFile; rows: RegisterRows }[];
   /** Registers outside the folder still worth reading. */
   readonly elsewhere: DriveFile[];
-  /** The kept register's fold mark, which the entries were listed since (undefined: every entry was listed). */
-  readonly mark: number | undefined;
+  /** The kept register's fold marks, which each entries folder was listed since (a folder without one: whole). */
+  readonly marks: FoldMarks;
+  /** The entries folders listed. */
+  readonly entryFolders: readonly string[];
 }
 
 async function readRound(
@@ -208,19 +210,22 @@ async function readRound(
   // The kept register tells which entries it holds already; every entries folder is read (two devices may each
   // have made one at once), beside the registers' downloads.
   const kept = registers[0];
-  const mark = kept ? foldMarkOf(kept) : undefined;
+  const marks = kept ? foldMarksOf(kept) : new Map<string, number>();
   const entryFolders = contents.entryFolders.includes(folders.entries) ? contents.entryFolders : [folders.entries, ...contents.entryFolders];
-  const since = (at: number | undefined): string | undefined => (at === undefined ? undefined : foldMarkText(at));
+  const since = (of: FoldMarks) => (folder: string): string | undefined => {
+    const at = of.get(folder);
+    return at === undefined ? undefined : foldMarkText(at);
+  };
   const [listed, read] = await Promise.all([
-    listEntries(drive, entryFolders, since(mark)),
+    listEntries(drive, entryFolders, since(marks)),
     readRegisters(drive, registers, knownRegisters, { maxRows: options.maxRows, readOnly: options.readOnly === true }),
   ]);
   let entries = listed;
-  // The register kept is another than the one listed for (that one went, or was set aside): its own mark counts.
-  const targetMark = read[0] ? foldMarkOf(read[0].file) : undefined;
-  if (read[0]?.file.id !== kept?.id && targetMark !== mark) entries = await listEntries(drive, entryFolders, since(targetMark));
+  // The register kept is another than the one listed for (that one went, or was set aside): its own marks count.
+  const targetMarks = read[0] && read[0].file.id !== kept?.id ? foldMarksOf(read[0].file) : marks;
+  if (targetMarks !== marks) entries = await listEntries(drive, entryFolders, since(targetMarks));
   elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
-  return { contents, entries, read, elsewhere, mark: targetMark };
+  return { contents, entries, read, elsewhere, marks: targetMarks, entryFolders };
 }
 
 async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<RegisterFolders | string> {
@@ -275,7 +280,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       entryMade.catch(() => undefined);
     }
     // Only the first round searches elsewhere; it may have been read ahead.
-    const { entries, read, mark, ...rest } = round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows });
+    const { entries, read, marks, entryFolders, ...rest } = round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows });
     elsewhere = rest.elsewhere;
     // This export's entry counts once, whether or not the listing shows it yet.
     const recorded = own && !entries.some((entry) => entry.id === ids.entry) ? [...entries, own] : entries;
@@ -292,9 +297,9 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       continue;
     }
     const extra = others.filter((other) => !kept.has(other.file.id));
-    // What the written register may note it holds: the mark it was read with, moved on by the entries read.
-    const nextMark = nextFoldMark(mark, entries, deps.foldMarginMs);
-    const markBehind = foldMarkBehind(mark, nextMark);
+    // What the written register may note it holds: the marks it was read with, moved on by the entries read.
+    const nextMarks = nextFoldMarks(marks, new Map(entryFolders.map((folder) => [folder, entries.filter((entry) => entry.folderId === folder)])), deps.foldMarginMs);
+    const markBehind = foldMarksBehind(marks, nextMarks);
     if (target && sameRows(target.rows, rows) && extra.length === 0 && !markBehind) {
       await entryIn();
       await writeLocalCopy(deps.files, rows);
@@ -304,7 +309,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
     if (!target || !sameRows(target.rows, rows) || markBehind) {
       const bytes = await writeRegisterWorkbook(rows);
       // The mark goes with the content in one request: a register is never seen noting entries its rows lack.
-      const appProperties = nextMark === undefined ? undefined : { [FOLD_MARK]: foldMarkText(nextMark) };
+      const appProperties = foldMarkProperties(nextMarks);
       let written: DriveFile | undefined;
       try {
         written = target
