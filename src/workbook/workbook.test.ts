@@ -193,7 +193,7 @@ describe('register workbook', () => {
     const opened = new ExcelJS.Workbook();
     await opened.xlsx.load((await writeRegisterWorkbook(awkward)).buffer);
     const sheet = opened.getWorksheet('Sheet1');
-    const cells = awkward.map((row, r) => row.map((_, c) => String(sheet?.getRow(r + 1).getCell(c + 1).value ?? '')));
+    const cells = awkward.map((row, r) => row.map((_, c) => sheet?.getRow(r + 1).getCell(c + 1).text ?? '?'));
     expect(cells).toEqual(awkward);
     expect((await readRegisterWorkbook(await writeRegisterWorkbook(awkward))).ok).toBe(true);
 
