@@ -64,7 +64,7 @@ export function foldMarkProperties(marks: FoldMarks): Record<string, string> | u
   return Object.fromEntries([...marks].map(([folder, at]) => [`${FOLD_MARK_PREFIX}${folder}`, foldMarkText(at)]));
 }
 
-/** A note as Drive's query language and appProperties take it. */
+/** A note as Drive's query language and appProperties take it: in whole seconds, rounded down (earlier is safe). */
 export function foldMarkText(at: number): string {
-  return new Date(at).toISOString();
+  return new Date(Math.floor(at / 1000) * 1000).toISOString().replace('.000Z', 'Z');
 }
