@@ -3,9 +3,10 @@ import { readRegisterWorkbook } from '../../workbook/workbook';
 import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
-import { FOLD_MARGIN_MS, foldMarkProperties, foldMarksBehind, foldMarksOf, nextFoldMarks } from './foldMark';
+import { FOLD_MARGIN_MS, registerNotes, foldMarksBehind, foldMarksOf, nextFoldMarks } from './foldMark';
 import { ENTRIES_FOLDER } from './registerEntries';
-import { findRegisterFiles, saveAddressAndCoordinates } from './saveAddressAndCoordinates';
+import { readRegisterPlaces } from './registerPlaces';
+import { findRegisterFiles, keepRegister, saveAddressAndCoordinates } from './saveAddressAndCoordinates';
 
 const HOUR = 60 * 60_000;
 
@@ -35,7 +36,7 @@ describe('the fold marks', () => {
   });
 
   it('are read back from the appProperties they are written as; others and unreadable ones are no marks', () => {
-    const written = foldMarkProperties(marks({ a: Date.UTC(2027, 0, 2, 6), b: Date.UTC(2027, 0, 2, 7) })) ?? {};
+    const written = registerNotes(marks({ a: Date.UTC(2027, 0, 2, 6), b: Date.UTC(2027, 0, 2, 7) }), 3);
     expect(Object.fromEntries(foldMarksOf({ appProperties: { ...written, other: 'x', 'strumvikFolded:c': 'not a time' } }))).toEqual({
       a: Date.UTC(2027, 0, 2, 6),
       b: Date.UTC(2027, 0, 2, 7),
@@ -106,5 +107,46 @@ describe('an export into a register that notes what it holds', () => {
     const after = await registerState();
     expect(after.rows.map((row) => row[0])).toEqual(['Street 1', 'Street 2', 'Street 3']);
     expect(after.mark).toBeDefined();
+  });
+});
+
+describe('a register beyond what an export fetches', () => {
+  let drive: LocalDrive;
+  beforeEach(async () => {
+    drive = await startLocalDrive();
+  });
+  afterEach(() => drive.close());
+
+  const at = (address: string, latitude: string): FormData => {
+    const form = new FormData();
+    for (const [key, value] of Object.entries({ Address: address, Latitude: latitude, Longitude: '24.0' })) form.addInput(key, value);
+    return form;
+  };
+  const rows = async (): Promise<string[]> => {
+    const [file] = await findRegisterFiles(drive.client());
+    const read = await readRegisterWorkbook(await drive.client().getMedia(file?.id ?? ''));
+    return read.ok ? read.value.slice(1).map((row) => row[0] ?? '') : [];
+  };
+
+  it('is left to its keeper: an export makes its entry only, the map reads it meanwhile, and the keeper folds it in', async () => {
+    const limited = { drive: drive.client(), files: createMemoryDeviceFiles(), maxRowsPerExport: 2 };
+    for (const n of [1, 2, 3]) expect(await saveAddressAndCoordinates(limited, at(`Street ${n}`, `35.${n}`), 'Kavro')).toEqual({ ok: true });
+    expect(await rows()).toEqual(['Street 1', 'Street 2', 'Street 3']);
+
+    // Three buildings, above two: the next export downloads no register and writes none.
+    const before = drive.sent.length;
+    expect(await saveAddressAndCoordinates(limited, at('Street 4', '35.4'), 'Kavro')).toEqual({ ok: true });
+    const sent = drive.sent.slice(before);
+    expect(sent.filter((request) => request.params.alt === 'media' || request.path.startsWith('/upload/') && request.method === 'PATCH')).toEqual([]);
+    expect(await rows()).toEqual(['Street 1', 'Street 2', 'Street 3']);
+    // The map has every building all the same.
+    expect([...(await readRegisterPlaces(drive.client(), () => undefined)).keys()].sort()).toEqual(['Street 1', 'Street 2', 'Street 3', 'Street 4']);
+
+    expect(await keepRegister({ drive: drive.client(), files: createMemoryDeviceFiles() })).toEqual({ ok: true });
+    expect(await rows()).toEqual(['Street 1', 'Street 2', 'Street 3', 'Street 4']);
+    // Once kept, a keeper with nothing new writes nothing.
+    const kept = drive.sent.length;
+    expect(await keepRegister({ drive: drive.client(), files: createMemoryDeviceFiles() })).toEqual({ ok: true });
+    expect(drive.sent.slice(kept).filter((request) => request.method !== 'GET')).toEqual([]);
   });
 });

@@ -58,10 +58,19 @@ export function foldMarksBehind(marks: FoldMarks, next: FoldMarks): boolean {
   return false;
 }
 
-/** The notes as appProperties; none for no notes. */
-export function foldMarkProperties(marks: FoldMarks): Record<string, string> | undefined {
-  if (marks.size === 0) return undefined;
-  return Object.fromEntries([...marks].map(([folder, at]) => [`${FOLD_MARK_PREFIX}${folder}`, foldMarkText(at)]));
+/** The register's note of how many buildings (data rows) it holds, read before anything is downloaded. */
+const ROWS_NOTE = 'strumvikRows';
+
+/** The rows the register notes it holds; undefined when it notes none. */
+export function rowsNoted(file: { readonly appProperties?: Readonly<Record<string, string>> | undefined }): number | undefined {
+  const text = file.appProperties?.[ROWS_NOTE];
+  const rows = text === undefined || !/^\d+$/.test(text) ? Number.NaN : Number(text);
+  return Number.isSafeInteger(rows) ? rows : undefined;
+}
+
+/** The register's notes as appProperties: its fold marks and its count of data rows. */
+export function registerNotes(marks: FoldMarks, dataRows: number): Record<string, string> {
+  return { ...Object.fromEntries([...marks].map(([folder, at]) => [`${FOLD_MARK_PREFIX}${folder}`, foldMarkText(at)])), [ROWS_NOTE]: String(dataRows) };
 }
 
 /** A note as Drive's query language and appProperties take it: in whole seconds, rounded down (earlier is safe). */

@@ -7,7 +7,7 @@ import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
 import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
 import { canonicalOrder, findTopFolders, getOrCreateFolder, listAll, requireTop } from '../folderTree';
 import { createEntry, ENTRIES_FOLDER, listEntries, type ListedEntry, type RegisterEntry } from './registerEntries';
-import { foldMarkProperties, foldMarksBehind, foldMarksOf, foldMarkText, nextFoldMarks, type FoldMarks } from './foldMark';
+import { foldMarksBehind, foldMarksOf, foldMarkText, nextFoldMarks, registerNotes, rowsNoted, type FoldMarks } from './foldMark';
 import { foldEntries, mergeRegisters } from './registerFold';
 import { newRegisterRows, type RegisterRows } from './registerRows';
 
@@ -37,7 +37,15 @@ interface RegisterDeps {
    * service does, and runs with none to put every export on its shortest listing.
    */
   readonly foldMarginMs?: number;
+  /**
+   * Above this many buildings the register is not fetched at an export: the export's entry is made, and the
+   * register's keeper (see keepRegister) folds it in. REGISTER_MAX_ROWS_PER_EXPORT by default.
+   */
+  readonly maxRowsPerExport?: number;
 }
+
+/** The most buildings a register may hold for an export to fold its entry in itself; above, a keeper does. */
+export const REGISTER_MAX_ROWS_PER_EXPORT = 50_000;
 
 /** Pre-generated identifiers for what recording one export may create. */
 export interface RegisterIds {
@@ -142,6 +150,40 @@ export async function checkRegister(deps: RegisterDeps, ids: RegisterIds, record
   }
 }
 
+/**
+ * The register's keeper: folds into the register every entry it does not hold yet, whatever its size, for a
+ * campaign whose register is beyond what an export fetches (a coordinator's open desk, or the local service's
+ * keeper, about once a minute). Makes the register when there is none; safe to run beside exports and other keepers.
+ */
+export async function keepRegister(deps: Omit<RegisterDeps, 'maxRowsPerExport' | 'exportedAt'>): Promise<RegisterOutcome> {
+  try {
+    const ids = await generateRegisterIds(deps.drive);
+    const folders = await registerFolders(deps.drive, ids);
+    if (typeof folders === 'string') return { ok: false, reason: folders };
+    return await syncRegister({ ...deps, maxRowsPerExport: Number.POSITIVE_INFINITY }, folders, ids);
+  } catch (error) {
+    deps.drive.log(`Error keeping the register: ${describeError(error)}`);
+    return { ok: false, reason: describeError(error) };
+  }
+}
+
+/**
+ * The entries the register does not hold yet by its own notes (those made since its fold marks, of every entries
+ * folder; a folder it has no mark of, whole): what a reader adds to the register for nothing recent to be missing
+ * while its keeper has not run. None for a register without notes (one kept whole by every export).
+ */
+export async function entriesNotFolded(drive: DriveClient, register: DriveFile): Promise<ListedEntry[]> {
+  const marks = foldMarksOf(register);
+  if (marks.size === 0) return [];
+  const top = (await findTopFolders(drive))[0];
+  if (top === undefined) return [];
+  const { entryFolders } = await registerFolderContents(drive, top.id);
+  return listEntries(drive, entryFolders, (folder) => {
+    const at = marks.get(folder);
+    return at === undefined ? undefined : foldMarkText(at);
+  });
+}
+
 interface RegisterFolders {
   readonly top: string;
   readonly entries: string;
@@ -168,7 +210,7 @@ async function foldersFromAhead(drive: DriveClient, ahead: RegisterAhead, ids: R
  * read failed (the step reads again); what was read may be overtaken meanwhile, which the step's
  * check of its own write catches as it catches any other device's write.
  */
-export async function lookAheadRegister(drive: DriveClient, tops?: Promise<DriveFile[]>): Promise<RegisterAhead | undefined> {
+export async function lookAheadRegister(drive: DriveClient, tops?: Promise<DriveFile[]>, maxRowsPerExport?: number): Promise<RegisterAhead | undefined> {
   try {
     const top = (await (tops ?? findTopFolders(drive)))[0];
     if (top === undefined) return undefined;
@@ -176,7 +218,7 @@ export async function lookAheadRegister(drive: DriveClient, tops?: Promise<Drive
     const entries = contents.entryFolders[0];
     if (entries === undefined) return { folders: { top: top.id } };
     const folders = { top: top.id, entries };
-    return { folders, first: await readRound(drive, folders, { search: true, elsewhere: [], contents, readOnly: true }) };
+    return { folders, first: await readRound(drive, folders, { search: true, elsewhere: [], contents, readOnly: true, maxRowsPerExport }) };
   } catch (error) {
     drive.log(`Reading the register ahead failed: ${describeError(error)}`);
     return undefined;
@@ -197,12 +239,14 @@ interface RoundRead {
   readonly marks: FoldMarks;
   /** The entries folders listed. */
   readonly entryFolders: readonly string[];
+  /** The kept register holds more buildings than an export folds itself: nothing was listed or downloaded. */
+  readonly forTheKeeper?: true;
 }
 
 async function readRound(
   drive: DriveClient,
   folders: RegisterFolders,
-  options: { search: boolean; elsewhere: DriveFile[]; contents?: RoundRead['contents']; maxRows?: number | undefined; readOnly?: boolean },
+  options: { search: boolean; elsewhere: DriveFile[]; contents?: RoundRead['contents']; maxRows?: number | undefined; readOnly?: boolean; maxRowsPerExport?: number | undefined },
 ): Promise<RoundRead> {
   const [contents, found] = await Promise.all([options.contents ?? registerFolderContents(drive, folders.top), options.search ? findExcelFile(drive) : undefined]);
   let elsewhere = found ? canonicalOrder(found.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))) : options.elsewhere;
@@ -212,6 +256,10 @@ async function readRound(
   const kept = registers[0];
   const marks = kept ? foldMarksOf(kept) : new Map<string, number>();
   const entryFolders = contents.entryFolders.includes(folders.entries) ? contents.entryFolders : [folders.entries, ...contents.entryFolders];
+  const noted = kept ? rowsNoted(kept) : undefined;
+  if (noted !== undefined && noted > (options.maxRowsPerExport ?? REGISTER_MAX_ROWS_PER_EXPORT)) {
+    return { contents, entries: [], read: [], elsewhere, marks, entryFolders, forTheKeeper: true };
+  }
   const since = (of: FoldMarks) => (folder: string): string | undefined => {
     const at = of.get(folder);
     return at === undefined ? undefined : foldMarkText(at);
@@ -280,7 +328,13 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       entryMade.catch(() => undefined);
     }
     // Only the first round searches elsewhere; it may have been read ahead.
-    const { entries, read, marks, entryFolders, ...rest } = round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows });
+    const { entries, read, marks, entryFolders, forTheKeeper, ...rest } =
+      round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows, maxRowsPerExport: deps.maxRowsPerExport });
+    if (forTheKeeper) {
+      // The entry is the record; the register's keeper folds it in, and the map and the desk read it meanwhile.
+      await entryIn();
+      return { ok: true };
+    }
     elsewhere = rest.elsewhere;
     // This export's entry counts once, whether or not the listing shows it yet.
     const recorded = own && !entries.some((entry) => entry.id === ids.entry) ? [...entries, own] : entries;
@@ -309,15 +363,13 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
     if (!target || !sameRows(target.rows, rows) || markBehind) {
       const bytes = await writeRegisterWorkbook(rows);
       // The mark goes with the content in one request: a register is never seen noting entries its rows lack.
-      const appProperties = foldMarkProperties(nextMarks);
+      const appProperties = registerNotes(nextMarks, rows.length - 1);
       let written: DriveFile | undefined;
       try {
         written = target
-          ? appProperties
-            ? await drive.updateContentAndMetadata(target.file.id, { appProperties }, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
-            : await drive.updateContent(target.file.id, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
+          ? await drive.updateContentAndMetadata(target.file.id, { appProperties }, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
           : await drive.upload(
-              { id: ids.register, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top], ...(appProperties ? { appProperties } : {}) },
+              { id: ids.register, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top], appProperties },
               bytes,
               XLSX_MIME_TYPE,
               'id, md5Checksum',
