@@ -128,6 +128,12 @@ describe('a register beyond what an export fetches', () => {
     return read.ok ? read.value.slice(1).map((row) => row[0] ?? '') : [];
   };
 
+  it('a keeper of a tree where nothing was recorded yet makes nothing', async () => {
+    const before = (await drive.entries()).length;
+    expect(await keepRegister({ drive: drive.client(), files: createMemoryDeviceFiles() })).toEqual({ ok: true });
+    expect((await drive.entries()).length).toBe(before);
+  });
+
   it('is left to its keeper: an export makes its entry only, the map reads it meanwhile, and the keeper folds it in', async () => {
     const limited = { drive: drive.client(), files: createMemoryDeviceFiles(), maxRowsPerExport: 2 };
     for (const n of [1, 2, 3]) expect(await saveAddressAndCoordinates(limited, at(`Street ${n}`, `35.${n}`), 'Kavro')).toEqual({ ok: true });

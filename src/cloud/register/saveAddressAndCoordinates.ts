@@ -156,13 +156,16 @@ export async function checkRegister(deps: RegisterDeps, ids: RegisterIds, record
  * keeper, about once a minute). Makes the register when there is none; safe to run beside exports and other keepers.
  */
 export async function keepRegister(deps: Omit<RegisterDeps, 'maxRowsPerExport' | 'exportedAt'>): Promise<RegisterOutcome> {
+  const { drive } = deps;
   try {
-    const ids = await generateRegisterIds(deps.drive);
-    const folders = await registerFolders(deps.drive, ids);
-    if (typeof folders === 'string') return { ok: false, reason: folders };
-    return await syncRegister({ ...deps, maxRowsPerExport: Number.POSITIVE_INFINITY }, folders, ids);
+    // Found, never made: a keeper of a tree where nothing was recorded yet leaves it as it is.
+    const top = (await findTopFolders(drive))[0];
+    if (top === undefined) return { ok: true };
+    const entries = (await registerFolderContents(drive, top.id)).entryFolders[0];
+    if (entries === undefined) return { ok: true };
+    return await syncRegister({ ...deps, maxRowsPerExport: Number.POSITIVE_INFINITY }, { top: top.id, entries }, await generateRegisterIds(drive));
   } catch (error) {
-    deps.drive.log(`Error keeping the register: ${describeError(error)}`);
+    drive.log(`Error keeping the register: ${describeError(error)}`);
     return { ok: false, reason: describeError(error) };
   }
 }
@@ -341,6 +344,8 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
     const rows = foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : newRegisterRows(), recorded);
 
     const [target, ...others] = read;
+    // A keeper with no register and no entry to fold has nothing to make.
+    if (!own && !target && entries.length === 0) return { ok: true };
     // This export's entry may not be listed yet (it is made in this round): it is then the latest.
     const earliest = entries[0]?.id ?? (own ? ids.entry : undefined);
     if (!target && earliest !== ids.entry && round < FIRST_REGISTER_WAIT_ROUNDS) {
