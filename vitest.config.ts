@@ -20,12 +20,12 @@ const GOOGLE_DRIVE_TESTS = [
   'src/photos/photosThroughOutbox.test.ts',
 ];
 // Hundreds of exports at once, listed three items a page, take many minutes: the plain run keeps that stress test.
-const GOOGLE_SKIPPED = [...configDefaults.exclude, 'src/exchange/export/manyDevices.test.ts'];
+const GOOGLE_SKIPPED = [...configDefaults.exclude, 'src/exchange/export/manyDevices.test.ts', 'src/cloud/register/campaignRegister.test.ts'];
 const GOOGLE_BROWSE_TESTS = ['src/browse/**/*.test.tsx', 'src/photos/PhotoUploadPage.test.tsx'];
 const GOOGLE_FLOWS = ['e2e/mainRoad.e2e.ts', 'e2e/photos.e2e.ts'];
 const googleEnv = { STRUMVIK_DRIVE_MODE: 'google' };
 // The tests that take minutes and load the machine: a project of their own.
-const STRESS_TESTS = ['src/exchange/export/manyDevices.test.ts', 'src/workbook/workbookBounds.test.ts', 'server/drive/uploadMemory.test.ts'];
+const STRESS_TESTS = ['src/exchange/export/manyDevices.test.ts', 'src/cloud/register/campaignRegister.test.ts', 'src/workbook/workbookBounds.test.ts', 'server/drive/uploadMemory.test.ts'];
 // The same Drive tests where Drive answers every search over all drives in part, and each drive alone whole.
 const persistentEnv = { ...googleEnv, DRIVE_INCOMPLETE_ALL_DRIVES: 'true' };
 const googleProjects: TestProjectInlineConfiguration[] =

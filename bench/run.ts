@@ -15,6 +15,7 @@ const BENCHES: readonly (() => Promise<{ bench: Bench }>)[] = [
   () => import('./reviewDesk'),
   () => import('./drive'),
   () => import('./registerRead'),
+  () => import('./registerScale'),
   () => import('./statusPage'),
   () => import('./offlineArea'),
   // Prints its own figures; it serves dist/ as it is.

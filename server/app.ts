@@ -31,6 +31,7 @@ export function clientConfig(settings: ServerSettings, tiles?: TileFile): Record
     gpsAccuracyThreshold: app.gpsAccuracyThreshold,
     tileCacheBytes: app.tileCacheBytes,
     photoMaxSide: app.photoMaxSide,
+    registerMaxRowsPerExport: app.registerMaxRowsPerExport,
     tileDownloadAllowed: ownTiles || offlineMaps.downloadAllowed,
     offlineAreaBytes: offlineMaps.areaMaxBytes,
     tileBytesEstimate: ownTiles && tiles.averageTileBytes > 0 ? tiles.averageTileBytes : TYPICAL_TILE_BYTES,

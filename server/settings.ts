@@ -25,6 +25,8 @@ export interface ServerSettings {
     gpsAccuracyThreshold: number;
     tileCacheBytes: number;
     photoMaxSide: number;
+    /** Above this many buildings an export leaves the register to its keeper. */
+    registerMaxRowsPerExport: number;
   };
   /** Comma-separated e-mail addresses of the local accounts. */
   localAccounts: string[];
@@ -83,6 +85,8 @@ Flags (each also an environment variable):
                         GPS_ACCURACY_M    metres above which a device fix is improved (default 20)
                         TILE_CACHE_MB     megabytes of map tiles kept for offline use (default 50)
                         PHOTO_MAX_SIDE    longer side of kept photos in pixels, 0 keeps them whole (default 1920)
+                        REGISTER_MAX_ROWS_PER_EXPORT
+                                          buildings above which exports leave the register to its keeper (default 50000)
                         LOCAL_ACCOUNTS    comma-separated local account e-mails
                         LOCAL_PASSWORDS   comma-separated email:password pairs (required off loopback)
                         TOKEN_LIFETIME    access token lifetime in seconds (default 3600)
@@ -206,6 +210,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       gpsAccuracyThreshold: nonNegative('GPS_ACCURACY_M', env.GPS_ACCURACY_M, 20),
       tileCacheBytes: Math.round(nonNegative('TILE_CACHE_MB', env.TILE_CACHE_MB, 50) * 1024 * 1024),
       photoMaxSide: Math.round(nonNegative('PHOTO_MAX_SIDE', env.PHOTO_MAX_SIDE, 1920)),
+      registerMaxRowsPerExport: Math.max(1, Math.round(nonNegative('REGISTER_MAX_ROWS_PER_EXPORT', env.REGISTER_MAX_ROWS_PER_EXPORT, 50_000))),
     },
     localAccounts: emailList(env.LOCAL_ACCOUNTS, 'inspector@strumvik.local'),
     localPasswords: parsePasswords(env.LOCAL_PASSWORDS),

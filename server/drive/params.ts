@@ -33,6 +33,8 @@ export interface Metadata {
   id?: string;
   name?: string;
   description?: string;
+  /** Keys set to a text are set, to null removed; the others stay. */
+  appProperties?: Record<string, string | null>;
   mimeType?: string;
   parents?: string[];
   trashed?: boolean;
@@ -58,6 +60,27 @@ function checkName(name: string, limits: MetadataLimits): void {
   if (LONE_SURROGATE.test(name)) throw invalid('The name is not valid Unicode text.');
 }
 
+/** Drive's bound on one appProperties entry: its key and value together, in UTF-8 bytes. */
+const MAX_APP_PROPERTY_BYTES = 124;
+/** Drive keeps at most this many appProperties per app on a file. */
+const MAX_APP_PROPERTIES = 30;
+
+function readAppProperties(value: unknown): Record<string, string | null> {
+  const invalid = (message: string): DriveError => new DriveError(400, 'invalid', message, { type: 'other', name: 'appProperties' });
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalid('Invalid Value');
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (entries.length > MAX_APP_PROPERTIES) throw invalid(`A file may hold at most ${MAX_APP_PROPERTIES} appProperties.`);
+  const read: Record<string, string | null> = {};
+  for (const [key, entry] of entries) {
+    if (entry !== null && typeof entry !== 'string') throw invalid('Invalid Value');
+    if (key === '' || Buffer.byteLength(key) + Buffer.byteLength(entry ?? '') > MAX_APP_PROPERTY_BYTES) {
+      throw invalid(`The size of an appProperties entry, key and value, may not exceed ${MAX_APP_PROPERTY_BYTES} bytes.`);
+    }
+    read[key] = entry;
+  }
+  return read;
+}
+
 /** Reads the writable members of request metadata; other members are ignored, as Drive ignores read-only ones. */
 export function readMetadata(value: unknown, limits: MetadataLimits = DEFAULT_METADATA_LIMITS): Metadata {
   if (value === undefined || value === null) return {};
@@ -79,6 +102,7 @@ export function readMetadata(value: unknown, limits: MetadataLimits = DEFAULT_ME
   if (metadata.description !== undefined && metadata.description.length > MAX_DESCRIPTION_LENGTH) {
     throw new DriveError(400, 'invalid', 'The description is too long.', { type: 'other', name: 'description' });
   }
+  if (body.appProperties !== undefined) metadata.appProperties = readAppProperties(body.appProperties);
   if (body.parents !== undefined) {
     if (!Array.isArray(body.parents) || !body.parents.every((p): p is string => typeof p === 'string')) {
       throw new DriveError(400, 'invalid', 'Invalid Value', { type: 'other', name: 'parents' });

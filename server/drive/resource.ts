@@ -16,6 +16,7 @@ export function toResource(row: FileRow, sharing: SharingMembers = {}): Record<s
     name: row.name,
     mimeType: row.mimeType,
     ...(row.description === null ? {} : { description: row.description }),
+    ...(Object.keys(row.appProperties).length === 0 ? {} : { appProperties: { ...row.appProperties } }),
     starred: false,
     trashed: row.trashed,
     explicitlyTrashed: row.trashed,

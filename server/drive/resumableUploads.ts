@@ -51,7 +51,7 @@ export async function openSession(
   }
   store.purgeSessions(Date.now() - SESSION_LIFETIME_MS);
   const session = access.atomically(() => {
-    const opened = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null, newId: newFileId ?? null, description: metadata.description ?? null });
+    const opened = store.createSession({ fileId: target?.row.id ?? null, name, mimeType, parentId, total, fields: fields ?? null, newId: newFileId ?? null, description: metadata.description ?? null, appProperties: metadata.appProperties ?? null });
     access.claimSession(opened.id, callerOf(res));
     return opened;
   });

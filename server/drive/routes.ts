@@ -139,6 +139,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
         id: requestedId(store, metadata.id),
         name: metadata.name ?? 'Untitled',
         description: metadata.description,
+        appProperties: metadata.appProperties,
         mimeType,
         parentId,
         content: mimeType === FOLDER_MIME_TYPE ? null : Buffer.alloc(0),
@@ -183,6 +184,7 @@ export function driveRoutes(store: DriveStore, tokens: TokenStore, access: Drive
     if (changes.parentId !== row.parentId) access.writable(caller, store.get(changes.parentId ?? ''), changes.parentId ?? '');
     if (metadata.name !== undefined) changes.name = metadata.name;
     if (metadata.description !== undefined) changes.description = metadata.description;
+    if (metadata.appProperties !== undefined) changes.appProperties = metadata.appProperties;
     if (metadata.trashed !== undefined && metadata.trashed !== row.trashed) {
       if (behaviour.ownerOnlyDelete) trashable(access, drives, caller, row, req.params.id);
       changes.trashed = metadata.trashed;

@@ -23,7 +23,12 @@ export interface FileRow {
   driveId: string | null;
   /** Drive's description, shown beside the item; null when it has none. */
   description: string | null;
+  /** Properties private to the app that set them (Drive's appProperties); empty when it has none. */
+  appProperties: Readonly<Record<string, string>>;
 }
+
+/** A change of appProperties: a key set to a text is set, to null removed; keys not named stay. */
+export type AppPropertiesPatch = Readonly<Record<string, string | null>>;
 
 export interface NewFile {
   /** A pre-generated identifier (see reserveIds); a fresh one when absent. */
@@ -34,6 +39,7 @@ export interface NewFile {
   /** null for folders. */
   content: Buffer | null;
   description?: string | undefined;
+  appProperties?: AppPropertiesPatch | undefined;
 }
 
 /** An unfinished resumable upload: its target metadata and the bytes received so far. */
@@ -54,12 +60,15 @@ export interface UploadSession {
   completedFileId: string | null;
   /** The description the new or updated file takes; null for none (an update keeps the file's). */
   description: string | null;
+  /** The appProperties change the finished upload makes; null for none. */
+  appProperties: AppPropertiesPatch | null;
 }
 
 /** What files.update may change; content only for items that are not folders. */
 export interface FileChanges {
   name?: string;
   description?: string;
+  appProperties?: AppPropertiesPatch;
   mimeType?: string;
   trashed?: boolean;
   parentId?: string;
@@ -89,6 +98,7 @@ interface RawRow {
   modified_time: string;
   drive_id: string | null;
   description: string | null;
+  app_properties: string | null;
 }
 
 interface RawSession {
@@ -104,9 +114,10 @@ interface RawSession {
   new_id: string | null;
   completed_file_id: string | null;
   description: string | null;
+  app_properties: string | null;
 }
 
-const COLUMNS = 'f.seq, f.id, f.name, f.mime_type, f.parent_id, f.trashed, f.size, f.md5, f.created_time, f.modified_time, f.drive_id, f.description';
+const COLUMNS = 'f.seq, f.id, f.name, f.mime_type, f.parent_id, f.trashed, f.size, f.md5, f.created_time, f.modified_time, f.drive_id, f.description, f.app_properties';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -177,7 +188,30 @@ const toRow = (r: RawRow): FileRow => ({
   modifiedTime: r.modified_time,
   driveId: r.drive_id,
   description: r.description,
+  appProperties: parseAppProperties(r.app_properties),
 });
+
+/** Stored as a JSON object of texts; anything else reads as none. */
+function parseAppProperties(text: string | null): Record<string, string> {
+  if (text === null) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+  } catch {
+    return {};
+  }
+}
+
+/** `current` with `patch` applied; null for none left. */
+function patchedAppProperties(current: Readonly<Record<string, string>>, patch: AppPropertiesPatch): string | null {
+  const next: Record<string, string> = { ...current };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === null) delete next[key];
+    else next[key] = value;
+  }
+  return Object.keys(next).length === 0 ? null : JSON.stringify(next);
+}
 
 const toSession = (r: RawSession): UploadSession => ({
   id: r.id,
@@ -192,6 +226,7 @@ const toSession = (r: RawSession): UploadSession => ({
   newId: r.new_id,
   completedFileId: r.completed_file_id,
   description: r.description,
+  appProperties: r.app_properties === null ? null : (JSON.parse(r.app_properties) as AppPropertiesPatch),
 });
 
 /** The bytes of content kept in one row. */
@@ -282,10 +317,13 @@ export class DriveStore {
     if (!fileColumns.some((c) => c.name === 'drive_id')) this.#db.exec('ALTER TABLE files ADD COLUMN drive_id TEXT');
     // Databases made before descriptions were kept lack their columns.
     if (!fileColumns.some((c) => c.name === 'description')) this.#db.exec('ALTER TABLE files ADD COLUMN description TEXT');
+    // Databases made before appProperties were kept lack their columns.
+    if (!fileColumns.some((c) => c.name === 'app_properties')) this.#db.exec('ALTER TABLE files ADD COLUMN app_properties TEXT');
     // Databases made before uploads could replace content lack the session's target column.
     const sessionColumns = this.#db.prepare<[], { name: string }>('PRAGMA table_info(upload_sessions)').all();
     if (!sessionColumns.some((c) => c.name === 'file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN file_id TEXT');
     if (!sessionColumns.some((c) => c.name === 'description')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN description TEXT');
+    if (!sessionColumns.some((c) => c.name === 'app_properties')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN app_properties TEXT');
     if (!sessionColumns.some((c) => c.name === 'new_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN new_id TEXT');
     if (!sessionColumns.some((c) => c.name === 'completed_file_id')) this.#db.exec('ALTER TABLE upload_sessions ADD COLUMN completed_file_id TEXT');
     // Databases made before generated identifiers were kept per account lack the account column.
@@ -355,9 +393,21 @@ export class DriveStore {
     const now = new Date().toISOString();
     this.#db
       .prepare(
-        'INSERT INTO files (id, name, mime_type, parent_id, size, md5, created_time, modified_time, drive_id, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT drive_id FROM files WHERE id = ?), ?)',
+        'INSERT INTO files (id, name, mime_type, parent_id, size, md5, created_time, modified_time, drive_id, description, app_properties) VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT drive_id FROM files WHERE id = ?), ?, ?)',
       )
-      .run(id, file.name, file.mimeType, file.parentId, content?.size ?? null, content?.md5 ?? null, now, now, file.parentId, file.description ?? null);
+      .run(
+        id,
+        file.name,
+        file.mimeType,
+        file.parentId,
+        content?.size ?? null,
+        content?.md5 ?? null,
+        now,
+        now,
+        file.parentId,
+        file.description ?? null,
+        file.appProperties === undefined ? null : patchedAppProperties({}, file.appProperties),
+      );
     content?.write(id);
     this.#nameChanged(id, null);
     const row = this.get(id);
@@ -380,6 +430,10 @@ export class DriveStore {
     };
     set('name', changes.name);
     set('description', changes.description);
+    if (changes.appProperties !== undefined) {
+      sets.push('app_properties = ?');
+      params.push(patchedAppProperties(this.get(id)?.appProperties ?? {}, changes.appProperties));
+    }
     set('mime_type', changes.mimeType);
     set('trashed', changes.trashed === undefined ? undefined : changes.trashed ? 1 : 0);
     set('parent_id', changes.parentId);
@@ -532,8 +586,20 @@ export class DriveStore {
   createSession(session: Omit<UploadSession, 'id' | 'received' | 'createdAt' | 'completedFileId'>): UploadSession {
     const id = newId();
     this.#db
-      .prepare('INSERT INTO upload_sessions (id, file_id, name, mime_type, parent_id, total, fields, created_at, new_id, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(id, session.fileId, session.name, session.mimeType, session.parentId, session.total, session.fields, Date.now(), session.newId, session.description);
+      .prepare('INSERT INTO upload_sessions (id, file_id, name, mime_type, parent_id, total, fields, created_at, new_id, description, app_properties) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(
+        id,
+        session.fileId,
+        session.name,
+        session.mimeType,
+        session.parentId,
+        session.total,
+        session.fields,
+        Date.now(),
+        session.newId,
+        session.description,
+        session.appProperties === null ? null : JSON.stringify(session.appProperties),
+      );
     return { ...session, id, received: 0, createdAt: Date.now(), completedFileId: null };
   }
 
@@ -570,6 +636,7 @@ export class DriveStore {
         mimeType: session.mimeType,
         parentId: session.parentId,
         ...(session.description === null ? {} : { description: session.description }),
+        ...(session.appProperties === null ? {} : { appProperties: session.appProperties }),
       };
       const row = session.fileId === null ? this.#insert({ ...file, content: null }, content) : this.#update(session.fileId, file, content);
       this.#db.prepare('DELETE FROM upload_chunks WHERE session_id = ?').run(id);

@@ -81,7 +81,7 @@ export async function startUpload(context: UploadContext, req: Request, res: Res
   });
   const create = (metadata: Metadata, content: Buffer, mimeType: string): void => {
     const { parentId, id } = place(metadata);
-    sendFile(res, createShared(store, access, { id, name: metadata.name ?? 'Untitled', description: metadata.description, mimeType, parentId, content }, caller), fields);
+    sendFile(res, createShared(store, access, { id, name: metadata.name ?? 'Untitled', description: metadata.description, appProperties: metadata.appProperties, mimeType, parentId, content }, caller), fields);
   };
   if (uploadType === 'media') {
     const mimeType = contentMimeType({}, req.get('content-type'));
@@ -123,6 +123,7 @@ export async function updateUpload(context: UploadContext, id: string, req: Requ
     const changes: FileChanges = { parentId, content };
     if (metadata.name !== undefined) changes.name = metadata.name;
     if (metadata.description !== undefined) changes.description = metadata.description;
+    if (metadata.appProperties !== undefined) changes.appProperties = metadata.appProperties;
     if (metadata.mimeType !== undefined) changes.mimeType = metadata.mimeType;
     if (metadata.trashed !== undefined) changes.trashed = metadata.trashed;
     const updated = store.update(row.id, changes);

@@ -56,7 +56,7 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
   const [where] = useState(() => ({ project: store.getInput(KEY.projectName), username: store.getInput(KEY.username) }));
   const { project, username } = where;
   const { loading, value: locations, offline } = useFetchOnce(
-    project !== '' && username !== '' ? () => sources.loadLocations(project, username, status) : undefined,
+    project !== '' && username !== '' ? (partly) => sources.loadLocations(project, username, status, partly) : undefined,
     NONE,
     'Error fetching inspected locations: ',
   );
@@ -145,7 +145,7 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
   return (
     <BrowsePage title={`Inspected Locations - ${status} `}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
-        {loading ? (
+        {loading && (shown === undefined || shown.length === 0) ? (
           <CentredProgress />
         ) : shown === undefined ? (
           <CentredMessage text={noConnectionText(status === 'Images' ? 'the photos' : 'the forms')} />
@@ -167,6 +167,8 @@ export function ProjectAddressesPage({ store, status }: { store: FormData; statu
                 onTapFile={tapFile}
               />
             ))}
+            {/* The first screen shows while the other addresses load. */}
+            {loading && <CentredProgress />}
           </Stack>
         )}
       </Box>

@@ -40,7 +40,8 @@ interface StatusSource {
 /** What the project addresses page reads from Drive and does with its files. */
 interface AddressesSource {
   /** The address folders of the status folder, each with its files. */
-  loadLocations(project: string, username: string, status: string): Promise<InspectedLocation[]>;
+  /** With `partly`, a long status tells its first screen of locations while the rest load. */
+  loadLocations(project: string, username: string, status: string, partly?: (first: InspectedLocation[]) => void): Promise<InspectedLocation[]>;
   /** The listing of a status that is kept on the device ("Rejected": its reasons), as last read by the remembered account. */
   keptLocations?(project: string, username: string, status: string): Promise<KeptLocations | undefined>;
   /** Actions on files over a new Drive client of the current account; fails when there is none. */

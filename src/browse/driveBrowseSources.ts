@@ -97,8 +97,8 @@ export function driveBrowseSources({ session, files, fileOpener, loadIntoStore, 
       const drive = await pageClient();
       return gathered(drive, await readSubmittedFormStatuses(drive, username, project), 'Error fetching form statuses: ');
     },
-    async loadLocations(project, username, status) {
-      const locations = await fetchAddressFolders(await pageClient(), project, username, status);
+    async loadLocations(project, username, status, partly) {
+      const locations = await fetchAddressFolders(await pageClient(), project, username, status, partly);
       const email = session.currentAccount?.email;
       if (email !== undefined && KEPT_STATUSES.includes(status)) {
         void locationListings

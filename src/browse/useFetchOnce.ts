@@ -7,6 +7,7 @@ import { usePlatform } from '../platform/Platform';
 import { SignInWaitContext } from './signInWait';
 
 interface Fetched<T> {
+  /** Still reading; `value` may already hold a first part (see `partly`). */
   loading: boolean;
   value: T;
   /** No connection: nothing was read, and the fetch runs again when the connection returns. */
@@ -19,9 +20,10 @@ interface Fetched<T> {
  * ended while the session waits for the inspector's tap to sign in again keeps the page loading
  * and runs once more after that sign-in, instead of showing an answer Drive never gave. Without a
  * connection (at the start, or lost on the way) the page is told so, and the fetch runs again once
- * the connection returns.
+ * the connection returns. A fetcher may tell a first part of its answer through `partly`: it shows while the
+ * page goes on loading.
  */
-export function useFetchOnce<T>(fetcher: (() => Promise<T>) | undefined, fallback: T, errorPrefix: string): Fetched<T> {
+export function useFetchOnce<T>(fetcher: ((partly: (first: T) => void) => Promise<T>) | undefined, fallback: T, errorPrefix: string): Fetched<T> {
   const mounted = useMounted();
   const wait = useContext(SignInWaitContext);
   const { connectivity } = usePlatform();
@@ -56,13 +58,16 @@ export function useFetchOnce<T>(fetcher: (() => Promise<T>) | undefined, fallbac
         run();
       });
     };
+    const partly = (first: T): void => {
+      if (mounted.current) setState((previous) => (previous.loading ? { loading: true, value: first, offline: false } : previous));
+    };
     const fetch = (): void => {
-      fetcher().then(
+      fetcher(partly).then(
         (value) => settle(() => setState({ loading: false, value, offline: false })),
         (error: unknown) => {
           console.log(`${errorPrefix}${String(error)}`);
           if (isConnectionFailure(error)) offline();
-          else settle(() => setState((previous) => ({ ...previous, loading: false })));
+          else settle(() => setState((previous) => ({ ...previous, loading: false, value: fallback })));
         },
       );
     };

@@ -37,6 +37,8 @@ export interface FileMetadata {
   name: string;
   /** Shown in Drive beside the file; for the app's own files, a record read back by listings. */
   description?: string;
+  /** Private to this app: what its own files say of their content (a key set to null is removed). */
+  appProperties?: Readonly<Record<string, string | null>>;
   mimeType?: string;
   parents?: readonly string[];
 }
@@ -344,23 +346,32 @@ export class DriveClient {
 
   /** uploadType=multipart: metadata and content in one multipart/related request. */
   async uploadMultipart(metadata: FileMetadata, content: Uint8Array<ArrayBuffer>, contentType: string, fields?: string): Promise<DriveFile> {
-    // A random boundary: a file cannot plausibly contain it.
-    const boundary = `strumvik-${crypto.randomUUID()}`;
-    const encoder = new TextEncoder();
-    const head = encoder.encode(
-      `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify(metadata)}\r\n` +
-        `--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`,
-    );
-    const tail = encoder.encode(`\r\n--${boundary}--\r\n`);
-    const body = new Uint8Array(head.byteLength + content.byteLength + tail.byteLength);
-    body.set(head, 0);
-    body.set(content, head.byteLength);
-    body.set(tail, head.byteLength + content.byteLength);
+    const { boundary, body } = multipartBody(metadata, content, contentType);
     return this.#create(metadata, `${this.#uploads}${queryString({ uploadType: 'multipart', fields, ...ALL_DRIVES })}`, {
       method: 'POST',
       headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
       body,
     }, fields);
+  }
+
+  /**
+   * files.update of content and metadata in one multipart request: what the metadata says of the content (its
+   * appProperties) can never be seen beside another version of the content.
+   */
+  async updateContentAndMetadata(
+    fileId: string,
+    metadata: Pick<FileMetadata, 'appProperties' | 'description'>,
+    content: Uint8Array<ArrayBuffer>,
+    contentType: string,
+    fields = 'id, name, mimeType',
+  ): Promise<DriveFile> {
+    const { boundary, body } = multipartBody(metadata, content, contentType);
+    const response = await this.#request(`${this.#uploads}/${encodeURIComponent(fileId)}${queryString({ uploadType: 'multipart', fields, ...ALL_DRIVES })}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
+      body,
+    });
+    return parseJson(response, driveFileSchema);
   }
 
   /** uploadType=resumable: opens a session, sends the content, and resumes from what arrived after a passing failure. */
@@ -551,4 +562,17 @@ function receivedUpTo(range: string | null): number {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A multipart/related body of JSON metadata and content, with a random boundary a file cannot plausibly contain. */
+function multipartBody(metadata: unknown, content: Uint8Array<ArrayBuffer>, contentType: string): { boundary: string; body: Uint8Array<ArrayBuffer> } {
+  const boundary = `strumvik-${crypto.randomUUID()}`;
+  const encoder = new TextEncoder();
+  const head = encoder.encode(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify(metadata)}\r\n` + `--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`);
+  const tail = encoder.encode(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(head.byteLength + content.byteLength + tail.byteLength);
+  body.set(head, 0);
+  body.set(content, head.byteLength);
+  body.set(tail, head.byteLength + content.byteLength);
+  return { boundary, body };
 }

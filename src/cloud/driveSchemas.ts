@@ -11,6 +11,8 @@ export const driveFileSchema = z.object({
   name: z.optional(z.string()),
   mimeType: z.optional(z.string()),
   description: z.optional(z.string()),
+  // The app's own notes on its files (the register's fold mark).
+  appProperties: z.optional(z.record(z.string(), z.string())),
   // Asked for only where the app compares copies: which of two is the earlier, what it holds, where it is.
   createdTime: z.optional(z.string()),
   modifiedTime: z.optional(z.string()),

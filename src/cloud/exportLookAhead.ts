@@ -20,6 +20,8 @@ interface LookAheadPlan {
   readonly earlier?: { readonly fileName: string; readonly status: string; readonly excluded: () => readonly (string | undefined)[] } | undefined;
   /** The register is still to be written. */
   readonly register: boolean;
+  /** Above this many buildings the register is its keeper's, not read ahead. */
+  readonly registerMaxRows?: number;
 }
 
 /**
@@ -45,6 +47,6 @@ export function lookAheadOfExport(client: DriveClient, plan: LookAheadPlan): Exp
             .catch(failed('the earlier copy')),
         }
       : {}),
-    ...(plan.register ? { register: lookAheadRegister(drive, tops) } : {}),
+    ...(plan.register ? { register: lookAheadRegister(drive, tops, plan.registerMaxRows) } : {}),
   };
 }

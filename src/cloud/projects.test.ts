@@ -173,7 +173,12 @@ describe('the inspected-locations listing', () => {
       lists.push(params.q ?? '');
       return list(params);
     };
-    const listed = await fetchAddressFolders(counting, 'Demo Project', 'inspector', 'Review');
+    const firstScreens: string[][] = [];
+    const listed = await fetchAddressFolders(counting, 'Demo Project', 'inspector', 'Review', (first) => firstScreens.push(first.map((entry) => entry.folderName)));
+    // A first screen of addresses, files and all, was told before the rest came.
+    expect(firstScreens).toHaveLength(1);
+    expect(firstScreens[0]).toHaveLength(30);
+    for (const name of firstScreens[0] ?? []) expect(listed.find((entry) => entry.folderName === name)?.files.map((file) => file.name ?? '').sort()).toEqual(expected.find(([street]) => street === name)?.[1]);
     // Two items made within one millisecond have no set order.
     expect(Object.fromEntries(listed.map((entry) => [entry.folderName, entry.files.map((file) => file.name ?? '').sort()]))).toEqual(Object.fromEntries(expected));
     expect(listed).toHaveLength(expected.length);

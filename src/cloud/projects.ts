@@ -124,15 +124,21 @@ async function statusNames(drive: DriveClient, userName: string, projectName: st
   return { names };
 }
 
+/** How many address folders make a first screen: their files are listed first, and shown while the rest load. */
+const FIRST_SCREEN_ADDRESSES = 30;
+
 /**
  * The address folders of the user's status folder in the project, each with its files; empty when a
- * folder on the way is missing. The per-address listings run at the same time; order is kept.
+ * folder on the way is missing. The files come a query-full of folders at a time; order is kept. With
+ * `partly`, a status of many addresses tells the first screen's (files and all) as soon as they are in,
+ * while the others load.
  */
 export async function fetchAddressFolders(
   drive: DriveClient,
   projectName: string,
   userName: string,
   status: string,
+  partly?: (first: InspectedLocation[]) => void,
 ): Promise<InspectedLocation[]> {
   const projects = (await findProjectFolders(drive, projectName)).found;
   if (projects.length === 0) {
@@ -154,8 +160,20 @@ export async function fetchAddressFolders(
   const addresses = (await mapAll(folders, PARALLEL_LISTINGS, (folder) => getSubfolders(drive, folder.id))).flat();
   // The files of many address folders come in one listing each query-full of folders, not one per address.
   // A reviewed form's description says the coordinator's decision, and a rejection why.
-  const files = await getFilesInFolders(drive, addresses.map((address) => address.id), undefined, REVIEWED_STATUSES.includes(status) ? ['description'] : []);
-  // Address folders of one name (two devices made them at once) are one entry, so every form in them stays reachable.
+  const more = REVIEWED_STATUSES.includes(status) ? ['description'] : [];
+  const filesOf = (some: readonly DriveFile[]) => getFilesInFolders(drive, some.map((address) => address.id), undefined, more);
+  if (partly === undefined || addresses.length <= FIRST_SCREEN_ADDRESSES) return mergedByName(addresses, await filesOf(addresses));
+  const firstScreen = addresses.slice(0, FIRST_SCREEN_ADDRESSES);
+  const rest = filesOf(addresses.slice(FIRST_SCREEN_ADDRESSES));
+  // Awaited below; until then its failure is not unhandled.
+  rest.catch(() => undefined);
+  const first = await filesOf(firstScreen);
+  partly(mergedByName(firstScreen, first));
+  return mergedByName(addresses, new Map([...first, ...(await rest)]));
+}
+
+/** Address folders of one name (two devices made them at once) are one entry, so every form in them stays reachable. */
+function mergedByName(addresses: readonly DriveFile[], files: ReadonlyMap<string, DriveFile[]>): InspectedLocation[] {
   const merged = new Map<string, InspectedLocation>();
   for (const address of addresses) {
     const folderName = address.name ?? 'Unknown Location';

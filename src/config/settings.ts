@@ -28,6 +28,8 @@ const settingsSchema = z.object({
   offlineAreaBytes: z.number().check(z.nonnegative()),
   /** Average bytes of a tile, to tell an area's size before it is fetched. */
   tileBytesEstimate: z.number().check(z.positive()),
+  /** Above this many buildings an export leaves the register to its keeper (REGISTER_MAX_ROWS_PER_EXPORT). */
+  registerMaxRowsPerExport: z.int().check(z.positive()),
 });
 
 export type Settings = z.infer<typeof settingsSchema>;
@@ -49,6 +51,7 @@ export const defaultSettings: Settings = {
   tileDownloadAllowed: false,
   offlineAreaBytes: 300 * 1024 * 1024,
   tileBytesEstimate: 20 * 1024,
+  registerMaxRowsPerExport: 50_000,
 };
 
 /** Checks a parsed /config.json; anything malformed falls back to the defaults, field by field. */

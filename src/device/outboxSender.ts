@@ -19,6 +19,8 @@ export interface SenderDeps {
   /** The register's local workbook lives in the device files. */
   readonly files: DeviceFiles;
   now(): number;
+  /** Above this many buildings an export leaves the register to its keeper (the deployment's setting). */
+  readonly registerMaxRows?: number;
 }
 
 /**
@@ -39,10 +41,10 @@ export async function sendItem(deps: SenderDeps, start: OutboxItem, save: (item:
   }
   // Look-ups of the later steps start now, beside the first ones: they read and make nothing, so the
   // steps keep their order, and a try cut short has only reads to repeat.
-  const ahead = lookAhead(drive, item, () => item);
+  const ahead = lookAhead(drive, item, () => item, deps.registerMaxRows);
   // Tidying that no later step waits for (an address folder emptied by a removal), done by the end of the try.
   const tidying: Promise<unknown>[] = [];
-  const help: StepHelp = { ...ahead, tidying };
+  const help: StepHelp = { ...ahead, tidying, ...(deps.registerMaxRows === undefined ? {} : { registerMaxRows: deps.registerMaxRows }) };
   try {
     for (let step = nextStep(item); step !== 'done'; step = nextStep(item)) {
       if (step === 'removeEarlier') {
@@ -66,10 +68,10 @@ export async function sendItem(deps: SenderDeps, start: OutboxItem, save: (item:
   }
 }
 
-type StepHelp = ExportLookAhead & { readonly tidying: Promise<unknown>[] };
+type StepHelp = ExportLookAhead & { readonly tidying: Promise<unknown>[]; readonly registerMaxRows?: number };
 
 /** The reads of the steps still to come of this try; `current` gives the item as it stands when one needs it. */
-function lookAhead(drive: DriveClient, item: OutboxItem, current: () => OutboxItem): ExportLookAhead {
+function lookAhead(drive: DriveClient, item: OutboxItem, current: () => OutboxItem, registerMaxRows: number | undefined): ExportLookAhead {
   const first = nextStep(item);
   const registering = item.kind === 'export' && item.state.kind !== 'sent';
   const earlier = item.kind === 'export' && registering && item.earlier?.removed !== true && item.earlier?.fileId === undefined ? item.earlier : undefined;
@@ -78,6 +80,7 @@ function lookAhead(drive: DriveClient, item: OutboxItem, current: () => OutboxIt
     upload: first === 'ids' || first === 'upload',
     earlier: earlier && { fileName: earlier.fileName, status: earlier.status, excluded: () => excludedFrom(current()) },
     register: registering,
+    ...(registerMaxRows === undefined ? {} : { registerMaxRows }),
   });
 }
 
@@ -112,7 +115,8 @@ async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem,
         if (item.kind !== 'export' || item.ids === undefined) return { ok: true };
         const store = new FormData();
         for (const [key, value] of item.register) store.addInput(key, value);
-        const outcome = await saveAddressAndCoordinates({ drive, files, exportedAt: item.createdAt }, store, item.family, item.ids.register, ahead.register);
+        const limit = ahead.registerMaxRows === undefined ? {} : { maxRowsPerExport: ahead.registerMaxRows };
+        const outcome = await saveAddressAndCoordinates({ drive, files, exportedAt: item.createdAt, ...limit }, store, item.family, item.ids.register, ahead.register);
         return outcome.ok ? { ok: true } : { ok: false, error: new Error(outcome.reason) };
       }
       case 'done':

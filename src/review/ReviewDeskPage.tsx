@@ -46,6 +46,9 @@ function outcomeText(form: DeskForm, outcome: DecisionOutcome): string {
  * The review desk of one project: the forms waiting in Review, oldest first, and the open form beside the list
  * (1280 px and wider) or in its place (a phone, with the back arrow); Accept and Reject move it.
  */
+/** How often an open desk keeps the register. */
+const KEEP_REGISTER_MS = 60_000;
+
 export function ReviewDeskPage({ project }: { store: FormData; project: string }): ReactNode {
   const sources = useReviewSources();
   const navigator = useNavigator();
@@ -81,6 +84,16 @@ export function ReviewDeskPage({ project }: { store: FormData; project: string }
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // While a coordinator's desk is open it keeps the register: a campaign's register, beyond what an export
+  // fetches, gets the entries the exports made folded in about once a minute (every open desk may; they agree).
+  useEffect(() => {
+    if (sources.keepRegister === undefined) return;
+    const timer = window.setInterval(() => {
+      sources.keepRegister?.().catch((error: unknown) => console.log(`The register was not kept: ${describeError(error)}`));
+    }, KEEP_REGISTER_MS);
+    return () => window.clearInterval(timer);
+  }, [sources]);
 
   const open = (form: DeskForm): void => {
     setOpened({ form, values: undefined });

@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { GoogleSession } from '../cloud/GoogleSession';
+import { keepRegister } from '../cloud/register/saveAddressAndCoordinates';
 import { decideForm } from '../cloud/reviewDecision';
 import { listDesk } from '../cloud/reviewDesk';
 import { readRejections } from '../cloud/reviewHistory';
@@ -12,7 +13,7 @@ const ReviewSourcesContext = createContext<ReviewSources | null>(null);
 
 /** Gives the review desk the Drive of the app's session. */
 export function DriveReviewProvider({ session, children }: { session: Pick<GoogleSession, 'driveClient' | 'currentAccount'>; children: ReactNode }): ReactNode {
-  const { clock } = usePlatform();
+  const { clock, files } = usePlatform();
   const sources = useMemo<ReviewSources>(
     () => ({
       async listForms(project) {
@@ -38,8 +39,12 @@ export function DriveReviewProvider({ session, children }: { session: Pick<Googl
         const drive = await session.driveClient();
         return decideForm(drive, { ...request, by: session.currentAccount?.email ?? '', at: clock.now() });
       },
+      async keepRegister() {
+        const outcome = await keepRegister({ drive: await session.driveClient(), files });
+        if (!outcome.ok) throw new Error(outcome.reason);
+      },
     }),
-    [session, clock],
+    [session, clock, files],
   );
   return <ReviewSourcesContext.Provider value={sources}>{children}</ReviewSourcesContext.Provider>;
 }

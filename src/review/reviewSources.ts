@@ -23,4 +23,6 @@ export interface ReviewSources {
   readPhoto(photo: AddressPhoto): Promise<PickedImage>;
   /** Accepts or rejects the form as the signed-in account, now. */
   decide(request: Omit<DecisionRequest, 'by' | 'at'>): Promise<DecisionOutcome>;
+  /** Folds into the register the entries it does not hold yet: an open desk keeps a campaign's register. */
+  keepRegister?(): Promise<void>;
 }

@@ -178,7 +178,7 @@ describe('zip bombs', () => {
 });
 
 describe('register workbook', () => {
-  it('keeps its rows as text in sheet "Sheet1", and reads missing cells of another program as empty', async () => {
+  it('keeps its rows as text in sheet "Sheet1" that another program opens as such, and reads missing cells of another program as empty', async () => {
     const rows = [
       ['Address', 'Latitude', 'Longitude', 'Kavro', 'Etek'],
       ['Main Street 5', '35.10', '24.0', 'Yes', 'No'],
@@ -186,6 +186,16 @@ describe('register workbook', () => {
     ];
     const read = await readRegisterWorkbook(await writeRegisterWorkbook(rows));
     expect(read.ok && read.value).toEqual(rows);
+
+    // Opened by another program (the workbook library here, as a person's spreadsheet program would): the same text
+    // cells in "Sheet1", markup-like, quoted, multi-line and non-Latin text included.
+    const awkward = [...rows, ['<b>&amp; "quoted"', 'two\nlines', 'Οδός Αθηνάς', '', '=1+1']];
+    const opened = new ExcelJS.Workbook();
+    await opened.xlsx.load((await writeRegisterWorkbook(awkward)).buffer);
+    const sheet = opened.getWorksheet('Sheet1');
+    const cells = awkward.map((row, r) => row.map((_, c) => sheet?.getRow(r + 1).getCell(c + 1).text ?? '?'));
+    expect(cells).toEqual(awkward);
+    expect((await readRegisterWorkbook(await writeRegisterWorkbook(awkward))).ok).toBe(true);
 
     const edited = await workbookFromAnotherProgram([['Address', 'Latitude', 'Longitude', 'Kavro', 'Etek'], ['X', 35.1, 24]], 'Sheet1');
     const editedRead = await readRegisterWorkbook(edited);

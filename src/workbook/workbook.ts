@@ -120,8 +120,9 @@ export async function readFormWorkbook(bytes: Uint8Array, options: FormReadOptio
 // ---- The register workbook ----
 
 /** The register: sheet "Sheet1", every row as text cells (header included). */
-export function writeRegisterWorkbook(rows: readonly (readonly string[])[]): Promise<Uint8Array<ArrayBuffer>> {
-  return writeSheet(REGISTER_SHEET, rows);
+export async function writeRegisterWorkbook(rows: readonly (readonly string[])[]): Promise<Uint8Array<ArrayBuffer>> {
+  const { writeTextSheet } = await import('./sheetWriter');
+  return writeTextSheet(REGISTER_SHEET, rows.map((cells) => cells.map(cellSafeText)));
 }
 
 interface RegisterReadOptions {

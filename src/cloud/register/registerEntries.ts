@@ -1,7 +1,7 @@
 import type { FormFamily } from '../../store/reservedKeys';
 import { z } from 'zod/mini';
 import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
-import { allOf, inParents, isNotFolder, notTrashed } from '../driveQuery';
+import { allOf, inParents, isNotFolder, notTrashed, quote } from '../driveQuery';
 import { canonicalOrder, listAll } from '../folderTree';
 
 /**
@@ -98,16 +98,21 @@ export async function createEntry(drive: DriveClient, folderId: string, id: stri
   }
 }
 
-/** Every file in the entries folders, earliest first (every page), with the entry it holds or why it is not trusted. */
+/**
+ * Every file in the entries folders, earliest first (every page), with the entry it holds or why it is not trusted;
+ * with `since` (an RFC 3339 time of Drive's clock), only those Drive made at or after it.
+ */
 export async function listEntryFiles(
   drive: DriveClient,
   folderIds: readonly string[],
+  since?: string,
 ): Promise<{ readonly file: DriveFile; readonly entry?: RegisterEntry; readonly distrusted?: string }[]> {
   const files: DriveFile[] = [];
+  const made = since === undefined ? [] : [`createdTime >= ${quote(since)}`];
   for (const folderId of folderIds) {
     files.push(
       ...(await listAll(drive, {
-        q: allOf(inParents(folderId), isNotFolder, notTrashed),
+        q: allOf(inParents(folderId), isNotFolder, notTrashed, ...made),
         fields: 'nextPageToken, files(id, name, description, createdTime, modifiedTime)',
       })),
     );
@@ -119,13 +124,24 @@ export async function listEntryFiles(
   });
 }
 
+/** An entry as listed: its record, its file's id, the folder it is in, and when Drive made it (milliseconds; NaN when not given). */
+export type ListedEntry = RegisterEntry & { readonly id: string; readonly folderId: string; readonly createdAt: number };
+
 /**
- * Every entry in the folders with its file's id, earliest first (every page). An entry that is not to be
- * trusted is left out, with a diagnostic: the register is made without it.
+ * Every entry in the folders with its file's id, earliest first (every page); with `since`, of each folder only
+ * those Drive made at or after the time it gives for it (none: all). An entry that is not to be trusted is left
+ * out, with a diagnostic: the register is made without it.
  */
-export async function listEntries(drive: DriveClient, folderIds: readonly string[]): Promise<(RegisterEntry & { readonly id: string })[]> {
-  return (await listEntryFiles(drive, folderIds)).flatMap(({ file, entry, distrusted }) => {
-    if (distrusted !== undefined) drive.log(`The register entry ${file.id} is left out: ${distrusted}.`);
-    return entry ? [{ ...entry, id: file.id }] : [];
-  });
+export async function listEntries(drive: DriveClient, folderIds: readonly string[], since: (folderId: string) => string | undefined = () => undefined): Promise<ListedEntry[]> {
+  const listed = await Promise.all(
+    folderIds.map(async (folderId) =>
+      (await listEntryFiles(drive, [folderId], since(folderId))).flatMap(({ file, entry, distrusted }) => {
+        if (distrusted !== undefined) drive.log(`The register entry ${file.id} is left out: ${distrusted}.`);
+        return entry ? [{ file, entry: { ...entry, id: file.id, folderId, createdAt: Date.parse(file.createdTime ?? '') } }] : [];
+      }),
+    ),
+  );
+  // Earliest first across the folders, as one listing of them all would give them.
+  const byFile = new Map(listed.flat().map(({ file, entry }) => [file, entry]));
+  return canonicalOrder([...byFile.keys()]).flatMap((file) => byFile.get(file) ?? []);
 }

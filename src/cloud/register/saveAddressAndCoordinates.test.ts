@@ -248,13 +248,15 @@ describe('many devices recording at once', () => {
           const address = `Device ${d} building ${e}`;
           expected.push(address);
           const ids = await generateRegisterIds(client);
-          await saveAddressAndCoordinates({ drive: client, files }, kavroAt(address, `${d}.${e + 1}`, `${e + 10}`), d % 2 === 0 ? 'Kavro' : 'Aedes', ids);
+          // No margin behind the latest entry read: the local service shows an entry the moment it is made, and each
+          // export then lists only what came after the register it read, the narrowest listing there can be.
+          await saveAddressAndCoordinates({ drive: client, files, foldMarginMs: 0 }, kavroAt(address, `${d}.${e + 1}`, `${e + 10}`), d % 2 === 0 ? 'Kavro' : 'Aedes', ids);
           checks.push({ ids, client });
         }
       }),
     );
     // The later look of every export, as each device makes it.
-    for (const { ids, client } of checks) await checkRegister({ drive: client, files: createMemoryDeviceFiles() }, ids);
+    for (const { ids, client } of checks) await checkRegister({ drive: client, files: createMemoryDeviceFiles(), foldMarginMs: 0 }, ids);
 
     const left = await registers();
     expect(left).toHaveLength(1);

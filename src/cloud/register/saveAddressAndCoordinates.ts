@@ -6,7 +6,8 @@ import { describeError } from '../describeError';
 import { DriveError, type DriveClient, type DriveFile } from '../driveClient';
 import { allOf, FOLDER_MIME_TYPE, inParents, notTrashed } from '../driveQuery';
 import { canonicalOrder, findTopFolders, getOrCreateFolder, listAll, requireTop } from '../folderTree';
-import { createEntry, ENTRIES_FOLDER, listEntries, type RegisterEntry } from './registerEntries';
+import { createEntry, ENTRIES_FOLDER, listEntries, type ListedEntry, type RegisterEntry } from './registerEntries';
+import { foldMarksBehind, foldMarksOf, foldMarkText, nextFoldMarks, registerNotes, rowsNoted, type FoldMarks } from './foldMark';
 import { foldEntries, mergeRegisters } from './registerFold';
 import { newRegisterRows, type RegisterRows } from './registerRows';
 
@@ -30,7 +31,21 @@ interface RegisterDeps {
   readonly exportedAt?: number;
   /** The most rows a register may hold to be read here (the workbook reader's bound by default). */
   readonly maxRows?: number;
+  /**
+   * How far the register's fold mark stays behind the latest entry read (see foldMark.ts). Only a service that
+   * shows an entry in listings the moment it gives it its creation time may do with less; the tests' local
+   * service does, and runs with none to put every export on its shortest listing.
+   */
+  readonly foldMarginMs?: number;
+  /**
+   * Above this many buildings the register is not fetched at an export: the export's entry is made, and the
+   * register's keeper (see keepRegister) folds it in. REGISTER_MAX_ROWS_PER_EXPORT by default.
+   */
+  readonly maxRowsPerExport?: number;
 }
+
+/** The most buildings a register may hold for an export to fold its entry in itself; above, a keeper does. */
+export const REGISTER_MAX_ROWS_PER_EXPORT = 50_000;
 
 /** Pre-generated identifiers for what recording one export may create. */
 export interface RegisterIds {
@@ -135,6 +150,43 @@ export async function checkRegister(deps: RegisterDeps, ids: RegisterIds, record
   }
 }
 
+/**
+ * The register's keeper: folds into the register every entry it does not hold yet, whatever its size, for a
+ * campaign whose register is beyond what an export fetches (a coordinator's open desk, or the local service's
+ * keeper, about once a minute). Makes the register when there is none; safe to run beside exports and other keepers.
+ */
+export async function keepRegister(deps: Omit<RegisterDeps, 'maxRowsPerExport' | 'exportedAt'>): Promise<RegisterOutcome> {
+  const { drive } = deps;
+  try {
+    // Found, never made: a keeper of a tree where nothing was recorded yet leaves it as it is.
+    const top = (await findTopFolders(drive))[0];
+    if (top === undefined) return { ok: true };
+    const entries = (await registerFolderContents(drive, top.id)).entryFolders[0];
+    if (entries === undefined) return { ok: true };
+    return await syncRegister({ ...deps, maxRowsPerExport: Number.POSITIVE_INFINITY }, { top: top.id, entries }, await generateRegisterIds(drive));
+  } catch (error) {
+    drive.log(`Error keeping the register: ${describeError(error)}`);
+    return { ok: false, reason: describeError(error) };
+  }
+}
+
+/**
+ * The entries the register does not hold yet by its own notes (those made since its fold marks, of every entries
+ * folder; a folder it has no mark of, whole): what a reader adds to the register for nothing recent to be missing
+ * while its keeper has not run. None for a register without notes (one kept whole by every export).
+ */
+export async function entriesNotFolded(drive: DriveClient, register: DriveFile): Promise<ListedEntry[]> {
+  const marks = foldMarksOf(register);
+  if (marks.size === 0) return [];
+  const top = (await findTopFolders(drive))[0];
+  if (top === undefined) return [];
+  const { entryFolders } = await registerFolderContents(drive, top.id);
+  return listEntries(drive, entryFolders, (folder) => {
+    const at = marks.get(folder);
+    return at === undefined ? undefined : foldMarkText(at);
+  });
+}
+
 interface RegisterFolders {
   readonly top: string;
   readonly entries: string;
@@ -161,7 +213,7 @@ async function foldersFromAhead(drive: DriveClient, ahead: RegisterAhead, ids: R
  * read failed (the step reads again); what was read may be overtaken meanwhile, which the step's
  * check of its own write catches as it catches any other device's write.
  */
-export async function lookAheadRegister(drive: DriveClient, tops?: Promise<DriveFile[]>): Promise<RegisterAhead | undefined> {
+export async function lookAheadRegister(drive: DriveClient, tops?: Promise<DriveFile[]>, maxRowsPerExport?: number): Promise<RegisterAhead | undefined> {
   try {
     const top = (await (tops ?? findTopFolders(drive)))[0];
     if (top === undefined) return undefined;
@@ -169,39 +221,62 @@ export async function lookAheadRegister(drive: DriveClient, tops?: Promise<Drive
     const entries = contents.entryFolders[0];
     if (entries === undefined) return { folders: { top: top.id } };
     const folders = { top: top.id, entries };
-    return { folders, first: await readRound(drive, folders, { search: true, elsewhere: [], contents, readOnly: true }) };
+    return { folders, first: await readRound(drive, folders, { search: true, elsewhere: [], contents, readOnly: true, maxRowsPerExport }) };
   } catch (error) {
     drive.log(`Reading the register ahead failed: ${describeError(error)}`);
     return undefined;
   }
 }
 
-/** One round's reading: the register folder's contents, every entry, every register's rows. */
+/**
+ * One round's reading: the register folder's contents, the entries the kept register may not hold yet (those made
+ * since its fold mark, or every entry when it has none), every register's rows.
+ */
 interface RoundRead {
   readonly contents: { inTop: DriveFile[]; entryFolders: string[] };
-  readonly entries: (RegisterEntry & { readonly id: string })[];
+  readonly entries: ListedEntry[];
   readonly read: { file: DriveFile; rows: RegisterRows }[];
   /** Registers outside the folder still worth reading. */
   readonly elsewhere: DriveFile[];
+  /** The kept register's fold marks, which each entries folder was listed since (a folder without one: whole). */
+  readonly marks: FoldMarks;
+  /** The entries folders listed. */
+  readonly entryFolders: readonly string[];
+  /** The kept register holds more buildings than an export folds itself: nothing was listed or downloaded. */
+  readonly forTheKeeper?: true;
 }
 
 async function readRound(
   drive: DriveClient,
   folders: RegisterFolders,
-  options: { search: boolean; elsewhere: DriveFile[]; contents?: RoundRead['contents']; maxRows?: number | undefined; readOnly?: boolean },
+  options: { search: boolean; elsewhere: DriveFile[]; contents?: RoundRead['contents']; maxRows?: number | undefined; readOnly?: boolean; maxRowsPerExport?: number | undefined },
 ): Promise<RoundRead> {
-  const [contents, listed, found] = await Promise.all([
-    options.contents ?? registerFolderContents(drive, folders.top),
-    listEntries(drive, [folders.entries]),
-    options.search ? findExcelFile(drive) : undefined,
-  ]);
+  const [contents, found] = await Promise.all([options.contents ?? registerFolderContents(drive, folders.top), options.search ? findExcelFile(drive) : undefined]);
   let elsewhere = found ? canonicalOrder(found.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))) : options.elsewhere;
   const registers = [...contents.inTop, ...elsewhere.filter((file) => !contents.inTop.some((mine) => mine.id === file.id))];
-  // Another entries folder (two devices made one at once) is read too.
-  const entries = contents.entryFolders.some((id) => id !== folders.entries) ? await listEntries(drive, contents.entryFolders) : listed;
-  const read = await readRegisters(drive, registers, knownRegisters, { maxRows: options.maxRows, readOnly: options.readOnly === true });
+  // The kept register tells which entries it holds already; every entries folder is read (two devices may each
+  // have made one at once), beside the registers' downloads.
+  const kept = registers[0];
+  const marks = kept ? foldMarksOf(kept) : new Map<string, number>();
+  const entryFolders = contents.entryFolders.includes(folders.entries) ? contents.entryFolders : [folders.entries, ...contents.entryFolders];
+  const noted = kept ? rowsNoted(kept) : undefined;
+  if (noted !== undefined && noted > (options.maxRowsPerExport ?? REGISTER_MAX_ROWS_PER_EXPORT)) {
+    return { contents, entries: [], read: [], elsewhere, marks, entryFolders, forTheKeeper: true };
+  }
+  const since = (of: FoldMarks) => (folder: string): string | undefined => {
+    const at = of.get(folder);
+    return at === undefined ? undefined : foldMarkText(at);
+  };
+  const [listed, read] = await Promise.all([
+    listEntries(drive, entryFolders, since(marks)),
+    readRegisters(drive, registers, knownRegisters, { maxRows: options.maxRows, readOnly: options.readOnly === true }),
+  ]);
+  let entries = listed;
+  // The register kept is another than the one listed for (that one went, or was set aside): its own marks count.
+  const targetMarks = read[0] && read[0].file.id !== kept?.id ? foldMarksOf(read[0].file) : marks;
+  if (targetMarks !== marks) entries = await listEntries(drive, entryFolders, since(targetMarks));
   elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
-  return { contents, entries, read, elsewhere };
+  return { contents, entries, read, elsewhere, marks: targetMarks, entryFolders };
 }
 
 async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<RegisterFolders | string> {
@@ -256,13 +331,21 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       entryMade.catch(() => undefined);
     }
     // Only the first round searches elsewhere; it may have been read ahead.
-    const { entries, read, ...rest } = round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows });
+    const { entries, read, marks, entryFolders, forTheKeeper, ...rest } =
+      round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows, maxRowsPerExport: deps.maxRowsPerExport });
+    if (forTheKeeper) {
+      // The entry is the record; the register's keeper folds it in, and the map and the desk read it meanwhile.
+      await entryIn();
+      return { ok: true };
+    }
     elsewhere = rest.elsewhere;
     // This export's entry counts once, whether or not the listing shows it yet.
     const recorded = own && !entries.some((entry) => entry.id === ids.entry) ? [...entries, own] : entries;
     const rows = foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : newRegisterRows(), recorded);
 
     const [target, ...others] = read;
+    // A keeper with no register and no entry to fold has nothing to make.
+    if (!own && !target && entries.length === 0) return { ok: true };
     // This export's entry may not be listed yet (it is made in this round): it is then the latest.
     const earliest = entries[0]?.id ?? (own ? ids.entry : undefined);
     if (!target && earliest !== ids.entry && round < FIRST_REGISTER_WAIT_ROUNDS) {
@@ -273,19 +356,29 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       continue;
     }
     const extra = others.filter((other) => !kept.has(other.file.id));
-    if (target && sameRows(target.rows, rows) && extra.length === 0) {
+    // What the written register may note it holds: the marks it was read with, moved on by the entries read.
+    const nextMarks = nextFoldMarks(marks, new Map(entryFolders.map((folder) => [folder, entries.filter((entry) => entry.folderId === folder)])), deps.foldMarginMs);
+    const markBehind = foldMarksBehind(marks, nextMarks);
+    if (target && sameRows(target.rows, rows) && extra.length === 0 && !markBehind) {
       await entryIn();
       await writeLocalCopy(deps.files, rows);
       return { ok: true };
     }
 
-    if (!target || !sameRows(target.rows, rows)) {
+    if (!target || !sameRows(target.rows, rows) || markBehind) {
       const bytes = await writeRegisterWorkbook(rows);
+      // The mark goes with the content in one request: a register is never seen noting entries its rows lack.
+      const appProperties = registerNotes(nextMarks, rows.length - 1);
       let written: DriveFile | undefined;
       try {
         written = target
-          ? await drive.updateContent(target.file.id, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
-          : await drive.upload({ id: ids.register, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top] }, bytes, XLSX_MIME_TYPE, 'id, md5Checksum');
+          ? await drive.updateContentAndMetadata(target.file.id, { appProperties }, bytes, XLSX_MIME_TYPE, 'id, md5Checksum')
+          : await drive.upload(
+              { id: ids.register, name: REGISTER_FILE_NAME, mimeType: XLSX_MIME_TYPE, parents: [folders.top], appProperties },
+              bytes,
+              XLSX_MIME_TYPE,
+              'id, md5Checksum',
+            );
       } catch (error) {
         // Deleted by another device that chose another copy: the next round sees what is left.
         if (!(error instanceof DriveError && error.status === 404)) throw error;
@@ -309,7 +402,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
  * every entries folder, since two devices may each have made one at once.
  */
 async function registerFolderContents(drive: DriveClient, topId: string): Promise<{ inTop: DriveFile[]; entryFolders: string[] }> {
-  const children = await listAll(drive, { q: allOf(inParents(topId), notTrashed), fields: 'nextPageToken, files(id, name, mimeType, createdTime, modifiedTime, md5Checksum)' });
+  const children = await listAll(drive, { q: allOf(inParents(topId), notTrashed), fields: 'nextPageToken, files(id, name, mimeType, createdTime, modifiedTime, md5Checksum, appProperties)' });
   const inTop = children.filter((file) => file.name === REGISTER_FILE_NAME && file.mimeType !== FOLDER_MIME_TYPE);
   const entryFolders = canonicalOrder(children.filter((file) => file.name === ENTRIES_FOLDER && file.mimeType === FOLDER_MIME_TYPE)).map((folder) => folder.id);
   return { inTop: canonicalOrder(inTop), entryFolders };
@@ -335,7 +428,7 @@ export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
     {
       q: `name = '${REGISTER_FILE_NAME}' and mimeType = '${XLSX_MIME_TYPE}' and trashed = false`,
       spaces: 'drive',
-      fields: 'nextPageToken, files(id, name, createdTime, modifiedTime, md5Checksum)',
+      fields: 'nextPageToken, files(id, name, createdTime, modifiedTime, md5Checksum, appProperties)',
     },
     { everywhere: true },
   );

@@ -103,7 +103,7 @@ describe('every request reaches shared drives and folders shared with the accoun
         'GET /drive/v3/files',
         'GET /drive/v3/files/:id media',
         'PATCH /drive/v3/files/:id',
-        'PATCH /upload/drive/v3/files/:id media',
+        'PATCH /upload/drive/v3/files/:id multipart',
         'POST /drive/v3/files',
         'POST /upload/drive/v3/files multipart',
         'POST /upload/drive/v3/files resumable',

@@ -76,6 +76,7 @@ export function createOutboxService(platform: Platform, session: OutboxSession):
     canSendWithoutTap: () => accountWithoutTap(platform, session),
     files: platform.files,
     now: () => platform.clock.now().getTime(),
+    registerMaxRows: platform.settings.registerMaxRowsPerExport,
     log,
     // The form is in Drive: its draft goes, unless it changed after the export.
     sent: async (item) => {
