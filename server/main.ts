@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
-import { readSettings, SETTINGS_HELP } from './settings.js';
+import { readSettings, SETTINGS_HELP, type ServerSettings } from './settings.js';
 import { createServer } from './app.js';
 import { createListener, plainHttpWarning } from './tls.js';
+import { startRegisterKeeper, type RegisterKeeper } from './registerKeeper.js';
 
 /** A host as it is written in a URL: IPv6 addresses in brackets. */
 function urlHost(host: string): string {
@@ -39,7 +40,26 @@ http.on('listening', () => {
   // Said once it serves: a start that fails has one line to say, its reason.
   const warning = plainHttpWarning(settings);
   if (warning !== undefined) console.warn(warning);
+  void startKeeper(settings);
 });
+
+let keeper: Promise<RegisterKeeper | undefined> | undefined;
+/** The register's keeper, for the local Drive service only: on Google, a coordinator's open desk keeps the register. */
+function startKeeper(settings: ServerSettings): Promise<RegisterKeeper | undefined> {
+  if (settings.app.googleClientId !== '' || settings.registerKeeper.intervalSeconds === 0) return Promise.resolve(undefined);
+  const access = server.drive.keeperAccess();
+  if (typeof access === 'string') {
+    console.warn(`Strumvik: no register keeper (${access}); above REGISTER_MAX_ROWS_PER_EXPORT buildings the register waits for a coordinator's desk.`);
+    return Promise.resolve(undefined);
+  }
+  keeper = startRegisterKeeper(server.app, access, settings.registerKeeper.intervalSeconds * 1000, (line) => console.log(`Register keeper: ${line}`)).catch(
+    (error: unknown) => {
+      console.warn(`Strumvik: the register keeper did not start: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    },
+  );
+  return keeper;
+}
 http.on('error', (error) => {
   console.error(`Cannot listen on ${urlHost(settings.host)}:${settings.port}: ${error.message}`);
   process.exit(1);
@@ -47,8 +67,13 @@ http.on('error', (error) => {
 http.listen(settings.port, settings.host);
 const shutdown = (): void => {
   http.close();
-  server.close();
-  process.exit(0);
+  // A round of the keeper under way ends before the store closes.
+  void (keeper ?? Promise.resolve(undefined))
+    .then((running) => running?.stop())
+    .finally(() => {
+      server.close();
+      process.exit(0);
+    });
 };
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);

@@ -54,6 +54,16 @@ export interface ServerSettings {
   uploadLimits: UploadLimits;
   /** Offline map areas: the team's own tiles and what an area may take. */
   offlineMaps: OfflineMapSettings;
+  /** The local Drive service's register keeper. */
+  registerKeeper: RegisterKeeperSettings;
+}
+
+/** Who folds the register of the local Drive service, and how often. */
+export interface RegisterKeeperSettings {
+  /** The account the keeper acts as; '' picks the first administrator, else the demo coordinator, else the first account. */
+  account: string;
+  /** Seconds between rounds; 0 runs no keeper. */
+  intervalSeconds: number;
 }
 
 /** The team's tile file and the download of areas for use without network. */
@@ -87,6 +97,11 @@ Flags (each also an environment variable):
                         PHOTO_MAX_SIDE    longer side of kept photos in pixels, 0 keeps them whole (default 1920)
                         REGISTER_MAX_ROWS_PER_EXPORT
                                           buildings above which exports leave the register to its keeper (default 50000)
+                        REGISTER_KEEPER   account the local Drive service's register keeper acts as (default: the
+                                          first of LOCAL_ADMINS, else the demo coordinator, else the first account;
+                                          none: no keeper); it needs to write in "Inspected Buildings"
+                        REGISTER_KEEPER_SECONDS
+                                          seconds between the keeper's rounds (default 60; 0: no keeper)
                         LOCAL_ACCOUNTS    comma-separated local account e-mails
                         LOCAL_PASSWORDS   comma-separated email:password pairs (required off loopback)
                         TOKEN_LIFETIME    access token lifetime in seconds (default 3600)
@@ -231,5 +246,9 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       total: positiveInteger('UPLOAD_LIMIT_TOTAL', env.UPLOAD_LIMIT_TOTAL ?? String(DEFAULT_UPLOAD_LIMITS.total)),
     },
     offlineMaps: readOfflineMaps(env),
+    registerKeeper: {
+      account: (env.REGISTER_KEEPER ?? '').trim(),
+      intervalSeconds: nonNegative('REGISTER_KEEPER_SECONDS', env.REGISTER_KEEPER_SECONDS, 60),
+    },
   };
 }

@@ -24,6 +24,8 @@ export interface DriveService {
   router: Router;
   store: DriveStore;
   access: DriveAccess;
+  /** The account the register's keeper acts as, with its tokens; or why there is none. */
+  keeperAccess(): { email: string; issueToken(): string } | string;
   close(): void;
 }
 
@@ -105,6 +107,15 @@ export function createDriveService(settings: ServerSettings): DriveService {
     router,
     store,
     access,
+    keeperAccess: () => {
+      const chosen = settings.registerKeeper.account;
+      if (chosen.toLowerCase() === 'none') return 'REGISTER_KEEPER is none';
+      const email = chosen !== '' ? chosen : [...settings.localAdmins, settings.demoCoordinator, ...settings.localAccounts].find((candidate) => candidate !== '');
+      if (email === undefined) return 'no account to act as';
+      const account = accounts.find(email);
+      if (account === undefined) return `REGISTER_KEEPER names no local account: ${email}`;
+      return { email: account, issueToken: () => tokens.issue(account).token };
+    },
     close: () => {
       open = false;
       store.close();

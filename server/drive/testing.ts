@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { createServer } from '../app.js';
+import { createServer, type StrumvikServer } from '../app.js';
 import { readSettings, type ServerSettings } from '../settings.js';
 import { readBehaviour, type DriveBehaviour } from './behaviour.js';
 
@@ -12,6 +12,8 @@ export interface TestDrive {
   /** Origin of the server, e.g. http://127.0.0.1:40123; the Drive API is under /drive/v3 and /upload/drive/v3. */
   url: string;
   settings: ServerSettings;
+  /** The server itself (its app and Drive service), for what runs beside it in the same process. */
+  server: StrumvikServer;
   /** A bearer token from POST /oauth2/token for a local account (default: the first one). */
   token(email?: string, password?: string): Promise<string>;
   /** Stops the server; the data folder is removed unless `keepData` was given. */
@@ -53,6 +55,7 @@ export async function startTestDrive(overrides: Partial<ServerSettings> = {}, op
   return {
     url,
     settings,
+    server,
     async token(email = settings.localAccounts[0] ?? '', password = '') {
       const response = await fetch(`${url}/oauth2/token`, {
         method: 'POST',
