@@ -7,6 +7,7 @@ import { DriveClient } from '../src/cloud/driveClient';
 import { findFolderByName, getOrCreateFolder, TOP_FOLDER } from '../src/cloud/folderTree';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient';
 import { createEntry, ENTRIES_FOLDER } from '../src/cloud/register/registerEntries';
+import { keepRegister, REGISTER_MAX_ROWS_PER_EXPORT } from '../src/cloud/register/saveAddressAndCoordinates';
 import { exportForm, type ExportOutcome } from '../src/exchange/export/exportForm';
 import { fakeAccount } from '../src/platform/testing/FakeSignIn';
 import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFiles';
@@ -32,7 +33,8 @@ interface Measured {
  * An export into a register already holding N buildings (their entries seeded through the Drive interface, and
  * aged a day, as a campaign's are), every request held 100 ms: its time, requests and bytes beside the export into
  * an empty register. The first export after the entries (which folds them all into a register that notes none of
- * them) is measured too: it is what a register without its notes costs once.
+ * them) is measured too: it is what a register without its notes costs once. Above REGISTER_MAX_ROWS_PER_EXPORT
+ * the keeper folds them first, and exports make their entries only.
  */
 export const bench: Bench = {
   name: 'registerScale',
@@ -51,12 +53,16 @@ export const bench: Bench = {
         note: `${later.requests} requests, ${kb(later.received)} received, ${kb(later.sent)} sent (empty register: ${empty.requests} requests, ${kb(empty.received)} received, ${Math.round(empty.ms)} ms)`,
         ...(size === 0 ? {} : { goal: { median: empty.ms * 1.25 } }),
       });
-      figures.push({
-        name: `export into a register of ${label}, first export after the entries, 100 ms per request`,
-        unit: 'ms',
-        samples: [first.ms],
-        note: `${first.requests} requests, ${kb(first.received)} received, ${kb(first.sent)} sent`,
-      });
+      figures.push(
+        size > REGISTER_MAX_ROWS_PER_EXPORT
+          ? { name: `register of ${label}: the keeper's first fold of them, beside the service`, unit: 'ms', samples: [first.ms] }
+          : {
+              name: `export into a register of ${label}, first export after the entries, 100 ms per request`,
+              unit: 'ms',
+              samples: [first.ms],
+              note: `${first.requests} requests, ${kb(first.received)} received, ${kb(first.sent)} sent`,
+            },
+      );
     }
     return figures;
   },
@@ -114,7 +120,18 @@ async function exportsInto(size: number, progress: (line: string) => void): Prom
         sent: exchanges.reduce((sum, exchange) => sum + exchange.requestBody.length, 0),
       };
     };
-    const first = await exportOnce('First Street');
+    let first: Measured;
+    if (size > REGISTER_MAX_ROWS_PER_EXPORT) {
+      // Beyond what an export folds itself: the local service's keeper folds the campaign, beside the service.
+      const started = performance.now();
+      const kept = await keepRegister({ drive: direct, files: createMemoryDeviceFiles(), maxRows: 2_000_000 });
+      if (!kept.ok) throw new Error(`registerScale: the keeper did not fold ${size} buildings: ${kept.reason}`);
+      first = { ms: performance.now() - started, requests: 0, received: 0, sent: 0 };
+      progress(`${size}: the keeper folded them in ${Math.round(first.ms)} ms`);
+      await exportOnce('First Street');
+    } else {
+      first = await exportOnce('First Street');
+    }
     progress(`${size}: first export ${Math.round(first.ms)} ms, ${first.requests} requests`);
     // The register now notes the entries; another building, then the one measured.
     await exportOnce('Second Street');

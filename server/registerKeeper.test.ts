@@ -6,6 +6,7 @@ import { findRegisterFiles } from '../src/cloud/register/saveAddressAndCoordinat
 import { readRegisterWorkbook } from '../src/workbook/workbook';
 import { startRegisterKeeper, type RegisterKeeper } from './registerKeeper';
 import { testSettings } from './drive/testing';
+import type { ServerSettings } from './settings';
 import { createDriveService } from './drive/index';
 
 let drive: LocalDrive | undefined;
@@ -64,14 +65,16 @@ it('folds the entries devices left into the register, on its own timer, as one o
   expect(after?.modifiedTime).toBe(before?.modifiedTime);
 });
 
-it.each([
+const choices: [string, Partial<ServerSettings>, string][] = [
   ['the first administrator', { localAdmins: ['owner@strumvik.local'], demoCoordinator: 'coordinator@strumvik.local' }, 'owner@strumvik.local'],
   ['else the demo coordinator', { localAdmins: [], demoCoordinator: 'coordinator@strumvik.local' }, 'coordinator@strumvik.local'],
   ['else the first account', { localAdmins: [], demoCoordinator: '' }, 'inspector@strumvik.local'],
   ['the account REGISTER_KEEPER names, spelt as it was set up', { registerKeeper: { account: 'Ana@Strumvik.Local', intervalSeconds: 60 } }, 'ana@strumvik.local'],
   ['none when REGISTER_KEEPER is none', { registerKeeper: { account: 'none', intervalSeconds: 60 } }, 'REGISTER_KEEPER is none'],
   ['none for an account that is not set up', { registerKeeper: { account: 'nobody@strumvik.local', intervalSeconds: 60 } }, 'REGISTER_KEEPER names no local account: nobody@strumvik.local'],
-] as const)('the keeper acts as %s', (_case, overrides, expected) => {
+];
+
+it.each(choices)('the keeper acts as %s', (_case, overrides, expected) => {
   const service = createDriveService(testSettings({ localAccounts: ['inspector@strumvik.local', 'ana@strumvik.local', 'owner@strumvik.local'], ...overrides }));
   try {
     const access = service.keeperAccess();

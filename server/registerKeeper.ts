@@ -6,6 +6,12 @@ import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient.js';
 import { keepRegister } from '../src/cloud/register/saveAddressAndCoordinates.js';
 import type { DeviceFiles } from '../src/platform/ports.js';
 
+/**
+ * The register a server reads: a city's campaign of a million buildings and more, beyond the bound a phone reads
+ * (the workbook reader's own bounds on text and cells grow with it).
+ */
+const KEEPER_MAX_ROWS = 2_000_000;
+
 /** What the keeper needs of the local Drive service: a token of the account it acts as. */
 export interface KeeperAccess {
   readonly email: string;
@@ -53,7 +59,7 @@ export async function startRegisterKeeper(app: Express, access: KeeperAccess, in
       log,
       account: access.email,
     });
-    const outcome = await keepRegister({ drive, files });
+    const outcome = await keepRegister({ drive, files, maxRows: KEEPER_MAX_ROWS });
     return outcome.ok ? undefined : outcome.reason;
   }
 

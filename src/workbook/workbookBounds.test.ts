@@ -60,13 +60,13 @@ const CASES: { name: string; kind: 'form' | 'register'; bytes: () => Uint8Array 
     name: 'a register of 500,000 rows',
     kind: 'register',
     bytes: () => workbookOf({ sheetName: 'Sheet1', rows: Array.from({ length: 500_000 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}" t="inlineStr"><is><t>Street ${i}</t></is></c><c r="B${i + 1}"><v>35.1</v></c></row>`).join('') }),
-    answer: { ok: false, reason: 'too-large', detail: /^the register holds more than 100,000 rows$/ },
+    answer: { ok: false, reason: 'too-large', detail: /^the register holds more than 200,000 rows$/ },
   },
   {
     name: 'a register whose one row is numbered 1,000,000',
     kind: 'register',
     bytes: () => workbookOf({ sheetName: 'Sheet1', rows: '<row r="1000000"><c r="A1000000"><v>1</v></c></row>' }),
-    answer: { ok: false, reason: 'too-large', detail: /more than 100,000 rows/ },
+    answer: { ok: false, reason: 'too-large', detail: /more than 200,000 rows/ },
   },
   {
     name: 'a form whose sheet is shadowed by a Unicode Path field',

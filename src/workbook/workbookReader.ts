@@ -22,8 +22,11 @@ const FORM_SHEET_LIMITS: SheetLimits = {
   maxTotalText: 4_000_000,
 };
 
-/** The register's rows: one per building, five short columns each. */
-export const DEFAULT_REGISTER_MAX_ROWS = 100_000;
+/**
+ * The register's rows a device reads: one per building, five short columns each. Twice a campaign of 100,000
+ * buildings, which exports stop fetching long before (REGISTER_MAX_ROWS_PER_EXPORT); the map still reads it.
+ */
+export const DEFAULT_REGISTER_MAX_ROWS = 200_000;
 
 interface RowsReadOptions {
   readonly zip?: ZipLimits | undefined;

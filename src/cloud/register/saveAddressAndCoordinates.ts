@@ -79,6 +79,12 @@ class RowsByChecksum {
   }
 }
 const knownRegisters = new RowsByChecksum();
+/**
+ * The bytes this device last wrote to Drive, by their checksum: the check that finds them in Drive keeps them as the
+ * working copy as they are, instead of writing the workbook a second time (the larger part of an export's own work
+ * in a register of thousands of buildings).
+ */
+let lastWritten: { readonly md5: string; readonly bytes: Uint8Array } | undefined;
 
 /** Whether the register holds the export, and when not, why. */
 type RegisterOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string };
@@ -361,7 +367,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
     const markBehind = foldMarksBehind(marks, nextMarks);
     if (target && sameRows(target.rows, rows) && extra.length === 0 && !markBehind) {
       await entryIn();
-      await writeLocalCopy(deps.files, rows);
+      await writeLocalCopy(deps.files, rows, lastWritten?.md5 === target.file.md5Checksum ? lastWritten?.bytes : undefined);
       return { ok: true };
     }
 
@@ -383,7 +389,10 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
         // Deleted by another device that chose another copy: the next round sees what is left.
         if (!(error instanceof DriveError && error.status === 404)) throw error;
       }
-      if (written?.md5Checksum !== undefined) known.set(written.md5Checksum, rows);
+      if (written?.md5Checksum !== undefined) {
+        known.set(written.md5Checksum, rows);
+        lastWritten = { md5: written.md5Checksum, bytes };
+      }
       writes++;
     }
     for (const other of extra) {
@@ -492,9 +501,9 @@ async function setAside(drive: DriveClient, file: DriveFile, detail: string): Pr
   drive.log(`The register in Drive is not a readable workbook (${detail}): kept as "${name}", and made again from the entries.`);
 }
 
-async function writeLocalCopy(files: DeviceFiles, rows: RegisterRows): Promise<void> {
+async function writeLocalCopy(files: DeviceFiles, rows: RegisterRows, written?: Uint8Array): Promise<void> {
   try {
-    await files.write(REGISTER_LOCAL_PATH, await writeRegisterWorkbook(rows));
+    await files.write(REGISTER_LOCAL_PATH, written ?? (await writeRegisterWorkbook(rows)));
   } catch (error) {
     throw new RegisterError(`the register could not be written on the device: ${describeError(error)}`);
   }
