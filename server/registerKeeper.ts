@@ -4,7 +4,7 @@ import type { Express } from 'express';
 import { DriveClient } from '../src/cloud/driveClient.js';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient.js';
 import { keepRegister } from '../src/cloud/register/saveAddressAndCoordinates.js';
-import type { DeviceFiles } from '../src/platform/ports.js';
+import { createMemoryDeviceFiles } from '../src/platform/memoryDeviceFiles.js';
 
 /**
  * The register a server reads: a city's campaign of a million buildings and more, beyond the bound a phone reads
@@ -48,7 +48,8 @@ export async function startRegisterKeeper(app: Express, access: KeeperAccess, in
     },
     tokens: () => Promise.resolve({ accessToken: token }),
   };
-  const files = memoryFiles();
+  // The keeper's working copy of the register is in memory: the register itself is in Drive.
+  const files = createMemoryDeviceFiles();
   let running: Promise<string | undefined> | undefined;
 
   async function fold(): Promise<string | undefined> {
@@ -84,27 +85,6 @@ export async function startRegisterKeeper(app: Express, access: KeeperAccess, in
       clearInterval(timer);
       await running;
       await new Promise<void>((resolve) => listener.close(() => resolve()));
-    },
-  };
-}
-
-/** The keeper's working copy of the register, in memory: the register itself is in Drive. */
-function memoryFiles(): DeviceFiles {
-  const store = new Map<string, Uint8Array>();
-  return {
-    write: (path, bytes) => {
-      store.set(path, bytes.slice());
-      return Promise.resolve();
-    },
-    read: (path) => Promise.resolve(store.get(path)?.slice()),
-    exists: (path) => Promise.resolve(store.has(path)),
-    delete: (path) => {
-      store.delete(path);
-      return Promise.resolve();
-    },
-    list: (directory) => {
-      const prefix = directory.endsWith('/') ? directory : `${directory}/`;
-      return Promise.resolve([...store.keys()].filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/')));
     },
   };
 }
