@@ -14,7 +14,11 @@ import { createMemoryDeviceFiles } from '../src/platform/testing/memoryDeviceFil
 import { FormData } from '../src/store/FormData';
 import { benchOutbox } from './benchOutbox';
 import type { Bench, Figure } from './figures';
-import { startLatencyProxy } from './latencyProxy';
+import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
+import type { PageExport, PageExportResult } from './exportPage/exportInPage';
+import { launchChromium, PHONE } from '../e2e/support/chromium';
+import type { Browser } from 'playwright-core';
+import { build } from 'esbuild';
 
 const DELAY_MS = 100;
 const EMAIL = 'inspector@strumvik.local';
@@ -42,35 +46,119 @@ export const bench: Bench = {
   run: async (context) => {
     const figures: Figure[] = [];
     let empty: Measured | undefined;
-    for (const size of SIZES) {
-      const { first, later } = await exportsInto(size, (line) => context.progress(line));
-      empty ??= later;
-      const label = `${size.toLocaleString('en')} buildings`;
-      figures.push({
-        name: `export into a register of ${label}, later export, 100 ms per request`,
-        unit: 'ms',
-        samples: [later.ms],
-        note: `${later.requests} requests, ${kb(later.received)} received, ${kb(later.sent)} sent (empty register: ${empty.requests} requests, ${kb(empty.received)} received, ${Math.round(empty.ms)} ms)`,
-        ...(size === 0 ? {} : { goal: { median: empty.ms * 1.25 } }),
-      });
-      figures.push(
-        size > REGISTER_MAX_ROWS_PER_EXPORT
-          ? { name: `register of ${label}: the keeper's first fold of them, beside the service`, unit: 'ms', samples: [first.ms] }
-          : {
-              name: `export into a register of ${label}, first export after the entries, 100 ms per request`,
-              unit: 'ms',
-              samples: [first.ms],
-              note: `${first.requests} requests, ${kb(first.received)} received, ${kb(first.sent)} sent`,
-            },
-      );
+    let emptyOnPhone: Measured | undefined;
+    const page = await exportPageBundle();
+    const browser = await launchChromium();
+    try {
+      for (const size of SIZES) {
+        const { first, later, onPhone } = await exportsInto(size, (line) => context.progress(line), { browser, page, cpuRate: context.cpuRate });
+        empty ??= later;
+        emptyOnPhone ??= onPhone;
+        const label = `${size.toLocaleString('en')} buildings`;
+        figures.push({
+          name: `export into a register of ${label}, later export, ${context.cpuRate}x CPU in the browser, 100 ms per request`,
+          unit: 'ms',
+          samples: [onPhone.ms],
+          note: `${onPhone.requests} requests, ${kb(onPhone.received)} received, ${kb(onPhone.sent)} sent (empty register: ${Math.round(emptyOnPhone.ms)} ms)`,
+          ...(size === 0 ? {} : { goal: { median: emptyOnPhone.ms * 1.25 } }),
+        });
+        figures.push({
+          name: `export into a register of ${label}, later export, 100 ms per request`,
+          unit: 'ms',
+          samples: [later.ms],
+          note: `${later.requests} requests, ${kb(later.received)} received, ${kb(later.sent)} sent (empty register: ${empty.requests} requests, ${kb(empty.received)} received, ${Math.round(empty.ms)} ms)`,
+          ...(size === 0 ? {} : { goal: { median: empty.ms * 1.25 } }),
+        });
+        figures.push(
+          size > REGISTER_MAX_ROWS_PER_EXPORT
+            ? { name: `register of ${label}: the keeper's first fold of them, beside the service`, unit: 'ms', samples: [first.ms] }
+            : {
+                name: `export into a register of ${label}, first export after the entries, 100 ms per request`,
+                unit: 'ms',
+                samples: [first.ms],
+                note: `${first.requests} requests, ${kb(first.received)} received, ${kb(first.sent)} sent`,
+              },
+        );
+      }
+    } finally {
+      await browser.close();
     }
     return figures;
   },
 };
 
+/** The export page's script: the app's export code, bundled as the app's build is. */
+async function exportPageBundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(import.meta.dirname, 'exportPage', 'exportInPage.ts')],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'esm',
+    target: 'es2022',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  const [output] = result.outputFiles;
+  if (!output) throw new Error('registerScale: the export page was not built');
+  return output.text;
+}
+
+interface OnPhone {
+  readonly browser: Browser;
+  readonly page: string;
+  readonly cpuRate: number;
+}
+
+/**
+ * One later export as a phone runs it: in the browser, at the phone's CPU, on a page served at the latency proxy's
+ * origin (the Drive service of its own origin, as the app's). A first export on the page, at full speed, has it
+ * read the register, as the device of a later export has.
+ */
+async function exportOnPhone(proxy: LatencyProxy, token: string, answers: (address: string) => Record<string, string>, at: () => number, phone: OnPhone): Promise<Measured> {
+  const context = await phone.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  try {
+    await context.route(`${proxy.url}/export-page`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Export</title><script type="module" src="/export-page.js"></script></head><body></body></html>' }),
+    );
+    await context.route(`${proxy.url}/export-page.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: phone.page }));
+    const page = await context.newPage();
+    await page.goto(`${proxy.url}/export-page`);
+    await page.waitForFunction(() => 'exportInPage' in window);
+    const run = async (address: string): Promise<number> => {
+      const done = await page.evaluate((request: PageExport) => (window as unknown as { exportInPage(r: PageExport): Promise<PageExportResult> }).exportInPage(request), {
+        email: EMAIL,
+        token,
+        answers: answers(address),
+        at: at(),
+      });
+      if (done.kind !== 'uploaded') throw new Error(`registerScale: the export on the page ended ${done.kind}`);
+      return done.ms;
+    };
+    await run('Warm Street');
+    const cdp = await context.newCDPSession(page);
+    proxy.reset();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuRate });
+    const ms = await run('Phone Street');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ms, ...traffic(proxy) };
+  } finally {
+    await context.close();
+  }
+}
+
+function traffic(proxy: LatencyProxy): Omit<Measured, 'ms'> {
+  const exchanges = proxy.exchanges();
+  return {
+    requests: exchanges.length,
+    received: exchanges.reduce((sum, exchange) => sum + Buffer.byteLength(exchange.responseBody), 0),
+    sent: exchanges.reduce((sum, exchange) => sum + exchange.requestBody.length, 0),
+  };
+}
+
 const kb = (bytes: number): string => `${Math.round(bytes / 1024).toLocaleString('en')} KB`;
 
-async function exportsInto(size: number, progress: (line: string) => void): Promise<{ first: Measured; later: Measured }> {
+async function exportsInto(size: number, progress: (line: string) => void, phone: OnPhone): Promise<{ first: Measured; later: Measured; onPhone: Measured }> {
   const service = await startTestDrive();
   const proxy = await startLatencyProxy(service.url, DELAY_MS);
   try {
@@ -95,11 +183,10 @@ async function exportsInto(size: number, progress: (line: string) => void): Prom
     ageEntries(service.settings.dataDir, folder);
 
     let minute = 0;
+    const answers = (address: string): Record<string, string> => ({ Username: 'inspector', ProjectName: 'Demo Project', 'Form Type': 'Kavro', Address: address, Latitude: '38.5', Longitude: `${23 + minute / 100}` });
     const exportOnce = async (address: string): Promise<Measured> => {
       const store = new FormData();
-      for (const [key, value] of Object.entries({ Username: 'inspector', ProjectName: 'Demo Project', 'Form Type': 'Kavro', Address: address, Latitude: '38.5', Longitude: `${23 + minute / 100}` })) {
-        store.addInput(key, value);
-      }
+      for (const [key, value] of Object.entries(answers(address))) store.addInput(key, value);
       const timed = client(proxy.url);
       const at = new Date(2025, 4, 1, 10, minute++);
       proxy.reset();
@@ -112,13 +199,7 @@ async function exportsInto(size: number, progress: (line: string) => void): Prom
       );
       const ms = performance.now() - started;
       if (outcome.kind !== 'uploaded') throw new Error(`registerScale: the export into ${size} buildings ended ${outcome.kind}`);
-      const exchanges = proxy.exchanges();
-      return {
-        ms,
-        requests: exchanges.length,
-        received: exchanges.reduce((sum, exchange) => sum + Buffer.byteLength(exchange.responseBody), 0),
-        sent: exchanges.reduce((sum, exchange) => sum + exchange.requestBody.length, 0),
-      };
+      return { ms, ...traffic(proxy) };
     };
     let first: Measured;
     if (size > REGISTER_MAX_ROWS_PER_EXPORT) {
@@ -137,7 +218,9 @@ async function exportsInto(size: number, progress: (line: string) => void): Prom
     await exportOnce('Second Street');
     const later = await exportOnce('Measured Street');
     progress(`${size}: later export ${Math.round(later.ms)} ms, ${later.requests} requests`);
-    return { first, later };
+    const onPhone = await exportOnPhone(proxy, token, (address) => answers(address), () => new Date(2025, 4, 1, 10, minute++).getTime(), phone);
+    progress(`${size}: later export at ${phone.cpuRate}x CPU in the browser ${Math.round(onPhone.ms)} ms, ${onPhone.requests} requests`);
+    return { first, later, onPhone };
   } finally {
     await proxy.close();
     await service.close();

@@ -11,8 +11,15 @@ import { crc32 } from './crc32';
 const encoder = new TextEncoder();
 
 function xmlText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  // Most cells need no escape: tested once rather than replaced three times.
+  return /[&<>]/.test(text) ? text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') : text;
 }
+
+/** Spreadsheet programs drop a text's blanks at its ends, and may fold its breaks, unless told to keep them. */
+const NEEDS_PRESERVE = /^\s|\s$|[\t\n\r]/;
+
+/** Column letters of the first columns, which are all the register has: made once, not per cell. */
+const FIRST_COLUMNS = Array.from({ length: 16 }, (_, index) => columnName(index));
 
 function xmlAttribute(text: string): string {
   return xmlText(text).replace(/"/g, '&quot;');
@@ -65,30 +72,51 @@ function workbookXml(sheetName: string): string {
   );
 }
 
-/** The sheet's XML, a row at a time. */
-function sheetXml(rows: readonly (readonly string[])[]): string {
-  const parts: string[] = ['<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>'];
-  rows.forEach((cells, r) => {
-    let row = `<row r="${r + 1}">`;
-    cells.forEach((text, c) => {
-      if (text === '') return;
-      row += `<c r="${columnName(c)}${r + 1}" t="inlineStr"><is><t xml:space="preserve">${xmlText(text)}</t></is></c>`;
-    });
-    parts.push(`${row}</row>`);
+/**
+ * Each row's XML, encoded, by the row it was made of, with its number and the mending of its texts: a register written
+ * at every export is the same rows but for a few, and rows are never changed in place, so most rows are made once.
+ */
+const rowXmlCache = new WeakMap<readonly string[], { readonly number: number; readonly mend: (text: string) => string; readonly bytes: Uint8Array }>();
+
+function rowXml(cells: readonly string[], number: number, mend: (text: string) => string): Uint8Array {
+  const cached = rowXmlCache.get(cells);
+  if (cached !== undefined && cached.number === number && cached.mend === mend) return cached.bytes;
+  let row = `<row r="${number}">`;
+  cells.forEach((cell, c) => {
+    const text = mend(cell);
+    if (text === '') return;
+    // Preserving only where it matters keeps a fifth of the sheet's bytes out of every register written.
+    const open = NEEDS_PRESERVE.test(text) ? '<t xml:space="preserve">' : '<t>';
+    row += `<c r="${FIRST_COLUMNS[c] ?? columnName(c)}${number}" t="inlineStr"><is>${open}${xmlText(text)}</t></is></c>`;
   });
-  parts.push('</sheetData></worksheet>');
-  return parts.join('');
+  const bytes = encoder.encode(`${row}</row>`);
+  rowXmlCache.set(cells, { number, mend, bytes });
+  return bytes;
 }
 
-/** Raw deflate, the zip format's method 8, by the platform's compression stream. */
-async function deflateRaw(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+const SHEET_START = encoder.encode('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>');
+const SHEET_END = encoder.encode('</sheetData></worksheet>');
+
+/** The sheet's XML, encoded, a row at a time. */
+function sheetXml(rows: readonly (readonly string[])[], mend: (text: string) => string): Uint8Array<ArrayBuffer> {
+  const pieces = [SHEET_START, ...rows.map((cells, r) => rowXml(cells, r + 1, mend)), SHEET_END];
+  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.byteLength, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.byteLength;
+  }
+  return out;
+}
+
+async function compressed(bytes: Uint8Array<ArrayBuffer>, format: 'gzip' | 'deflate-raw'): Promise<Uint8Array<ArrayBuffer>> {
   const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
     start(controller) {
       controller.enqueue(bytes);
       controller.close();
     },
   });
-  const reader = source.pipeThrough(new CompressionStream('deflate-raw')).getReader();
+  const reader = source.pipeThrough(new CompressionStream(format)).getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (let next = await reader.read(); !next.done; next = await reader.read()) {
@@ -104,6 +132,21 @@ async function deflateRaw(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<Ar
   return out;
 }
 
+/**
+ * Raw deflate, the zip format's method 8, and the CRC-32 of the bytes, both by the platform's compression stream:
+ * a gzip member is a 10-byte header (no optional fields), the raw deflate data, then the CRC-32 and the length, so
+ * the checksum comes from native code instead of a pass over every byte here.
+ */
+async function deflateRaw(bytes: Uint8Array<ArrayBuffer>): Promise<{ data: Uint8Array; crc: number }> {
+  const member = await compressed(bytes, 'gzip');
+  const view = new DataView(member.buffer);
+  const plain = member.byteLength >= 18 && member[0] === 0x1f && member[1] === 0x8b && member[2] === 8 && member[3] === 0;
+  if (plain && view.getUint32(member.byteLength - 4, true) === bytes.byteLength >>> 0) {
+    return { data: member.subarray(10, member.byteLength - 8), crc: view.getUint32(member.byteLength - 8, true) };
+  }
+  return { data: await compressed(bytes, 'deflate-raw'), crc: crc32(bytes) };
+}
+
 interface ZippedPart {
   readonly name: Uint8Array;
   readonly crc: number;
@@ -112,11 +155,12 @@ interface ZippedPart {
 }
 
 /** A zip of the parts, deflated, with no time stamps (the same rows give the same bytes). */
-async function zipOf(parts: readonly (readonly [string, string])[]): Promise<Uint8Array<ArrayBuffer>> {
+async function zipOf(parts: readonly (readonly [string, string | Uint8Array<ArrayBuffer>])[]): Promise<Uint8Array<ArrayBuffer>> {
   const zipped: ZippedPart[] = [];
   for (const [name, text] of parts) {
-    const content = encoder.encode(text);
-    zipped.push({ name: encoder.encode(name), crc: crc32(content), size: content.byteLength, data: await deflateRaw(content) });
+    const content = typeof text === 'string' ? encoder.encode(text) : text;
+    const { data, crc } = await deflateRaw(content);
+    zipped.push({ name: encoder.encode(name), crc, size: content.byteLength, data });
   }
   const localSize = zipped.reduce((sum, part) => sum + 30 + part.name.byteLength + part.data.byteLength, 0);
   const centralSize = zipped.reduce((sum, part) => sum + 46 + part.name.byteLength, 0);
@@ -167,14 +211,19 @@ async function zipOf(parts: readonly (readonly [string, string])[]): Promise<Uin
   return out;
 }
 
-/** The workbook of one sheet named `sheetName` holding `rows` as text cells (empty texts as empty cells). */
-export function writeTextSheet(sheetName: string, rows: readonly (readonly string[])[]): Promise<Uint8Array<ArrayBuffer>> {
+const asItIs = (text: string): string => text;
+
+/**
+ * The workbook of one sheet named `sheetName` holding `rows` as text cells (empty texts as empty cells), each text
+ * written as `mend` gives it.
+ */
+export function writeTextSheet(sheetName: string, rows: readonly (readonly string[])[], mend: (text: string) => string = asItIs): Promise<Uint8Array<ArrayBuffer>> {
   return zipOf([
     ['[Content_Types].xml', CONTENT_TYPES],
     ['_rels/.rels', ROOT_RELS],
     ['xl/workbook.xml', workbookXml(sheetName)],
     ['xl/_rels/workbook.xml.rels', WORKBOOK_RELS],
     ['xl/styles.xml', STYLES],
-    ['xl/worksheets/sheet1.xml', sheetXml(rows)],
+    ['xl/worksheets/sheet1.xml', sheetXml(rows, mend)],
   ]);
 }

@@ -188,14 +188,15 @@ describe('register workbook', () => {
     expect(read.ok && read.value).toEqual(rows);
 
     // Opened by another program (the workbook library here, as a person's spreadsheet program would): the same text
-    // cells in "Sheet1", markup-like, quoted, multi-line and non-Latin text included.
-    const awkward = [...rows, ['<b>&amp; "quoted"', 'two\nlines', 'Οδός Αθηνάς', '', '=1+1']];
+    // cells in "Sheet1", markup-like, quoted, multi-line, blank-ended and non-Latin text included.
+    const awkward = [...rows, ['<b>&amp; "quoted"', 'two\nlines', 'Οδός Αθηνάς', '', '=1+1'], [' blanks at both ends ', 'a\ttab', '  ', 'No', 'Yes']];
     const opened = new ExcelJS.Workbook();
     await opened.xlsx.load((await writeRegisterWorkbook(awkward)).buffer);
     const sheet = opened.getWorksheet('Sheet1');
     const cells = awkward.map((row, r) => row.map((_, c) => sheet?.getRow(r + 1).getCell(c + 1).text ?? '?'));
     expect(cells).toEqual(awkward);
-    expect((await readRegisterWorkbook(await writeRegisterWorkbook(awkward))).ok).toBe(true);
+    const awkwardRead = await readRegisterWorkbook(await writeRegisterWorkbook(awkward));
+    expect(awkwardRead.ok && awkwardRead.value).toEqual(awkward);
 
     const edited = await workbookFromAnotherProgram([['Address', 'Latitude', 'Longitude', 'Kavro', 'Etek'], ['X', 35.1, 24]], 'Sheet1');
     const editedRead = await readRegisterWorkbook(edited);

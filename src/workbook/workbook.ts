@@ -38,7 +38,12 @@ export async function loadWorkbookLibrary(): Promise<void> {
  * readers turn into "\n" anyway), and characters that XML cannot hold dropped, since one of them
  * would make the whole file unreadable.
  */
+// eslint-disable-next-line no-control-regex -- what the replacements below act on: breaks, forbidden characters, surrogates
+const NEEDS_MENDING = /[\r\u0000-\u0008\u000b\u000c\u000e-\u001f\ud800-\udfff\ufffe\uffff]/;
+
 function cellSafeText(text: string): string {
+  // Most texts hold none of it: one test instead of three replacements (a register has a hundred thousand cells).
+  if (!NEEDS_MENDING.test(text)) return text;
   return (
     text
       .replace(/\r\n?/g, '\n')
@@ -122,7 +127,7 @@ export async function readFormWorkbook(bytes: Uint8Array, options: FormReadOptio
 /** The register: sheet "Sheet1", every row as text cells (header included). */
 export async function writeRegisterWorkbook(rows: readonly (readonly string[])[]): Promise<Uint8Array<ArrayBuffer>> {
   const { writeTextSheet } = await import('./sheetWriter');
-  return writeTextSheet(REGISTER_SHEET, rows.map((cells) => cells.map(cellSafeText)));
+  return writeTextSheet(REGISTER_SHEET, rows, cellSafeText);
 }
 
 interface RegisterReadOptions {

@@ -27,9 +27,19 @@ function locationKey(latitude: string | undefined, longitude: string | undefined
   return at === undefined ? undefined : `${String(at[0])},${String(at[1])}`;
 }
 
+/**
+ * Locations of rows met before, by the row itself: rows are never changed in place (a row that gains a mark is a new
+ * row), and a register read or written once is folded again at every export, so each row's coordinates are parsed once.
+ */
+const locations = new WeakMap<readonly string[], string | null>();
+
 /** The location of a data row; rows of fewer than three cells have none. */
 function rowLocation(row: readonly string[]): string | undefined {
-  return row.length < 3 ? undefined : locationKey(row[1], row[2]);
+  const known = locations.get(row);
+  if (known !== undefined) return known ?? undefined;
+  const location = row.length < 3 ? undefined : locationKey(row[1], row[2]);
+  locations.set(row, location ?? null);
+  return location;
 }
 
 const contentKey = (row: readonly string[]): string => JSON.stringify(row);
@@ -41,7 +51,8 @@ class IndexedRows {
   readonly #placeless = new Map<string, number>();
 
   constructor(rows: RegisterRows) {
-    this.rows = rows.length > 0 ? rows.map((row) => [...row]) : [[...REGISTER_HEADER]];
+    // The rows themselves are shared, never changed: setMarks puts a new row in a changed row's place.
+    this.rows = rows.length > 0 ? rows.slice() : [[...REGISTER_HEADER]];
     for (let i = 1; i < this.rows.length; i++) this.#index(this.rows[i] ?? [], i);
   }
 
@@ -101,6 +112,8 @@ function addPlaceless(indexed: IndexedRows, row: string[], occurrences: Occurren
  */
 export function mergeRegisters(registers: readonly RegisterRows[]): RegisterRows {
   const [first = [], ...rest] = registers;
+  // One register is itself (the usual case: every device keeps the one register).
+  if (rest.length === 0 && first.length > 0) return first;
   const indexed = new IndexedRows(first);
   for (const register of rest) {
     const occurrences = new Occurrences();

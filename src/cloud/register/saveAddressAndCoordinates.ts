@@ -80,11 +80,13 @@ class RowsByChecksum {
 }
 const knownRegisters = new RowsByChecksum();
 /**
- * The bytes this device last wrote to Drive, by their checksum: the check that finds them in Drive keeps them as the
- * working copy as they are, instead of writing the workbook a second time (the larger part of an export's own work
- * in a register of thousands of buildings).
+ * The register this device last wrote to Drive, by its checksum: its bytes, and the entries folded into it. The check
+ * that finds that very content in Drive, and no entry beyond those, knows the rows hold every entry without folding
+ * them again, and keeps the bytes as the working copy instead of writing the workbook a second time (together the
+ * larger part of an export's own work in a register of thousands of buildings). Known by content, so it holds
+ * whichever device wrote it.
  */
-let lastWritten: { readonly md5: string; readonly bytes: Uint8Array } | undefined;
+let lastWritten: { readonly md5: string; readonly bytes: Uint8Array; readonly folded: ReadonlySet<string> } | undefined;
 
 /** Whether the register holds the export, and when not, why. */
 type RegisterOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string };
@@ -345,11 +347,19 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       return { ok: true };
     }
     elsewhere = rest.elsewhere;
+    const [target, ...others] = read;
+    const last = lastWritten;
+    const holdsAll =
+      last !== undefined &&
+      target !== undefined &&
+      others.length === 0 &&
+      target.file.md5Checksum === last.md5 &&
+      (own === undefined || last.folded.has(ids.entry)) &&
+      entries.every((entry) => last.folded.has(entry.id));
     // This export's entry counts once, whether or not the listing shows it yet.
     const recorded = own && !entries.some((entry) => entry.id === ids.entry) ? [...entries, own] : entries;
-    const rows = foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : newRegisterRows(), recorded);
+    const rows = holdsAll ? target.rows : foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : newRegisterRows(), recorded);
 
-    const [target, ...others] = read;
     // A keeper with no register and no entry to fold has nothing to make.
     if (!own && !target && entries.length === 0) return { ok: true };
     // This export's entry may not be listed yet (it is made in this round): it is then the latest.
@@ -391,7 +401,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       }
       if (written?.md5Checksum !== undefined) {
         known.set(written.md5Checksum, rows);
-        lastWritten = { md5: written.md5Checksum, bytes };
+        lastWritten = { md5: written.md5Checksum, bytes, folded: new Set([...entries.map((entry) => entry.id), ...(own ? [ids.entry] : [])]) };
       }
       writes++;
     }
@@ -521,6 +531,7 @@ async function deleteExistingFile(drive: DriveClient, item: DriveFile, kept: Set
 }
 
 function sameRows(a: RegisterRows, b: RegisterRows): boolean {
+  if (a === b) return true;
   return a.length === b.length && a.every((row, i) => {
     const other = b[i];
     return other !== undefined && row.length === other.length && row.every((cell, j) => cell === other[j]);
