@@ -111,6 +111,33 @@ describe('two hours after the last tap, the connection back', () => {
     expect(await cspViolations(page)).toEqual([]);
   });
 
+  it('with the code model, a sign-in Google revoked meanwhile waits for "Sign in to send", whose tap opens Google\'s popup and sends', async () => {
+    server = await codeModelServer();
+    const { page, app, google } = await open(server.url);
+    await signInAndExportOffline(page, app, 'Revoked Road 3');
+    // The inspector removed the app's access at Google: the server's refresh token is refused from now on.
+    const local = (await (await fetch(`${server.url}/oauth2/token`, { method: 'POST', body: new URLSearchParams({ grant_type: 'password', username: DEMO_ACCOUNT }) })).json()) as {
+      access_token: string;
+    };
+    await fetch(`${server.url}/oauth2/google/end-grants`, { method: 'POST', headers: { Authorization: `Bearer ${local.access_token}` }, body: new URLSearchParams({ state: 'revoked' }) });
+
+    await page.clock.fastForward(TWO_HOURS);
+    await page.context().setOffline(false);
+    await app.tab('Projects');
+    const drafts = new DraftsDriver(app);
+    await drafts.open();
+    const item = page.getByRole('article', { name: /^Kavro KAVRO_/ });
+    await item.getByRole('button', { name: 'Sign in to send' }).waitFor({ timeout: 30_000 });
+    expect(google.codeRequests).toHaveLength(1);
+
+    await item.getByRole('button', { name: 'Sign in to send' }).click();
+    await item.getByText('Sent', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(google.codeRequests).toEqual([
+      { inTap: true, outcome: 'grant' },
+      { inTap: true, outcome: 'grant' },
+    ]);
+  });
+
   it('with the token model, the kept form waits for a tap: "Sign in to send"', async () => {
     server = await tokenModelServer();
     const { page, app, google } = await open(server.url);

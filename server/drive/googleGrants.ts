@@ -109,7 +109,12 @@ export function googleGrantRoutes(tokens: TokenStore, client: GrantClient | unde
     const email = bearerAccount(req.get('authorization'));
     if (email === undefined) return refuse(res, 401, 'invalid_token', 'Sign in to the local service first.');
     const state = field(req.body, 'state') === 'revoked' ? 'revoked' : 'expired';
-    for (const grant of grants.values()) if (grant.email === email && grant.state === 'live') grant.state = state;
+    for (const grant of grants.values()) {
+      if (grant.email !== email || grant.state !== 'live') continue;
+      grant.state = state;
+      // A revoked grant takes its access tokens with it; an expired one leaves them their hour.
+      if (state === 'revoked') for (const access of grant.accessTokens) tokens.revoke(access);
+    }
     res.json({});
   });
 

@@ -110,17 +110,25 @@ export function createGoogleCodeSignIn(options: CodeSignInOptions): SignInPort {
     throw new Error(description);
   }
 
-  /** A token from the session, outside any tap; a session Google ended needs the tap of a new sign-in. */
-  async function sessionToken(fresh: boolean): Promise<HeldToken> {
+  /**
+   * A token from the session. A session Google ended needs Google's popup again: in a renewal the inspector's
+   * tap asked for ("Sign in to send", "Sign in again") it opens here, for the same account; anywhere else (a
+   * round of the outbox, however soon after some tap) the tap is asked for.
+   */
+  async function sessionToken(email: string, fresh: boolean, asked: boolean): Promise<HeldToken> {
     try {
       return (await post(ROUTES.token, { fresh })).token;
     } catch (error) {
-      if (error instanceof NoSessionAnswer) {
+      if (!(error instanceof NoSessionAnswer)) throw error;
+      if (!asked || !hasActivation()) {
         forget();
         throw new SignInRequiredError(error.message);
       }
-      throw error;
     }
+    const again = await post(ROUTES.code, { code: await requestCode() });
+    if (again.email.toLowerCase() !== email.toLowerCase()) throw new SignInRequiredError(`Google signed in ${again.email}, not ${email}`);
+    storage.setItem(REMEMBERED_KEY, email);
+    return again.token;
   }
 
   function forget(): void {
@@ -130,11 +138,12 @@ export function createGoogleCodeSignIn(options: CodeSignInOptions): SignInPort {
 
   function signedIn(email: string, first: HeldToken): Account {
     let refused = false;
+    let asked = false;
     const holder = new TokenHolder(
       () => {
         const fresh = refused;
         refused = false;
-        return sessionToken(fresh);
+        return sessionToken(email, fresh, asked);
       },
       first,
       now,
@@ -149,7 +158,13 @@ export function createGoogleCodeSignIn(options: CodeSignInOptions): SignInPort {
       },
       tokens: async () => ({ accessToken: await holder.token() }),
       tokenExpiresAt: () => holder.expiresAt(),
-      renewToken: () => holder.renew(),
+      renewToken: async () => {
+        // The holder asks for the token at once, so the flag covers this renewal alone.
+        asked = true;
+        const renewal = holder.renew();
+        asked = false;
+        await renewal;
+      },
     };
     latest = account;
     storage.setItem(REMEMBERED_KEY, email);
