@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
@@ -153,5 +154,40 @@ describe('two hours after the last tap, the connection back', () => {
     // Nothing was tried outside a tap: the one token is the sign-in's.
     expect(google.tokenRequests).toEqual([{ prompt: 'select_account', inTap: true, outcome: 'grant' }]);
     expect(google.driveRequests.filter((request) => request.path.startsWith('/upload/'))).toEqual([]);
+  });
+});
+
+describe('the code model and the photo upload', () => {
+  it('the upload\'s own sign-in replaces the device\'s session without revoking it: the session still gives fresh tokens', async () => {
+    server = await codeModelServer();
+    const { page, app, google } = await open(server.url);
+    await app.logIn('inspector');
+    await app.openProject('Demo Project');
+    await app.button('New Form').click();
+    await app.button('KAVRO').click();
+    await app.field('3.Address, City:').fill('Photo Lane 4');
+    await app.next();
+    const chooser = page.waitForEvent('filechooser');
+    await app.button('Pick Image').click();
+    await (await chooser).setFiles(path.resolve(import.meta.dirname, '..', 'public', 'assets', 'new_logo_2.png'));
+    await app.button('Remove photo').first().waitFor();
+    await app.button('Upload Images').click();
+    await app.text('All Images uploaded successfully').waitFor({ timeout: 30_000 });
+    // The login's sign-in, and the upload's in its own tap, where Google's chooser opens.
+    expect(google.codeRequests).toEqual([
+      { inTap: true, outcome: 'grant' },
+      { inTap: true, outcome: 'grant' },
+    ]);
+
+    // The page's own fetch, as the app's: the session cookie goes with it.
+    const renewed = await page.evaluate(async () => {
+      const response = await fetch('/session/google/token', {
+        method: 'POST',
+        headers: { 'X-Requested-With': 'XmlHttpRequest', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fresh: true }),
+      });
+      return response.status;
+    });
+    expect(renewed).toBe(200);
   });
 });

@@ -74,6 +74,13 @@ export function googleGrantRoutes(tokens: TokenStore, client: GrantClient | unde
       if (!given || given.expiresAt <= Date.now()) return refuse(res, 400, 'invalid_grant', 'Malformed auth code.');
       // GIS's popup mode exchanges with the redirect URI `postmessage`.
       if (field(req.body, 'redirect_uri') !== 'postmessage') return refuse(res, 400, 'redirect_uri_mismatch', 'Bad Request');
+      // As Google: a refresh token comes with the consent that makes a grant; while the account's grant
+      // lives, a later code gives an access token of that grant alone.
+      const live = [...grants.values()].find((grant) => grant.email === given.email && grant.state === 'live');
+      if (live) {
+        res.json(accessFor(live));
+        return;
+      }
       const refreshToken = `1//${randomBytes(32).toString('base64url')}`;
       const grant: Grant = { email: given.email, state: 'live', accessTokens: new Set() };
       grants.set(digest(refreshToken), grant);

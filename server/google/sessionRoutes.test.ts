@@ -143,6 +143,29 @@ describe('the code model\'s session', () => {
     expect((await call(drive, 'token', {}, cookie)).body.error).toBe('no_session');
   });
 
+  it('a second device of the account shares its grant (Google gives no second refresh token), and a sign-out ends both', async () => {
+    const drive = await codeModelServer();
+    const phone = await signIn(drive);
+    const tablet = await signIn(drive);
+    expect(tablet.cookie).not.toBe(phone.cookie);
+    expect((await call(drive, 'token', { fresh: true }, tablet.cookie)).status).toBe(200);
+
+    expect((await call(drive, 'sign-out', {}, phone.cookie)).body).toEqual({ revoked: true });
+    expect((await call(drive, 'token', { fresh: true }, tablet.cookie)).body.error).toBe('no_session');
+    // With the grant gone, the next sign-in asks for consent and holds a refresh token of its own.
+    const again = await signIn(drive);
+    expect((await call(drive, 'token', { fresh: true }, again.cookie)).status).toBe(200);
+  });
+
+  it('a new sign-in on the device replaces its session', async () => {
+    const drive = await codeModelServer();
+    const first = await signIn(drive);
+    const second = await call(drive, 'code', { code: await consentCode(drive) }, first.cookie);
+    expect(cookieValue(second.setCookie)).not.toBe(first.cookie);
+    expect((await call(drive, 'token', {}, first.cookie)).body.error).toBe('no_session');
+    expect((await call(drive, 'token', { fresh: true }, cookieValue(second.setCookie))).status).toBe(200);
+  });
+
   it.each([
     ['no CSRF header', { 'X-Requested-With': undefined }],
     ['another CSRF value', { 'X-Requested-With': 'fetch' }],
