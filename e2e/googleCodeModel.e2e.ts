@@ -161,6 +161,10 @@ describe('the code model and the photo upload', () => {
   it('the upload\'s own sign-in replaces the device\'s session without revoking it: the session still gives fresh tokens', async () => {
     server = await codeModelServer();
     const { page, app, google } = await open(server.url);
+    const signOuts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/session/google/sign-out')) signOuts.push(request.url());
+    });
     await app.logIn('inspector');
     await app.openProject('Demo Project');
     await app.button('New Form').click();
@@ -178,6 +182,8 @@ describe('the code model and the photo upload', () => {
       { inTap: true, outcome: 'grant' },
       { inTap: true, outcome: 'grant' },
     ]);
+    // Revoking would end the account's grant, and Google would ask for consent at every upload.
+    expect(signOuts).toEqual([]);
 
     // The page's own fetch, as the app's: the session cookie goes with it.
     const renewed = await page.evaluate(async () => {
