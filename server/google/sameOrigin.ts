@@ -11,7 +11,8 @@ export const CSRF_VALUE = 'XmlHttpRequest';
 export function sameOriginOnly(): RequestHandler {
   return (req, res, next) => {
     const origin = req.get('origin');
-    const own = `${req.protocol}://${req.get('host') ?? ''}`;
+    // Behind a trusted TLS proxy, the scheme and host the browser used (X-Forwarded-Proto, X-Forwarded-Host).
+    const own = `${req.protocol}://${req.host ?? ''}`;
     if (req.get(CSRF_HEADER) !== CSRF_VALUE || origin === undefined || origin !== own) {
       res.status(403).json({ error: 'forbidden', error_description: 'Only the app itself may make this request.' });
       return;

@@ -8,6 +8,8 @@ import { SESSIONS_FILE } from './sessionStore.js';
 const CLIENT_ID = 'strumvik-test.apps.googleusercontent.com';
 const SECRET = 'test-client-secret';
 const COOKIE = '__Host-strumvik-session';
+// Reachable through a proxy, every local account needs a password.
+const PASSWORD = 'proxied-pass';
 
 let drives: TestDrive[] = [];
 afterEach(async () => {
@@ -20,10 +22,10 @@ afterEach(async () => {
  * The whole server in the code model, playing Google's token endpoint itself: its settings name its own
  * address (GOOGLE_OAUTH_ROOT and the Drive root the server names the account through).
  */
-async function codeModelServer(key = randomBytes(32), at: { dataDir?: string } = {}): Promise<TestDrive> {
+async function codeModelServer(key = randomBytes(32), at: { dataDir?: string; trustProxy?: string } = {}): Promise<TestDrive> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const base = testSettings(at.dataDir === undefined ? {} : { dataDir: at.dataDir });
+  const base = testSettings({ ...(at.dataDir === undefined ? {} : { dataDir: at.dataDir }), ...(at.trustProxy ? { trustProxy: at.trustProxy, localPasswords: { 'inspector@strumvik.local': PASSWORD } } : {}) });
   const drive = await startTestDrive(
     { ...base, port, app: { ...base.app, googleClientId: CLIENT_ID, apiRoot: origin }, googleCode: { clientSecret: SECRET, tokenKey: key, oauthRoot: `${origin}/oauth2/google` } },
     { keepData: true },
@@ -33,8 +35,8 @@ async function codeModelServer(key = randomBytes(32), at: { dataDir?: string } =
 }
 
 /** A code from the local service's consent step, as Google's popup gives one to the app. */
-async function consentCode(drive: TestDrive): Promise<string> {
-  const response = await fetch(`${drive.url}/oauth2/google/consent`, { method: 'POST', headers: { Authorization: `Bearer ${await drive.token()}` } });
+async function consentCode(drive: TestDrive, password = ''): Promise<string> {
+  const response = await fetch(`${drive.url}/oauth2/google/consent`, { method: 'POST', headers: { Authorization: `Bearer ${await drive.token(undefined, password)}` } });
   return ((await response.json()) as { code: string }).code;
 }
 
@@ -181,6 +183,18 @@ describe('the code model\'s session', () => {
       expect(refused.setCookie).toBeUndefined();
     }
     expect((await call(drive, 'token', {}, cookie)).body.accessToken).toBe(answer.body.accessToken);
+  });
+});
+
+describe('the code model behind a TLS proxy', () => {
+  const proxied = { Origin: 'https://strumvik.team.example', 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'strumvik.team.example' };
+
+  it.each([
+    ['trusted (TRUST_PROXY)', 'loopback', 200],
+    ['not trusted', '', 403],
+  ])('takes the origin the browser used from a proxy %s', async (_case, trustProxy, status) => {
+    const drive = await codeModelServer(randomBytes(32), { trustProxy });
+    expect((await call(drive, 'code', { code: await consentCode(drive, trustProxy ? PASSWORD : '') }, undefined, proxied)).status).toBe(status);
   });
 });
 
