@@ -84,7 +84,11 @@ export function googleOAuthClient(options: OAuthOptions): GoogleOAuthClient {
       const response = await send(`${options.apiRoot}/drive/v3/about?fields=${encodeURIComponent('user(emailAddress)')}`, {
         headers: { Authorization: `Bearer ${accessToken}` },
       });
-      const answer = (await response.json().catch(() => undefined)) as { user?: { emailAddress?: unknown } } | undefined;
+      const answer = (await response.json().catch(() => undefined)) as { user?: { emailAddress?: unknown }; error?: { message?: unknown } } | undefined;
+      // Drive's refusal (the Drive API not enabled, the app not trusted) is an answer, not an outage.
+      if (response.status >= 400 && response.status < 500) {
+        throw new GoogleRefused('drive_refused', `Drive answered ${response.status}${typeof answer?.error?.message === 'string' ? ` (${answer.error.message})` : ''}`);
+      }
       const email = answer?.user?.emailAddress;
       if (!response.ok || typeof email !== 'string' || email === '') throw new GoogleUnreachable(`Drive did not name the signed-in account (${response.status})`);
       return email;

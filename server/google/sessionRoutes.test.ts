@@ -22,12 +22,18 @@ afterEach(async () => {
  * The whole server in the code model, playing Google's token endpoint itself: its settings name its own
  * address (GOOGLE_OAUTH_ROOT and the Drive root the server names the account through).
  */
-async function codeModelServer(key = randomBytes(32), at: { dataDir?: string; trustProxy?: string } = {}): Promise<TestDrive> {
+async function codeModelServer(
+  key = randomBytes(32),
+  at: { dataDir?: string; trustProxy?: string; google?: { origin: string; secret: string; driveRoot: 'own' | 'google' } } = {},
+): Promise<TestDrive> {
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  const own = `http://127.0.0.1:${port}`;
+  // Another server may play Google for this one: its token endpoint and, unless told otherwise, its Drive.
+  const origin = at.google?.origin ?? own;
+  const apiRoot = at.google?.driveRoot === 'own' ? own : origin;
   const base = testSettings({ ...(at.dataDir === undefined ? {} : { dataDir: at.dataDir }), ...(at.trustProxy ? { trustProxy: at.trustProxy, localPasswords: { 'inspector@strumvik.local': PASSWORD } } : {}) });
   const drive = await startTestDrive(
-    { ...base, port, app: { ...base.app, googleClientId: CLIENT_ID, apiRoot: origin }, googleCode: { clientSecret: SECRET, tokenKey: key, oauthRoot: `${origin}/oauth2/google` } },
+    { ...base, port, app: { ...base.app, googleClientId: CLIENT_ID, apiRoot }, googleCode: { clientSecret: at.google?.secret ?? SECRET, tokenKey: key, oauthRoot: `${origin}/oauth2/google` } },
     { keepData: true },
   );
   drives.push(drive);
@@ -183,6 +189,22 @@ describe('the code model\'s session', () => {
       expect(refused.setCookie).toBeUndefined();
     }
     expect((await call(drive, 'token', {}, cookie)).body.accessToken).toBe(answer.body.accessToken);
+  });
+});
+
+describe('a code model set up wrong', () => {
+  it.each([
+    // The secret is not the client's: Google's token endpoint refuses the client.
+    ['a client secret of another client', { secret: 'another-secret', driveRoot: 'google' }, 'invalid_client'],
+    // Drive refuses to name the account (its API not enabled, the app not trusted): an answer, not an outage.
+    ['Drive refusing the token', { secret: SECRET, driveRoot: 'own' }, 'drive_refused'],
+  ] as const)('with %s, the sign-in is refused with Google\'s reason and no session is made', async (_case, setup, error) => {
+    const google = await codeModelServer();
+    const app = await codeModelServer(randomBytes(32), { google: { origin: google.url, ...setup } });
+    const answer = await call(app, 'code', { code: await consentCode(google) });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe(error);
+    expect(answer.setCookie).toBeUndefined();
   });
 });
 

@@ -29,7 +29,9 @@ function fail(res: Response, error: unknown): void {
       error_description: 'Google gave no lasting sign-in for this account: remove Strumvik from the account\'s third-party access and sign in again.',
     });
   } else if (error instanceof GoogleRefused) {
-    res.status(400).json({ error: error.code, error_description: `Google refused the sign-in (${error.code}).` });
+    // Said in the log for the administrator (invalid_client: the secret is not the client's), and to the app.
+    console.warn(`Google sign-in refused: ${error.message}`);
+    res.status(400).json({ error: error.code, error_description: `Google refused the sign-in: ${error.message}` });
   } else if (error instanceof GoogleUnreachable) {
     console.warn(`Google sign-in: ${error.message}`);
     res.status(502).json({ error: 'google_unreachable', error_description: 'Google could not be reached.' });
