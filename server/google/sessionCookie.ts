@@ -1,4 +1,5 @@
 import type { Request, Response } from 'express';
+import { SESSION_LIFETIME_MS } from './sessionStore.js';
 
 /**
  * The device's session cookie. `__Host-`: the browser keeps it only when Secure, for this host alone
@@ -7,8 +8,7 @@ import type { Request, Response } from 'express';
  */
 export const SESSION_COOKIE = '__Host-strumvik-session';
 
-/** A session lasts as long as Google keeps its refresh token; the cookie outlives an idle half year no more. */
-const MAX_AGE_SECONDS = 180 * 24 * 60 * 60;
+const MAX_AGE_SECONDS = SESSION_LIFETIME_MS / 1000;
 
 const ATTRIBUTES = 'Path=/; HttpOnly; Secure; SameSite=Strict';
 

@@ -6,6 +6,9 @@ import type { RefreshCipher } from './refreshCipher.js';
 /** The file in the data folder that holds the devices' sessions (refresh tokens sealed, never in clear). */
 export const SESSIONS_FILE = 'google-sessions.json';
 
+/** A session lasts as long as its cookie, set at sign-in: half a year, then the device signs in again. */
+export const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+
 interface StoredSession {
   email: string;
   /** The refresh token, sealed by RefreshCipher under this record's key. */
@@ -37,8 +40,9 @@ export class SessionStore {
     this.#records = new Map(Object.entries(readRecords(this.#file)));
   }
 
-  /** Keeps a new session and gives its id, for the cookie. */
+  /** Keeps a new session and gives its id, for the cookie; sessions whose cookies have lapsed go. */
   create(email: string, refreshToken: string, now: number): string {
+    for (const [key, record] of this.#records) if (record.createdAt + SESSION_LIFETIME_MS <= now) this.#records.delete(key);
     const id = randomBytes(32).toString('base64url');
     const key = recordKey(id);
     this.#records.set(key, { email, refresh: this.#cipher.seal(refreshToken, key), createdAt: now });
