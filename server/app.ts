@@ -7,6 +7,7 @@ import { createDriveService, type DriveService } from './drive/index.js';
 import { assetCacheControl, precompressedFiles } from './precompressed.js';
 import { openTileFile, type TileFile } from './tileFile.js';
 import { tileRoute } from './tileRoute.js';
+import { googleSessionRoutes } from './google/index.js';
 
 /** Bytes of a tile of another server, to estimate an area before it is fetched: a town's raster tiles average about this. */
 const TYPICAL_TILE_BYTES = 20 * 1024;
@@ -21,7 +22,7 @@ export function clientConfig(settings: ServerSettings, tiles?: TileFile): Record
     copyright: app.copyright,
     apiRoot: google ? app.apiRoot || 'https://www.googleapis.com' : app.apiRoot,
     signIn: google
-      ? { mode: 'google', clientId: app.googleClientId }
+      ? { mode: 'google', clientId: app.googleClientId, model: settings.googleCode ? 'code' : 'token' }
       : { mode: 'local', tokenUrl: '/oauth2/token', accountsUrl: '/oauth2/accounts' },
     sharedDriveId: app.sharedDriveId,
     firebase: app.firebase,
@@ -77,6 +78,9 @@ export function createServer(settings: ServerSettings): StrumvikServer {
   if (tiles) app.use('/tiles', tileRoute(tiles));
 
   const drive = createDriveService(settings);
+  // After the Drive service, which makes the data folder the sessions are kept in.
+  const sessions = googleSessionRoutes(settings);
+  if (sessions) app.use(sessions);
   app.use(drive.router);
 
   const indexFile = path.join(settings.distDir, 'index.html');

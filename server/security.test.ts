@@ -9,10 +9,10 @@ afterAll(() => {
   for (const settings of made) fs.rmSync(settings.dataDir, { recursive: true, force: true });
 });
 
-function policyOf(app: Partial<ServerSettings['app']>): Map<string, string[]> {
+function policyOf(app: Partial<ServerSettings['app']>, googleCode?: ServerSettings['googleCode']): Map<string, string[]> {
   const base = testSettings();
   made.push(base);
-  const policy = contentSecurityPolicy({ ...base, app: { ...base.app, ...app } });
+  const policy = contentSecurityPolicy({ ...base, app: { ...base.app, ...app }, googleCode });
   return new Map(
     policy.split('; ').map((directive) => {
       const [name = '', ...sources] = directive.split(' ');
@@ -47,6 +47,13 @@ describe('content security policy', () => {
       expect.arrayContaining(['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com']),
     );
     expect(firebase.get('frame-src')).toEqual(['https://accounts.google.com/gsi/']);
+  });
+
+  it('the code model keeps GIS (script and popup) and Drive, and leaves Google\'s OAuth endpoints to the server', () => {
+    const code = policyOf(GOOGLE, { clientSecret: 'secret', tokenKey: Buffer.alloc(32), oauthRoot: 'https://oauth2.googleapis.com' });
+    expect(code.get('script-src')).toEqual(["'self'", 'https://accounts.google.com/gsi/client']);
+    expect(code.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'https://www.googleapis.com', 'https://accounts.google.com/gsi/']));
+    expect([...code.values()].flat().filter((source) => source.includes('oauth2.googleapis.com'))).toEqual([]);
   });
 
   it('local mode allows no frames and no Google host at all', () => {

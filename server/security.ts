@@ -42,8 +42,10 @@ export function contentSecurityPolicy(settings: ServerSettings): string {
   if (google) {
     script.add(GIS.script);
     frame.add(GIS.paths);
-    // GIS's revoke (at sign-out) posts to Google's token revocation endpoint.
-    connect.add(GIS.paths).add(GOOGLE_APIS).add(GOOGLE_REVOKE);
+    connect.add(GIS.paths).add(GOOGLE_APIS);
+    // GIS's revoke (at sign-out) posts to Google's token revocation endpoint. In the code model the server
+    // revokes, and the app asks its own origin for tokens: Google's OAuth endpoints stay closed to it.
+    if (!settings.googleCode) connect.add(GOOGLE_REVOKE);
     style.add(GIS.style);
     if (app.firebase) for (const origin of FIREBASE_AUTH) connect.add(origin);
   }

@@ -56,6 +56,18 @@ export interface ServerSettings {
   offlineMaps: OfflineMapSettings;
   /** The local Drive service's register keeper. */
   registerKeeper: RegisterKeeperSettings;
+  /** Google's authorization-code model: the server holds each device's refresh token. Undefined: the token model. */
+  googleCode: GoogleCodeSettings | undefined;
+}
+
+/** What the server needs to hold Google refresh tokens for the app's devices. */
+export interface GoogleCodeSettings {
+  /** The Web OAuth client's secret (GOOGLE_CLIENT_SECRET). */
+  clientSecret: string;
+  /** 32 bytes (TOKEN_KEY): refresh tokens are encrypted with it at rest. Never kept in the data folder. */
+  tokenKey: Buffer;
+  /** Root of Google's OAuth endpoints (`/token`, `/revoke`), without trailing slash. */
+  oauthRoot: string;
 }
 
 /** Who folds the register of the local Drive service, and how often. */
@@ -87,6 +99,13 @@ Flags (each also an environment variable):
                         COPYRIGHT         copyright footer text
                         GOOGLE_API_ROOT   Google APIs root endpoint (default: this server)
                         GOOGLE_CLIENT_ID  OAuth client id; set it with GOOGLE_API_ROOT to use Google
+                        GOOGLE_CLIENT_SECRET  the Web client's secret: sign-in by Google's authorization-code model,
+                                          the server keeps each device's refresh token and the outbox sends
+                                          with no tap (needs TOKEN_KEY and HTTPS); unset: the token model
+                        TOKEN_KEY         32 random bytes, hex or base64 (openssl rand -base64 32), that encrypt
+                                          the refresh tokens at rest; required with GOOGLE_CLIENT_SECRET. Keep it
+                                          outside the data folder: the tokens are only as safe as the key
+                        GOOGLE_OAUTH_ROOT Google's OAuth endpoints root (default https://oauth2.googleapis.com)
                         SHARED_DRIVE_ID   id of the shared drive that keeps the tree (optional)
                         FIREBASE_CONFIG   Firebase web config as JSON (optional)
                         TILE_URL          map tile URL template
@@ -190,6 +209,28 @@ function readOfflineMaps(env: NodeJS.ProcessEnv): OfflineMapSettings {
   return { tilesFile: tilesFile === '' ? '' : path.resolve(tilesFile), downloadAllowed: allowed === 'true', areaMaxBytes: Math.round(megabytes * 1024 * 1024) };
 }
 
+/** The refresh tokens' key: exactly 32 bytes, as 64 hex digits or base64 (its value never appears in a message). */
+function tokenKey(text: string | undefined): Buffer {
+  const given = (text ?? '').trim();
+  if (given === '') {
+    throw new Error(
+      'GOOGLE_CLIENT_SECRET is set but TOKEN_KEY is not: give 32 random bytes as hex or base64 (openssl rand -base64 32) to encrypt the refresh tokens, ' +
+        'from an environment variable or secret store, never a file in the data folder.',
+    );
+  }
+  const key = /^[0-9a-fA-F]{64}$/.test(given) ? Buffer.from(given, 'hex') : /^[A-Za-z0-9+/_-]{43}=?$/.test(given) ? Buffer.from(given, 'base64') : undefined;
+  if (key?.length !== 32) throw new Error(`TOKEN_KEY must be 32 bytes as 64 hex digits or base64 (openssl rand -base64 32); the one given is ${given.length} characters long.`);
+  return key;
+}
+
+function readGoogleCode(env: NodeJS.ProcessEnv): GoogleCodeSettings | undefined {
+  const clientSecret = (env.GOOGLE_CLIENT_SECRET ?? '').trim();
+  if (clientSecret === '') return undefined;
+  if ((env.GOOGLE_CLIENT_ID ?? '').trim() === '') throw new Error('GOOGLE_CLIENT_SECRET needs GOOGLE_CLIENT_ID, the id of the same Web OAuth client.');
+  const oauthRoot = (env.GOOGLE_OAUTH_ROOT ?? '').trim().replace(/\/+$/, '') || 'https://oauth2.googleapis.com';
+  return { clientSecret, tokenKey: tokenKey(env.TOKEN_KEY), oauthRoot };
+}
+
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSettings | 'help' {
   const { values } = parseArgs({
     args: argv,
@@ -250,5 +291,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       account: (env.REGISTER_KEEPER ?? '').trim(),
       intervalSeconds: nonNegative('REGISTER_KEEPER_SECONDS', env.REGISTER_KEEPER_SECONDS, 60),
     },
+    googleCode: readGoogleCode(env),
   };
 }

@@ -10,6 +10,12 @@ export interface TokenRequest {
   readonly outcome: TokenOutcome;
 }
 
+/** A code requested through the code model's client (`requestCode`). */
+export interface CodeRequest {
+  readonly inTap: boolean;
+  readonly outcome: TokenOutcome;
+}
+
 export interface DriveRequest {
   readonly method: string;
   readonly path: string;
@@ -17,13 +23,15 @@ export interface DriveRequest {
 }
 
 /**
- * Google as the browser sees it, for tests: Google Identity Services' token model at
- * https://accounts.google.com/gsi/client, which grants tokens only inside a tap, and the Drive
+ * Google as the browser sees it, for tests: Google Identity Services' token and authorization-code models at
+ * https://accounts.google.com/gsi/client, which grant tokens and codes only inside a tap, and the Drive
  * API at https://www.googleapis.com, carried to the local Drive service. Served by the test's
  * routes, never part of the app's build.
  */
 export interface FakeGoogle {
   readonly tokenRequests: TokenRequest[];
+  /** The code model's requests; a granted one carries a code of the local service's consent step. */
+  readonly codeRequests: CodeRequest[];
   readonly driveRequests: DriveRequest[];
   /** Outcomes of the next token requests made in a tap, in turn; then grants. */
   readonly outcomes: TokenOutcome[];
@@ -42,6 +50,16 @@ const FAKE_GIS = `(() => {
   const activation = () => (navigator.userActivation ? navigator.userActivation.isActive : false);
   window.google = { accounts: { oauth2: {
     revoke(token, done) { window.__fakeGoogleRevoke(token).then(() => { if (done) done(); }); },
+    initCodeClient(config) {
+      return {
+        requestCode() {
+          window.__fakeGoogleCode(activation()).then((answer) => {
+            if (answer.kind === 'error_callback') { if (config.error_callback) config.error_callback(answer.error); }
+            else config.callback(answer.response);
+          });
+        },
+      };
+    },
     initTokenClient(config) {
       return {
         requestAccessToken(overrides) {
@@ -69,6 +87,7 @@ export async function installFakeGoogle(context: BrowserContext, serverUrl: stri
   let refusalAnswered: (() => void) | undefined;
   const fake: FakeGoogle = {
     tokenRequests: [],
+    codeRequests: [],
     driveRequests: [],
     revoked: [],
     outcomes: [],
@@ -78,6 +97,12 @@ export async function installFakeGoogle(context: BrowserContext, serverUrl: stri
       refusalDelayMs = delayMs;
       return new Promise((resolve) => (refusalAnswered = resolve));
     },
+  };
+
+  // A token of the local service for the account, standing for what Google's popup grants.
+  const localToken = async (): Promise<string> => {
+    const response = await fetch(`${serverUrl}/oauth2/token`, { method: 'POST', body: new URLSearchParams({ grant_type: 'password', username: email }) });
+    return ((await response.json()) as { access_token: string }).access_token;
   };
 
   await context.exposeFunction('__fakeGoogleRevoke', (token: string) => {
@@ -91,10 +116,20 @@ export async function installFakeGoogle(context: BrowserContext, serverUrl: stri
     fake.tokenRequests.push({ prompt, inTap, outcome });
     if (outcome === 'access_denied') return { kind: 'callback', response: { error: 'access_denied', error_description: 'The user denied access' } };
     if (outcome !== 'grant') return { kind: 'error_callback', error: { type: outcome, message: GIS_ERRORS[outcome] } };
-    const response = await fetch(`${serverUrl}/oauth2/token`, { method: 'POST', body: new URLSearchParams({ grant_type: 'password', username: email }) });
-    const { access_token } = (await response.json()) as { access_token: string };
+    const access_token = await localToken();
     granted.add(access_token);
     return { kind: 'callback', response: { access_token, expires_in: fake.expiresIn, token_type: 'Bearer', scope: 'https://www.googleapis.com/auth/drive' } };
+  });
+
+  // The code model's popup: Google's consent, played by the local service's consent step for the account.
+  await context.exposeFunction('__fakeGoogleCode', async (inTap: boolean) => {
+    const outcome: TokenOutcome = inTap ? (fake.outcomes.shift() ?? 'grant') : 'popup_failed_to_open';
+    fake.codeRequests.push({ inTap, outcome });
+    if (outcome === 'access_denied') return { kind: 'callback', response: { error: 'access_denied', error_description: 'The user denied access' } };
+    if (outcome !== 'grant') return { kind: 'error_callback', error: { type: outcome, message: GIS_ERRORS[outcome] } };
+    const consent = await fetch(`${serverUrl}/oauth2/google/consent`, { method: 'POST', headers: { Authorization: `Bearer ${await localToken()}` } });
+    const { code } = (await consent.json()) as { code: string };
+    return { kind: 'callback', response: { code, scope: 'https://www.googleapis.com/auth/drive' } };
   });
 
   await context.route('https://accounts.google.com/gsi/client', (route) =>

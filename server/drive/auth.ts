@@ -135,6 +135,11 @@ export class TokenStore {
     return entry.email;
   }
 
+  /** Ends a token before its time (a revoked grant's). */
+  revoke(token: string): void {
+    this.#tokens.delete(digest(token));
+  }
+
   #sweep(): void {
     const now = Date.now();
     for (const [key, entry] of this.#tokens) if (entry.expiresAt <= now) this.#tokens.delete(key);

@@ -14,6 +14,7 @@ import { demoReviewWorkbook, placeDemoReviewForm } from './demoReviewForm.js';
 import { MyDrives } from './myDrives.js';
 import { SharedDrives } from './sharedDrives.js';
 import { signInRoutes } from './signInRoutes.js';
+import { googleGrantRoutes } from './googleGrants.js';
 import { DriveStore } from './store.js';
 import { SignInThrottle } from './signInThrottle.js';
 import { SIGN_IN_POLICY } from './throttle.js';
@@ -93,6 +94,8 @@ export function createDriveService(settings: ServerSettings): DriveService {
   const router = Router();
   router.use((_req, _res, next) => void seeded.then(() => next()));
   router.use(signInRoutes(accounts, tokens, throttle, { listAccounts: !exposed || settings.listAccounts }));
+  const { googleCode } = settings;
+  router.use(googleGrantRoutes(tokens, googleCode ? { clientId: settings.app.googleClientId, clientSecret: googleCode.clientSecret } : undefined));
   router.use(
     driveRoutes(store, tokens, access, (email) => accounts.find(email) !== undefined, {
       limits: { maxNameLength: settings.maxNameLength },

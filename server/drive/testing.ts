@@ -1,7 +1,7 @@
 // Test support: the real server, started in-process on an ephemeral loopback port with a temporary data folder.
 import fs from 'node:fs';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createServer, type StrumvikServer } from '../app.js';
@@ -42,12 +42,25 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   return { ...base, localAdmins: localAccounts.slice(0, 1), demoForm: false, demoCoordinator: '', drive: testBehaviour(), ...overrides, dataDir };
 }
 
-/** Starts the whole server (createServer) on 127.0.0.1 with an ephemeral port. */
+/** A port free on loopback now, for settings that must name the server's own address before it starts. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the whole server (createServer) on 127.0.0.1, on an ephemeral port unless `port` is given. */
 export async function startTestDrive(overrides: Partial<ServerSettings> = {}, options: { keepData?: boolean } = {}): Promise<TestDrive> {
   const settings = testSettings(overrides);
   const server = createServer(settings);
   const http = await new Promise<Server>((resolve, reject) => {
-    const listening = server.app.listen(0, '127.0.0.1', () => resolve(listening));
+    // Port 0 unless the settings name one (a server whose settings hold its own address).
+    const listening = server.app.listen(settings.port, '127.0.0.1', () => resolve(listening));
     listening.once('error', reject);
   });
   const { port } = http.address() as AddressInfo;

@@ -10,7 +10,8 @@ const settingsSchema = z.object({
   sharedDriveId: z.string(),
   signIn: z.discriminatedUnion('mode', [
     z.object({ mode: z.literal('local'), tokenUrl: z.string(), accountsUrl: z.string() }),
-    z.object({ mode: z.literal('google'), clientId: z.string() }),
+    // model 'code': the server holds a refresh token and hands out access tokens without a popup; absent: 'token'.
+    z.object({ mode: z.literal('google'), clientId: z.string(), model: z.optional(z.enum(['token', 'code'])) }),
   ]),
   firebase: z.nullable(z.record(z.string(), z.string())),
   tileUrl: z.string(),

@@ -1,38 +1,11 @@
 import { z } from 'zod/mini';
-import { NoConnectionError, sendOrNoConnection } from '../noConnection';
+import { sendOrNoConnection } from '../noConnection';
 import { hasFreshToken, SignInRefusedError, SignInRequiredError, type Account, type SignInPort } from '../signInPort';
 import type { Unsubscribe } from '../ports';
 import { heldToken, TokenHolder, tokenResponseSchema, type HeldToken } from './signInTokens';
+import { Cancelled, DRIVE_SCOPE, hasActivation, loadGis, popupError, type TokenClient } from './gis';
 
-/** The one scope the app asks for: full access to the user's Drive. */
-const DRIVE_SCOPE = 'https://www.googleapis.com/auth/drive';
-const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 const REMEMBERED_KEY = 'strumvik.googleAccount';
-
-// The part of Google Identity Services' token model the adapter uses.
-interface TokenResponse {
-  access_token?: string;
-  expires_in?: number | string;
-  token_type?: string;
-  error?: string;
-  error_description?: string;
-}
-interface TokenClient {
-  requestAccessToken(overrides?: { prompt?: string; login_hint?: string }): void;
-}
-interface GisOauth2 {
-  /** Revokes an access token and the grant behind it. */
-  revoke(accessToken: string, done?: () => void): void;
-  initTokenClient(config: {
-    client_id: string;
-    scope: string;
-    callback: (response: TokenResponse) => void;
-    error_callback?: (error: { type?: string; message?: string }) => void;
-  }): TokenClient;
-}
-
-/** The chooser was closed: not an error, the user chose no account. */
-class Cancelled extends Error {}
 
 /** Google's token endpoint answered with an error code (`access_denied`, `interaction_required`, …). */
 class GoogleRefusal extends Error {
@@ -188,47 +161,4 @@ export function createGoogleSignIn(options: GoogleSignInOptions): SignInPort {
       return () => listeners.delete(listener);
     },
   };
-}
-
-/** GIS's popup errors: a closed popup is a cancel; one the browser blocked needs the inspector's tap. */
-function popupError(error: { type?: string; message?: string }): Error {
-  if (error.type === 'popup_closed') return new Cancelled();
-  if (error.type === 'popup_failed_to_open') return new SignInRequiredError('the browser blocked Google\'s sign-in window');
-  return new Error(error.message ?? error.type ?? 'Google sign-in failed');
-}
-
-/** Whether the page holds a tap's transient activation; browsers without the API are let try. */
-function hasActivation(): boolean {
-  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
-  return activation?.isActive ?? true;
-}
-
-interface GisWindow {
-  google?: { accounts?: { oauth2?: GisOauth2 } };
-}
-
-let gisScript: Promise<GisOauth2> | undefined;
-
-/** Loads Google's script once, when a sign-in first needs it. */
-function loadGis(): Promise<GisOauth2> {
-  const ready = (): GisOauth2 | undefined => (window as GisWindow).google?.accounts?.oauth2;
-  gisScript ??= new Promise<GisOauth2>((resolve, reject) => {
-    const present = ready();
-    if (present) return resolve(present);
-    const script = document.createElement('script');
-    script.src = GIS_SCRIPT;
-    script.async = true;
-    script.onload = () => {
-      const loaded = ready();
-      if (loaded) resolve(loaded);
-      else reject(new Error('Google Identity Services did not start'));
-    };
-    // Google's script is never kept on the device: without a connection it cannot load.
-    script.onerror = () => reject(new NoConnectionError(new Error('Google Identity Services could not be loaded')));
-    document.head.appendChild(script);
-  }).catch((error: unknown) => {
-    gisScript = undefined;
-    throw error;
-  });
-  return gisScript;
 }

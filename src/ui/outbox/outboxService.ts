@@ -1,6 +1,6 @@
 import type { DriveClient } from '../../cloud/driveClient';
 import type { GoogleSession } from '../../cloud/GoogleSession';
-import { hasFreshToken } from '../../platform/signInPort';
+import { hasFreshToken, SignInRefusedError } from '../../platform/signInPort';
 import { DraftRepository } from '../../device/draftRepository';
 import { Outbox } from '../../device/outbox';
 import type { OutboxItem } from '../../device/outboxItem';
@@ -34,7 +34,11 @@ export async function accountWithoutTap(platform: Pick<Platform, 'signIn' | 'clo
     if (needsGesture) return false;
     // Straight to the platform: a silent sign-in that fails for want of a connection must not forget the account.
     // One the inspector signed out of is not remembered there, so it is never taken back here.
-    const account = await platform.signIn.signInSilently();
+    // A session the sign-in service ended (Google's code model: a refresh token expired or revoked) needs a tap.
+    const account = await platform.signIn.signInSilently().catch((error: unknown) => {
+      if (error instanceof SignInRefusedError) return undefined;
+      throw error;
+    });
     if (!account) return false;
     await session.afterGoogleLogin(account);
   }
