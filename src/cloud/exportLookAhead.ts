@@ -3,6 +3,7 @@ import type { DriveClient } from './driveClient';
 import { findEarlierCopy, type EarlierCopyPlace } from './fileOps';
 import { findTopFolders, lookUpLevels, type KnownLevels } from './folderTree';
 import { lookAheadRegister, type RegisterAhead } from './register/saveAddressAndCoordinates';
+import type { RegisterEntry } from './register/registerEntries';
 
 /** What an export's later steps read ahead; each settles to undefined when its reading failed (the step then reads itself). */
 export interface ExportLookAhead {
@@ -20,6 +21,8 @@ interface LookAheadPlan {
   readonly earlier?: { readonly fileName: string; readonly status: string; readonly excluded: () => readonly (string | undefined)[] } | undefined;
   /** The register is still to be written. */
   readonly register: boolean;
+  /** The export's own entry, for the register it writes to be made while its first steps wait on Drive. */
+  readonly registerEntry?: RegisterEntry | undefined;
   /** Above this many buildings the register is its keeper's, not read ahead. */
   readonly registerMaxRows?: number;
 }
@@ -47,6 +50,6 @@ export function lookAheadOfExport(client: DriveClient, plan: LookAheadPlan): Exp
             .catch(failed('the earlier copy')),
         }
       : {}),
-    ...(plan.register ? { register: lookAheadRegister(drive, tops, plan.registerMaxRows) } : {}),
+    ...(plan.register ? { register: lookAheadRegister(drive, tops, plan.registerMaxRows, plan.registerEntry) } : {}),
   };
 }

@@ -4,7 +4,7 @@ import { generateExportIds } from '../cloud/exportIds';
 import { lookAheadOfExport, type ExportLookAhead } from '../cloud/exportLookAhead';
 import { findEarlierCopy, uploadBytesIntoStatusFolder } from '../cloud/fileOps';
 import { removeIfEmpty } from '../cloud/folderTree';
-import { saveAddressAndCoordinates } from '../cloud/register/saveAddressAndCoordinates';
+import { registerEntryOf, saveAddressAndCoordinates } from '../cloud/register/saveAddressAndCoordinates';
 import type { DeviceFiles } from '../platform/ports';
 import { FormData } from '../store/FormData';
 import type { ExportItem, OutboxItem } from './outboxItem';
@@ -80,8 +80,16 @@ function lookAhead(drive: DriveClient, item: OutboxItem, current: () => OutboxIt
     upload: first === 'ids' || first === 'upload',
     earlier: earlier && { fileName: earlier.fileName, status: earlier.status, excluded: () => excludedFrom(current()) },
     register: registering,
+    registerEntry: item.kind === 'export' && registering ? registerEntryOf(registerStore(item), item.family) : undefined,
     ...(registerMaxRows === undefined ? {} : { registerMaxRows }),
   });
+}
+
+/** The answers the register records of an export. */
+function registerStore(item: ExportItem): FormData {
+  const store = new FormData();
+  for (const [key, value] of item.register) store.addInput(key, value);
+  return store;
 }
 
 function earlierPlace(item: ExportItem, earlier: { fileName: string; status: string }) {
@@ -113,8 +121,7 @@ async function runStep(drive: DriveClient, files: DeviceFiles, item: OutboxItem,
       }
       case 'register': {
         if (item.kind !== 'export' || item.ids === undefined) return { ok: true };
-        const store = new FormData();
-        for (const [key, value] of item.register) store.addInput(key, value);
+        const store = registerStore(item);
         const limit = ahead.registerMaxRows === undefined ? {} : { maxRowsPerExport: ahead.registerMaxRows };
         const outcome = await saveAddressAndCoordinates({ drive, files, exportedAt: item.createdAt, ...limit }, store, item.family, item.ids.register, ahead.register);
         return outcome.ok ? { ok: true } : { ok: false, error: new Error(outcome.reason) };

@@ -221,7 +221,7 @@ async function foldersFromAhead(drive: DriveClient, ahead: RegisterAhead, ids: R
  * read failed (the step reads again); what was read may be overtaken meanwhile, which the step's
  * check of its own write catches as it catches any other device's write.
  */
-export async function lookAheadRegister(drive: DriveClient, tops?: Promise<DriveFile[]>, maxRowsPerExport?: number): Promise<RegisterAhead | undefined> {
+export async function lookAheadRegister(drive: DriveClient, tops?: Promise<DriveFile[]>, maxRowsPerExport?: number, own?: RegisterEntry): Promise<RegisterAhead | undefined> {
   try {
     const top = (await (tops ?? findTopFolders(drive)))[0];
     if (top === undefined) return undefined;
@@ -229,7 +229,8 @@ export async function lookAheadRegister(drive: DriveClient, tops?: Promise<Drive
     const entries = contents.entryFolders[0];
     if (entries === undefined) return { folders: { top: top.id } };
     const folders = { top: top.id, entries };
-    return { folders, first: await readRound(drive, folders, { search: true, elsewhere: [], contents, readOnly: true, maxRowsPerExport }) };
+    const first = await readRound(drive, folders, { search: true, elsewhere: [], contents, readOnly: true, maxRowsPerExport });
+    return { folders, first: own === undefined ? first : await withPrepared(first, own) };
   } catch (error) {
     drive.log(`Reading the register ahead failed: ${describeError(error)}`);
     return undefined;
@@ -240,6 +241,13 @@ export async function lookAheadRegister(drive: DriveClient, tops?: Promise<Drive
  * One round's reading: the register folder's contents, the entries the kept register may not hold yet (those made
  * since its fold mark, or every entry when it has none), every register's rows.
  */
+/** The reading with the register an export of `own` would write from it, when there is one to write to. */
+async function withPrepared(first: RoundRead, own: RegisterEntry): Promise<RoundRead> {
+  if (first.forTheKeeper || first.read.length === 0) return first;
+  const rows = foldEntries(mergeRegisters(first.read.map((r) => r.rows)), [...first.entries, own]);
+  return { ...first, prepared: { rows, bytes: await writeRegisterWorkbook(rows) } };
+}
+
 interface RoundRead {
   readonly contents: { inTop: DriveFile[]; entryFolders: string[] };
   readonly entries: ListedEntry[];
@@ -252,6 +260,11 @@ interface RoundRead {
   readonly entryFolders: readonly string[];
   /** The kept register holds more buildings than an export folds itself: nothing was listed or downloaded. */
   readonly forTheKeeper?: true;
+  /**
+   * Read ahead for an export: the register it would write from this reading, its entry folded in, made while the
+   * export's first steps wait on Drive rather than after them.
+   */
+  readonly prepared?: { readonly rows: RegisterRows; readonly bytes: Uint8Array<ArrayBuffer> };
 }
 
 async function readRound(
@@ -339,7 +352,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       entryMade.catch(() => undefined);
     }
     // Only the first round searches elsewhere; it may have been read ahead.
-    const { entries, read, marks, entryFolders, forTheKeeper, ...rest } =
+    const { entries, read, marks, entryFolders, forTheKeeper, prepared: readyMade, ...rest } =
       round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows, maxRowsPerExport: deps.maxRowsPerExport });
     if (forTheKeeper) {
       // The entry is the record; the register's keeper folds it in, and the map and the desk read it meanwhile.
@@ -358,7 +371,11 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       entries.every((entry) => last.folded.has(entry.id));
     // This export's entry counts once, whether or not the listing shows it yet.
     const recorded = own && !entries.some((entry) => entry.id === ids.entry) ? [...entries, own] : entries;
-    const rows = holdsAll ? target.rows : foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : newRegisterRows(), recorded);
+    // Made ahead from this very reading, for this export's entry (which no reading ahead can list yet).
+    const prepared = own !== undefined && !entries.some((entry) => entry.id === ids.entry) ? readyMade : undefined;
+    const rows = holdsAll
+      ? target.rows
+      : (prepared?.rows ?? foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : newRegisterRows(), recorded));
 
     // A keeper with no register and no entry to fold has nothing to make.
     if (!own && !target && entries.length === 0) return { ok: true };
@@ -382,7 +399,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
     }
 
     if (!target || !sameRows(target.rows, rows) || markBehind) {
-      const bytes = await writeRegisterWorkbook(rows);
+      const bytes = prepared?.rows === rows ? prepared.bytes : await writeRegisterWorkbook(rows);
       // The mark goes with the content in one request: a register is never seen noting entries its rows lack.
       const appProperties = registerNotes(nextMarks, rows.length - 1);
       let written: DriveFile | undefined;
