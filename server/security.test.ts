@@ -50,7 +50,7 @@ describe('content security policy', () => {
   });
 
   it('the code model keeps GIS (script and popup) and Drive, and leaves Google\'s OAuth endpoints to the server', () => {
-    const code = policyOf(GOOGLE, { clientSecret: 'secret', tokenKey: Buffer.alloc(32), oauthRoot: 'https://oauth2.googleapis.com' });
+    const code = policyOf(GOOGLE, { clientSecret: 'secret', tokenKey: Buffer.alloc(32), oauthRoot: 'https://oauth2.googleapis.com', redirectUri: 'postmessage' });
     expect(code.get('script-src')).toEqual(["'self'", 'https://accounts.google.com/gsi/client']);
     expect(code.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'https://www.googleapis.com', 'https://accounts.google.com/gsi/']));
     expect([...code.values()].flat().filter((source) => source.includes('oauth2.googleapis.com'))).toEqual([]);

@@ -51,6 +51,8 @@ describe('the code model\'s settings', () => {
   it('takes Google\'s OAuth endpoints unless told otherwise', () => {
     expect(read({ ...GOOGLE, GOOGLE_CLIENT_SECRET: 's', TOKEN_KEY: KEY }).googleCode?.oauthRoot).toBe('https://oauth2.googleapis.com');
     expect(read({ ...GOOGLE, GOOGLE_CLIENT_SECRET: 's', TOKEN_KEY: KEY, GOOGLE_OAUTH_ROOT: 'http://127.0.0.1:9/oauth2/google/' }).googleCode?.oauthRoot).toBe('http://127.0.0.1:9/oauth2/google');
+    expect(read({ ...GOOGLE, GOOGLE_CLIENT_SECRET: 's', TOKEN_KEY: KEY }).googleCode?.redirectUri).toBe('postmessage');
+    expect(read({ ...GOOGLE, GOOGLE_CLIENT_SECRET: 's', TOKEN_KEY: KEY, GOOGLE_REDIRECT_URI: 'https://strumvik.team.example' }).googleCode?.redirectUri).toBe('https://strumvik.team.example');
   });
 
   // A start that cannot keep refresh tokens safe does not happen; the message never repeats the secret or the key.

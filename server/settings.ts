@@ -68,6 +68,8 @@ export interface GoogleCodeSettings {
   tokenKey: Buffer;
   /** Root of Google's OAuth endpoints (`/token`, `/revoke`), without trailing slash. */
   oauthRoot: string;
+  /** The redirect URI a popup's code is exchanged with: `postmessage`, or the app's origin. */
+  redirectUri: string;
 }
 
 /** Who folds the register of the local Drive service, and how often. */
@@ -106,6 +108,9 @@ Flags (each also an environment variable):
                                           the refresh tokens at rest; required with GOOGLE_CLIENT_SECRET. Keep it
                                           outside the data folder: the tokens are only as safe as the key
                         GOOGLE_OAUTH_ROOT Google's OAuth endpoints root (default https://oauth2.googleapis.com)
+                        GOOGLE_REDIRECT_URI
+                                          redirect URI of the code exchange (default postmessage; else the app's
+                                          origin, exactly as among the client's JavaScript origins)
                         SHARED_DRIVE_ID   id of the shared drive that keeps the tree (optional)
                         FIREBASE_CONFIG   Firebase web config as JSON (optional)
                         TILE_URL          map tile URL template
@@ -228,7 +233,8 @@ function readGoogleCode(env: NodeJS.ProcessEnv): GoogleCodeSettings | undefined 
   if (clientSecret === '') return undefined;
   if ((env.GOOGLE_CLIENT_ID ?? '').trim() === '') throw new Error('GOOGLE_CLIENT_SECRET needs GOOGLE_CLIENT_ID, the id of the same Web OAuth client.');
   const oauthRoot = (env.GOOGLE_OAUTH_ROOT ?? '').trim().replace(/\/+$/, '') || 'https://oauth2.googleapis.com';
-  return { clientSecret, tokenKey: tokenKey(env.TOKEN_KEY), oauthRoot };
+  const redirectUri = (env.GOOGLE_REDIRECT_URI ?? '').trim() || 'postmessage';
+  return { clientSecret, tokenKey: tokenKey(env.TOKEN_KEY), oauthRoot, redirectUri };
 }
 
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSettings | 'help' {

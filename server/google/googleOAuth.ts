@@ -23,7 +23,7 @@ export class GoogleUnreachable extends Error {
 }
 
 export interface GoogleOAuthClient {
-  /** Exchanges a GIS popup's code (its redirect URI is `postmessage`). */
+  /** Exchanges a GIS popup's code (with the redirect URI set up, `postmessage` by default). */
   exchangeCode(code: string): Promise<GrantedTokens>;
   refresh(refreshToken: string): Promise<GrantedTokens>;
   /** Revokes a refresh token, and with it the grant's access tokens. */
@@ -37,6 +37,11 @@ interface OAuthOptions {
   clientSecret: string;
   /** Root of the token and revoke endpoints. */
   oauthRoot: string;
+  /**
+   * The redirect URI of a popup's code: `postmessage` for as long as GIS has had popups, and the page's origin in
+   * Google's newer words; a setting, so that a team meeting `redirect_uri_mismatch` changes it without a release.
+   */
+  redirectUri?: string;
   /** Root of the Drive API. */
   apiRoot: string;
   fetch?: typeof globalThis.fetch;
@@ -73,7 +78,7 @@ export function googleOAuthClient(options: OAuthOptions): GoogleOAuthClient {
   }
 
   return {
-    exchangeCode: (code) => token({ grant_type: 'authorization_code', code, redirect_uri: 'postmessage' }),
+    exchangeCode: (code) => token({ grant_type: 'authorization_code', code, redirect_uri: options.redirectUri ?? 'postmessage' }),
     refresh: (refreshToken) => token({ grant_type: 'refresh_token', refresh_token: refreshToken }),
     async revoke(tokenToRevoke) {
       const response = await send(`${options.oauthRoot}/revoke`, { method: 'POST', body: new URLSearchParams({ token: tokenToRevoke }) });

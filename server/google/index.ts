@@ -14,6 +14,7 @@ export function googleSessionRoutes(settings: ServerSettings): Router | undefine
     clientId: settings.app.googleClientId,
     clientSecret: code.clientSecret,
     oauthRoot: code.oauthRoot,
+    redirectUri: code.redirectUri,
     apiRoot: settings.app.apiRoot || 'https://www.googleapis.com',
   });
   return sessionRoutes(new DeviceSessions(new SessionStore(settings.dataDir, new RefreshCipher(code.tokenKey)), google));

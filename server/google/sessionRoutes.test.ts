@@ -33,7 +33,7 @@ async function codeModelServer(
   const apiRoot = at.google?.driveRoot === 'own' ? own : origin;
   const base = testSettings({ ...(at.dataDir === undefined ? {} : { dataDir: at.dataDir }), ...(at.trustProxy ? { trustProxy: at.trustProxy, localPasswords: { 'inspector@strumvik.local': PASSWORD } } : {}) });
   const drive = await startTestDrive(
-    { ...base, port, app: { ...base.app, googleClientId: CLIENT_ID, apiRoot }, googleCode: { clientSecret: at.google?.secret ?? SECRET, tokenKey: key, oauthRoot: `${origin}/oauth2/google` } },
+    { ...base, port, app: { ...base.app, googleClientId: CLIENT_ID, apiRoot }, googleCode: { clientSecret: at.google?.secret ?? SECRET, tokenKey: key, oauthRoot: `${origin}/oauth2/google`, redirectUri: 'postmessage' } },
     { keepData: true },
   );
   drives.push(drive);

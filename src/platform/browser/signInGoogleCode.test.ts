@@ -27,7 +27,7 @@ async function codeModelServer(again?: { port: number; dataDir: string; tokenKey
       ...base,
       port,
       app: { ...base.app, googleClientId: CLIENT_ID, apiRoot: origin },
-      googleCode: { clientSecret: 'secret', tokenKey: again?.tokenKey ?? randomBytes(32), oauthRoot: `${origin}/oauth2/google` },
+      googleCode: { clientSecret: 'secret', tokenKey: again?.tokenKey ?? randomBytes(32), oauthRoot: `${origin}/oauth2/google`, redirectUri: 'postmessage' },
     },
     { keepData },
   );
