@@ -1,7 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
-// The form widgets' plain stylesheet, loaded once with the app (not by each widget, so the benches and
+// The plain stylesheets of the form widgets and the photo page, loaded once with the app (not by each widget, so the benches and
 // scripts that import pages under node need no stylesheet loader).
 import './forms/engine/widgets/widgets.css';
+import './photos/photoPage.css';
 import { MyApp } from './app/MyApp';
 import type { Settings } from './config/settings';
 import { startWithSettings } from './config/startSettings';

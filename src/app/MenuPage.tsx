@@ -2,7 +2,7 @@ import ApartmentIcon from '@mui/icons-material/Apartment';
 import EditIcon from '@mui/icons-material/Edit';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Typography } from '@mui/material';
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { startForm } from '../forms/startForm';
 import type { FormData } from '../store/FormData';
 import { KEPT_MESSAGE, useKeepBeforeDiscard } from '../ui/drafts/keepBeforeDiscard';
@@ -35,6 +35,10 @@ function MenuButton({ label, icon, color, onClick }: { label: string; icon: Reac
   );
 }
 
+const KAVRO_ICON = <ApartmentIcon />;
+const ETEK_ICON = <EditIcon />;
+const RESET_ICON = <RefreshIcon />;
+
 /** Where an inspection form is started or the current one reset. */
 export function MenuPage({ store }: { store: FormData }): ReactNode {
   const routes = useRoutes();
@@ -55,30 +59,40 @@ export function MenuPage({ store }: { store: FormData }): ReactNode {
       kept ? { text: 'Form has been reset successfully.', detail: KEPT_MESSAGE } : { text: 'Form has been reset successfully.', durationMs: 2000 },
     );
   };
+  // Drawn once: the menu renders again as a form opens over it (it is no longer the page on top), and its boxes' and
+  // buttons' styles are then not worked out again inside that tap. The handlers reach the latest render's state.
+  const latest = useRef({ open, reset });
+  latest.current = { open, reset };
+  const openKavro = useCallback(() => latest.current.open('Kavro', 'KavroFormPage'), []);
+  const openEtek = useCallback(() => latest.current.open('Etek', 'EtekBuildingIdentification'), []);
+  const resetForm = useCallback(() => latest.current.reset(), []);
 
-  return (
-    <Box
-      component={inFrame ? 'div' : 'main'}
-      sx={{
-        minHeight: inFrame ? '100%' : '100dvh',
-        background: `linear-gradient(to bottom, ${colors.gradientTop}, ${colors.gradientBottom})`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: '20px',
-        py: 4,
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
-        <Typography component="h1" sx={{ color: colors.onBrand, fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
-          Choose a Form for Inspection or Reset an existing one:
-        </Typography>
-        <MenuButton label="KAVRO" icon={<ApartmentIcon />} color={colors.orange900} onClick={() => open('Kavro', 'KavroFormPage')} />
-        <MenuButton label="ETEK " icon={<EditIcon />} color={colors.deepOrange} onClick={() => open('Etek', 'EtekBuildingIdentification')} />
-        <MenuButton label="Reset " icon={<RefreshIcon />} color={colors.red700} onClick={reset} />
+  return useMemo(
+    () => (
+      <Box
+        component={inFrame ? 'div' : 'main'}
+        sx={{
+          minHeight: inFrame ? '100%' : '100dvh',
+          background: `linear-gradient(to bottom, ${colors.gradientTop}, ${colors.gradientBottom})`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: '20px',
+          py: 4,
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
+          <Typography component="h1" sx={{ color: colors.onBrand, fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
+            Choose a Form for Inspection or Reset an existing one:
+          </Typography>
+          <MenuButton label="KAVRO" icon={KAVRO_ICON} color={colors.orange900} onClick={openKavro} />
+          <MenuButton label="ETEK " icon={ETEK_ICON} color={colors.deepOrange} onClick={openEtek} />
+          <MenuButton label="Reset " icon={RESET_ICON} color={colors.red700} onClick={resetForm} />
+        </Box>
       </Box>
-    </Box>
+    ),
+    [inFrame, openKavro, openEtek, resetForm],
   );
 }
 

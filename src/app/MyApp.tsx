@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createBrowserGoogleSession } from './signInSession';
 import { PlatformProvider, type Platform } from '../platform/Platform';
@@ -14,6 +14,7 @@ import { RouteTableContext } from '../ui/routes/useRoutes';
 import { withRouteServices } from './routes/withRouteServices';
 import { SignInAgainBar } from '../ui/SignInAgainBar';
 import { theme } from '../ui/theme';
+import { Baseline } from '../ui/Baseline';
 
 // The forms' seeds load with the drafts' code, after the first screen.
 const loadSeeds: SeedLoader = () => import('../forms/seededAnswers').then((module) => module.seededAnswers);
@@ -32,7 +33,7 @@ export function MyApp({ platform }: { platform: Platform }): ReactNode {
   usePrefetchRoutes(table, PREFETCH_ORDER);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
+      <Baseline />
       <PlatformProvider platform={platform}>
         <MessageBarProvider>
           <DraftsProvider seeds={loadSeeds}>

@@ -3,7 +3,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { AppBar, Box, Button, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { useNavigator } from '../ui/navigation/Navigator';
 import { useRoutes } from '../ui/routes/useRoutes';
 import { colors } from '../ui/theme';
@@ -31,40 +31,25 @@ export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; sto
   const signInToSend = useSignInToSend(states);
 
   usePrepareNext(variant.next(store), store);
-  const next = (): void => {
+  const back = useCallback(() => navigator.pop(), [navigator]);
+  const next = useCallback((): void => {
     routes.open(variant.next(store), { store });
-  };
+  }, [routes, variant, store]);
+  const pick = useCallback(() => void add(imagePicker.pickFromGallery()), [add, imagePicker]);
+  const capture = useCallback(() => void add(imagePicker.takePhoto().then((image) => (image ? [image] : []))), [add, imagePicker]);
+  // The parts that do not show the photos are drawn once: the page renders again as it is shown and as it is left.
+  const pickers = useMemo(() => <PhotoPickers variant={variant} onPick={pick} onCapture={capture} />, [variant, pick, capture]);
+  const arrows = useMemo(() => <ArrowRow onBack={back} onNext={next} />, [back, next]);
 
   // A page of its own, outside the frame: no drawer and no bottom tabs, and the app bar's back arrow closes it.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: colors.background }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Navigate up" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ color: colors.onBrand, fontSize: 20, fontWeight: 700, ml: 1 }} noWrap>
-            Upload Images
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, overflowY: 'auto', p: 2, gap: 1 }}>
-        <Heading variant={variant} />
-        {/* The picker is asked in the tap itself: browsers open a chooser only during a user gesture. */}
-        <Button startIcon={<AddPhotoAlternateIcon />} onClick={() => void add(imagePicker.pickFromGallery())}>
-          Pick Image
-        </Button>
-        <Typography sx={{ textAlign: 'center' }}>Or</Typography>
-        <Button startIcon={<CameraAltIcon />} onClick={() => void add(imagePicker.takePhoto().then((image) => (image ? [image] : [])))}>
-          Capture Image
-        </Button>
-        <Box sx={{ flex: 1, minHeight: 120, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-          {photos.length === 0 ? (
-            <Typography sx={{ m: 'auto', textAlign: 'center' }}>No images selected.</Typography>
-          ) : (
-            <PhotoGrid photos={photos} onRemove={remove} states={states} onSignInToSend={signInToSend} />
-          )}
-        </Box>
+    <div className="photo-page">
+      <PhotoPageBar onBack={back} />
+      <main className="photo-page-main">
+        {pickers}
+        <div className="photo-page-photos">
+          {photos.length === 0 ? NO_PHOTOS : <PhotoGrid photos={photos} onRemove={remove} states={states} onSignInToSend={signInToSend} />}
+        </div>
         {photos.length > 0 && (
           <>
             {uploading && (
@@ -78,9 +63,42 @@ export function PhotoUploadPage({ variant, store }: { variant: PhotoVariant; sto
             </Button>
           </>
         )}
-        <ArrowRow onBack={() => navigator.pop()} onNext={next} />
-      </Box>
-    </Box>
+        {arrows}
+      </main>
+    </div>
+  );
+}
+
+const NO_PHOTOS = <Typography sx={{ m: 'auto', textAlign: 'center' }}>No images selected.</Typography>;
+
+const PhotoPageBar = memo(function PhotoPageBar({ onBack }: { onBack: () => void }): ReactNode {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Navigate up" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ color: colors.onBrand, fontSize: 20, fontWeight: 700, ml: 1 }} noWrap>
+          Upload Images
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+function PhotoPickers({ variant, onPick, onCapture }: { variant: PhotoVariant; onPick: () => void; onCapture: () => void }): ReactNode {
+  return (
+    <>
+      <Heading variant={variant} />
+      {/* The picker is asked in the tap itself: browsers open a chooser only during a user gesture. */}
+      <Button startIcon={<AddPhotoAlternateIcon />} onClick={onPick}>
+        Pick Image
+      </Button>
+      <Typography sx={{ textAlign: 'center' }}>Or</Typography>
+      <Button startIcon={<CameraAltIcon />} onClick={onCapture}>
+        Capture Image
+      </Button>
+    </>
   );
 }
 
