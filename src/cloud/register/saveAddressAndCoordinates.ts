@@ -189,10 +189,7 @@ export async function entriesNotFolded(drive: DriveClient, register: DriveFile):
   const top = (await findTopFolders(drive))[0];
   if (top === undefined) return [];
   const { entryFolders } = await registerFolderContents(drive, top.id);
-  return listEntries(drive, entryFolders, (folder) => {
-    const at = marks.get(folder);
-    return at === undefined ? undefined : foldMarkText(at);
-  });
+  return listEntries(drive, entryFolders, listedSince(marks));
 }
 
 interface RegisterFolders {
@@ -241,13 +238,6 @@ export async function lookAheadRegister(drive: DriveClient, tops?: Promise<Drive
  * One round's reading: the register folder's contents, the entries the kept register may not hold yet (those made
  * since its fold mark, or every entry when it has none), every register's rows.
  */
-/** The reading with the register an export of `own` would write from it, when there is one to write to. */
-async function withPrepared(first: RoundRead, own: RegisterEntry): Promise<RoundRead> {
-  if (first.forTheKeeper || first.read.length === 0) return first;
-  const rows = foldEntries(mergeRegisters(first.read.map((r) => r.rows)), [...first.entries, own]);
-  return { ...first, prepared: { rows, bytes: await writeRegisterWorkbook(rows) } };
-}
-
 interface RoundRead {
   readonly contents: { inTop: DriveFile[]; entryFolders: string[] };
   readonly entries: ListedEntry[];
@@ -267,6 +257,26 @@ interface RoundRead {
   readonly prepared?: { readonly rows: RegisterRows; readonly bytes: Uint8Array<ArrayBuffer> };
 }
 
+/** The reading with the register an export of `own` would write from it, when there is one to write to. */
+async function withPrepared(first: RoundRead, own: RegisterEntry): Promise<RoundRead> {
+  if (first.forTheKeeper || first.read.length === 0) return first;
+  const rows = foldRead(first.read, [...first.entries, own]);
+  return { ...first, prepared: { rows, bytes: await writeRegisterWorkbook(rows) } };
+}
+
+/** The registers read, as one, with `entries` folded in (a new register when none was read). */
+function foldRead(read: RoundRead['read'], entries: readonly RegisterEntry[]): RegisterRows {
+  return foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : newRegisterRows(), entries);
+}
+
+/** For each entries folder, the time its listing starts at by `marks` (a folder without a mark: listed whole). */
+function listedSince(marks: FoldMarks): (folder: string) => string | undefined {
+  return (folder) => {
+    const at = marks.get(folder);
+    return at === undefined ? undefined : foldMarkText(at);
+  };
+}
+
 async function readRound(
   drive: DriveClient,
   folders: RegisterFolders,
@@ -284,18 +294,14 @@ async function readRound(
   if (noted !== undefined && noted > (options.maxRowsPerExport ?? REGISTER_MAX_ROWS_PER_EXPORT)) {
     return { contents, entries: [], read: [], elsewhere, marks, entryFolders, forTheKeeper: true };
   }
-  const since = (of: FoldMarks) => (folder: string): string | undefined => {
-    const at = of.get(folder);
-    return at === undefined ? undefined : foldMarkText(at);
-  };
   const [listed, read] = await Promise.all([
-    listEntries(drive, entryFolders, since(marks)),
+    listEntries(drive, entryFolders, listedSince(marks)),
     readRegisters(drive, registers, knownRegisters, { maxRows: options.maxRows, readOnly: options.readOnly === true }),
   ]);
   let entries = listed;
   // The register kept is another than the one listed for (that one went, or was set aside): its own marks count.
   const targetMarks = read[0] && read[0].file.id !== kept?.id ? foldMarksOf(read[0].file) : marks;
-  if (targetMarks !== marks) entries = await listEntries(drive, entryFolders, since(targetMarks));
+  if (targetMarks !== marks) entries = await listEntries(drive, entryFolders, listedSince(targetMarks));
   elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
   return { contents, entries, read, elsewhere, marks: targetMarks, entryFolders };
 }
@@ -370,12 +376,11 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       (own === undefined || last.folded.has(ids.entry)) &&
       entries.every((entry) => last.folded.has(entry.id));
     // This export's entry counts once, whether or not the listing shows it yet.
-    const recorded = own && !entries.some((entry) => entry.id === ids.entry) ? [...entries, own] : entries;
+    const ownUnlisted = own !== undefined && !entries.some((entry) => entry.id === ids.entry);
+    const recorded = ownUnlisted ? [...entries, own] : entries;
     // Made ahead from this very reading, for this export's entry (which no reading ahead can list yet).
-    const prepared = own !== undefined && !entries.some((entry) => entry.id === ids.entry) ? readyMade : undefined;
-    const rows = holdsAll
-      ? target.rows
-      : (prepared?.rows ?? foldEntries(read.length > 0 ? mergeRegisters(read.map((r) => r.rows)) : newRegisterRows(), recorded));
+    const prepared = ownUnlisted ? readyMade : undefined;
+    const rows = holdsAll ? target.rows : (prepared?.rows ?? foldRead(read, recorded));
 
     // A keeper with no register and no entry to fold has nothing to make.
     if (!own && !target && entries.length === 0) return { ok: true };
