@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
@@ -7,7 +6,7 @@ import { freePort, startAppServer, type AppServer } from './support/appServer';
 import { browserSessions } from './support/browser';
 import { DraftsDriver } from './support/drafts';
 import { installFakeGoogle, recordCspViolations, type FakeGoogle } from './support/fakeGoogle';
-import { DEMO_ACCOUNT } from './support/flows';
+import { DEMO_ACCOUNT, pickPhoto } from './support/flows';
 
 const CLIENT_ID = 'strumvik-test.apps.googleusercontent.com';
 const KEPT = 'No connection: the form is kept on this device and will be sent when the connection returns.';
@@ -171,10 +170,7 @@ describe('the code model and the photo upload', () => {
     await app.button('KAVRO').click();
     await app.field('3.Address, City:').fill('Photo Lane 4');
     await app.next();
-    const chooser = page.waitForEvent('filechooser');
-    await app.button('Pick Image').click();
-    await (await chooser).setFiles(path.resolve(import.meta.dirname, '..', 'public', 'assets', 'new_logo_2.png'));
-    await app.button('Remove photo').first().waitFor();
+    await pickPhoto(app);
     await app.button('Upload Images').click();
     await app.text('All Images uploaded successfully').waitFor({ timeout: 30_000 });
     // The login's sign-in, and the upload's in its own tap, where Google's chooser opens.

@@ -1,11 +1,10 @@
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
 import { startAppServer, type AppServer } from './support/appServer';
 import { browserSessions } from './support/browser';
 import { installFakeGoogle, recordCspViolations, type FakeGoogle, type TokenOutcome } from './support/fakeGoogle';
-import { DEMO_ACCOUNT } from './support/flows';
+import { DEMO_ACCOUNT, pickPhoto } from './support/flows';
 
 const NO_PROJECTS =
   'No projects are assigned to this username. Please ensure you have entered a valid username authorized by the administrator';
@@ -138,10 +137,7 @@ describe('Google sign-in in Google mode, under its CSP', () => {
     await app.button('KAVRO').click();
     await app.field('3.Address, City:').fill('Photo Road 9');
     await app.next();
-    const chooser = page.waitForEvent('filechooser');
-    await app.button('Pick Image').click();
-    await (await chooser).setFiles(path.resolve(import.meta.dirname, '..', 'public', 'assets', 'new_logo_2.png'));
-    await app.button('Remove photo').first().waitFor();
+    await pickPhoto(app);
     await app.button('Upload Images').click();
     await app.text('All Images uploaded successfully').waitFor({ timeout: 30_000 });
 

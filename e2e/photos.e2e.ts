@@ -1,15 +1,13 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
 import { browserSessions } from './support/browser';
 import { DriveReader } from './support/drive';
-import { DEMO_ACCOUNT, openFormsMenu } from './support/flows';
+import { DEMO_ACCOUNT, openFormsMenu, pickPhoto } from './support/flows';
 import { jpegFrameSize, orientationOf, rationalsOf, readExif, TAG, textOf } from '../src/photos/exif';
 import { cameraPhoto } from './support/cameraPhoto';
 import type { Page } from 'playwright-core';
 
 const sessions = browserSessions();
-const PHOTO = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'new_logo_2.png');
 const ADDRESS = 'Photo Lane 3';
 
 /** The colours of a JPEG at points, as the browser decodes it. */
@@ -41,10 +39,7 @@ describe('photos', () => {
     await app.field('3.Address, City:').fill(ADDRESS);
     await app.next();
 
-    const chooser = page.waitForEvent('filechooser');
-    await app.button('Pick Image').click();
-    await (await chooser).setFiles(PHOTO);
-    await app.button('Remove photo').first().waitFor();
+    await pickPhoto(app);
     await app.button('Upload Images').click();
     // Every photo upload signs in afresh, so the account chooser shows.
     await app.chooseAccount(DEMO_ACCOUNT);

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
 import { startAppServer, type AppServer } from './support/appServer';
 import { seriousViolations } from './support/axe';
 import { browserSessions } from './support/browser';
 import { DriveReader, formWorkbook } from './support/drive';
+import { DEMO_PHOTO } from './support/flows';
 
 const sessions = browserSessions();
 const COORDINATOR = 'coordinator@strumvik.local';
@@ -13,7 +13,6 @@ const USER = ['Inspected Buildings', 'Demo Project', 'inspector'];
 const DEMO_ADDRESS = 'Demo street 1, Strumvik';
 const SECOND = 'Birch 7';
 const REASON = 'The roof structure is not answered.';
-const PHOTO = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'new_logo_2.png');
 
 // A server of each test's own: the desk lists every form in Review, and other tests export some too.
 let server: AppServer | undefined;
@@ -39,7 +38,7 @@ describe('the review desk', () => {
 
     // A photo of the demo address, sent as the app sends one: plain bytes in "Submitted" / "Images" / <address>.
     const images = await inspector.ensureFolders([...USER, 'Submitted', 'Images', DEMO_ADDRESS]);
-    await inspector.upload('IMG_0001.png', images, await readFile(PHOTO));
+    await inspector.upload('IMG_0001.png', images, await readFile(DEMO_PHOTO));
 
     const coordinatorSession = await sessions.open({ baseUrl: server.url });
     const { page } = coordinatorSession;
