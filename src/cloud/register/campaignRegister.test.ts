@@ -5,6 +5,7 @@ import { deviceClient, seededRandom } from '../../../testkit/devices';
 import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
+import { formAt } from '../../../testkit/forms';
 import { readRegisterWorkbook } from '../../workbook/workbook';
 import type { DriveClient } from '../driveClient';
 import { findFolderByName, getOrCreateFolder, TOP_FOLDER } from '../folderTree';
@@ -25,11 +26,7 @@ beforeEach(async () => {
 });
 afterEach(() => drive.close());
 
-const at = (address: string, latitude: string): FormData => {
-  const form = new FormData();
-  for (const [key, value] of Object.entries({ Address: address, Latitude: latitude, Longitude: '23.5' })) form.addInput(key, value);
-  return form;
-};
+const at = (address: string, latitude: string): FormData => formAt(address, latitude, '23.5');
 
 /** The campaign's entries, made through the Drive interface and then dated a day back, as days of exports leave them. */
 async function seedCampaign(client: DriveClient): Promise<void> {

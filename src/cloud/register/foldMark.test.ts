@@ -3,6 +3,7 @@ import { readRegisterWorkbook } from '../../workbook/workbook';
 import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
 import { FormData } from '../../store/FormData';
+import { formAt } from '../../../testkit/forms';
 import { FOLD_MARGIN_MS, registerNotes, foldMarksBehind, foldMarksOf, nextFoldMarks } from './foldMark';
 import { ENTRIES_FOLDER } from './registerEntries';
 import { readRegisterPlaces } from './registerPlaces';
@@ -51,11 +52,7 @@ describe('an export into a register that notes what it holds', () => {
   });
   afterEach(() => drive.close());
 
-  const at = (address: string, latitude: string): FormData => {
-    const form = new FormData();
-    for (const [key, value] of Object.entries({ Address: address, Latitude: latitude, Longitude: '24.0' })) form.addInput(key, value);
-    return form;
-  };
+  const at = (address: string, latitude: string): FormData => formAt(address, latitude, '24.0');
   const deps = () => ({ drive: drive.client(), files: createMemoryDeviceFiles() });
 
   async function registerState(): Promise<{ rows: string[][]; mark: string | undefined }> {
@@ -117,11 +114,7 @@ describe('a register beyond what an export fetches', () => {
   });
   afterEach(() => drive.close());
 
-  const at = (address: string, latitude: string): FormData => {
-    const form = new FormData();
-    for (const [key, value] of Object.entries({ Address: address, Latitude: latitude, Longitude: '24.0' })) form.addInput(key, value);
-    return form;
-  };
+  const at = (address: string, latitude: string): FormData => formAt(address, latitude, '24.0');
   const rows = async (): Promise<string[]> => {
     const [file] = await findRegisterFiles(drive.client());
     const read = await readRegisterWorkbook(await drive.client().getMedia(file?.id ?? ''));

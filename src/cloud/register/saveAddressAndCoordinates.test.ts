@@ -4,7 +4,7 @@ import { readRegisterWorkbook, writeRegisterWorkbook, XLSX_MIME_TYPE } from '../
 import { deviceClient, seededRandom } from '../../../testkit/devices';
 import { startLocalDrive, type LocalDrive } from '../../../testkit/localDrive';
 import { createMemoryDeviceFiles } from '../../platform/testing/memoryDeviceFiles';
-import { FormData } from '../../store/FormData';
+import { formAt, formWith } from '../../../testkit/forms';
 import { DriveError, type DriveClient } from '../driveClient';
 import { findFolderByName } from '../folderTree';
 import { ENTRIES_FOLDER } from './registerEntries';
@@ -19,13 +19,6 @@ afterEach(async () => {
   await drive.close();
 });
 
-function store(entries: Record<string, string>): FormData {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(entries)) form.addInput(key, value);
-  return form;
-}
-
-const kavroAt = (address: string, latitude: string, longitude: string) => store({ Address: address, Latitude: latitude, Longitude: longitude });
 
 /** The registers in Drive, each as its path, id and rows. */
 async function registers(): Promise<{ path: string; id: string; rows: string[][] }[]> {
@@ -53,13 +46,13 @@ async function putRegister(client: DriveClient, rows: string[][], parent: string
 describe('the register in Drive', () => {
   it('is created by the first export, then rewritten in place by each later one, with one entry per recorded export beside it', async () => {
     const deps = { drive: drive.client(), files: createMemoryDeviceFiles() };
-    expect(await saveAddressAndCoordinates(deps, kavroAt('Main Street 5', '35.1', '24.0'), 'Kavro')).toEqual({ ok: true });
+    expect(await saveAddressAndCoordinates(deps, formAt('Main Street 5', '35.1', '24.0'), 'Kavro')).toEqual({ ok: true });
     const [first] = await registers();
     expect(first).toMatchObject({ path: `Inspected Buildings/${REGISTER_FILE_NAME}`, rows: [[...REGISTER_HEADER], ['Main Street 5', '35.1', '24.0', 'Yes', 'No']] });
 
-    await saveAddressAndCoordinates(deps, store({ ΔΙΕΥΘΥΝΣΗ: 'Οδός 1', 'ΣΥΝΤΕΤΑΓΜΕΝΕΣ-Χ': '35.10', 'ΣΥΝΤΕΤΑΓΜΕΝΕΣ-Υ': '24' }), 'Etek');
+    await saveAddressAndCoordinates(deps, formWith({ ΔΙΕΥΘΥΝΣΗ: 'Οδός 1', 'ΣΥΝΤΕΤΑΓΜΕΝΕΣ-Χ': '35.10', 'ΣΥΝΤΕΤΑΓΜΕΝΕΣ-Υ': '24' }), 'Etek');
     // An ETEK form without coordinates records nothing.
-    expect(await saveAddressAndCoordinates(deps, store({ ΔΙΕΥΘΥΝΣΗ: 'Οδός 2' }), 'Etek')).toEqual({ ok: true });
+    expect(await saveAddressAndCoordinates(deps, formWith({ ΔΙΕΥΘΥΝΣΗ: 'Οδός 2' }), 'Etek')).toEqual({ ok: true });
     expect(await registers()).toEqual([
       { path: `Inspected Buildings/${REGISTER_FILE_NAME}`, id: first?.id, rows: [[...REGISTER_HEADER], ['Main Street 5', '35.1', '24.0', 'Yes', 'Yes']] },
     ]);
@@ -76,7 +69,7 @@ describe('the register in Drive', () => {
     // Left long ago: only a name search finds a register outside the tree, and Drive's may lag behind a create.
     await drive.searchesCaughtUp();
 
-    const outcome = await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('New', '35.1', '24'), 'Aedes');
+    const outcome = await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, formAt('New', '35.1', '24'), 'Aedes');
 
     expect(outcome).toEqual({ ok: true });
     expect(await registers()).toEqual([
@@ -97,11 +90,11 @@ describe('the register in Drive', () => {
   it('keeps an unreadable register under another name for a person to look at, and makes it again from the entries', async () => {
     const client = drive.client();
     const deps = { drive: client, files: createMemoryDeviceFiles() };
-    await saveAddressAndCoordinates(deps, kavroAt('Recorded before', '2', '2'), 'Kavro');
+    await saveAddressAndCoordinates(deps, formAt('Recorded before', '2', '2'), 'Kavro');
     const [written] = await registers();
     await client.updateContent(written?.id ?? '', new TextEncoder().encode('not a workbook'), XLSX_MIME_TYPE);
 
-    expect(await saveAddressAndCoordinates(deps, kavroAt('A', '1', '1'), 'Kavro')).toEqual({ ok: true });
+    expect(await saveAddressAndCoordinates(deps, formAt('A', '1', '1'), 'Kavro')).toEqual({ ok: true });
     expect((await registers()).map((r) => r.rows.map((row) => row[0]))).toEqual([['Address', 'Recorded before', 'A']]);
     const kept = (await drive.entries()).find((entry) => entry.id === written?.id);
     expect(kept?.path).toMatch(/^Inspected Buildings\/Inspected_buildings_information_1 \(unreadable, last changed \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\dZ\)\.xlsx$/);
@@ -115,7 +108,7 @@ describe('the register in Drive', () => {
     const before = await registers();
 
     const deps = { drive: client, files: createMemoryDeviceFiles(), maxRows: 1 };
-    expect(await saveAddressAndCoordinates(deps, kavroAt('Three', '3', '3'), 'Kavro')).toEqual({ ok: false, reason: expect.stringMatching(/could not be read on this device: .*more than 1 rows?/) as unknown });
+    expect(await saveAddressAndCoordinates(deps, formAt('Three', '3', '3'), 'Kavro')).toEqual({ ok: false, reason: expect.stringMatching(/could not be read on this device: .*more than 1 rows?/) as unknown });
     expect(await registers()).toEqual(before);
   });
 
@@ -131,7 +124,7 @@ describe('the register in Drive', () => {
       if (id === doomed) await drive.client().delete(doomed);
       return download(id);
     };
-    expect(await saveAddressAndCoordinates({ drive: racing, files: createMemoryDeviceFiles() }, kavroAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
+    expect(await saveAddressAndCoordinates({ drive: racing, files: createMemoryDeviceFiles() }, formAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
     expect((await registers()).map((r) => r.rows.map((row) => row[0]))).toEqual([['Address', 'Kept', 'New']]);
   });
 
@@ -144,7 +137,7 @@ describe('the register in Drive', () => {
     client.delete = (id: string) =>
       id === theirs ? Promise.reject(new DriveError(403, 'insufficientFilePermissions', 'The user does not have sufficient permissions for this file.')) : remove(id);
 
-    expect(await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
+    expect(await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, formAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
     const left = await registers();
     expect(left.map((r) => r.rows.map((row) => row[0]))).toEqual([
       ['Address', 'Mine', 'Theirs', 'New'],
@@ -160,7 +153,7 @@ describe('the register in Drive', () => {
       const name = JSON.stringify({ address: `Split ${i}`, latitude: `${10 + i}`, longitude: '1', family: 'Kavro' });
       await client.upload({ name, mimeType: 'application/json', parents: [folder.id] }, new TextEncoder().encode(name), 'application/json');
     }
-    expect(await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, kavroAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
+    expect(await saveAddressAndCoordinates({ drive: client, files: createMemoryDeviceFiles() }, formAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
     expect((await registers())[0]?.rows.map((row) => row[0])).toEqual(['Address', 'Split 0', 'Split 1', 'New']);
   });
 });
@@ -198,7 +191,7 @@ describe('the entries, the record the register is rebuilt from', () => {
       return page;
     };
 
-    expect(await saveAddressAndCoordinates({ drive: x, files: createMemoryDeviceFiles() }, kavroAt('Device X', '8', '8'), 'Kavro')).toEqual({ ok: true });
+    expect(await saveAddressAndCoordinates({ drive: x, files: createMemoryDeviceFiles() }, formAt('Device X', '8', '8'), 'Kavro')).toEqual({ ok: true });
     await checkRegister({ drive: drive.client(), files: createMemoryDeviceFiles() }, await generateRegisterIds(drive.client()));
 
     expect((await drive.files()).filter((path) => path.includes(`${ENTRIES_FOLDER}/`)).map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual(
@@ -250,7 +243,7 @@ describe('many devices recording at once', () => {
           const ids = await generateRegisterIds(client);
           // No margin behind the latest entry read: the local service shows an entry the moment it is made, and each
           // export then lists only what came after the register it read, the narrowest listing there can be.
-          await saveAddressAndCoordinates({ drive: client, files, foldMarginMs: 0 }, kavroAt(address, `${d}.${e + 1}`, `${e + 10}`), d % 2 === 0 ? 'Kavro' : 'Aedes', ids);
+          await saveAddressAndCoordinates({ drive: client, files, foldMarginMs: 0 }, formAt(address, `${d}.${e + 1}`, `${e + 10}`), d % 2 === 0 ? 'Kavro' : 'Aedes', ids);
           checks.push({ ids, client });
         }
       }),
@@ -308,7 +301,7 @@ describe('a device that tampers with the entries while others record', () => {
           const ids = await generateRegisterIds(client);
           // Tried again with the same ids until recorded, as the outbox does.
           for (let tries = 0; tries < 5; tries++) {
-            if ((await saveAddressAndCoordinates({ drive: client, files }, kavroAt(address, `${d}.${e + 1}`, `${e + 10}`), 'Kavro', ids)).ok) break;
+            if ((await saveAddressAndCoordinates({ drive: client, files }, formAt(address, `${d}.${e + 1}`, `${e + 10}`), 'Kavro', ids)).ok) break;
           }
           checks.push({ ids, client, address, at: `${d}.${e + 1}` });
         }
@@ -318,7 +311,7 @@ describe('a device that tampers with the entries while others record', () => {
     // a deleted entry.
     for (const { ids, client, address, at } of checks) {
       const e = Number(at.split('.')[1]) - 1;
-      await checkRegister({ drive: client, files: createMemoryDeviceFiles() }, ids, { store: kavroAt(address, at, `${e + 10}`), family: 'Kavro' });
+      await checkRegister({ drive: client, files: createMemoryDeviceFiles() }, ids, { store: formAt(address, at, `${e + 10}`), family: 'Kavro' });
     }
 
     const left = await registers();
