@@ -40,17 +40,17 @@ http.on('listening', () => {
   // Said once it serves: a start that fails has one line to say, its reason.
   const warning = plainHttpWarning(settings);
   if (warning !== undefined) console.warn(warning);
-  void startKeeper(settings);
+  startKeeper(settings);
 });
 
 let keeper: Promise<RegisterKeeper | undefined> | undefined;
 /** The register's keeper, for the local Drive service only: on Google, a coordinator's open desk keeps the register. */
-function startKeeper(settings: ServerSettings): Promise<RegisterKeeper | undefined> {
-  if (settings.app.googleClientId !== '' || settings.registerKeeper.intervalSeconds === 0) return Promise.resolve(undefined);
+function startKeeper(settings: ServerSettings): void {
+  if (settings.app.googleClientId !== '' || settings.registerKeeper.intervalSeconds === 0) return;
   const access = server.drive.keeperAccess();
   if (typeof access === 'string') {
     console.warn(`Strumvik: no register keeper (${access}); above REGISTER_MAX_ROWS_PER_EXPORT buildings the register waits for a coordinator's desk.`);
-    return Promise.resolve(undefined);
+    return;
   }
   keeper = startRegisterKeeper(server.app, access, settings.registerKeeper.intervalSeconds * 1000, (line) => console.log(`Register keeper: ${line}`)).catch(
     (error: unknown) => {
@@ -58,7 +58,6 @@ function startKeeper(settings: ServerSettings): Promise<RegisterKeeper | undefin
       return undefined;
     },
   );
-  return keeper;
 }
 http.on('error', (error) => {
   console.error(`Cannot listen on ${urlHost(settings.host)}:${settings.port}: ${error.message}`);

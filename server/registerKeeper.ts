@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Express } from 'express';
-import { DriveClient } from '../src/cloud/driveClient.js';
+import { DriveClient, type TreeDrive } from '../src/cloud/driveClient.js';
 import { GoogleHttpClient } from '../src/cloud/GoogleHttpClient.js';
 import { keepRegister } from '../src/cloud/register/saveAddressAndCoordinates.js';
 import { createMemoryDeviceFiles } from '../src/platform/memoryDeviceFiles.js';
@@ -50,6 +50,8 @@ export async function startRegisterKeeper(app: Express, access: KeeperAccess, in
   };
   // The keeper's working copy of the register is in memory: the register itself is in Drive.
   const files = createMemoryDeviceFiles();
+  // What one round learns of where the tree is (its shared drive), the next uses, as the clients of one account do.
+  const tree: TreeDrive = {};
   let running: Promise<string | undefined> | undefined;
 
   async function fold(): Promise<string | undefined> {
@@ -59,6 +61,7 @@ export async function startRegisterKeeper(app: Express, access: KeeperAccess, in
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       log,
       account: access.email,
+      tree,
     });
     const outcome = await keepRegister({ drive, files, maxRows: KEEPER_MAX_ROWS });
     return outcome.ok ? undefined : outcome.reason;
