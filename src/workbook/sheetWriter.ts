@@ -97,9 +97,8 @@ function rowXml(cells: readonly string[], number: number, mend: (text: string) =
 const SHEET_START = encoder.encode('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>');
 const SHEET_END = encoder.encode('</sheetData></worksheet>');
 
-/** The sheet's XML, encoded, a row at a time. */
-function sheetXml(rows: readonly (readonly string[])[], mend: (text: string) => string): Uint8Array<ArrayBuffer> {
-  const pieces = [SHEET_START, ...rows.map((cells, r) => rowXml(cells, r + 1, mend)), SHEET_END];
+/** The pieces, one after another, in one buffer. */
+function joined(pieces: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.byteLength, 0));
   let at = 0;
   for (const piece of pieces) {
@@ -107,6 +106,11 @@ function sheetXml(rows: readonly (readonly string[])[], mend: (text: string) => 
     at += piece.byteLength;
   }
   return out;
+}
+
+/** The sheet's XML, encoded, a row at a time. */
+function sheetXml(rows: readonly (readonly string[])[], mend: (text: string) => string): Uint8Array<ArrayBuffer> {
+  return joined([SHEET_START, ...rows.map((cells, r) => rowXml(cells, r + 1, mend)), SHEET_END]);
 }
 
 async function compressed(bytes: Uint8Array<ArrayBuffer>, format: 'gzip' | 'deflate-raw'): Promise<Uint8Array<ArrayBuffer>> {
@@ -118,18 +122,8 @@ async function compressed(bytes: Uint8Array<ArrayBuffer>, format: 'gzip' | 'defl
   });
   const reader = source.pipeThrough(new CompressionStream(format)).getReader();
   const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (let next = await reader.read(); !next.done; next = await reader.read()) {
-    chunks.push(next.value);
-    length += next.value.byteLength;
-  }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return out;
+  for (let next = await reader.read(); !next.done; next = await reader.read()) chunks.push(next.value);
+  return joined(chunks);
 }
 
 /**
