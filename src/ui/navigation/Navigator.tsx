@@ -1,4 +1,6 @@
 import { Activity, createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { keepLaidOutAhead } from './laidOutAhead';
+import './navigator.css';
 import { initialNavigatorState, navigatorReducer } from './navigatorReducer';
 import { afterPaint } from './whenIdle';
 
@@ -177,6 +179,12 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     if (depthRef.current > 1) window.history.back();
   }, [enterPushed]);
   const prepare = useCallback((routeName: string, element: ReactElement) => dispatch({ type: 'prepare', name: routeName, element }), []);
+  // The routes' container, known from the bottom route (always shown, so its ref is always attached).
+  const bottomRoute = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = bottomRoute.current?.parentElement;
+    return container ? keepLaidOutAhead(container) : undefined;
+  }, []);
   const api = useMemo<NavigatorApi>(
     () => ({
       push,
@@ -204,6 +212,7 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
         return (
           <Activity key={route.key} mode={ahead ? 'hidden' : 'visible'}>
             <div
+              ref={index === 0 ? bottomRoute : undefined}
               data-route={ahead ? undefined : route.name}
               data-prepared-route={ahead ? route.name : undefined}
               hidden={index !== topIndex}
