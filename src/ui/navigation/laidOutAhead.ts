@@ -7,21 +7,28 @@
  */
 const AHEAD = 'data-prepared-route';
 
-function release(element: Element): void {
-  if (element instanceof HTMLElement && element.hasAttribute(AHEAD) && element.style.display === 'none') element.style.removeProperty('display');
+/** True when `element` is a page rendered ahead that Activity has just hidden, now given back to layout. */
+function release(element: Element): boolean {
+  if (!(element instanceof HTMLElement) || !element.hasAttribute(AHEAD) || element.style.display !== 'none') return false;
+  element.style.removeProperty('display');
+  return true;
 }
 
 /** Watches the routes' container: every route element in it now, and every one added later. */
 export function keepLaidOutAhead(container: Element): () => void {
   const observer = new MutationObserver((records) => {
+    let released = false;
     for (const record of records) {
-      if (record.type === 'attributes') release(record.target as Element);
+      if (record.type === 'attributes') released = release(record.target as Element) || released;
       for (const added of record.addedNodes) {
         if (!(added instanceof Element)) continue;
         observer.observe(added, { attributes: true, attributeFilter: ['style', AHEAD] });
-        release(added);
+        released = release(added) || released;
       }
     }
+    // Styled and laid out now, in the quiet task that rendered the page ahead: left to the next frame, the work
+    // could fall into the very frame of the tap that shows it.
+    if (released) void container.getBoundingClientRect();
   });
   observer.observe(container, { childList: true });
   for (const child of container.children) {
