@@ -203,8 +203,10 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
   for (const key of registrars.current.keys()) if (!live(key)) registrars.current.delete(key);
   const topIndex = state.routes.length - 1;
   const { prepared } = state;
-  // One list, so the page rendered ahead keeps its tree (same key) when it comes to the top. Hidden and inert until
-  // then: not announced, not reachable by tab, its effects (leave handlers, autosave) not yet running.
+  // One list, so the page rendered ahead keeps its tree (same key) when it comes to the top. Hidden until then (set
+  // aside by navigator.css once laid out): not drawn, not announced, not reachable by tab or touch, its effects
+  // (leave handlers, autosave) not yet running. Not `inert`: taking that off restyles every element of the page, in
+  // the very tap that shows it.
   return (
     <NavigatorContext.Provider value={api}>
       {[...state.routes, ...prepared].map((route, index) => {
@@ -216,7 +218,6 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
               data-route={ahead ? undefined : route.name}
               data-prepared-route={ahead ? route.name : undefined}
               hidden={index !== topIndex}
-              inert={ahead || undefined}
               style={{ minHeight: '100%' }}
             >
               <RouteLeaveContext.Provider value={registrarFor(route.key)}>
