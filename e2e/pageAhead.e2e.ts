@@ -16,6 +16,16 @@ async function constructionAhead(page: Page, mark: string): Promise<Locator> {
   return ahead;
 }
 
+/** Not drawn, and none of its fields takes the focus. */
+async function expectUnreachable(route: Locator): Promise<void> {
+  expect(await route.isVisible()).toBe(false);
+  const focused = await route.evaluate((element) => {
+    element.querySelector('input')?.focus();
+    return element.contains(document.activeElement);
+  });
+  expect(focused).toBe(false);
+}
+
 /** The route on top of the stack. */
 function shownRoute(page: Page): Locator {
   return page.locator('[data-route]:not([hidden])').last();
@@ -37,9 +47,9 @@ describe('the page after this one, rendered ahead', () => {
 
     await app.drawer('Building Characteristics');
     const first = await constructionAhead(page, 'first');
-    // Neither seen, nor announced, nor reachable by the keyboard.
-    expect(await first.isVisible()).toBe(false);
-    expect(await first.getAttribute('inert')).not.toBeNull();
+    // Laid out and set aside in the idle time after; neither seen, nor announced, nor reachable by the keyboard.
+    await expect.poll(() => first.getAttribute('data-laid-out')).not.toBeNull();
+    await expectUnreachable(first);
     expect(await page.getByRole('textbox', { name: WALL }).count()).toBe(0);
 
     // The drawer shows the page built ahead; what is typed there is saved when it is left.
@@ -51,6 +61,8 @@ describe('the page after this one, rendered ahead', () => {
     await app.next();
     await expect.poll(() => shownRoute(page).getAttribute('data-mark')).toBe('second');
     expect(await app.field(WALL).inputValue()).toBe('30');
+    // The page it covers is set aside as well.
+    await expectUnreachable(page.locator('[data-route][hidden]').last());
 
     // Built ahead for the form as it was; a new form started from the menu (the same store, emptied) follows.
     await app.drawer('Building Characteristics');

@@ -87,7 +87,6 @@ describe('a page rendered ahead', () => {
     const { container } = renderInApp(<Start store={kavroStore()} />);
     const ahead = await openerWithPageAhead(container);
     expect(ahead.hidden).toBe(true);
-    expect(ahead.hasAttribute('inert')).toBe(true);
     expect(ahead.hasAttribute('data-route')).toBe(false);
     // Built, with the answer the store held then, but not reachable by role.
     expect(within(ahead).getByLabelText<HTMLInputElement>(NEXT_LABEL).value).toBe('12');
@@ -131,7 +130,6 @@ describe('a page rendered ahead', () => {
     await waitFor(() => expect(ahead.getAttribute('data-route')).toBe('ConstructionPage'));
     // The very page built ahead is the one shown, now visible and reachable.
     expect(ahead.hidden).toBe(false);
-    expect(ahead.hasAttribute('inert')).toBe(false);
     expect(shownValue(NEXT_LABEL)).toBe(expected);
     // And it saves what it shows, not what it was built with.
     tap('Back');

@@ -1,4 +1,6 @@
 import { Activity, createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { keepLaidOutAhead } from './laidOutAhead';
+import './navigator.css';
 import { initialNavigatorState, navigatorReducer } from './navigatorReducer';
 import { afterPaint } from './whenIdle';
 
@@ -177,6 +179,12 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     if (depthRef.current > 1) window.history.back();
   }, [enterPushed]);
   const prepare = useCallback((routeName: string, element: ReactElement) => dispatch({ type: 'prepare', name: routeName, element }), []);
+  // The routes' container, known from the bottom route (always shown, so its ref is always attached).
+  const bottomRoute = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = bottomRoute.current?.parentElement;
+    return container ? keepLaidOutAhead(container) : undefined;
+  }, []);
   const api = useMemo<NavigatorApi>(
     () => ({
       push,
@@ -195,8 +203,10 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
   for (const key of registrars.current.keys()) if (!live(key)) registrars.current.delete(key);
   const topIndex = state.routes.length - 1;
   const { prepared } = state;
-  // One list, so the page rendered ahead keeps its tree (same key) when it comes to the top. Hidden and inert until
-  // then: not announced, not reachable by tab, its effects (leave handlers, autosave) not yet running.
+  // One list, so the page rendered ahead keeps its tree (same key) when it comes to the top. Hidden until then (set
+  // aside by navigator.css once laid out): not drawn, not announced, not reachable by tab or touch, its effects
+  // (leave handlers, autosave) not yet running. Not `inert`: taking that off restyles every element of the page, in
+  // the very tap that shows it.
   return (
     <NavigatorContext.Provider value={api}>
       {[...state.routes, ...prepared].map((route, index) => {
@@ -204,10 +214,10 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
         return (
           <Activity key={route.key} mode={ahead ? 'hidden' : 'visible'}>
             <div
+              ref={index === 0 ? bottomRoute : undefined}
               data-route={ahead ? undefined : route.name}
               data-prepared-route={ahead ? route.name : undefined}
               hidden={index !== topIndex}
-              inert={ahead || undefined}
               style={{ minHeight: '100%' }}
             >
               <RouteLeaveContext.Provider value={registrarFor(route.key)}>
