@@ -61,7 +61,7 @@ describe('the page after this one, rendered ahead', () => {
     await app.next();
     await expect.poll(() => shownRoute(page).getAttribute('data-mark')).toBe('second');
     expect(await app.field(WALL).inputValue()).toBe('30');
-    // The page it covers is set aside as well.
+    // The page it covers is hidden.
     await expectUnreachable(page.locator('[data-route][hidden]').last());
 
     // Built ahead for the form as it was; a new form started from the menu (the same store, emptied) follows.
