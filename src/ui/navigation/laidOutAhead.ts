@@ -12,7 +12,8 @@ import { whenIdle } from './whenIdle';
  */
 const AHEAD = 'data-prepared-route';
 const LAID_OUT = 'data-laid-out';
-const WATCHED = { attributes: true, attributeFilter: ['style', AHEAD] };
+// A route is rendered ahead from the start or never: only its style, where Activity hides it, is watched.
+const WATCHED = { attributes: true, attributeFilter: ['style'] };
 
 /** A page rendered ahead that Activity has hidden. */
 function hiddenAhead(element: Node): element is HTMLElement {
