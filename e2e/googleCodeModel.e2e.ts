@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDriver } from './support/app';
 import { freePort, startAppServer, type AppServer } from './support/appServer';
@@ -77,6 +77,17 @@ async function signInAndExportOffline(page: Page, app: AppDriver, address: strin
   await app.text(KEPT).waitFor({ timeout: 10_000 });
 }
 
+/** Two hours on, the connection back: the kept form, on the device's drafts page, once it asks for "Sign in to send". */
+async function waitingForTap(page: Page, app: AppDriver): Promise<Locator> {
+  await page.clock.fastForward(TWO_HOURS);
+  await page.context().setOffline(false);
+  await app.tab('Projects');
+  await new DraftsDriver(app).open();
+  const item = page.getByRole('article', { name: /^Kavro KAVRO_/ });
+  await item.getByRole('button', { name: 'Sign in to send' }).waitFor({ timeout: 30_000 });
+  return item;
+}
+
 const cspViolations = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
 
 describe('two hours after the last tap, the connection back', () => {
@@ -121,13 +132,7 @@ describe('two hours after the last tap, the connection back', () => {
     };
     await fetch(`${server.url}/oauth2/google/end-grants`, { method: 'POST', headers: { Authorization: `Bearer ${local.access_token}` }, body: new URLSearchParams({ state: 'revoked' }) });
 
-    await page.clock.fastForward(TWO_HOURS);
-    await page.context().setOffline(false);
-    await app.tab('Projects');
-    const drafts = new DraftsDriver(app);
-    await drafts.open();
-    const item = page.getByRole('article', { name: /^Kavro KAVRO_/ });
-    await item.getByRole('button', { name: 'Sign in to send' }).waitFor({ timeout: 30_000 });
+    const item = await waitingForTap(page, app);
     expect(google.codeRequests).toHaveLength(1);
 
     await item.getByRole('button', { name: 'Sign in to send' }).click();
@@ -143,13 +148,7 @@ describe('two hours after the last tap, the connection back', () => {
     const { page, app, google } = await open(server.url);
     await signInAndExportOffline(page, app, 'Token Model Road 2');
 
-    await page.clock.fastForward(TWO_HOURS);
-    await page.context().setOffline(false);
-    await app.tab('Projects');
-    const drafts = new DraftsDriver(app);
-    await drafts.open();
-    const item = page.getByRole('article', { name: /^Kavro KAVRO_/ });
-    await item.getByRole('button', { name: 'Sign in to send' }).waitFor({ timeout: 30_000 });
+    await waitingForTap(page, app);
     // Nothing was tried outside a tap: the one token is the sign-in's.
     expect(google.tokenRequests).toEqual([{ prompt: 'select_account', inTap: true, outcome: 'grant' }]);
     expect(google.driveRequests.filter((request) => request.path.startsWith('/upload/'))).toEqual([]);
