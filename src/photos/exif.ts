@@ -4,6 +4,8 @@
  * a new one. The input is a picked file: every offset is checked before it is followed.
  */
 
+import { joined } from '../workbook/bytes';
+
 /** One IFD entry with its value bytes as found (in the TIFF's byte order). */
 interface ExifEntry {
   tag: number;
@@ -265,11 +267,5 @@ export function withExif(jpeg: Uint8Array, exif: Exif): Uint8Array {
     at = drop.end;
   }
   parts.push(jpeg.subarray(at));
-  const result = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    result.set(part, offset);
-    offset += part.length;
-  }
-  return result;
+  return joined(parts);
 }

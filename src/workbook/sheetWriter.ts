@@ -1,3 +1,4 @@
+import { joined } from './bytes';
 import { crc32 } from './crc32';
 
 /**
@@ -96,17 +97,6 @@ function rowXml(cells: readonly string[], number: number, mend: (text: string) =
 
 const SHEET_START = encoder.encode('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>');
 const SHEET_END = encoder.encode('</sheetData></worksheet>');
-
-/** The pieces, one after another, in one buffer. */
-function joined(pieces: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.byteLength, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.byteLength;
-  }
-  return out;
-}
 
 /** The sheet's XML, encoded, a row at a time. */
 function sheetXml(rows: readonly (readonly string[])[], mend: (text: string) => string): Uint8Array<ArrayBuffer> {
