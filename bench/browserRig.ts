@@ -14,6 +14,8 @@ export interface Sample {
 export type Shown = { kind: 'newRoute'; route?: string } | { kind: 'valueChanged' } | { kind: 'heading'; route: string; text: string };
 
 const SAMPLE_TIMEOUT_MS = 30_000;
+/** A quick person's time from a page appearing to a tap on it. */
+const LOOK_MS = 400;
 
 /** The server with the built app (on loopback, tiles and geocoder failing fast) and nothing else. */
 export async function startBenchServer(distDir: string, overrides: Omit<Parameters<typeof testSettings>[0], 'distDir' | 'app'> = {}): Promise<TestDrive> {
@@ -111,8 +113,9 @@ export class PhonePage {
   }
 
   async depth(): Promise<number> {
-    // The app makes a pushed page's history entry once that page is painted: read after the next frame.
-    await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');
+    // The app makes a pushed page's history entry in idle time once that page is painted: read after the next
+    // frame's idle period, whose callbacks run after the app's.
+    await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => resolve()), 0)))');
     return this.page.evaluate<number>('history.state?.strumvikDepth ?? 1');
   }
 
@@ -121,6 +124,8 @@ export class PhonePage {
     // history.go(0) would reload the page.
     if ((await this.depth()) !== depth) await this.page.evaluate(`history.go(${depth} - (history.state?.strumvikDepth ?? 1))`);
     await this.untilRoute(route);
+    // A person who has come back sees the page before tapping on it; a tap in the same instant is no one's.
+    await new Promise((resolve) => setTimeout(resolve, LOOK_MS));
   }
 
   close(): Promise<void> {

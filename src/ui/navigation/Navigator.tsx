@@ -1,8 +1,8 @@
-import { Activity, createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Activity, createContext, memo, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { keepLaidOutAhead } from './laidOutAhead';
 import './navigator.css';
-import { initialNavigatorState, navigatorReducer } from './navigatorReducer';
-import { afterPaint } from './whenIdle';
+import { initialNavigatorState, navigatorReducer, type Route } from './navigatorReducer';
+import { whenIdle } from './whenIdle';
 
 interface NavigatorApi {
   push(name: string, element: ReactElement): void;
@@ -121,8 +121,9 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     for (const route of leaving) for (const handler of [...(leaveHandlers.current.get(route.key) ?? [])]) handler();
   }, []);
 
-  // A history entry costs the browser a few milliseconds: pages pushed are entered once the new page is painted
-  // (over the first page, at once). Until then they wait here, and whatever reads or moves the history first enters them.
+  // A history entry costs the browser a few milliseconds: pages pushed are entered in idle time once the new page is
+  // painted, not in the tasks right after that frame, where the next tap's work may already wait (over the first
+  // page, at once). Until then they wait here, and whatever reads or moves the history first enters them.
   const unentered = useRef<{ depths: number[]; cancel: () => void }>({ depths: [], cancel: () => undefined });
   const enterPushed = useCallback(() => {
     const waiting = unentered.current;
@@ -168,7 +169,7 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     // Over the first page nothing of the app's lies behind in the history: a step back before the entry is made
     // would leave the app. Entered at once there.
     if (depthRef.current - unentered.current.depths.length <= 1) enterPushed();
-    else unentered.current.cancel = afterPaint(enterPushed);
+    else unentered.current.cancel = whenIdle(enterPushed);
   }, [leaveFrom, enterPushed]);
   const replace = useCallback((routeName: string, element: ReactElement) => {
     leaveFrom(depthRef.current - 1);
@@ -209,28 +210,53 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
   // the very tap that shows it.
   return (
     <NavigatorContext.Provider value={api}>
-      {[...state.routes, ...prepared].map((route, index) => {
-        const ahead = index > topIndex;
-        return (
-          <Activity key={route.key} mode={ahead ? 'hidden' : 'visible'}>
-            <div
-              ref={index === 0 ? bottomRoute : undefined}
-              data-route={ahead ? undefined : route.name}
-              data-prepared-route={ahead ? route.name : undefined}
-              hidden={index !== topIndex}
-              style={{ minHeight: '100%' }}
-            >
-              <RouteLeaveContext.Provider value={registrarFor(route.key)}>
-                <RouteNameContext.Provider value={route.name}>
-                  <RouteOpenedContext.Provider value={route.opened}>
-                    <RouteVisibleContext.Provider value={index === topIndex}>{route.element}</RouteVisibleContext.Provider>
-                  </RouteOpenedContext.Provider>
-                </RouteNameContext.Provider>
-              </RouteLeaveContext.Provider>
-            </div>
-          </Activity>
-        );
-      })}
+      {[...state.routes, ...prepared].map((route, index) => (
+        <RouteSlot
+          key={route.key}
+          route={route}
+          ahead={index > topIndex}
+          top={index === topIndex}
+          registrar={registrarFor(route.key)}
+          containerRef={index === 0 ? bottomRoute : undefined}
+        />
+      ))}
     </NavigatorContext.Provider>
   );
 }
+
+interface RouteSlotProps {
+  route: Route;
+  ahead: boolean;
+  top: boolean;
+  registrar: LeaveRegistrar;
+  containerRef: RefObject<HTMLDivElement | null> | undefined;
+}
+
+/**
+ * One route of the stack. Drawn again only when its own place changes (shown, covered, uncovered, opened again):
+ * a page change leaves the pages rendered ahead and the covered ones as they are, so React has no hidden page to
+ * render again and commit after the frame.
+ */
+const RouteSlot = memo(function RouteSlot({ route, ahead, top, registrar, containerRef }: RouteSlotProps): ReactNode {
+  return (
+    <Activity mode={ahead ? 'hidden' : 'visible'}>
+      <div
+        ref={containerRef}
+        data-route={ahead ? undefined : route.name}
+        data-prepared-route={ahead ? route.name : undefined}
+        hidden={!top}
+        style={ROUTE_STYLE}
+      >
+        <RouteLeaveContext.Provider value={registrar}>
+          <RouteNameContext.Provider value={route.name}>
+            <RouteOpenedContext.Provider value={route.opened}>
+              <RouteVisibleContext.Provider value={top}>{route.element}</RouteVisibleContext.Provider>
+            </RouteOpenedContext.Provider>
+          </RouteNameContext.Provider>
+        </RouteLeaveContext.Provider>
+      </div>
+    </Activity>
+  );
+});
+
+const ROUTE_STYLE = { minHeight: '100%' } as const;
