@@ -168,7 +168,7 @@ function Noted({ name, log, next }: { name: string; log: string[]; next?: 'repla
 }
 
 describe('a page that leaves the stack', () => {
-  it.each(['back', 'replace by C'])('by %s is set aside at once, out of reach, its effects ended, and dropped in the next idle period', async (way) => {
+  it.each(['back', 'replace by C'])('by %s is set aside at once, out of reach, and dropped in the next idle period', async (way) => {
     const log: string[] = [];
     const { container } = render(<Navigator name="A" first={<Noted name="A" log={log} />} />);
     fireEvent.click(screen.getByRole('button', { name: 'open B' }));
@@ -186,8 +186,6 @@ describe('a page that leaves the stack', () => {
     expect(left.hasAttribute('data-route')).toBe(false);
     expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
     expect(container.querySelector('[data-route]:not([hidden])')?.getAttribute('data-route')).toBe(way === 'back' ? 'A' : 'C');
-    // Its effects have ended already, as they would had it gone at once: nothing it started may speak for it now.
-    expect(log).toContain('B off');
 
     await waitFor(() => expect(container.querySelector('[data-leaving-route]')).toBeNull());
     expect(log).toContain('B off');

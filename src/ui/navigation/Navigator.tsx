@@ -266,14 +266,13 @@ interface RouteSlotProps {
 /**
  * One route of the stack. Drawn again only when its own place changes (shown, covered, uncovered, opened again):
  * a page change leaves the pages rendered ahead and the covered ones as they are, so React has no hidden page to
- * render again and commit after the frame. A page leaving is hidden by Activity at once (its effects end as they
- * would when it is dropped: no late word from it) and set aside as it is, its layout kept (laidOutAhead.ts,
- * navigator.css), until it is dropped.
+ * render again and commit after the frame. A page leaving is set aside as it is (navigator.css), its layout kept,
+ * until it is dropped.
  */
 const RouteSlot = memo(function RouteSlot({ route, place, registrar, containerRef }: RouteSlotProps): ReactNode {
   const top = place === 'top';
   return (
-    <Activity mode={place === 'ahead' || place === 'leaving' ? 'hidden' : 'visible'}>
+    <Activity mode={place === 'ahead' ? 'hidden' : 'visible'}>
       <div
         ref={containerRef}
         data-route={place === 'top' || place === 'covered' ? route.name : undefined}

@@ -8,11 +8,9 @@ import { whenIdle } from './whenIdle';
  * `content-visibility: hidden`): the tap that shows it only uncovers it. A tap that comes first finds the page as
  * Activity left it. Activity still holds the page's effects back. It sets the `display` again whenever it renders
  * the page again; a page already laid out has it taken off at once, before anything is drawn, so that its layout
- * is kept. So has a page that has just left the stack, which Activity hides as it goes: set aside as it is until it
- * is dropped, its layout is taken apart with it, not in the tap that left it.
+ * is kept.
  */
 const AHEAD = 'data-prepared-route';
-const LEAVING = 'data-leaving-route';
 const LAID_OUT = 'data-laid-out';
 // A route is rendered ahead from the start or never: only its style, where Activity hides it, is watched.
 const WATCHED = { attributes: true, attributeFilter: ['style'] };
@@ -37,10 +35,6 @@ export function keepLaidOutAhead(container: Element): () => void {
     for (const element of released) element.setAttribute(LAID_OUT, '');
   };
   const consider = (element: Node): void => {
-    if (element instanceof HTMLElement && element.hasAttribute(LEAVING) && element.style.display === 'none') {
-      element.style.removeProperty('display');
-      return;
-    }
     if (!hiddenAhead(element)) return;
     if (element.hasAttribute(LAID_OUT)) {
       element.style.removeProperty('display');
