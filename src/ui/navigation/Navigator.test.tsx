@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, useLeaveHandler, useNavigator, useRouteVisible, useValueAtOpening } from './Navigator';
 
@@ -147,48 +147,5 @@ describe('a value worked out when the page opens', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'choose' })).toBeNull());
     expect(store.get('answer')).toBe('ΜΟΧ1');
     expect(screen.getByText('rated: ΜΟΧ2')).toBeTruthy();
-  });
-});
-
-/** A page that notes when its effects start and stop. */
-function Noted({ name, log, next }: { name: string; log: string[]; next?: 'replace' | 'back' }): ReactNode {
-  const navigator = useNavigator();
-  useEffect(() => {
-    log.push(`${name} on`);
-    return () => void log.push(`${name} off`);
-  }, [name, log]);
-  return (
-    <>
-      <p>page {name}</p>
-      <button onClick={() => navigator.push('B', <Noted name="B" log={log} next="back" />)}>open B</button>
-      {next === 'back' && <button onClick={() => window.history.back()}>back</button>}
-      {next === 'back' && <button onClick={() => navigator.replace('C', <Noted name="C" log={log} />)}>replace by C</button>}
-    </>
-  );
-}
-
-describe('a page that leaves the stack', () => {
-  it.each(['back', 'replace by C'])('by %s is set aside at once, out of reach, and dropped in the next idle period', async (way) => {
-    const log: string[] = [];
-    const { container } = render(<Navigator name="A" first={<Noted name="A" log={log} />} />);
-    fireEvent.click(screen.getByRole('button', { name: 'open B' }));
-    await screen.findByText('page B');
-    await waitFor(() => expect(historyDepth()).toBe(2));
-
-    fireEvent.click(screen.getByRole('button', { name: way }));
-    const left = await waitFor(() => {
-      const element = container.querySelector<HTMLElement>('[data-leaving-route="B"]');
-      expect(element).not.toBeNull();
-      return element as HTMLElement;
-    });
-    // No longer a route of the stack: hidden, not found by role, the page below or the new one on top.
-    expect(left.hidden).toBe(true);
-    expect(left.hasAttribute('data-route')).toBe(false);
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
-    expect(container.querySelector('[data-route]:not([hidden])')?.getAttribute('data-route')).toBe(way === 'back' ? 'A' : 'C');
-
-    await waitFor(() => expect(container.querySelector('[data-leaving-route]')).toBeNull());
-    expect(log).toContain('B off');
-    expect(log.filter((entry) => entry === 'B on')).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { Activity, createContext, memo, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { keepLaidOutAhead } from './laidOutAhead';
 import './navigator.css';
-import { initialNavigatorState, navigatorReducer, type LeavingRoute, type Route } from './navigatorReducer';
+import { initialNavigatorState, navigatorReducer, type Route } from './navigatorReducer';
 import { whenIdle } from './whenIdle';
 
 interface NavigatorApi {
@@ -200,28 +200,22 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     [push, replace, pop, prepare, enterPushed],
   );
 
-  const live = (key: number): boolean =>
-    state.routes.some((route) => route.key === key) || state.prepared.some((route) => route.key === key) || state.leaving.some((entry) => entry.route.key === key);
-  // Pages that left the stack go for good in the next idle period, all of them at once.
-  const { leaving } = state;
-  useEffect(() => {
-    if (leaving.length === 0) return undefined;
-    const keys = leaving.map((entry) => entry.route.key);
-    return whenIdle(() => dispatch({ type: 'forget', keys }));
-  }, [leaving]);
+  const live = (key: number): boolean => state.routes.some((route) => route.key === key) || state.prepared.some((route) => route.key === key);
   for (const key of registrars.current.keys()) if (!live(key)) registrars.current.delete(key);
+  const topIndex = state.routes.length - 1;
   const { prepared } = state;
-  // One list, so that a page rendered ahead keeps its tree (same key) when it comes to the top. Hidden until then (set
+  // One list, so the page rendered ahead keeps its tree (same key) when it comes to the top. Hidden until then (set
   // aside by navigator.css once laid out): not drawn, not announced, not reachable by tab or touch, its effects
   // (leave handlers, autosave) not yet running. Not `inert`: taking that off restyles every element of the page, in
   // the very tap that shows it.
   return (
     <NavigatorContext.Provider value={api}>
-      {[...inDocumentOrder(state.routes, leaving), ...prepared.map((route) => ({ route, place: 'ahead' as const }))].map(({ route, place }, index) => (
+      {[...state.routes, ...prepared].map((route, index) => (
         <RouteSlot
           key={route.key}
           route={route}
-          place={place}
+          ahead={index > topIndex}
+          top={index === topIndex}
           registrar={registrarFor(route.key)}
           containerRef={index === 0 ? bottomRoute : undefined}
         />
@@ -230,35 +224,10 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
   );
 }
 
-/**
- * The stack's routes bottom first, each page leaving it right after the route it stood on (so React moves no page),
- * pages whose place is gone last.
- */
-function inDocumentOrder(routes: readonly Route[], leaving: readonly LeavingRoute[]): { route: Route; place: RoutePlace }[] {
-  const order: { route: Route; place: RoutePlace }[] = [];
-  const placed = new Set<number>();
-  const after = (key: number): void => {
-    for (const entry of leaving) {
-      if (entry.after !== key || placed.has(entry.route.key)) continue;
-      placed.add(entry.route.key);
-      order.push({ route: entry.route, place: 'leaving' });
-      after(entry.route.key);
-    }
-  };
-  routes.forEach((route, index) => {
-    order.push({ route, place: index === routes.length - 1 ? 'top' : 'covered' });
-    after(route.key);
-  });
-  for (const entry of leaving) if (!placed.has(entry.route.key)) order.push({ route: entry.route, place: 'leaving' });
-  return order;
-}
-
-/** Where a route stands: on top, covered by it, rendered ahead of it, or gone from the stack and not yet dropped. */
-type RoutePlace = 'top' | 'covered' | 'ahead' | 'leaving';
-
 interface RouteSlotProps {
   route: Route;
-  place: RoutePlace;
+  ahead: boolean;
+  top: boolean;
   registrar: LeaveRegistrar;
   containerRef: RefObject<HTMLDivElement | null> | undefined;
 }
@@ -266,18 +235,15 @@ interface RouteSlotProps {
 /**
  * One route of the stack. Drawn again only when its own place changes (shown, covered, uncovered, opened again):
  * a page change leaves the pages rendered ahead and the covered ones as they are, so React has no hidden page to
- * render again and commit after the frame. A page leaving is set aside as it is (navigator.css), its layout kept,
- * until it is dropped.
+ * render again and commit after the frame.
  */
-const RouteSlot = memo(function RouteSlot({ route, place, registrar, containerRef }: RouteSlotProps): ReactNode {
-  const top = place === 'top';
+const RouteSlot = memo(function RouteSlot({ route, ahead, top, registrar, containerRef }: RouteSlotProps): ReactNode {
   return (
-    <Activity mode={place === 'ahead' ? 'hidden' : 'visible'}>
+    <Activity mode={ahead ? 'hidden' : 'visible'}>
       <div
         ref={containerRef}
-        data-route={place === 'top' || place === 'covered' ? route.name : undefined}
-        data-prepared-route={place === 'ahead' ? route.name : undefined}
-        data-leaving-route={place === 'leaving' ? route.name : undefined}
+        data-route={ahead ? undefined : route.name}
+        data-prepared-route={ahead ? route.name : undefined}
         hidden={!top}
         style={ROUTE_STYLE}
       >

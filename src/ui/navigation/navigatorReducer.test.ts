@@ -101,41 +101,4 @@ describe('navigatorReducer', () => {
     const jumped = navigatorReducer(popped, { type: 'popTo', depth: 2 });
     expect(jumped.routes.map((r) => r.opened)).toEqual([1, 2]);
   });
-
-  describe('a page leaving the stack', () => {
-    const stacked = run([
-      { type: 'push', name: 'A', element: page('A') },
-      { type: 'push', name: 'B', element: page('B') },
-      { type: 'push', name: 'C', element: page('C') },
-    ]);
-    const keyOf = (state: NavigatorState, name: string): number | undefined => state.routes.find((route) => route.name === name)?.key;
-    const leaving = (state: NavigatorState): [string, string | undefined][] =>
-      state.leaving.map((entry) => [entry.route.name, [...stacked.routes, ...state.leaving.map((e) => e.route)].find((route) => route.key === entry.after)?.name]);
-
-    it.each([
-      { way: 'replace', action: { type: 'replace', name: 'D', element: page('D') }, stack: ['Intro', 'A', 'B', 'D'], left: [['C', 'B']] },
-      { way: 'pop', action: { type: 'pop' }, stack: ['Intro', 'A', 'B'], left: [['C', 'B']] },
-      // Each page stays after the one it stood on, so none is moved.
-      { way: 'popTo', action: { type: 'popTo', depth: 2 }, stack: ['Intro', 'A'], left: [['B', 'A'], ['C', 'B']] },
-    ] as { way: string; action: NavigatorAction; stack: string[]; left: [string, string][] }[])('is kept aside after a $way, after the page it stood on', ({ action, stack, left }) => {
-      const after = navigatorReducer(stacked, action);
-      expect(names(after)).toEqual(stack);
-      expect(leaving(after)).toEqual(left);
-      expect(after.leaving.every((entry) => !after.routes.includes(entry.route))).toBe(true);
-    });
-
-    it('is dropped by forget, the pages that left later staying until their own', () => {
-      const popped = navigatorReducer(stacked, { type: 'pop' });
-      const cKey = keyOf(stacked, 'C') ?? -1;
-      const popAgain = navigatorReducer(popped, { type: 'pop' });
-      const forgotten = navigatorReducer(popAgain, { type: 'forget', keys: [cKey] });
-      expect(forgotten.leaving.map((entry) => entry.route.name)).toEqual(['B']);
-      expect(navigatorReducer(forgotten, { type: 'forget', keys: [cKey] })).toBe(forgotten);
-    });
-
-    it('is not kept when the first page is replaced: nothing lies under it', () => {
-      const replaced = navigatorReducer(run([]), { type: 'replace', name: 'Menu', element: page('Menu') });
-      expect(replaced.leaving).toEqual([]);
-    });
-  });
 });

@@ -16,18 +16,7 @@ export interface NavigatorState {
    * when more than PREPARED_LIMIT wait (the forms menu readies the first page of each family it starts, a form page its next page).
    */
   readonly prepared: readonly Route[];
-  /**
-   * Pages that have just left the stack (replaced or popped), kept, set aside, until the next idle period: taking a
-   * large page out of the document costs the tap that leaves it as much as drawing one. Each stays where it stood,
-   * after the route `after` (a route of the stack, or another page leaving), so that no page is moved.
-   */
-  readonly leaving: readonly LeavingRoute[];
   readonly nextKey: number;
-}
-
-export interface LeavingRoute {
-  readonly route: Route;
-  readonly after: number;
 }
 
 export type NavigatorAction =
@@ -35,14 +24,12 @@ export type NavigatorAction =
   | { type: 'replace'; name: string; element: ReactElement }
   | { type: 'prepare'; name: string; element: ReactElement }
   | { type: 'pop' }
-  | { type: 'popTo'; depth: number }
-  /** Drops the pages that had left the stack (the given keys) for good. */
-  | { type: 'forget'; keys: readonly number[] };
+  | { type: 'popTo'; depth: number };
 
 export const PREPARED_LIMIT = 3;
 
 export function initialNavigatorState(name: string, element: ReactElement): NavigatorState {
-  return { routes: [{ key: 0, name, element, opened: 1 }], prepared: [], leaving: [], nextKey: 1 };
+  return { routes: [{ key: 0, name, element, opened: 1 }], prepared: [], nextKey: 1 };
 }
 
 function sameProp(a: unknown, b: unknown): boolean {
@@ -71,24 +58,12 @@ function arriving(state: NavigatorState, name: string, element: ReactElement): {
   return { route: { key: state.nextKey, name, element, opened: 1 }, prepared: state.prepared, nextKey: state.nextKey + 1 };
 }
 
-/** The routes from `depth` up, each set aside after the one below it. */
-function leavingFrom(routes: readonly Route[], depth: number): LeavingRoute[] {
-  return routes.slice(depth).flatMap((route, index) => {
-    const below = routes[depth + index - 1];
-    return below ? [{ route, after: below.key }] : [];
-  });
-}
-
 /** The stack cut to `depth` routes; the route uncovered on top counts one more opening. */
 function cutTo(state: NavigatorState, depth: number): NavigatorState {
   const kept = state.routes.slice(0, depth);
   const top = kept[kept.length - 1];
   if (!top) return state;
-  return {
-    ...state,
-    routes: [...kept.slice(0, -1), { ...top, opened: top.opened + 1 }],
-    leaving: [...state.leaving, ...leavingFrom(state.routes, depth)],
-  };
+  return { ...state, routes: [...kept.slice(0, -1), { ...top, opened: top.opened + 1 }] };
 }
 
 /** A pure stack: the bottom route is never popped. */
@@ -96,14 +71,11 @@ export function navigatorReducer(state: NavigatorState, action: NavigatorAction)
   switch (action.type) {
     case 'push': {
       const { route, prepared, nextKey } = arriving(state, action.name, action.element);
-      return { ...state, routes: [...state.routes, route], prepared, nextKey };
+      return { routes: [...state.routes, route], prepared, nextKey };
     }
     case 'replace': {
       const { route, prepared, nextKey } = arriving(state, action.name, action.element);
-      const depth = state.routes.length - 1;
-      // The bottom route is replaced in place: nothing below it to stand after.
-      const leaving = depth > 0 ? [...state.leaving, ...leavingFrom(state.routes, depth)] : state.leaving;
-      return { ...state, routes: [...state.routes.slice(0, -1), route], prepared, leaving, nextKey };
+      return { routes: [...state.routes.slice(0, -1), route], prepared, nextKey };
     }
     case 'prepare': {
       if (state.prepared.some((route) => matches(route, action.name, action.element))) return state;
@@ -115,10 +87,6 @@ export function navigatorReducer(state: NavigatorState, action: NavigatorAction)
     case 'popTo': {
       const depth = Math.max(1, action.depth);
       return depth < state.routes.length ? cutTo(state, depth) : state;
-    }
-    case 'forget': {
-      const leaving = state.leaving.filter((entry) => !action.keys.includes(entry.route.key));
-      return leaving.length === state.leaving.length ? state : { ...state, leaving };
     }
     default:
       return action satisfies never;
