@@ -58,10 +58,13 @@ export function CheckTableQuestion({ question, answers, onChange }: { question: 
                   if (!(question.hasBox?.(rowIndex, columnIndex) ?? true)) return <td key={columnIndex} style={cell} />;
                   const checked = (slots[columnIndex] ?? '') !== '';
                   return (
-                    // A tap beside the box ticks it too; a tap on the box is the box's own.
+                    // A tap beside the box ticks it too; a tap on the box is the box's own. Autocomplete off: the
+                    // browser then keeps no copy of the box's state in each history entry the app makes (a page
+                    // change copied every box of every page on the stack).
                     <td key={columnIndex} style={boxCell} onClick={(event) => event.target === event.currentTarget && toggle(columnIndex, !checked)}>
                       <input
                         type="checkbox"
+                        autoComplete="off"
                         style={box}
                         checked={checked}
                         onChange={(event) => toggle(columnIndex, event.target.checked)}

@@ -52,9 +52,10 @@ export function DropdownQuestion({ question, value, onChange }: { question: Drop
       </TextField>
     );
   }
+  // Autocomplete off: no copy of the choice in each history entry the app makes (see the check table).
   return (
     <UnderlinedField id={id} label={question.label} filled={chosen !== ''} className="dropdown-field">
-      <select id={id} className="text-field-input select-input" value={chosen} onChange={(event) => onChange(event.target.value)}>
+      <select id={id} className="text-field-input select-input" autoComplete="off" value={chosen} onChange={(event) => onChange(event.target.value)}>
         <Options options={question.options} />
       </select>
       <svg className="select-arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false">

@@ -37,9 +37,10 @@ export function RadioQuestion({ question, value, onChange }: { question: RadioQ;
         className={layoutClass(question.layout)}
         style={layoutStyle(question.layout)}
       >
+        {/* Autocomplete off: no copy of the choice in each history entry the app makes (see the check table). */}
         {question.options.map((option) => (
           <label key={option} className="radio-option">
-            <input type="radio" name={name} value={option} checked={option === value} onChange={() => onChange(option)} />
+            <input type="radio" name={name} value={option} autoComplete="off" checked={option === value} onChange={() => onChange(option)} />
             <span style={asWritten}>{option}</span>
           </label>
         ))}
