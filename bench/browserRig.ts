@@ -113,9 +113,8 @@ export class PhonePage {
   }
 
   async depth(): Promise<number> {
-    // The app makes a pushed page's history entry in idle time once that page is painted: read after the next
-    // frame's idle period, whose callbacks run after the app's.
-    await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => resolve()), 0)))');
+    // The app makes a pushed page's history entry once that page is painted: read after the next frame.
+    await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');
     return this.page.evaluate<number>('history.state?.strumvikDepth ?? 1');
   }
 

@@ -2,7 +2,7 @@ import { Activity, createContext, memo, useCallback, useContext, useEffect, useM
 import { keepLaidOutAhead } from './laidOutAhead';
 import './navigator.css';
 import { initialNavigatorState, navigatorReducer, type Route } from './navigatorReducer';
-import { whenIdle } from './whenIdle';
+import { afterPaint } from './whenIdle';
 
 interface NavigatorApi {
   push(name: string, element: ReactElement): void;
@@ -121,9 +121,8 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     for (const route of leaving) for (const handler of [...(leaveHandlers.current.get(route.key) ?? [])]) handler();
   }, []);
 
-  // A history entry costs the browser a few milliseconds: pages pushed are entered in idle time once the new page is
-  // painted, not in the tasks right after that frame, where the next tap's work may already wait (over the first
-  // page, at once). Until then they wait here, and whatever reads or moves the history first enters them.
+  // A history entry costs the browser a few milliseconds: pages pushed are entered once the new page is painted
+  // (over the first page, at once). Until then they wait here, and whatever reads or moves the history first enters them.
   const unentered = useRef<{ depths: number[]; cancel: () => void }>({ depths: [], cancel: () => undefined });
   const enterPushed = useCallback(() => {
     const waiting = unentered.current;
@@ -169,7 +168,7 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     // Over the first page nothing of the app's lies behind in the history: a step back before the entry is made
     // would leave the app. Entered at once there.
     if (depthRef.current - unentered.current.depths.length <= 1) enterPushed();
-    else unentered.current.cancel = whenIdle(enterPushed);
+    else unentered.current.cancel = afterPaint(enterPushed);
   }, [leaveFrom, enterPushed]);
   const replace = useCallback((routeName: string, element: ReactElement) => {
     leaveFrom(depthRef.current - 1);
