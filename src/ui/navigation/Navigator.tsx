@@ -66,13 +66,15 @@ export function useRouteOpened(): number {
 
 /**
  * A value worked out when the page opens: computed when it is first shown (again if it was rendered ahead), then
- * kept while the page stays on the stack, whatever pages opened on top of it change.
+ * kept while the page stays on the stack, whatever pages opened on top of it change. A value computed again equal
+ * (by `same`) to the one held keeps the held one, so what the page built from it is not built again.
  */
-export function useValueAtOpening<T>(compute: () => T): T {
+export function useValueAtOpening<T>(compute: () => T, same: (held: T, fresh: T) => boolean = Object.is): T {
   const opened = useRouteOpened() > 0;
   const [held, setHeld] = useState(() => ({ opened, value: compute() }));
   if (held.opened === opened) return held.value;
-  const fresh = { opened, value: compute() };
+  const value = compute();
+  const fresh = { opened, value: same(held.value, value) ? held.value : value };
   setHeld(fresh);
   return fresh.value;
 }

@@ -22,6 +22,7 @@ export function DateQuestion({ question, value, onChange }: { question: DateQ; v
       <TextField
         variant="standard"
         fullWidth
+        className="date-field"
         label={question.label}
         value={value}
         onClick={openPicker}

@@ -46,7 +46,7 @@ export function DropdownQuestion({ question, value, onChange }: { question: Drop
         label={question.label}
         value={chosen}
         onChange={(event) => onChange(event.target.value)}
-        slotProps={{ select: { native: true } }}
+        slotProps={{ select: { native: true }, htmlInput: { autoComplete: 'off' } }}
       >
         <Options options={question.options} />
       </TextField>
