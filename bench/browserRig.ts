@@ -14,6 +14,13 @@ export interface Sample {
 export type Shown = { kind: 'newRoute'; route?: string } | { kind: 'valueChanged' } | { kind: 'heading'; route: string; text: string };
 
 const SAMPLE_TIMEOUT_MS = 30_000;
+/**
+ * A finger is not timed to the screen's refresh, but the rig is: each sample ends on a painted frame and the next
+ * input follows it by the rig's own, steady round trips. Without a spread, a tab's inputs could keep landing at one
+ * moment of its frame for minutes (a floor measured 31–34 ms for a stretch of a run, then 22–26 for the rest) and a
+ * figure was held to whichever its stretch drew. Each input waits a random part of one frame (60 Hz) first.
+ */
+const FRAME_MS = 1000 / 60;
 /** A quick person's time from a page appearing to a tap on it. */
 const LOOK_MS = 400;
 
@@ -56,6 +63,7 @@ export class PhonePage {
           ? `window.__bench.headingShown(${JSON.stringify(shown.route)}, ${JSON.stringify(shown.text)})`
           : 'window.__bench.valueChanged()';
     await this.page.evaluate(`window.__bench.arm(${condition}, ${JSON.stringify(what)})`);
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * FRAME_MS));
     await this.throttle(true);
     try {
       await input();
