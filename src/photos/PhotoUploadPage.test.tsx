@@ -227,7 +227,9 @@ describe('the photo page, uploading', () => {
     expect(tiles()).toHaveLength(3);
 
     upload();
-    await waitFor(async () => expect((await driveFilesAt(drive, ...IMAGES, "4 O'Neill Rd")).map((file) => file.name)).toEqual(['front.jpg', 'roof.jpg', 'front.jpg', 'roof.jpg', 'late.jpg']));
+    // Each photo once more, the late one too. In no set order: a round of the outbox may send the photos kept by
+    // this press before the page's own loop reaches them, and takes them in its own order.
+    await waitFor(async () => expect((await driveFilesAt(drive, ...IMAGES, "4 O'Neill Rd")).map((file) => file.name).sort()).toEqual(['front.jpg', 'front.jpg', 'late.jpg', 'roof.jpg', 'roof.jpg']));
     expect([run.signIn.signOuts, run.signIn.chooserShown - chooser]).toEqual([2, 2]);
   });
 
