@@ -157,9 +157,15 @@ export async function installFakeGoogle(context: BrowserContext, serverUrl: stri
       await (granted.has(token) ? answer(200, { user: { emailAddress: email } }) : answer(401, { error: { code: 401, message: 'Invalid Credentials' } }));
       return;
     }
-    const response = await route.fetch({ url: `${serverUrl}${url.pathname}${url.search}` });
-    fake.driveRequests.push({ method: request.method(), path: url.pathname, status: response.status() });
-    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+    try {
+      const response = await route.fetch({ url: `${serverUrl}${url.pathname}${url.search}` });
+      fake.driveRequests.push({ method: request.method(), path: url.pathname, status: response.status() });
+      await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+    } catch (error) {
+      // The app's background work (a look ahead, a round of the outbox) may still ask Drive as the test closes
+      // the page: that request has no one left to answer. Anything else is the test's to see.
+      if (!context.pages().every((page) => page.isClosed()) && !/disposed|closed/i.test(String(error))) throw error;
+    }
   });
 
   return fake;
