@@ -132,7 +132,12 @@ export class PhonePage {
     if ((await this.depth()) !== depth) await this.page.evaluate(`history.go(${depth} - (history.state?.strumvikDepth ?? 1))`);
     await this.untilRoute(route);
     // A person who has come back sees the page before tapping on it; a tap in the same instant is no one's.
-    await new Promise((resolve) => setTimeout(resolve, LOOK_MS));
+    await this.look();
+  }
+
+  /** The time a quick person takes to see a page that has just appeared. */
+  look(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, LOOK_MS));
   }
 
   close(): Promise<void> {

@@ -110,6 +110,35 @@ async function walkByNext(phone: PhonePage, floors: Floors, context: BenchContex
   return samples;
 }
 
+/**
+ * Walks a form forward by "Next" untimed, then back to the page it started on by the "Back" arrow, each step
+ * timed: going back uncovers the page below, which the inspector left a moment ago.
+ */
+async function walkByBack(phone: PhonePage, floors: Floors, context: BenchContext, family: string): Promise<Samples> {
+  const samples = new Samples(() => floors.pageChange());
+  const startDepth = await phone.depth();
+  let timed = 0;
+  for (let walk = 0; walk === 0 || timed < context.samples; walk++) {
+    await phone.app.button('Next').first().waitFor({ timeout: 30_000 });
+    for (let step = 0; (await phone.app.button('Next').count()) > 0; step++) {
+      if (step > MAX_WALK) throw new Error(`${family}: "Next" never reaches a last page`);
+      const from = await phone.topRoute();
+      await phone.app.button('Next').first().click();
+      await phone.until(`window.__bench?.topRouteName() !== ${JSON.stringify(from)}`);
+    }
+    while ((await phone.depth()) > startDepth) {
+      await phone.look();
+      const from = await phone.topRoute();
+      const sample = await phone.tap(phone.app.button('Back').first(), { kind: 'newRoute' }, `${family}: Back from ${from}`);
+      await samples.add(`${from} → ${await phone.topRoute()}`, sample);
+      timed++;
+    }
+    context.progress(`${family}: walk ${walk + 1} back by "Back", ${timed} page changes timed`);
+    await phone.look();
+  }
+  return samples;
+}
+
 async function openDrawer(phone: PhonePage): Promise<ReturnType<PhonePage['page']['getByRole']>> {
   await phone.app.button('Open navigation menu').click();
   const list = phone.page.getByRole('list', { name: 'Form Sections' });
@@ -180,7 +209,7 @@ async function widestTable(phone: PhonePage, floors: Floors, context: BenchConte
 }
 
 /**
- * Page changes of the three families by "Next" and by the drawer, the keystroke, and the forms menu
+ * Page changes of the three families by "Next" and by the drawer (Kavro and AeDES back by "Back" too), the keystroke, and the forms menu
  * to each form's first page, all timed in the page from the touch or key event to the painted frame.
  */
 async function run(context: BenchContext): Promise<Figure[]> {
@@ -207,6 +236,7 @@ async function run(context: BenchContext): Promise<Figure[]> {
         await app.button(button).click();
         await phone.untilRoute(route);
         figures.push((await walkByNext(phone, floors, context, family)).figure(`page change, ${family}, by "Next"`, PAGE_CHANGE));
+        if (family === 'Kavro') figures.push((await walkByBack(phone, floors, context, family)).figure(`page change, ${family}, by "Back"`, PAGE_CHANGE));
         if (family === 'Kavro') figures.push((await keystrokes(phone, floors, context)).figure('keystroke in a text field', KEYSTROKE));
         const reopen = async (): Promise<void> => {
           await phone.backTo(menuDepth, 'MenuPage');
@@ -229,6 +259,7 @@ async function run(context: BenchContext): Promise<Figure[]> {
       };
       await load();
       figures.push((await walkByNext(phone, floors, context, 'AeDES')).figure('page change, AeDES, by "Next"', PAGE_CHANGE));
+      figures.push((await walkByBack(phone, floors, context, 'AeDES')).figure('page change, AeDES, by "Back"', PAGE_CHANGE));
       figures.push((await walkByDrawer(phone, floors, context, 'AeDES', load)).figure('page change, AeDES, by the drawer', PAGE_CHANGE));
       figures.push((await widestTable(phone, floors, context)).figure('page change, AeDES section 4 (widest check table), drawer', PAGE_CHANGE));
       return figures;
