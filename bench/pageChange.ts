@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs';
+import type { Locator } from 'playwright-core';
 import { openFormsMenu } from '../e2e/support/flows';
 import { driveCalls, type TestDrive } from '../server/drive/testing';
 import { startBenchServer, PhonePage, withBrowser, type Sample } from './browserRig';
@@ -86,6 +87,21 @@ class Samples {
   }
 }
 
+/**
+ * Takes a form by "Next" from the page on top to its last page, each step by `step` (a tap on `next`, which leaves
+ * the page `from`).
+ */
+async function toLastPage(phone: PhonePage, family: string, step: (next: Locator, from: string) => Promise<void>): Promise<void> {
+  // Every first page has a way forward; wait for it, so that a page still opening is not a last page.
+  await phone.app.button('Next').first().waitFor({ timeout: 30_000 });
+  for (let steps = 0; ; steps++) {
+    if (steps > MAX_WALK) throw new Error(`${family}: "Next" never reaches a last page`);
+    const next = phone.app.button('Next');
+    if ((await next.count()) === 0) return;
+    await step(next.first(), await phone.topRoute());
+  }
+}
+
 /** Walks a form by "Next" from the page on top to its last page, `walks` times or until `samples` changes were timed. */
 async function walkByNext(phone: PhonePage, floors: Floors, context: BenchContext, family: string): Promise<Samples> {
   const samples = new Samples(() => floors.pageChange());
@@ -93,17 +109,11 @@ async function walkByNext(phone: PhonePage, floors: Floors, context: BenchContex
   const startDepth = await phone.depth();
   let timed = 0;
   for (let walk = 0; walk === 0 || timed < context.samples; walk++) {
-    // Every first page has a way forward; wait for it, so that a page still opening is not a last page.
-    await phone.app.button('Next').first().waitFor({ timeout: 30_000 });
-    for (let step = 0; ; step++) {
-      if (step > MAX_WALK) throw new Error(`${family}: "Next" never reaches a last page`);
-      const next = phone.app.button('Next');
-      if ((await next.count()) === 0) break;
-      const from = await phone.topRoute();
-      const sample = await phone.tap(next.first(), { kind: 'newRoute' }, `${family}: Next from ${from}`);
+    await toLastPage(phone, family, async (next, from) => {
+      const sample = await phone.tap(next, { kind: 'newRoute' }, `${family}: Next from ${from}`);
       await samples.add(`${from} → ${await phone.topRoute()}`, sample);
       timed++;
-    }
+    });
     context.progress(`${family}: walk ${walk + 1} by "Next", ${timed} page changes timed`);
     await phone.backTo(startDepth, startRoute);
   }
@@ -119,13 +129,10 @@ async function walkByBack(phone: PhonePage, floors: Floors, context: BenchContex
   const startDepth = await phone.depth();
   let timed = 0;
   for (let walk = 0; walk === 0 || timed < context.samples; walk++) {
-    await phone.app.button('Next').first().waitFor({ timeout: 30_000 });
-    for (let step = 0; (await phone.app.button('Next').count()) > 0; step++) {
-      if (step > MAX_WALK) throw new Error(`${family}: "Next" never reaches a last page`);
-      const from = await phone.topRoute();
-      await phone.app.button('Next').first().click();
+    await toLastPage(phone, family, async (next, from) => {
+      await next.click();
       await phone.until(`window.__bench?.topRouteName() !== ${JSON.stringify(from)}`);
-    }
+    });
     while ((await phone.depth()) > startDepth) {
       await phone.look();
       const from = await phone.topRoute();
@@ -134,7 +141,6 @@ async function walkByBack(phone: PhonePage, floors: Floors, context: BenchContex
       timed++;
     }
     context.progress(`${family}: walk ${walk + 1} back by "Back", ${timed} page changes timed`);
-    await phone.look();
   }
   return samples;
 }
@@ -209,8 +215,8 @@ async function widestTable(phone: PhonePage, floors: Floors, context: BenchConte
 }
 
 /**
- * Page changes of the three families by "Next" and by the drawer (Kavro and AeDES back by "Back" too), the keystroke, and the forms menu
- * to each form's first page, all timed in the page from the touch or key event to the painted frame.
+ * Page changes of the three families by "Next" and by the drawer, of Kavro and AeDES back by "Back", the keystroke,
+ * and the forms menu to each form's first page, all timed in the page from the touch or key event to the painted frame.
  */
 async function run(context: BenchContext): Promise<Figure[]> {
   const drive = await startBenchServer(context.distDir);
@@ -236,8 +242,10 @@ async function run(context: BenchContext): Promise<Figure[]> {
         await app.button(button).click();
         await phone.untilRoute(route);
         figures.push((await walkByNext(phone, floors, context, family)).figure(`page change, ${family}, by "Next"`, PAGE_CHANGE));
-        if (family === 'Kavro') figures.push((await walkByBack(phone, floors, context, family)).figure(`page change, ${family}, by "Back"`, PAGE_CHANGE));
-        if (family === 'Kavro') figures.push((await keystrokes(phone, floors, context)).figure('keystroke in a text field', KEYSTROKE));
+        if (family === 'Kavro') {
+          figures.push((await walkByBack(phone, floors, context, family)).figure(`page change, ${family}, by "Back"`, PAGE_CHANGE));
+          figures.push((await keystrokes(phone, floors, context)).figure('keystroke in a text field', KEYSTROKE));
+        }
         const reopen = async (): Promise<void> => {
           await phone.backTo(menuDepth, 'MenuPage');
           await app.button(button).click();

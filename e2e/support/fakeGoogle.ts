@@ -164,7 +164,8 @@ export async function installFakeGoogle(context: BrowserContext, serverUrl: stri
     } catch (error) {
       // The app's background work (a look ahead, a round of the outbox) may still ask Drive as the test closes
       // the page: that request has no one left to answer. Anything else is the test's to see.
-      if (!context.pages().every((page) => page.isClosed()) && !/disposed|closed/i.test(String(error))) throw error;
+      const unanswerable = context.pages().every((page) => page.isClosed()) || /disposed|closed/i.test(String(error));
+      if (!unanswerable) throw error;
     }
   });
 
