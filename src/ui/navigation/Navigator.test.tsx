@@ -65,6 +65,7 @@ function Named({ name }: { name: string }): ReactNode {
     <>
       <p>page {name}</p>
       <button onClick={() => open(`${name}1`)}>one on top</button>
+      <button onClick={() => navigator.pop()}>back</button>
       <button
         onClick={() => {
           open(`${name}1`);
@@ -126,6 +127,59 @@ function Start({ store, rated }: { store: Store; rated: ReactElement }): ReactNo
     </>
   );
 }
+
+describe('the page\'s own way back', () => {
+  it('shows the page below in the tap itself, and the history follows it', async () => {
+    render(<Navigator name="A" first={<Named name="A" />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'one on top' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'one on top' }));
+    await waitFor(() => expect(historyDepth()).toBe(3));
+
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    // Before the browser's popstate: nothing awaited.
+    expect(screen.getByText('page A1')).toBeTruthy();
+    await waitFor(() => expect(historyDepth()).toBe(2));
+    expect(screen.getByText('page A1')).toBeTruthy();
+  });
+
+  it('goes down once per tap when the taps come faster than the browser steps its history', async () => {
+    render(<Navigator name="A" first={<Named name="A" />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'one on top' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'one on top' }));
+    await waitFor(() => expect(historyDepth()).toBe(3));
+
+    // The second tap lands before the first step's popstate, which then finds the stack below it already.
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(screen.getByText('page A')).toBeTruthy();
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('page A')).toBeTruthy();
+    expect(historyDepth()).toBe(1);
+
+    // The browser's own back still goes down a page from there.
+    fireEvent.click(screen.getByRole('button', { name: 'one on top' }));
+    await waitFor(() => expect(historyDepth()).toBe(2));
+    window.history.back();
+    expect(await screen.findByText('page A')).toBeTruthy();
+  });
+
+  it('leaves no entry for a page left before its entry was made', async () => {
+    render(<Navigator name="A" first={<Named name="A" />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'one on top' }));
+    expect(historyDepth()).toBe(2);
+    // Pushed and left again within one frame.
+    fireEvent.click(await screen.findByRole('button', { name: 'one on top' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'back' }));
+    expect(screen.getByText('page A1')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(historyDepth()).toBe(2);
+
+    window.history.back();
+    expect(await screen.findByText('page A')).toBeTruthy();
+    expect(historyDepth()).toBe(1);
+  });
+});
 
 describe('a value worked out when the page opens', () => {
   it('is worked out again when a page rendered ahead is shown, and kept while pages on top of it change the store', async () => {

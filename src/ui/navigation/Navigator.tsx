@@ -8,7 +8,7 @@ interface NavigatorApi {
   push(name: string, element: ReactElement): void;
   /** Replaces the top route; the replaced page's leave handlers run first, then it unmounts. */
   replace(name: string, element: ReactElement): void;
-  /** Pops the top route through the browser history, so the back button and the arrows agree. */
+  /** Pops the top route at once; the browser's history steps back with it, so the back button and the arrows agree. */
   pop(): void;
   /** Number of routes on the stack (pages pushed are entered into the browser's history by the time this returns). */
   depth(): number;
@@ -126,9 +126,16 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
   // A history entry costs the browser a few milliseconds: pages pushed are entered once the new page is painted
   // (over the first page, at once). Until then they wait here, and whatever reads or moves the history first enters them.
   const unentered = useRef<{ depths: number[]; cancel: () => void }>({ depths: [], cancel: () => undefined });
+  // A step back the app has asked of the browser (its own arrows): the stack went down in the tap, and the history
+  // lies above it until the step's popstate comes, a task or more later. Pages pushed meanwhile wait to be entered.
+  const stepping = useRef(false);
   const enterPushed = useCallback(() => {
     const waiting = unentered.current;
     waiting.cancel();
+    if (stepping.current) {
+      unentered.current = { depths: waiting.depths, cancel: () => undefined };
+      return;
+    }
     for (const depth of waiting.depths) window.history.pushState({ strumvikDepth: depth } satisfies HistoryDepth, '');
     unentered.current = { depths: [], cancel: () => undefined };
   }, []);
@@ -137,6 +144,22 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     window.history.replaceState({ strumvikDepth: 1 } satisfies HistoryDepth, '');
     const onPopState = (event: PopStateEvent): void => {
       let depth = depthOf(event.state) ?? 1;
+      if (stepping.current) {
+        stepping.current = false;
+        const entered = depthRef.current - unentered.current.depths.length;
+        // Taps that went down further while the step was on its way (a browser takes them as one step): the
+        // history follows in one more.
+        if (depth > entered) {
+          stepping.current = true;
+          window.history.go(entered - depth);
+          return;
+        }
+        if (depth === entered) {
+          enterPushed();
+          return;
+        }
+        // Below: the browser went further back than the app asked, as a step back of its own.
+      }
       const waiting = unentered.current;
       if (waiting.depths.length > 0) {
         // Back before the last pages were entered: the browser left the last entered page, so the stack goes one
@@ -158,7 +181,7 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
       window.removeEventListener('popstate', onPopState);
       unentered.current.cancel();
     };
-  }, [leaveFrom]);
+  }, [leaveFrom, enterPushed]);
 
   const push = useCallback((routeName: string, element: ReactElement) => {
     leaveFrom(depthRef.current - 1);
@@ -177,9 +200,24 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     dispatch({ type: 'replace', name: routeName, element });
   }, [leaveFrom]);
   const pop = useCallback(() => {
-    enterPushed();
-    if (depthRef.current > 1) window.history.back();
-  }, [enterPushed]);
+    if (depthRef.current <= 1) return;
+    // Down at once, in the tap that asked: the browser's popstate would come only after a round to its history, a
+    // frame or so later. The history follows: a page not entered yet is only forgotten; else one step back, unless
+    // a step is on its way already (its popstate takes the history down to the stack).
+    const depth = depthRef.current - 1;
+    leaveFrom(depth);
+    dispatch({ type: 'popTo', depth });
+    depthRef.current = depth;
+    const waiting = unentered.current;
+    if (waiting.depths.length > 0) {
+      const depths = waiting.depths.slice(0, -1);
+      if (depths.length === 0) waiting.cancel();
+      unentered.current = { depths, cancel: depths.length === 0 ? () => undefined : waiting.cancel };
+    } else if (!stepping.current) {
+      stepping.current = true;
+      window.history.back();
+    }
+  }, [leaveFrom]);
   const prepare = useCallback((routeName: string, element: ReactElement) => dispatch({ type: 'prepare', name: routeName, element }), []);
   // The routes' container, known from the bottom route (always shown, so its ref is always attached).
   const bottomRoute = useRef<HTMLDivElement>(null);
