@@ -77,20 +77,24 @@ export async function listAll(
   return found;
 }
 
-/** One corpus's listing, every page; a refused page token restarts it once from its first page. */
+/**
+ * One corpus's listing, every page, each item once; a refused page token restarts it once from its first page.
+ * An item made or changed while the pages are read may move from one page to the next and be listed twice: it is
+ * kept once, where it came first, with what the later page said of it.
+ */
 async function listPages(drive: DriveClient, params: Omit<ListParams, 'pageToken' | 'corpus'>, corpus: Corpus | undefined): Promise<DriveFile[]> {
   let restarted = false;
   for (;;) {
-    const items: DriveFile[] = [];
+    const items = new Map<string, DriveFile>();
     let pageToken: string | undefined;
     try {
       do {
         const page: FileList = await drive.list({ pageSize: PAGE_SIZE, ...params, ...(corpus !== undefined ? { corpus } : {}), ...(pageToken !== undefined ? { pageToken } : {}) });
         if (page.incompleteSearch === true) throw new PartialAnswer();
-        items.push(...(page.files ?? []));
+        for (const item of page.files ?? []) items.set(item.id, item);
         pageToken = page.nextPageToken;
       } while (pageToken !== undefined && pageToken !== '');
-      return items;
+      return [...items.values()];
     } catch (error) {
       const refusedToken = pageToken !== undefined && error instanceof DriveError && error.status === 400;
       if (!refusedToken || restarted) throw error;

@@ -112,20 +112,31 @@ describe('the register in Drive', () => {
     expect(await registers()).toEqual(before);
   });
 
-  it('takes a register deleted between listing and download for gone, not for a failure', async () => {
+  it.each([
+    { name: 'deleted outright: its rows go with it', mergedFirst: false, left: ['Address', 'Kept', 'New'] },
+    // The kept register was downloaded before the other device's merge was written: written from that download,
+    // the register would lose the rows the deleted one alone held.
+    { name: 'merged into the kept one by the device that deleted it: its rows stay', mergedFirst: true, left: ['Address', 'Kept', 'Merged elsewhere', 'New'] },
+  ])('takes a register gone between listing and download for gone, not for a failure; $name', async ({ mergedFirst, left }) => {
     const client = drive.client();
     const top = await topFolder(client);
-    await putRegister(client, [[...REGISTER_HEADER], ['Kept', '1', '1', 'Yes', 'No']], top);
-    const doomed = await putRegister(client, [[...REGISTER_HEADER], ['Merged elsewhere', '2', '2', 'Yes', 'No']], top);
-    // Another device deletes the second register right after this one listed it.
+    const keptRows = [[...REGISTER_HEADER], ['Kept', '1', '1', 'Yes', 'No']];
+    const kept = await putRegister(client, keptRows, top);
+    const doomedRows = [['Merged elsewhere', '2', '2', 'Yes', 'No']];
+    const doomed = await putRegister(client, [[...REGISTER_HEADER], ...doomedRows], top);
+    // Another device merges (or not) and deletes the second register after this one downloaded the first.
     const racing = drive.client();
     const download = racing.getMedia.bind(racing);
     racing.getMedia = async (id: string) => {
-      if (id === doomed) await drive.client().delete(doomed);
+      if (id === doomed) {
+        const other = drive.client();
+        if (mergedFirst) await other.updateContentAndMetadata(kept, {}, await writeRegisterWorkbook([...keptRows, ...doomedRows]), XLSX_MIME_TYPE, 'id');
+        await other.delete(doomed);
+      }
       return download(id);
     };
     expect(await saveAddressAndCoordinates({ drive: racing, files: createMemoryDeviceFiles() }, formAt('New', '3', '3'), 'Kavro')).toEqual({ ok: true });
-    expect((await registers()).map((r) => r.rows.map((row) => row[0]))).toEqual([['Address', 'Kept', 'New']]);
+    expect((await registers()).map((r) => r.rows.map((row) => row[0]))).toEqual([left]);
   });
 
   it('leaves a register this account may not delete (an administrator\'s), merging its rows, and still records the export', async () => {
