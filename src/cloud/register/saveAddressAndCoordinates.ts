@@ -251,11 +251,6 @@ interface RoundRead {
   /** The kept register holds more buildings than an export folds itself: nothing was listed or downloaded. */
   readonly forTheKeeper?: true;
   /**
-   * A register listed was gone by the time it was downloaded: most likely merged into another by a device that
-   * then deleted it, and the registers read before it may be older than that merge. Not to be written from.
-   */
-  readonly overtaken?: true;
-  /**
    * Read ahead for an export: the register it would write from this reading, its entry folded in, made while the
    * export's first steps wait on Drive rather than after them.
    */
@@ -299,7 +294,7 @@ async function readRound(
   if (noted !== undefined && noted > (options.maxRowsPerExport ?? REGISTER_MAX_ROWS_PER_EXPORT)) {
     return { contents, entries: [], read: [], elsewhere, marks, entryFolders, forTheKeeper: true };
   }
-  const [listed, { read, overtaken }] = await Promise.all([
+  const [listed, read] = await Promise.all([
     listEntries(drive, entryFolders, listedSince(marks)),
     readRegisters(drive, registers, knownRegisters, { maxRows: options.maxRows, readOnly: options.readOnly === true }),
   ]);
@@ -308,7 +303,7 @@ async function readRound(
   const targetMarks = read[0] && read[0].file.id !== kept?.id ? foldMarksOf(read[0].file) : marks;
   if (targetMarks !== marks) entries = await listEntries(drive, entryFolders, listedSince(targetMarks));
   elsewhere = elsewhere.filter((file) => read.some((r) => r.file.id === file.id));
-  return { contents, entries, read, elsewhere, marks: targetMarks, entryFolders, ...(overtaken ? { overtaken } : {}) };
+  return { contents, entries, read, elsewhere, marks: targetMarks, entryFolders };
 }
 
 async function registerFolders(drive: DriveClient, ids: RegisterIds): Promise<RegisterFolders | string> {
@@ -363,7 +358,7 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       entryMade.catch(() => undefined);
     }
     // Only the first round searches elsewhere; it may have been read ahead.
-    const { entries, read, marks, entryFolders, forTheKeeper, overtaken, prepared: readyMade, ...rest } =
+    const { entries, read, marks, entryFolders, forTheKeeper, prepared: readyMade, ...rest } =
       round === 0 && first ? first : await readRound(drive, folders, { search: round === 0, elsewhere, maxRows: deps.maxRows, maxRowsPerExport: deps.maxRowsPerExport });
     if (forTheKeeper) {
       // The entry is the record; the register's keeper folds it in, and the map and the desk read it meanwhile.
@@ -371,10 +366,6 @@ async function syncRegister(deps: RegisterDeps, folders: RegisterFolders, ids: R
       return { ok: true };
     }
     elsewhere = rest.elsewhere;
-    // Written from, this reading could put back a register older than the merge that removed the one gone, and
-    // with it lose the rows that register alone held: read again. A merge writes before it deletes, so the next
-    // reading finds its work.
-    if (overtaken) continue;
     const [target, ...others] = read;
     const last = lastWritten;
     const holdsAll =
@@ -486,17 +477,18 @@ export async function findExcelFile(drive: DriveClient): Promise<DriveFile[]> {
 }
 
 /**
- * The rows of each register; one deleted since it was listed is passed over, not a failure, but marks the reading
- * as overtaken.
+ * The rows of each register; one deleted since it was listed is passed over, not a failure. It was most likely
+ * merged into another by a device that then deleted it, after the registers before it here were read: those are
+ * read again, as they are now (a merge is written before the delete), so that writing from this reading does not
+ * put back what that merge added to, and lose the rows the deleted register alone held.
  */
 async function readRegisters(
   drive: DriveClient,
   files: readonly DriveFile[],
   known: RowsByChecksum,
   { maxRows, readOnly }: { maxRows: number | undefined; readOnly: boolean },
-): Promise<{ read: { file: DriveFile; rows: RegisterRows }[]; overtaken: boolean }> {
-  const read: { file: DriveFile; rows: RegisterRows }[] = [];
-  let overtaken = false;
+): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
+  let read: { file: DriveFile; rows: RegisterRows }[] = [];
   for (const file of files) {
     const seen = file.md5Checksum !== undefined ? known.get(file.md5Checksum) : undefined;
     if (seen) {
@@ -508,7 +500,7 @@ async function readRegisters(
       bytes = await drive.getMedia(file.id);
     } catch (error) {
       if (error instanceof DriveError && error.status === 404) {
-        overtaken = true;
+        read = await readAgain(drive, read, maxRows);
         continue;
       }
       throw new RegisterError(`the register could not be downloaded: ${describeError(error)}`);
@@ -527,7 +519,38 @@ async function readRegisters(
     if (file.md5Checksum !== undefined) known.set(file.md5Checksum, rows.value);
     read.push({ file, rows: rows.value });
   }
-  return { read, overtaken };
+  return read;
+}
+
+/**
+ * The registers read so far, downloaded again; those gone meanwhile too are left out, and the others read once
+ * more, until a pass finds none gone. What the listing said of their content no longer holds: their checksums go.
+ */
+async function readAgain(drive: DriveClient, read: readonly { file: DriveFile; rows: RegisterRows }[], maxRows: number | undefined): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
+  let current = [...read];
+  for (let pass = 0; pass <= read.length; pass++) {
+    const again: { file: DriveFile; rows: RegisterRows }[] = [];
+    let gone = false;
+    for (const { file, rows } of current) {
+      let bytes: Uint8Array;
+      try {
+        bytes = await drive.getMedia(file.id);
+      } catch (error) {
+        if (error instanceof DriveError && error.status === 404) {
+          gone = true;
+          continue;
+        }
+        throw new RegisterError(`the register could not be downloaded: ${describeError(error)}`);
+      }
+      const now = await readRegisterWorkbook(bytes, maxRows === undefined ? {} : { maxRows });
+      // Unreadable now: what it held a moment ago still counts, and the next round looks again.
+      const { md5Checksum: _listed, ...unchecked } = file;
+      again.push({ file: unchecked, rows: now.ok ? now.value : rows });
+    }
+    current = again;
+    if (!gone) break;
+  }
+  return current;
 }
 
 /** The name an unreadable register is kept under: its own, with the time it was last changed. */
