@@ -495,15 +495,10 @@ async function readRegisters(
       read.push({ file, rows: seen });
       continue;
     }
-    let bytes: Uint8Array;
-    try {
-      bytes = await drive.getMedia(file.id);
-    } catch (error) {
-      if (error instanceof DriveError && error.status === 404) {
-        read = await readAgain(drive, read, maxRows);
-        continue;
-      }
-      throw new RegisterError(`the register could not be downloaded: ${describeError(error)}`);
+    const bytes = await downloadRegister(drive, file);
+    if (bytes === undefined) {
+      read = await readAgain(drive, read, maxRows);
+      continue;
     }
     const rows = await readRegisterWorkbook(bytes, maxRows === undefined ? {} : { maxRows });
     // Too large to read here is no damage: it stays as it is, and this export's building waits for a later look.
@@ -522,6 +517,16 @@ async function readRegisters(
   return read;
 }
 
+/** A register's content; undefined when it is gone (deleted since it was listed). */
+async function downloadRegister(drive: DriveClient, file: DriveFile): Promise<Uint8Array | undefined> {
+  try {
+    return await drive.getMedia(file.id);
+  } catch (error) {
+    if (error instanceof DriveError && error.status === 404) return undefined;
+    throw new RegisterError(`the register could not be downloaded: ${describeError(error)}`);
+  }
+}
+
 /**
  * The registers read so far, downloaded again; those gone meanwhile too are left out, and the others read once
  * more, until a pass finds none gone. What the listing said of their content no longer holds: their checksums go.
@@ -532,15 +537,10 @@ async function readAgain(drive: DriveClient, read: readonly { file: DriveFile; r
     const again: { file: DriveFile; rows: RegisterRows }[] = [];
     let gone = false;
     for (const { file, rows } of current) {
-      let bytes: Uint8Array;
-      try {
-        bytes = await drive.getMedia(file.id);
-      } catch (error) {
-        if (error instanceof DriveError && error.status === 404) {
-          gone = true;
-          continue;
-        }
-        throw new RegisterError(`the register could not be downloaded: ${describeError(error)}`);
+      const bytes = await downloadRegister(drive, file);
+      if (bytes === undefined) {
+        gone = true;
+        continue;
       }
       const now = await readRegisterWorkbook(bytes, maxRows === undefined ? {} : { maxRows });
       // Unreadable now: what it held a moment ago still counts, and the next round looks again.

@@ -129,12 +129,16 @@ function Start({ store, rated }: { store: Store; rated: ReactElement }): ReactNo
 }
 
 describe('the page\'s own way back', () => {
-  it('shows the page below in the tap itself, and the history follows it', async () => {
+  /** Page A with two pages on top of it, both entered in the history. */
+  async function twoOnTop(): Promise<void> {
     render(<Navigator name="A" first={<Named name="A" />} />);
     fireEvent.click(screen.getByRole('button', { name: 'one on top' }));
     fireEvent.click(await screen.findByRole('button', { name: 'one on top' }));
     await waitFor(() => expect(historyDepth()).toBe(3));
+  }
 
+  it('shows the page below in the tap itself, and the history follows it', async () => {
+    await twoOnTop();
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
     // Before the browser's popstate: nothing awaited.
     expect(screen.getByText('page A1')).toBeTruthy();
@@ -143,11 +147,7 @@ describe('the page\'s own way back', () => {
   });
 
   it('goes down once per tap when the taps come faster than the browser steps its history', async () => {
-    render(<Navigator name="A" first={<Named name="A" />} />);
-    fireEvent.click(screen.getByRole('button', { name: 'one on top' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'one on top' }));
-    await waitFor(() => expect(historyDepth()).toBe(3));
-
+    await twoOnTop();
     // The second tap lands before the first step's popstate, which then finds the stack below it already.
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
     fireEvent.click(screen.getByRole('button', { name: 'back' }));

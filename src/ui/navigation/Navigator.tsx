@@ -209,11 +209,9 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     dispatch({ type: 'popTo', depth });
     depthRef.current = depth;
     const waiting = unentered.current;
-    if (waiting.depths.length > 0) {
-      const depths = waiting.depths.slice(0, -1);
-      if (depths.length === 0) waiting.cancel();
-      unentered.current = { depths, cancel: depths.length === 0 ? () => undefined : waiting.cancel };
-    } else if (!stepping.current) {
+    // The entry still to be made finds nothing left to enter, or only the pages below.
+    if (waiting.depths.length > 0) unentered.current = { ...waiting, depths: waiting.depths.slice(0, -1) };
+    else if (!stepping.current) {
       stepping.current = true;
       window.history.back();
     }
