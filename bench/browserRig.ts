@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwri
 import { AppDriver } from '../e2e/support/app';
 import { launchChromium, PHONE } from '../e2e/support/chromium';
 import { startTestDrive, testSettings, type TestDrive } from '../server/drive/testing';
-import { PAINT_PROBE } from './paintProbe';
+import { INTRO_PROBE, PAINT_PROBE } from './paintProbe';
 
 /** One input's figures: to the end of its painted frame, and Event Timing's duration of the interaction. */
 export interface Sample {
@@ -41,10 +41,11 @@ export class PhonePage {
     this.app = new AppDriver(page);
   }
 
-  /** A phone-sized page with touch, the probe installed; service workers only when asked for. */
-  static async open(browser: Browser, cpuRate: number, options: { serviceWorkers?: boolean } = {}): Promise<PhonePage> {
+  /** A phone-sized page with touch, the probe installed; service workers and the watch for the intro only when asked for. */
+  static async open(browser: Browser, cpuRate: number, options: { serviceWorkers?: boolean; watchIntro?: boolean } = {}): Promise<PhonePage> {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers: options.serviceWorkers ? 'allow' : 'block' });
     await context.addInitScript({ content: PAINT_PROBE });
+    if (options.watchIntro) await context.addInitScript({ content: INTRO_PROBE });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     return new PhonePage(context, page, cdp, cpuRate);

@@ -13,8 +13,8 @@ async function introPainted(phone: PhonePage, url: string, reload: boolean): Pro
   try {
     if (reload) await phone.page.reload({ waitUntil: 'commit' });
     else await phone.page.goto(url, { waitUntil: 'commit' });
-    await phone.until('window.__bench?.introPainted() !== undefined');
-    return await phone.page.evaluate<number>('window.__bench.introPainted()');
+    await phone.until('window.__introPainted?.() !== undefined');
+    return await phone.page.evaluate<number>('window.__introPainted()');
   } finally {
     await phone.throttle(false);
   }
@@ -24,7 +24,7 @@ async function cold(browser: Browser, context: BenchContext, url: string): Promi
   const samples: number[] = [];
   for (let i = 0; i < context.samples; i++) {
     // A fresh profile each time: no HTTP cache, no service worker, no stored settings.
-    const phone = await PhonePage.open(browser, context.cpuRate, { serviceWorkers: true });
+    const phone = await PhonePage.open(browser, context.cpuRate, { serviceWorkers: true, watchIntro: true });
     try {
       samples.push(await introPainted(phone, url, false));
     } finally {
@@ -36,7 +36,7 @@ async function cold(browser: Browser, context: BenchContext, url: string): Promi
 }
 
 async function warm(browser: Browser, context: BenchContext, url: string): Promise<number[]> {
-  const phone = await PhonePage.open(browser, context.cpuRate, { serviceWorkers: true });
+  const phone = await PhonePage.open(browser, context.cpuRate, { serviceWorkers: true, watchIntro: true });
   try {
     await phone.page.goto(url);
     await phone.until('navigator.serviceWorker?.controller != null');

@@ -32,15 +32,6 @@ export const PAINT_PROBE = `(() => {
   const topRoute = () => [...document.querySelectorAll('[data-route]')].filter((r) => !r.hidden).at(-1);
   const visible = (el) => el.offsetParent !== null || el.getClientRects().length > 0;
 
-  // The intro's "Log in", painted: polled from the first frame of every document, until found.
-  const intro = { painted: undefined };
-  const introFrame = () => {
-    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Log in' && visible(b));
-    if (button) setTimeout(() => { intro.painted = performance.now(); }, 0);
-    else if (performance.now() < 60000) requestAnimationFrame(introFrame);
-  };
-  requestAnimationFrame(introFrame);
-
   window.__bench = {
     /** A page other than the one on top now is on top (of the given route name, when given). */
     newRoute(name) {
@@ -83,7 +74,23 @@ export const PAINT_PROBE = `(() => {
       const ends = events.filter((e) => e.start >= sample.start - 1 && e.start <= end).map((e) => e.end);
       return { ms: end - sample.start, eventTimingMs: ends.length > 0 ? Math.max(...ends) - sample.start : null };
     },
-    introPainted: () => intro.painted,
     topRouteName: () => topRoute()?.dataset.route,
   };
+})();`;
+
+/**
+ * The intro's "Log in", painted: polled from the first frame of every document, until found. Installed only where the
+ * intro is timed. The poll reads every button and forces a layout in every frame: in a page that never shows the intro
+ * (a floor page, the app opened signed in) it ran for a minute, and every sample taken meanwhile paid for it.
+ */
+export const INTRO_PROBE = `(() => {
+  const visible = (el) => el.offsetParent !== null || el.getClientRects().length > 0;
+  let painted;
+  const introFrame = () => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Log in' && visible(b));
+    if (button) setTimeout(() => { painted = performance.now(); }, 0);
+    else if (performance.now() < 60000) requestAnimationFrame(introFrame);
+  };
+  requestAnimationFrame(introFrame);
+  window.__introPainted = () => painted;
 })();`;
