@@ -203,3 +203,43 @@ describe('a value worked out when the page opens', () => {
     expect(screen.getByText('rated: ΜΟΧ2')).toBeTruthy();
   });
 });
+
+/** Readies two pages ahead, the older first, and opens either. */
+function Menu(): ReactNode {
+  const navigator = useNavigator();
+  const pages = { older: <Named name="older" />, newer: <Named name="newer" /> };
+  return (
+    <>
+      <button
+        onClick={() => {
+          navigator.prepare('older', pages.older);
+          navigator.prepare('newer', pages.newer);
+        }}
+      >
+        ready both
+      </button>
+      <button onClick={() => navigator.push('older', pages.older)}>open older</button>
+      <button onClick={() => navigator.push('newer', pages.newer)}>open newer</button>
+    </>
+  );
+}
+
+describe('pages rendered ahead', () => {
+  it.each(['older', 'newer'])('stay where they are in the document when the %s comes to the top', async (opened) => {
+    const { container } = render(<Navigator name="menu" first={<Menu />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'ready both' }));
+    const ahead = [...container.querySelectorAll('[data-prepared-route]')];
+    expect(ahead.map((page) => page.getAttribute('data-prepared-route'))).toEqual(['older', 'newer']);
+    const moved: Node[] = [];
+    const watch = new MutationObserver((records) => moved.push(...records.flatMap((record) => [...record.removedNodes])));
+    watch.observe(container, { childList: true });
+
+    fireEvent.click(screen.getByRole('button', { name: `open ${opened}` }));
+    expect(await screen.findByText(`page ${opened}`)).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    watch.disconnect();
+    // Taken out and put back, a page would lose the layout it was given ahead.
+    expect(moved).toEqual([]);
+    expect(container.querySelector(`[data-route="${opened}"]`)).toBe(ahead[opened === 'older' ? 0 : 1]);
+  });
+});

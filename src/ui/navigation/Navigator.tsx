@@ -239,22 +239,27 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
 
   const live = (key: number): boolean => state.routes.some((route) => route.key === key) || state.prepared.some((route) => route.key === key);
   for (const key of registrars.current.keys()) if (!live(key)) registrars.current.delete(key);
-  const topIndex = state.routes.length - 1;
-  const { prepared } = state;
+  const { routes, prepared } = state;
+  const top = routes[routes.length - 1];
   // One list, so the page rendered ahead keeps its tree (same key) when it comes to the top. Hidden until then (set
   // aside by navigator.css once laid out): not drawn, not announced, not reachable by tab or touch, its effects
   // (leave handlers, autosave) not yet running. Not `inert`: taking that off restyles every element of the page, in
   // the very tap that shows it.
+  // In the order the pages were made, not the stack's: a page rendered ahead that comes to the top then keeps its
+  // place among its siblings. In the stack's order, the pages still ahead would come after it, and React would move
+  // each one made before it (the forms menu's first pages, in every tap of another form): out of the document and
+  // back, with the layout it had been given ahead. Only the top is shown, so the order of the others is not seen.
+  const slots = [...routes, ...prepared].sort((a, b) => a.key - b.key);
   return (
     <NavigatorContext.Provider value={api}>
-      {[...state.routes, ...prepared].map((route, index) => (
+      {slots.map((route) => (
         <RouteSlot
           key={route.key}
           route={route}
-          ahead={index > topIndex}
-          top={index === topIndex}
+          ahead={prepared.includes(route)}
+          top={route === top}
           registrar={registrarFor(route.key)}
-          containerRef={index === 0 ? bottomRoute : undefined}
+          containerRef={route === routes[0] ? bottomRoute : undefined}
         />
       ))}
     </NavigatorContext.Provider>
