@@ -60,7 +60,8 @@ export async function startTestDrive(overrides: Partial<ServerSettings> = {}, op
   const server = createServer(settings);
   const http = await new Promise<Server>((resolve, reject) => {
     // Port 0 unless the settings name one (a server whose settings hold its own address).
-    const listening = server.app.listen(settings.port, '127.0.0.1', () => resolve(listening));
+    // Express hands a failed listen (the port taken meanwhile) to this callback too.
+    const listening = server.app.listen(settings.port, '127.0.0.1', (error?: Error) => (error ? reject(error) : resolve(listening)));
     listening.once('error', reject);
   });
   const { port } = http.address() as AddressInfo;

@@ -26,7 +26,17 @@ async function codeModelServer(
   key = randomBytes(32),
   at: { dataDir?: string; trustProxy?: string; google?: { origin: string; secret: string; driveRoot: 'own' | 'google' } } = {},
 ): Promise<TestDrive> {
-  const port = await freePort();
+  // A port free when asked may be taken by another test's server before this one listens on it: then another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await codeModelServerOn(await freePort(), key, at);
+    } catch (error) {
+      if (attempt >= 3 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+}
+
+async function codeModelServerOn(port: number, key: Buffer, at: Parameters<typeof codeModelServer>[1] = {}): Promise<TestDrive> {
   const own = `http://127.0.0.1:${port}`;
   // Another server may play Google for this one: its token endpoint and, unless told otherwise, its Drive.
   const origin = at.google?.origin ?? own;
