@@ -16,14 +16,23 @@ async function constructionAhead(page: Page, mark: string): Promise<Locator> {
   return ahead;
 }
 
-/** Not drawn, and none of its fields takes the focus. */
-async function expectUnreachable(route: Locator): Promise<void> {
+/**
+ * Not drawn, and the keyboard never reaches it: Tab from the start of the document goes through every stop, round
+ * to the first again, without entering it. (A script's `focus()` is no test of it: Chrome may still let an input of a
+ * page just set aside take the focus from a script, until that input's style is worked out again.)
+ */
+async function expectUnreachable(page: Page, route: Locator): Promise<void> {
   expect(await route.isVisible()).toBe(false);
-  const focused = await route.evaluate((element) => {
-    element.querySelector('input')?.focus();
-    return element.contains(document.activeElement);
-  });
-  expect(focused).toBe(false);
+  await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
+  const inRoute = (): Promise<boolean> => route.evaluate((element) => element.contains(document.activeElement));
+  await page.keyboard.press('Tab');
+  const first = await page.evaluateHandle(() => document.activeElement);
+  for (let stops = 0; stops < 400; stops++) {
+    expect(await inRoute()).toBe(false);
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((start) => document.activeElement === start, first)) return;
+  }
+  throw new Error('Tab never came round to its first stop');
 }
 
 /** The route on top of the stack. */
@@ -49,7 +58,7 @@ describe('the page after this one, rendered ahead', () => {
     const first = await constructionAhead(page, 'first');
     // Laid out and set aside in the idle time after; neither seen, nor announced, nor reachable by the keyboard.
     await expect.poll(() => first.getAttribute('data-laid-out')).not.toBeNull();
-    await expectUnreachable(first);
+    await expectUnreachable(page, first);
     expect(await page.getByRole('textbox', { name: WALL }).count()).toBe(0);
 
     // The drawer shows the page built ahead; what is typed there is saved when it is left.
@@ -62,7 +71,7 @@ describe('the page after this one, rendered ahead', () => {
     await expect.poll(() => shownRoute(page).getAttribute('data-mark')).toBe('second');
     expect(await app.field(WALL).inputValue()).toBe('30');
     // The page it covers is hidden.
-    await expectUnreachable(page.locator('[data-route][hidden]').last());
+    await expectUnreachable(page, page.locator('[data-route][hidden]').last());
 
     // Built ahead for the form as it was; a new form started from the menu (the same store, emptied) follows.
     await app.drawer('Building Characteristics');
