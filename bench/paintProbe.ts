@@ -7,6 +7,9 @@
  *
  * Text rather than a function: the bundler's helpers around named functions do not exist in the page.
  */
+/** Whether an element is drawn: page script, shared by the probes. */
+const VISIBLE = 'const visible = (el) => el.offsetParent !== null || el.getClientRects().length > 0;';
+
 export const PAINT_PROBE = `(() => {
   const events = [];
   try {
@@ -30,7 +33,7 @@ export const PAINT_PROBE = `(() => {
   for (const type of ['touchstart', 'pointerdown', 'mousedown', 'keydown']) addEventListener(type, onInput, { capture: true, passive: true });
 
   const topRoute = () => [...document.querySelectorAll('[data-route]')].filter((r) => !r.hidden).at(-1);
-  const visible = (el) => el.offsetParent !== null || el.getClientRects().length > 0;
+  ${VISIBLE}
 
   window.__bench = {
     /** A page other than the one on top now is on top (of the given route name, when given). */
@@ -84,7 +87,7 @@ export const PAINT_PROBE = `(() => {
  * (a floor page, the app opened signed in) it ran for a minute, and every sample taken meanwhile paid for it.
  */
 export const INTRO_PROBE = `(() => {
-  const visible = (el) => el.offsetParent !== null || el.getClientRects().length > 0;
+  ${VISIBLE}
   let painted;
   const introFrame = () => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Log in' && visible(b));

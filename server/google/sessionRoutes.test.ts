@@ -36,7 +36,7 @@ async function codeModelServer(
   }
 }
 
-async function codeModelServerOn(port: number, key: Buffer, at: Parameters<typeof codeModelServer>[1] = {}): Promise<TestDrive> {
+async function codeModelServerOn(port: number, key: Buffer, at: NonNullable<Parameters<typeof codeModelServer>[1]>): Promise<TestDrive> {
   const own = `http://127.0.0.1:${port}`;
   // Another server may play Google for this one: its token endpoint and, unless told otherwise, its Drive.
   const origin = at.google?.origin ?? own;

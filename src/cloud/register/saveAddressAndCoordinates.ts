@@ -488,6 +488,7 @@ async function readRegisters(
   known: RowsByChecksum,
   { maxRows, readOnly }: { maxRows: number | undefined; readOnly: boolean },
 ): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
+  const readOptions = maxRows === undefined ? {} : { maxRows };
   let read: { file: DriveFile; rows: RegisterRows }[] = [];
   for (const file of files) {
     const seen = file.md5Checksum !== undefined ? known.get(file.md5Checksum) : undefined;
@@ -497,10 +498,10 @@ async function readRegisters(
     }
     const bytes = await downloadRegister(drive, file);
     if (bytes === undefined) {
-      read = await readAgain(drive, read, maxRows);
+      read = await readAgain(drive, read, readOptions);
       continue;
     }
-    const rows = await readRegisterWorkbook(bytes, maxRows === undefined ? {} : { maxRows });
+    const rows = await readRegisterWorkbook(bytes, readOptions);
     // Too large to read here is no damage: it stays as it is, and this export's building waits for a later look.
     if (!rows.ok && rows.reason === 'too-large') throw new RegisterError(`the register in Drive could not be read on this device: ${rows.detail}`);
     // A look ahead changes nothing: the register step itself sets it aside.
@@ -531,7 +532,11 @@ async function downloadRegister(drive: DriveClient, file: DriveFile): Promise<Ui
  * The registers read so far, downloaded again; those gone meanwhile too are left out, and the others read once
  * more, until a pass finds none gone. What the listing said of their content no longer holds: their checksums go.
  */
-async function readAgain(drive: DriveClient, read: readonly { file: DriveFile; rows: RegisterRows }[], maxRows: number | undefined): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
+async function readAgain(
+  drive: DriveClient,
+  read: readonly { file: DriveFile; rows: RegisterRows }[],
+  readOptions: Parameters<typeof readRegisterWorkbook>[1],
+): Promise<{ file: DriveFile; rows: RegisterRows }[]> {
   let current = [...read];
   for (let pass = 0; pass <= read.length; pass++) {
     const again: { file: DriveFile; rows: RegisterRows }[] = [];
@@ -542,7 +547,7 @@ async function readAgain(drive: DriveClient, read: readonly { file: DriveFile; r
         gone = true;
         continue;
       }
-      const now = await readRegisterWorkbook(bytes, maxRows === undefined ? {} : { maxRows });
+      const now = await readRegisterWorkbook(bytes, readOptions);
       // Unreadable now: what it held a moment ago still counts, and the next round looks again.
       const { md5Checksum: _listed, ...unchecked } = file;
       again.push({ file: unchecked, rows: now.ok ? now.value : rows });
