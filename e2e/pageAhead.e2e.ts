@@ -85,3 +85,42 @@ describe('the page after this one, rendered ahead', () => {
   });
 });
 
+
+describe('a text field typed into and left', () => {
+  /** The document's selection: its kind, and whether it lies in a hidden route. */
+  const selection = (page: Page): Promise<{ type: string; hidden: boolean }> =>
+    page.evaluate(() => {
+      const selected = document.getSelection();
+      const anchor = selected?.anchorNode;
+      const route = (anchor instanceof Element ? anchor : anchor?.parentElement)?.closest('[data-route]');
+      return { type: selected?.type ?? 'None', hidden: route?.hasAttribute('hidden') ?? false };
+    });
+  /** On the page with the field, tapped as a person does (a click of the mouse puts the selection elsewhere). */
+  const typeInField = async (): Promise<{ page: Page; app: AppDriver }> => {
+    const session = await newKavroForm();
+    await session.app.drawer('Openings');
+    await session.app.field('36.Small Size Windows (Quantity)').tap();
+    await session.page.keyboard.type('4');
+    return session;
+  };
+  // A caret left behind makes the browser bring hidden pages' style and layout up to date for every later tap.
+
+  it('by the drawer leaves no caret behind', async () => {
+    const { page, app } = await typeInField();
+    await app.drawer('Building Characteristics');
+    await page.locator('[data-route="BuildingCharacteristicsPage"]:not([hidden])').waitFor();
+    expect(await selection(page)).toEqual({ type: 'None', hidden: false });
+  });
+
+  it('by the phone\'s back button leaves no selection in a page covered later', async () => {
+    const { page, app } = await typeInField();
+    // The field's page goes with its caret still in it: the browser moves that caret into the menu below.
+    while (!(await page.locator('[data-route="MenuPage"]:not([hidden])').count())) await page.goBack();
+    await app.text('Choose a Form for Inspection or Reset an existing one:').waitFor();
+    expect((await selection(page)).hidden).toBe(false);
+    // The menu is covered in turn.
+    await app.button('ETEK').click();
+    await page.locator('[data-route="EtekBuildingIdentification"]:not([hidden])').waitFor();
+    expect((await selection(page)).hidden).toBe(false);
+  });
+});

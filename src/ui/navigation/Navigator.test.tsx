@@ -243,3 +243,47 @@ describe('pages rendered ahead', () => {
     expect(container.querySelector(`[data-route="${opened}"]`)).toBe(ahead[opened === 'older' ? 0 : 1]);
   });
 });
+
+/** A page that stays drawn when covered, with a passage a person may select. */
+function Passage({ name }: { name: string }): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <>
+      <p>passage {name}</p>
+      <button onClick={() => navigator.push(`${name}1`, <Passage name={`${name}1`} />)}>{`on from ${name}`}</button>
+    </>
+  );
+}
+
+describe('a selection', () => {
+  /** Selects the text shown as `text`, or only a caret at its start. */
+  const select = (text: string, caret: boolean): void => {
+    const range = document.createRange();
+    range.selectNodeContents(screen.getByText(text));
+    if (caret) range.collapse(true);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  };
+  it.each([
+    { selected: 'text in the page covered', text: 'passage first', caret: false, kept: false },
+    { selected: 'text outside the pages', text: 'the frame', caret: false, kept: true },
+    { selected: 'a caret outside any field', text: 'the frame', caret: true, kept: false },
+    { selected: 'the caret of the field focused', text: 'the field', caret: true, kept: true },
+  ])('is dropped, when another page comes to the top, only if nobody can see or use it: $selected', async ({ text, caret, kept }) => {
+    render(
+      <>
+        <p>the frame</p>
+        <label>
+          the field <input />
+        </label>
+        <Navigator name="first" first={<Passage name="first" />} />
+      </>,
+    );
+    select(text, caret);
+    if (text === 'the field') screen.getByRole('textbox').focus();
+
+    fireEvent.click(screen.getByRole('button', { name: 'on from first' }));
+    expect(await screen.findByText('passage first1')).toBeTruthy();
+    expect(document.getSelection()?.rangeCount).toBe(kept ? 1 : 0);
+  });
+});

@@ -1,4 +1,5 @@
-import { Activity, createContext, memo, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { Activity, createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { dropStraySelection } from './straySelection';
 import { keepLaidOutAhead } from './laidOutAhead';
 import './navigator.css';
 import { initialNavigatorState, navigatorReducer, type Route } from './navigatorReducer';
@@ -223,6 +224,13 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
     const container = bottomRoute.current?.parentElement;
     return container ? keepLaidOutAhead(container) : undefined;
   }, []);
+  const { routes, prepared } = state;
+  const top = routes[routes.length - 1];
+  // Each time another page comes to the top, before anything is drawn.
+  useLayoutEffect(() => {
+    const container = bottomRoute.current?.parentElement;
+    if (container) dropStraySelection(container);
+  }, [top?.key]);
   const api = useMemo<NavigatorApi>(
     () => ({
       push,
@@ -239,8 +247,6 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
 
   const live = (key: number): boolean => state.routes.some((route) => route.key === key) || state.prepared.some((route) => route.key === key);
   for (const key of registrars.current.keys()) if (!live(key)) registrars.current.delete(key);
-  const { routes, prepared } = state;
-  const top = routes[routes.length - 1];
   // One list, so the page rendered ahead keeps its tree (same key) when it comes to the top. Hidden until then (set
   // aside by navigator.css once laid out): not drawn, not announced, not reachable by tab or touch, its effects
   // (leave handlers, autosave) not yet running. Not `inert`: taking that off restyles every element of the page, in
