@@ -109,7 +109,7 @@ describe('a text field typed into and left', () => {
     const { page, app } = await typeInField();
     await app.drawer('Building Characteristics');
     await page.locator('[data-route="BuildingCharacteristicsPage"]:not([hidden])').waitFor();
-    expect(await selection(page)).toEqual({ type: 'None', hidden: false });
+    await expect.poll(() => selection(page)).toEqual({ type: 'None', hidden: false });
   });
 
   it('by the phone\'s back button leaves no selection in a page covered later', async () => {
@@ -121,6 +121,6 @@ describe('a text field typed into and left', () => {
     // The menu is covered in turn.
     await app.button('ETEK').click();
     await page.locator('[data-route="EtekBuildingIdentification"]:not([hidden])').waitFor();
-    expect((await selection(page)).hidden).toBe(false);
+    await expect.poll(async () => (await selection(page)).hidden).toBe(false);
   });
 });

@@ -284,6 +284,8 @@ describe('a selection', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'on from first' }));
     expect(await screen.findByText('passage first1')).toBeTruthy();
+    // Once the page is painted.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     expect(document.getSelection()?.rangeCount).toBe(kept ? 1 : 0);
   });
 });

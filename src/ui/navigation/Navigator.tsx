@@ -1,4 +1,4 @@
-import { Activity, createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { Activity, createContext, memo, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { dropStraySelection } from './straySelection';
 import { keepLaidOutAhead } from './laidOutAhead';
 import './navigator.css';
@@ -226,10 +226,11 @@ export function Navigator({ name, first }: { name: string; first: ReactElement }
   }, []);
   const { routes, prepared } = state;
   const top = routes[routes.length - 1];
-  // Each time another page comes to the top, before anything is drawn.
-  useLayoutEffect(() => {
+  // Each time another page comes to the top, once it is painted: the selection's whereabouts are worked out from
+  // the layout, which is then up to date (in the tap itself, they would cost a layout of the new page of their own).
+  useEffect(() => {
     const container = bottomRoute.current?.parentElement;
-    if (container) dropStraySelection(container);
+    return container ? afterPaint(() => dropStraySelection(container)) : undefined;
   }, [top?.key]);
   const api = useMemo<NavigatorApi>(
     () => ({
