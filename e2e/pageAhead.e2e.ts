@@ -86,6 +86,21 @@ describe('the page after this one, rendered ahead', () => {
 });
 
 
+describe('the form\'s first page', () => {
+  it('is rendered ahead while the drawer opens, and its entry then shows that very page', async () => {
+    const { page, app } = await newKavroForm();
+    // Rendered ahead by the forms menu and then taken out of the few kept ahead by the pages walked since.
+    await app.drawer('Openings');
+    await app.drawer('Cladding');
+    await app.button('Open navigation menu').click();
+    const ahead = page.locator('[data-prepared-route="KavroFormPage"]');
+    await ahead.waitFor({ state: 'attached' });
+    await ahead.evaluate((element) => element.setAttribute('data-mark', 'ahead'));
+    await app.button('Building Identification').click();
+    await expect.poll(() => shownRoute(page).getAttribute('data-mark')).toBe('ahead');
+  });
+});
+
 describe('a text field typed into and left', () => {
   /** The document's selection: its kind, and whether it lies in a hidden route. */
   const selection = (page: Page): Promise<{ type: string; hidden: boolean }> =>

@@ -31,9 +31,10 @@ import { memo, useCallback, useId, useRef, useState, type ReactElement, type Rea
 import type { FormPageId } from '../routes/pageIds';
 import { KEY } from '../../store/reservedKeys';
 import type { FormData } from '../../store/FormData';
+import { usePrepareAhead } from '../routes/usePrepareAhead';
 import { useRoutes } from '../routes/useRoutes';
 import { colors } from '../theme';
-import { drawerEntries, type DrawerIcon } from './drawerEntries';
+import { drawerEntries, firstDrawerPage, type DrawerIcon } from './drawerEntries';
 import { useNavigator, useRouteName } from './Navigator';
 import { bottomTabs } from './bottomTabs';
 import { FrameContext } from './frameContext';
@@ -172,6 +173,9 @@ export const GeneralNavigationScaffold = memo(function GeneralNavigationScaffold
   });
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // The drawer's first entry, the form's first page, is the page slowest to build (its map, its many fields): it
+  // is rendered ahead while the drawer slides in, so that its tap only shows it.
+  usePrepareAhead(drawerOpen ? firstDrawerPage(store.inputs.get(KEY.formType)) : '', store);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>

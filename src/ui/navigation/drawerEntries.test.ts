@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawerEntries } from './drawerEntries';
+import { drawerEntries, firstDrawerPage } from './drawerEntries';
 
 const kavro = [
       'Building Identification',
@@ -80,5 +80,16 @@ describe('drawer places by "Form Type"', () => {
       'Special Features',
       'Advanced Sections',
     ]);
+  });
+});
+
+describe('the page of the first entry', () => {
+  it.each([
+    ['Kavro', 'KavroFormPage'],
+    ['Aedes', 'AedesBuildingIdentification'],
+    ['Etek', 'EtekBuildingIdentification'],
+    [undefined, 'EtekBuildingIdentification'],
+  ])('for "Form Type" %s is %s', (formType, page) => {
+    expect(firstDrawerPage(formType)).toBe(page);
   });
 });

@@ -44,3 +44,9 @@ export function drawerEntries(formType: string | undefined): readonly DrawerPlac
     return [{ kind: 'entry', icon: place.icon, label: cell.label, page: cell.page }];
   });
 }
+
+/** The page of the drawer's first entry: the form's first page. */
+export function firstDrawerPage(formType: string | undefined): FormPageId | '' {
+  for (const place of drawerEntries(formType)) if (place.kind === 'entry') return place.page;
+  return '';
+}
