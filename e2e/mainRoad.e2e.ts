@@ -24,8 +24,10 @@ describe('the main road', () => {
     await app.drawer('Seismic Response & Export');
     await app.heading('Geological Characteristics ');
     await page.getByRole('textbox', { name: 'General Notes' }).or(page.getByPlaceholder('Enter any additional comments or notes...')).first().fill('  cracked parapet');
+    // Watched from before the tap: against the local service the upload may be over before a later look.
+    const shownAtOnce = app.text('Warning:The form is incomplete!').or(app.text('Uploading...')).first().waitFor();
     await app.button('Finish & Export').click();
-    await app.text('Warning:The form is incomplete!').or(app.text('Uploading...')).first().waitFor();
+    await shownAtOnce;
     await app.text('File uploaded successfully!').waitFor({ timeout: 30_000 });
 
     const drive = await DriveReader.signIn();
