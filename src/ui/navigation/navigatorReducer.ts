@@ -13,7 +13,8 @@ export interface NavigatorState {
   readonly routes: readonly Route[];
   /**
    * Pages rendered ahead, hidden, each taken as it is by a push or replace of an equal element; the oldest goes
-   * when more than PREPARED_LIMIT wait (the forms menu readies the first page of each family it starts, a form page its next page).
+   * when more than PREPARED_LIMIT wait (the forms menu readies the first page of each family it starts, a form page its next page,
+   * the drawer as it opens the form's first page).
    */
   readonly prepared: readonly Route[];
   readonly nextKey: number;
@@ -26,7 +27,8 @@ export type NavigatorAction =
   | { type: 'pop' }
   | { type: 'popTo'; depth: number };
 
-export const PREPARED_LIMIT = 3;
+// The menu's two first pages, a page's next one and the drawer's first page: none of them pushes out another.
+export const PREPARED_LIMIT = 4;
 
 export function initialNavigatorState(name: string, element: ReactElement): NavigatorState {
   return { routes: [{ key: 0, name, element, opened: 1 }], prepared: [], nextKey: 1 };
