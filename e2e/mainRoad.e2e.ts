@@ -24,11 +24,20 @@ describe('the main road', () => {
     await app.drawer('Seismic Response & Export');
     await app.heading('Geological Characteristics ');
     await page.getByRole('textbox', { name: 'General Notes' }).or(page.getByPlaceholder('Enter any additional comments or notes...')).first().fill('  cracked parapet');
-    // Watched from before the tap: against the local service the upload may be over before a later look.
-    const shownAtOnce = app.text('Warning:The form is incomplete!').or(app.text('Uploading...')).first().waitFor();
+    // Recorded by the page itself from before the tap: a look from here comes only every few hundred milliseconds,
+    // and the upload to the local service may be over, and both texts gone, by then.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { shownDuringExport: seen });
+      const watched = ['Warning:The form is incomplete!', 'Uploading...'];
+      new MutationObserver(() => {
+        for (const text of watched) if (!seen.includes(text) && document.body.innerText.includes(text)) seen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await app.button('Finish & Export').click();
-    await shownAtOnce;
     await app.text('File uploaded successfully!').waitFor({ timeout: 30_000 });
+    const shown = await page.evaluate(() => (window as unknown as { shownDuringExport: string[] }).shownDuringExport);
+    expect([...shown].sort()).toEqual(['Uploading...', 'Warning:The form is incomplete!']);
 
     const drive = await DriveReader.signIn();
     const folder = await drive.folderAt([...SUBMITTED, 'In Progress', ADDRESS]);

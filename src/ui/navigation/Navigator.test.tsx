@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator, useLeaveHandler, useNavigator, useRouteVisible, useValueAtOpening } from './Navigator';
 
 type Store = Map<string, string>;
@@ -83,10 +83,22 @@ describe('the browser history', () => {
     render(<Navigator name="A" first={<Named name="A" />} />);
     fireEvent.click(screen.getByRole('button', { name: 'one on top' }));
     expect(historyDepth()).toBe(2);
-    // Two pages pushed in one go; the browser's back comes before the next frame.
+    // Two pages pushed in one go; the browser's back comes before the next frame. That frame is held back here
+    // until the step is taken: under load the test's frames may come first, and this browser (unlike others)
+    // drops a step back still on its way when a page is entered.
+    const frames = new Map<number, FrameRequestCallback>();
+    const requestFrame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      const id = 1_000_000 + frames.size;
+      frames.set(id, callback);
+      return id;
+    });
+    const cancelFrame = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
     fireEvent.click(await screen.findByRole('button', { name: 'two on top' }));
     window.history.back();
     expect(await screen.findByText('page A11')).toBeTruthy();
+    requestFrame.mockRestore();
+    cancelFrame.mockRestore();
+    for (const callback of frames.values()) callback(performance.now());
     await waitFor(() => expect(historyDepth()).toBe(3));
 
     window.history.back();
