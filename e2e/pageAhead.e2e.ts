@@ -40,6 +40,11 @@ function shownRoute(page: Page): Locator {
   return page.locator('[data-route]:not([hidden])').last();
 }
 
+/** Waits until the page of `route` is on top. */
+async function untilShown(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-route="${route}"]:not([hidden])`).waitFor();
+}
+
 /** A new session on the first page of a new Kavro form. */
 async function newKavroForm(): Promise<{ page: Page; app: AppDriver }> {
   const { page } = await sessions.open();
@@ -85,11 +90,10 @@ describe('the page after this one, rendered ahead', () => {
   });
 });
 
-
 describe('the form\'s first page', () => {
   it('is rendered ahead while the drawer opens, and its entry then shows that very page', async () => {
     const { page, app } = await newKavroForm();
-    // Rendered ahead by the forms menu and then taken out of the few kept ahead by the pages walked since.
+    // The forms menu's first page ahead became this form's page: none is ahead by the time the drawer opens here.
     await app.drawer('Openings');
     await app.drawer('Cladding');
     await app.button('Open navigation menu').click();
@@ -123,7 +127,7 @@ describe('a text field typed into and left', () => {
   it('by the drawer leaves no caret behind', async () => {
     const { page, app } = await typeInField();
     await app.drawer('Building Characteristics');
-    await page.locator('[data-route="BuildingCharacteristicsPage"]:not([hidden])').waitFor();
+    await untilShown(page, 'BuildingCharacteristicsPage');
     await expect.poll(() => selection(page)).toEqual({ type: 'None', hidden: false });
   });
 
@@ -135,7 +139,7 @@ describe('a text field typed into and left', () => {
     expect((await selection(page)).hidden).toBe(false);
     // The menu is covered in turn.
     await app.button('ETEK').click();
-    await page.locator('[data-route="EtekBuildingIdentification"]:not([hidden])').waitFor();
+    await untilShown(page, 'EtekBuildingIdentification');
     await expect.poll(async () => (await selection(page)).hidden).toBe(false);
   });
 });

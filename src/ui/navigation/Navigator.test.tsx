@@ -277,11 +277,11 @@ describe('a selection', () => {
     document.getSelection()?.addRange(range);
   };
   it.each([
-    { selected: 'text in the page covered', text: 'passage first', caret: false, kept: false },
-    { selected: 'text outside the pages', text: 'the frame', caret: false, kept: true },
-    { selected: 'a caret outside any field', text: 'the frame', caret: true, kept: false },
-    { selected: 'the caret of the field focused', text: 'the field', caret: true, kept: true },
-  ])('is dropped, when another page comes to the top, only if nobody can see or use it: $selected', async ({ text, caret, kept }) => {
+    { selected: 'text in the page covered', text: 'passage first', caret: false, focused: false, kept: false },
+    { selected: 'text outside the pages', text: 'the frame', caret: false, focused: false, kept: true },
+    { selected: 'a caret outside any field', text: 'the frame', caret: true, focused: false, kept: false },
+    { selected: 'the caret of the field focused', text: 'the field', caret: true, focused: true, kept: true },
+  ])('is dropped, when another page comes to the top, only if nobody can see or use it: $selected', async ({ text, caret, focused, kept }) => {
     render(
       <>
         <p>the frame</p>
@@ -292,7 +292,7 @@ describe('a selection', () => {
       </>,
     );
     select(text, caret);
-    if (text === 'the field') screen.getByRole('textbox').focus();
+    if (focused) screen.getByRole('textbox').focus();
 
     fireEvent.click(screen.getByRole('button', { name: 'on from first' }));
     expect(await screen.findByText('passage first1')).toBeTruthy();
